@@ -1,0 +1,5 @@
+// The API contract shared by the app's HttpProvider and the reference server's routes.
+// One file per area; each endpoint is declared once, here.
+export * from './envelope';
+export * from './software';
+export * from './login';
