@@ -26,6 +26,8 @@ export const RESULT = {
   notSignedIn: '1002',
   badRequest: '1003',
   notFound: '1004',
+  /** Unknown number or wrong password. */
+  loginRefused: '1005',
   registrationRefused: '90000003',
 } as const;
 

@@ -3,3 +3,4 @@
 export * from './envelope';
 export * from './software';
 export * from './login';
+export * from './home';

@@ -1,0 +1,9 @@
+import type { Db } from '../src/db.ts';
+import { seedFoundation } from './foundation.ts';
+
+export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
+
+/** Fills an empty, migrated database with the demo data; the same data on every run. */
+export function seed(db: Db): void {
+  seedFoundation(db);
+}

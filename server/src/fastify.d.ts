@@ -1,0 +1,17 @@
+import type { SignedInWorker } from './auth.ts';
+import type { Db } from './db.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    /** Drops all data and seeds the demo data again. */
+    resetData(): void;
+    /** Turns a path such as "/download/tavelo.apk" into an address the phone can reach. */
+    absoluteUrl(request: FastifyRequest, url: string): string;
+    readonly testMode: boolean;
+  }
+  interface FastifyRequest {
+    /** Set by the token check on the endpoints that need one. */
+    worker: SignedInWorker | null;
+  }
+}

@@ -1,0 +1,48 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { RESULT } from '../../../contract/index.ts';
+import { fail, ok } from '../envelope.ts';
+import { smsOutbox } from '../sms.ts';
+import { PackageType, publishedSoftware, publishSoftware } from './software.ts';
+
+// Controls for the end-to-end tests; registered only when the server runs in test mode.
+
+const VersionBody = Type.Object({
+  /** Left out: both the Android and the iOS entry change. */
+  packageType: Type.Optional(PackageType),
+  version: Type.Optional(Type.String({ minLength: 1 })),
+  url: Type.Optional(Type.String({ minLength: 1 })),
+  /** null: no version is published. */
+  software: Type.Optional(Type.Null()),
+});
+
+const SmsQuery = Type.Object({ phone: Type.String() });
+
+export default async function testControlRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/test/reset', async () => {
+    app.resetData();
+    return ok(null, '数据已重置');
+  });
+
+  app.post<{ Body: Static<typeof VersionBody> }>(
+    '/test/version',
+    { schema: { body: VersionBody } },
+    async (request) => {
+      const { packageType, version, url, software } = request.body;
+      const unpublish = 'software' in request.body && software === null;
+      if (!unpublish && (version === undefined || url === undefined)) {
+        return fail(RESULT.badRequest, '需要 version 和 url，或 software: null');
+      }
+      for (const type of packageType ? [packageType] : ([1, 2] as const)) {
+        publishSoftware(app.db, type, unpublish ? null : { version: version!, url: url! });
+      }
+      return ok({ android: publishedSoftware(app.db, 1), ios: publishedSoftware(app.db, 2) });
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof SmsQuery> }>(
+    '/test/sms',
+    { schema: { querystring: SmsQuery } },
+    async (request) => ok(smsOutbox(app.db, request.query.phone)),
+  );
+}

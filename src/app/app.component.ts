@@ -1,0 +1,91 @@
+import { Component, DestroyRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Injector } from '@angular/core';
+import { Platform } from '@ionic/angular/common';
+import { getSoftware } from '@contract';
+import type { GetSoftwareData } from '@contract';
+import { AppNav } from '../providers/app-nav/app-nav';
+import { BackBtnProvider } from '../providers/back-btn/back-btn';
+import { DeviceProvider } from '../providers/device/device';
+import { HttpProvider, Reply } from '../providers/http/http';
+import { StorageProvider } from '../providers/storage/storage';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav /></ion-app>`,
+})
+export class MyApp {
+  private readonly platform = inject(Platform);
+  private readonly appNav = inject(AppNav);
+  private readonly backBtn = inject(BackBtnProvider);
+  private readonly device = inject(DeviceProvider);
+  private readonly http = inject(HttpProvider);
+  private readonly injector = inject(Injector);
+  private readonly store = inject(StorageProvider);
+  private readonly nav = viewChild(IonNav);
+
+  constructor() {
+    const onNavChange = () => void this.showSegment();
+    document.addEventListener('ionNavDidChange', onNavChange);
+    document.addEventListener('ionTabsDidChange', onNavChange);
+    inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('ionNavDidChange', onNavChange);
+      document.removeEventListener('ionTabsDidChange', onNavChange);
+    });
+    afterNextRender(() => {
+      const nav = this.nav();
+      if (!nav) return;
+      this.appNav.setRootNav(nav);
+      void this.platform.ready().then(() => this.start());
+    });
+  }
+
+  /** The start-up sequence, in its order. */
+  async start(): Promise<void> {
+    this.backBtn.registerBackButtonAction();
+    const root = this.store.get('token') ? 'TabsPage' : 'LoginPage';
+    const rootShown = this.appNav.setRoot(root);
+    void this.http
+      .request(getSoftware, { packageType: this.packageType() })
+      .then((reply) => this.onVersion(reply));
+    this.device.setStatusBarDefault();
+    this.device.hideSplash();
+    await rootShown;
+    await this.openFromUrl(root);
+  }
+
+  packageType(): 1 | 2 | undefined {
+    const platform = this.device.platform();
+    return platform === 'ios' ? 2 : platform === 'android' ? 1 : undefined;
+  }
+
+  /** The version reply, whenever it comes: keep what was announced, then check for an upgrade. */
+  onVersion(reply: Reply<GetSoftwareData>): void {
+    const software = reply?.result === '0000' ? reply.data?.software : null;
+    if (!software || typeof software.version !== 'string' || !software.version) return;
+    this.store.set('version', software.version);
+    this.store.set('downLoadUrl', typeof software.url === 'string' ? software.url : '');
+    // The upgrade dialogs load only when a version was announced.
+    void import('../providers/native-service/native-service').then(({ NativeService }) =>
+      this.injector.get(NativeService).detectionUpgrade(),
+    );
+  }
+
+  /** An address naming a registered segment opens that page above the root page. */
+  private async openFromUrl(root: string): Promise<void> {
+    const segment = location.hash.replace(/^#\/?/, '').split(/[/?]/)[0];
+    const page = segment ? this.appNav.pageOfSegment(decodeURIComponent(segment)) : undefined;
+    if (page && page !== root) await this.appNav.pushRoot(page);
+    else await this.showSegment();
+  }
+
+  private async showSegment(): Promise<void> {
+    const segment = await this.appNav.topSegment();
+    const hash = segment ? `#/${segment}` : '';
+    if (location.hash !== hash) {
+      history.replaceState(history.state, '', `${location.pathname}${location.search}${hash}`);
+    }
+  }
+}

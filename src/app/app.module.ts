@@ -1,0 +1,72 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  Type,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { initialize } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { StorageProvider } from '../providers/storage/storage';
+
+export interface PageEntry {
+  /** The page's name in the address bar; null for the pages that have none. */
+  readonly segment: string | null;
+  readonly load: () => Promise<Type<unknown>>;
+}
+
+/** Every page by name: its segment and its lazy chunk. Navigation names the page. */
+export const PAGES = {
+  TabsPage: { segment: null, load: () => import('../pages/tabs/tabs').then((m) => m.TabsPage) },
+  HomePage: { segment: null, load: () => import('../pages/home/home').then((m) => m.HomePage) },
+  InformationPage: {
+    segment: 'information',
+    load: () => import('../pages/information/information').then((m) => m.InformationPage),
+  },
+  PersonPage: {
+    segment: 'person',
+    load: () => import('../pages/person/person').then((m) => m.PersonPage),
+  },
+  LoginPage: {
+    segment: 'login',
+    load: () => import('../pages/login/login').then((m) => m.LoginPage),
+  },
+} satisfies Record<string, PageEntry>;
+
+export type PageName = keyof typeof PAGES;
+
+/**
+ * Ionic's set-up without its router glue: this app navigates by stacks alone, and leaving the
+ * router out keeps it off the first screen's download.
+ */
+function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    AngularDelegate,
+    provideAppInitializer(() => {
+      document.documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+  ]);
+}
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideHttpClient(),
+    provideIonic({
+      mode: 'ios',
+      backButtonText: '',
+      hardwareBackButton: true,
+      useSetInputAPI: true,
+    }),
+    // The session store is read once, before anything looks at it.
+    provideAppInitializer(() => inject(StorageProvider).load()),
+  ],
+};

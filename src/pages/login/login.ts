@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { loginWorker } from '@contract';
+import type { LoginUser } from '@contract';
+import { AppNav } from '../../providers/app-nav/app-nav';
+import { HttpProvider } from '../../providers/http/http';
+import { MsgProvider } from '../../providers/msg/msg';
+import { StorageProvider } from '../../providers/storage/storage';
+
+export const DEFAULT_AVATAR = 'assets/imgs/head.png';
+
+/** The avatar to keep for a login reply: the attachment's address, or the built-in picture. */
+export function avatarOf(user: Pick<LoginUser, 'avatar'>, imgUrl: string): string {
+  const id = user.avatar;
+  return id === null || id === undefined || id === '' ? DEFAULT_AVATAR : imgUrl + id;
+}
+
+@Component({
+  selector: 'page-login',
+  templateUrl: 'login.html',
+  styleUrl: 'login.scss',
+  imports: [IonContent, IonIcon, IonInput, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  private readonly http = inject(HttpProvider);
+  private readonly msg = inject(MsgProvider);
+  private readonly store = inject(StorageProvider);
+  private readonly appNav = inject(AppNav);
+
+  protected readonly userName = signal('');
+  protected readonly passWord = signal('');
+  /** A second tap while the first login is under way is not sent again. */
+  private sending = false;
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline });
+  }
+
+  protected typed(field: 'userName' | 'passWord', value: string | null | undefined): void {
+    this[field].set(value ?? '');
+  }
+
+  async login(): Promise<void> {
+    const userName = this.userName();
+    const passWord = this.passWord();
+    if (!userName) return this.msg.toast('用户名不能为空!');
+    if (!passWord) return this.msg.toast('密码不能为空!');
+    if (this.sending) return;
+    this.sending = true;
+    const reply = await this.http.request(loginWorker, { userName, passWord });
+    this.sending = false;
+    if (!reply) return;
+    if (reply.result !== '0000') return this.msg.toast(reply.msg);
+    const user = reply.data?.user;
+    if (!user) return;
+    this.store.set('token', user.token ?? '');
+    this.store.set('name', user.name ?? '');
+    this.store.set('workId', user.workerId ?? '');
+    this.store.set('avatar', avatarOf(user, this.http.imgUrl));
+    await this.appNav.pushRoot('TabsPage');
+  }
+
+  async register(): Promise<void> {
+    const page = 'RegisterPage';
+    if (this.appNav.has(page)) await this.appNav.pushRoot(page);
+  }
+
+  async forgetpwd(): Promise<void> {
+    const page = 'ForgetPasswordPage';
+    if (this.appNav.has(page)) await this.appNav.pushRoot(page);
+  }
+}

@@ -1,0 +1,90 @@
+import { Injectable, Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+import { PAGES, PageName } from '../../app/app.module';
+
+/** The parameters a page receives as its inputs. */
+export type PageParams = Record<string, unknown>;
+
+/** What the back button and the URL need of a tab container. */
+export interface TabHost {
+  readonly element: HTMLElement;
+  /** The stack of the selected tab, once that tab has been opened. */
+  selectedStack(): IonNav | undefined;
+}
+
+/**
+ * Navigation by page name: the registry loads the page's chunk, then the page is pushed on the
+ * stack it belongs to. Holds the root stack and the live tab containers.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppNav {
+  private rootNav?: IonNav;
+  private readonly hosts: TabHost[] = [];
+  private readonly names = new Map<Type<unknown>, PageName>();
+
+  setRootNav(nav: IonNav): void {
+    this.rootNav = nav;
+  }
+
+  get root(): IonNav {
+    if (!this.rootNav) throw new Error('root navigation is not ready');
+    return this.rootNav;
+  }
+
+  addTabHost(host: TabHost): void {
+    this.hosts.push(host);
+  }
+
+  removeTabHost(host: TabHost): void {
+    const at = this.hosts.indexOf(host);
+    if (at >= 0) this.hosts.splice(at, 1);
+  }
+
+  /** Whether a page of that name is registered. */
+  has(name: string): name is PageName {
+    return Object.prototype.hasOwnProperty.call(PAGES, name);
+  }
+
+  async resolve(name: PageName): Promise<Type<unknown>> {
+    const component = await PAGES[name].load();
+    this.names.set(component, name);
+    return component;
+  }
+
+  nameOf(component: unknown): PageName | undefined {
+    return this.names.get(component as Type<unknown>);
+  }
+
+  async push(nav: IonNav, name: PageName, params?: PageParams): Promise<void> {
+    await nav.push(await this.resolve(name), params);
+  }
+
+  pushRoot(name: PageName, params?: PageParams): Promise<void> {
+    return this.push(this.root, name, params);
+  }
+
+  async setRoot(name: PageName, params?: PageParams): Promise<void> {
+    await this.root.setRoot(await this.resolve(name), params);
+  }
+
+  /** The stack of the page that shows: the selected tab's inside a tab container, else the root. */
+  async currentStack(): Promise<IonNav> {
+    const root = this.root;
+    const active = await root.getActive();
+    const host = this.hosts.find((h) => h.element === active?.element);
+    return host?.selectedStack() ?? root;
+  }
+
+  /** The segment of the page on top, for the address bar; null for pages without one. */
+  async topSegment(): Promise<string | null> {
+    if (!this.rootNav) return null;
+    const active = await (await this.currentStack()).getActive();
+    const name = active ? this.nameOf(active.component) : undefined;
+    return name ? PAGES[name].segment : null;
+  }
+
+  /** The page registered under a segment, if any. */
+  pageOfSegment(segment: string): PageName | undefined {
+    return (Object.keys(PAGES) as PageName[]).find((name) => PAGES[name].segment === segment);
+  }
+}

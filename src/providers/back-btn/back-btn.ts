@@ -1,0 +1,66 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/common';
+import { AppNav } from '../app-nav/app-nav';
+import { DeviceProvider } from '../device/device';
+import { MsgProvider } from '../msg/msg';
+
+export const EXIT_TOAST = '再按一次退出应用';
+export const EXIT_TOAST_MS = 2000;
+export const EXIT_WINDOW_MS = 4000;
+
+/** Above Ionic's own overlay handling (100), so this handler alone decides what a press does. */
+const BACK_PRIORITY = 110;
+
+/** Overlays a back press closes before any page is popped; toasts stay. */
+const CLOSABLE_OVERLAYS =
+  'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-picker-legacy';
+
+interface Overlay extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** The top open dialog, action sheet or loading indicator, if one shows. */
+export function topOverlay(doc: Document): Overlay | undefined {
+  const open = Array.from(doc.querySelectorAll<Overlay>(CLOSABLE_OVERLAYS)).filter(
+    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+  );
+  return open.at(-1);
+}
+
+@Injectable({ providedIn: 'root' })
+export class BackBtnProvider {
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(AppNav);
+  private readonly msg = inject(MsgProvider);
+  private readonly device = inject(DeviceProvider);
+
+  backButtonPressed = false;
+
+  registerBackButtonAction(): void {
+    this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => this.onBack());
+  }
+
+  async onBack(): Promise<void> {
+    const overlay = topOverlay(document);
+    if (overlay) {
+      await overlay.dismiss(undefined, 'backdrop');
+      return;
+    }
+    const stack = await this.nav.currentStack();
+    if (await stack.canGoBack()) {
+      await stack.pop();
+      return;
+    }
+    this.showExit();
+  }
+
+  showExit(): void {
+    if (this.backButtonPressed) {
+      this.device.exitApp();
+      return;
+    }
+    void this.msg.toast(EXIT_TOAST, EXIT_TOAST_MS);
+    this.backButtonPressed = true;
+    setTimeout(() => (this.backButtonPressed = false), EXIT_WINDOW_MS);
+  }
+}

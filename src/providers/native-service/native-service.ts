@@ -1,0 +1,126 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { DeviceProvider, DownloadProgress } from '../device/device';
+import { StorageProvider } from '../storage/storage';
+
+export const APK_FILE = 'tavelo.apk';
+export const APK_MIME = 'application/vnd.android.package-archive';
+
+/** Only an https address is downloaded or opened: the installer then comes from a checked host. */
+export function isSafeDownloadUrl(url: string | null): url is string {
+  if (!url) return false;
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Whole percent of a download, or null while the total is unknown. */
+export function downloadPercent({ loaded, total }: DownloadProgress): number | null {
+  if (!(total > 0)) return null;
+  return Math.floor((loaded / total) * 100);
+}
+
+/** The app upgrade: compares the announced version with the installed one and installs it. */
+@Injectable({ providedIn: 'root' })
+export class NativeService {
+  private readonly device = inject(DeviceProvider);
+  private readonly store = inject(StorageProvider);
+  private readonly alerts = inject(AlertController);
+
+  isMobile(): boolean {
+    return this.device.isNative();
+  }
+
+  isAndroid(): boolean {
+    return this.isMobile() && this.device.platform() === 'android';
+  }
+
+  isIos(): boolean {
+    return this.isMobile() && this.device.platform() === 'ios';
+  }
+
+  /** The installed version, or the error that kept it from being read. */
+  async installedVersion(): Promise<{ version: string } | { error: string }> {
+    try {
+      return { version: await this.device.appVersion() };
+    } catch (e) {
+      return { error: e instanceof Error ? e.message : String(e) };
+    }
+  }
+
+  /** True when the stored version differs from the installed one, character for character. */
+  isNewVersion(installed: string): boolean {
+    const announced = this.store.get('version');
+    return announced !== null && announced !== installed;
+  }
+
+  async detectionUpgrade(): Promise<void> {
+    const installed = await this.installedVersion();
+    if ('error' in installed) {
+      window.alert(installed.error);
+      return;
+    }
+    if (this.isNewVersion(installed.version)) await this.confirmUpgrade();
+  }
+
+  /** The "升级" dialog; "确定" starts the download. */
+  async confirmUpgrade(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '升级',
+      message: '发现新版本,是否立即升级？',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', handler: () => void this.downloadApp() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async downloadApp(): Promise<void> {
+    const url = this.store.get('downLoadUrl');
+    if (this.isAndroid()) {
+      if (isSafeDownloadUrl(url)) await this.downloadApk(url);
+    } else if (this.isIos()) {
+      if (isSafeDownloadUrl(url)) await this.openUrlByBrowser(url);
+    }
+  }
+
+  async openUrlByBrowser(url: string): Promise<void> {
+    await this.device.openUrl(url).catch(() => undefined);
+  }
+
+  async openApk(path: string): Promise<void> {
+    await this.device.openFile(path, APK_MIME).catch(() => undefined);
+  }
+
+  private async downloadApk(url: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '下载进度：0%',
+      buttons: ['后台下载'],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    let closed = false;
+    void alert.onDidDismiss().then(() => (closed = true));
+    const onProgress = (progress: DownloadProgress) => {
+      const percent = downloadPercent(progress);
+      if (percent === null || closed) return;
+      if (percent === 100) {
+        closed = true;
+        void alert.dismiss();
+      } else {
+        alert.header = `下载进度：${percent}%`;
+      }
+    };
+    let path: string;
+    try {
+      path = await this.device.downloadFile(url, APK_FILE, onProgress);
+    } catch {
+      // A failed download says nothing; the dialog keeps its last title until "后台下载".
+      return;
+    }
+    await this.openApk(path);
+  }
+}

@@ -1,0 +1,109 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+
+/** Every key the app keeps on the phone between runs. */
+export const STORE_KEYS = [
+  'token',
+  'workId',
+  'name',
+  'avatar',
+  'shopName',
+  'phone',
+  'version',
+  'downLoadUrl',
+  'shoppingMemberId',
+] as const;
+
+export type StoreKey = (typeof STORE_KEYS)[number];
+
+/** Where the values really live; the browser build and tests use the plain preferences store. */
+export interface StoreBackend {
+  get(key: StoreKey): Promise<string | null>;
+  set(key: StoreKey, value: string): Promise<void>;
+  remove(key: StoreKey): Promise<void>;
+}
+
+const preferencesBackend: StoreBackend = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+/** On a device the token goes to the platform's secure storage; everything else to preferences. */
+function deviceBackend(): StoreBackend {
+  if (!Capacitor.isNativePlatform()) return preferencesBackend;
+  const secure = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  const isSecret = (key: StoreKey) => key === 'token';
+  return {
+    async get(key) {
+      if (!isSecret(key)) return preferencesBackend.get(key);
+      return (await secure).getItem(key);
+    },
+    async set(key, value) {
+      if (!isSecret(key)) return preferencesBackend.set(key, value);
+      await (await secure).setItem(key, value);
+    },
+    async remove(key) {
+      if (!isSecret(key)) return preferencesBackend.remove(key);
+      await (await secure).removeItem(key);
+    },
+  };
+}
+
+/**
+ * The session store: text values, loaded once at start, read from memory, written through to
+ * the device. Readers see a write at once; device writes are kept in the order they were made.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageProvider {
+  private readonly values = new Map<StoreKey, string>();
+  private writes: Promise<unknown> = Promise.resolve();
+  private backend: StoreBackend = deviceBackend();
+
+  /** Tests hand in a fake device store. */
+  useBackend(backend: StoreBackend): void {
+    this.backend = backend;
+  }
+
+  async load(): Promise<void> {
+    const loaded = await Promise.all(
+      STORE_KEYS.map(async (key) => [key, await this.backend.get(key).catch(() => null)] as const),
+    );
+    this.values.clear();
+    for (const [key, value] of loaded) if (value !== null) this.values.set(key, value);
+  }
+
+  /** The value written last, or null for a key never written. */
+  get(key: StoreKey): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  set(key: StoreKey, value: string | number): void {
+    const text = String(value);
+    this.values.set(key, text);
+    this.enqueue(() => this.backend.set(key, text));
+  }
+
+  /** Sign-out: every key goes. */
+  clear(): Promise<void> {
+    this.values.clear();
+    for (const key of STORE_KEYS) this.enqueue(() => this.backend.remove(key));
+    return this.flush();
+  }
+
+  /** Resolves once every write made so far has reached the device. */
+  flush(): Promise<void> {
+    return this.writes.then(() => undefined);
+  }
+
+  private enqueue(write: () => Promise<void>): void {
+    this.writes = this.writes.then(write).catch(() => undefined);
+  }
+}
