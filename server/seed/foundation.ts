@@ -30,7 +30,12 @@ export function seedFoundation(db: Db): void {
   const shop = db.prepare('INSERT INTO shop (id, chain_id, name, address) VALUES (?, ?, ?, ?)');
   for (const s of SHOPS) shop.run(s.id, s.chainId, s.name, s.address);
 
-  const avatar = addAttachment(db, 'avatar:demo', 'image/png', avatarPng(160, '#f7d6dd', '#d2364e'));
+  const avatar = addAttachment(
+    db,
+    'avatar:demo',
+    'image/png',
+    avatarPng(160, '#f7d6dd', '#d2364e'),
+  );
 
   const worker = db.prepare(
     'INSERT INTO worker (id, shop_id, phone, password_hash, name, avatar_id) VALUES (?, ?, ?, ?, ?, ?)',

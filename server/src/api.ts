@@ -49,7 +49,10 @@ export function apiRoute<
   app.route({
     method: endpoint.kind === 'tvlget' ? 'GET' : 'POST',
     url: API_PREFIX + endpoint.path + (route.suffix ?? ''),
-    schema: { body: route.body, params: route.params },
+    schema: {
+      ...(route.body && { body: route.body }),
+      ...(route.params && { params: route.params }),
+    },
     onRequest: needsToken ? requireToken : undefined,
     handler: (request) =>
       route.handler(

@@ -30,8 +30,12 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
   if (scheme !== 'scrypt' || !cost || !saltHex || !keyHex) return Promise.resolve(false);
   const expected = Buffer.from(keyHex, 'hex');
   return new Promise((resolve, reject) =>
-    scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(cost) }, (err, key) =>
-      err ? reject(err) : resolve(timingSafeEqual(key, expected)),
+    scrypt(
+      password,
+      Buffer.from(saltHex, 'hex'),
+      expected.length,
+      { N: Number(cost) },
+      (err, key) => (err ? reject(err) : resolve(timingSafeEqual(key, expected))),
     ),
   );
 }

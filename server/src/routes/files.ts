@@ -1,10 +1,7 @@
-import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../../contract/index.ts';
 import { fail } from '../envelope.ts';
 import { demoInstaller } from '../installer.ts';
-
-const AttachmentParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
 
 const IOS_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -16,21 +13,17 @@ const IOS_PAGE = `<!doctype html>
 `;
 
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: Static<typeof AttachmentParams> }>(
-    '/attachment/download/:id',
-    { schema: { params: AttachmentParams } },
-    async (request, reply) => {
-      const row = app.db
-        .prepare('SELECT content_type AS contentType, data FROM attachment WHERE id = ?')
-        .get(request.params.id) as { contentType: string; data: Buffer } | undefined;
-      if (!row) return reply.code(404).send(fail(RESULT.notFound, '附件不存在'));
-      // An attachment never changes under its ID; a new picture gets a new one.
-      return reply
-        .type(row.contentType)
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(row.data);
-    },
-  );
+  app.get<{ Params: { id: string } }>('/attachment/download/:id', async (request, reply) => {
+    const row = app.db
+      .prepare('SELECT content_type AS contentType, data FROM attachment WHERE id = ?')
+      .get(request.params.id) as { contentType: string; data: Buffer } | undefined;
+    if (!row) return reply.code(404).send(fail(RESULT.notFound, '附件不存在'));
+    // An attachment never changes under its ID; a new picture gets a new one.
+    return reply
+      .type(row.contentType)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(row.data);
+  });
 
   app.get('/download/tavelo.apk', async (_request, reply) =>
     reply

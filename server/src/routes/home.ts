@@ -7,8 +7,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, getHomeInfo, {
     handler: (_request, worker) => {
       const shop = app.db.prepare('SELECT name FROM shop WHERE id = ?').get(worker.shopId) as
-        | { name: string }
-        | undefined;
+        { name: string } | undefined;
       return ok({
         avatar: worker.avatarId ?? '',
         shopName: shop?.name ?? '',

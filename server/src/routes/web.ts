@@ -25,7 +25,9 @@ export default async function webRoutes(
     app.get('/', async (_request, reply) =>
       reply
         .type('text/plain; charset=utf-8')
-        .send('Tavelo: the web app is not built yet. Run "npm run build", then start the server again.\n'),
+        .send(
+          'Tavelo: the web app is not built yet. Run "npm run build", then start the server again.\n',
+        ),
     );
     return;
   }
