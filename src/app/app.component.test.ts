@@ -20,7 +20,10 @@ describe('MyApp start-up', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: { ready: async () => 'dom' } },
-        { provide: BackBtnProvider, useValue: { registerBackButtonAction: () => calls.push('back') } },
+        {
+          provide: BackBtnProvider,
+          useValue: { registerBackButtonAction: () => calls.push('back') },
+        },
         {
           provide: AppNav,
           useValue: {
@@ -97,7 +100,11 @@ describe('MyApp start-up', () => {
     token = null;
     platform = 'web';
     const app = create();
-    app.onVersion({ result: '0000', msg: '', data: { software: { version: '1.0.0', url: 'https://dl/x.apk' } } });
+    app.onVersion({
+      result: '0000',
+      msg: '',
+      data: { software: { version: '1.0.0', url: 'https://dl/x.apk' } },
+    });
     expect(stored).toEqual([
       ['version', '1.0.0'],
       ['downLoadUrl', 'https://dl/x.apk'],

@@ -25,14 +25,17 @@ export class MyApp {
   private readonly injector = inject(Injector);
   private readonly store = inject(StorageProvider);
   private readonly nav = viewChild(IonNav);
+  /** The address the app was opened at, read before navigation rewrites it. */
+  private readonly openedAt = location.hash;
 
   constructor() {
+    // Both events do not bubble, so they are caught on the way down.
     const onNavChange = () => void this.showSegment();
-    document.addEventListener('ionNavDidChange', onNavChange);
-    document.addEventListener('ionTabsDidChange', onNavChange);
+    document.addEventListener('ionNavDidChange', onNavChange, true);
+    document.addEventListener('ionTabsDidChange', onNavChange, true);
     inject(DestroyRef).onDestroy(() => {
-      document.removeEventListener('ionNavDidChange', onNavChange);
-      document.removeEventListener('ionTabsDidChange', onNavChange);
+      document.removeEventListener('ionNavDidChange', onNavChange, true);
+      document.removeEventListener('ionTabsDidChange', onNavChange, true);
     });
     afterNextRender(() => {
       const nav = this.nav();
@@ -75,7 +78,7 @@ export class MyApp {
 
   /** An address naming a registered segment opens that page above the root page. */
   private async openFromUrl(root: string): Promise<void> {
-    const segment = location.hash.replace(/^#\/?/, '').split(/[/?]/)[0];
+    const segment = this.openedAt.replace(/^#\/?/, '').split(/[/?]/)[0];
     const page = segment ? this.appNav.pageOfSegment(decodeURIComponent(segment)) : undefined;
     if (page && page !== root) await this.appNav.pushRoot(page);
     else await this.showSegment();

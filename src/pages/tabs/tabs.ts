@@ -127,7 +127,8 @@ export class TabsPage implements TabHost {
 
   private stackOf(tab: string): IonNav | undefined {
     const at = this.navEls().findIndex(
-      (ref) => (ref.nativeElement as HTMLElement).closest('ion-tab')?.getAttribute('tab') === tab,
+      (ref) =>
+        (ref.nativeElement as HTMLElement).closest<HTMLIonTabElement>('ion-tab')?.tab === tab,
     );
     return at >= 0 ? this.navs()[at] : undefined;
   }

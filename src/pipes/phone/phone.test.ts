@@ -24,5 +24,7 @@ describe('phone masks', () => {
     ['13812345678', '138****5678'],
     ['1381234', '138****'],
     ['138123456789', '138****56789'],
-  ])('customer number %s -> %s', (input, expected) => expect(maskCustomerPhone(input)).toBe(expected));
+  ])('customer number %s -> %s', (input, expected) =>
+    expect(maskCustomerPhone(input)).toBe(expected),
+  );
 });

@@ -48,21 +48,28 @@ describe('BackBtnProvider', () => {
     { gapMs: 3999, exits: true },
     { gapMs: 4000, exits: false },
     { gapMs: 5000, exits: false },
-  ])('at the bottom of a stack, a second press $gapMs ms later exits: $exits', async ({ gapMs, exits }) => {
-    await back.onBack();
-    expect(toast).toHaveBeenCalledWith('再按一次退出应用', 2000);
-    expect(exitApp).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(gapMs);
-    await back.onBack();
-    expect(exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
-    expect(toast).toHaveBeenCalledTimes(exits ? 1 : 2);
-  });
+  ])(
+    'at the bottom of a stack, a second press $gapMs ms later exits: $exits',
+    async ({ gapMs, exits }) => {
+      await back.onBack();
+      expect(toast).toHaveBeenCalledWith('再按一次退出应用', 2000);
+      expect(exitApp).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(gapMs);
+      await back.onBack();
+      expect(exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
+      expect(toast).toHaveBeenCalledTimes(exits ? 1 : 2);
+    },
+  );
 
   it('closes an open dialog before anything else', async () => {
     canGoBack = true;
-    const alert = document.createElement('ion-alert') as HTMLElement & { dismiss: () => Promise<boolean> };
+    const alert = document.createElement('ion-alert') as HTMLElement & {
+      dismiss: () => Promise<boolean>;
+    };
     alert.dismiss = vi.fn(async () => true);
-    const hidden = document.createElement('ion-loading') as HTMLElement & { dismiss: () => Promise<boolean> };
+    const hidden = document.createElement('ion-loading') as HTMLElement & {
+      dismiss: () => Promise<boolean>;
+    };
     hidden.classList.add('overlay-hidden');
     hidden.dismiss = vi.fn(async () => true);
     document.body.append(alert, hidden);

@@ -12,11 +12,17 @@ describe('HttpProvider', () => {
   let store: StorageProvider;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     http = TestBed.inject(HttpProvider);
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(StorageProvider);
-    store.useBackend({ get: async () => null, set: async () => undefined, remove: async () => undefined });
+    store.useBackend({
+      get: async () => null,
+      set: async () => undefined,
+      remove: async () => undefined,
+    });
   });
 
   afterEach(() => backend.verify());
@@ -24,8 +30,18 @@ describe('HttpProvider', () => {
   it('sends each call kind with its method, headers and JSON text body', async () => {
     store.set('token', 'tok-1');
     const cases = [
-      { send: () => http.tvlpost('a/b', { x: 1, y: 'z' }), method: 'POST', auth: 'tok-1', body: '{"x":1,"y":"z"}' },
-      { send: () => http.tvllogin('login/worker', { u: '1' }), method: 'POST', auth: null, body: '{"u":"1"}' },
+      {
+        send: () => http.tvlpost('a/b', { x: 1, y: 'z' }),
+        method: 'POST',
+        auth: 'tok-1',
+        body: '{"x":1,"y":"z"}',
+      },
+      {
+        send: () => http.tvllogin('login/worker', { u: '1' }),
+        method: 'POST',
+        auth: null,
+        body: '{"u":"1"}',
+      },
       { send: () => http.tvlget('home/getHomeInfo'), method: 'GET', auth: 'tok-1', body: null },
     ];
     for (const c of cases) {
@@ -66,15 +82,30 @@ describe('HttpProvider', () => {
     const search = endpoint<void, unknown>('customer/searchCustomerInfo/', 'tvlget');
     void http.request(search, undefined, '张/三?#1');
     const req = backend.expectOne(() => true);
-    expect(req.request.url).toBe(API_BASE + 'customer/searchCustomerInfo/' + encodeURIComponent('张/三?#1'));
+    expect(req.request.url).toBe(
+      API_BASE + 'customer/searchCustomerInfo/' + encodeURIComponent('张/三?#1'),
+    );
     expect(req.request.url).not.toContain('/三');
     req.flush('{"result":"0000","msg":"","data":[]}');
   });
 
   it('delivers every 2xx JSON object as the envelope and anything else as a failure', async () => {
-    const cases: { status: number; body: string | null; network?: boolean; expected: Reply<unknown> }[] = [
-      { status: 200, body: '{"result":"1002","msg":"登录失效","data":"x"}', expected: { result: '1002', msg: '登录失效', data: 'x' } },
-      { status: 200, body: '{"result":"0000","msg":"ok","data":null}', expected: { result: '0000', msg: 'ok', data: null } },
+    const cases: {
+      status: number;
+      body: string | null;
+      network?: boolean;
+      expected: Reply<unknown>;
+    }[] = [
+      {
+        status: 200,
+        body: '{"result":"1002","msg":"登录失效","data":"x"}',
+        expected: { result: '1002', msg: '登录失效', data: 'x' },
+      },
+      {
+        status: 200,
+        body: '{"result":"0000","msg":"ok","data":null}',
+        expected: { result: '0000', msg: 'ok', data: null },
+      },
       { status: 500, body: '{"result":"0000","msg":"","data":{}}', expected: null },
       { status: 404, body: 'not found', expected: null },
       { status: 200, body: '<html>proxy</html>', expected: null },

@@ -65,16 +65,22 @@ describe('NativeService', () => {
     ['0.9.0', true],
     ['1.0.0.0', true],
     ['1.0', true],
-  ])('stored version %s against installed 1.0.0 offers the upgrade: %s', async (version, offered) => {
-    stored['version'] = version;
-    await native.detectionUpgrade();
-    expect(alerts.length).toBe(offered ? 1 : 0);
-    if (offered) {
-      expect(alerts[0].opts.header).toBe('升级');
-      expect(alerts[0].opts.message).toBe('发现新版本,是否立即升级？');
-      expect((alerts[0].opts.buttons as { text: string }[]).map((b) => b.text)).toEqual(['取消', '确定']);
-    }
-  });
+  ])(
+    'stored version %s against installed 1.0.0 offers the upgrade: %s',
+    async (version, offered) => {
+      stored['version'] = version;
+      await native.detectionUpgrade();
+      expect(alerts.length).toBe(offered ? 1 : 0);
+      if (offered) {
+        expect(alerts[0].opts.header).toBe('升级');
+        expect(alerts[0].opts.message).toBe('发现新版本,是否立即升级？');
+        expect((alerts[0].opts.buttons as { text: string }[]).map((b) => b.text)).toEqual([
+          '取消',
+          '确定',
+        ]);
+      }
+    },
+  );
 
   it('shows an unreadable installed version in a plain system alert', async () => {
     device.appVersion.mockRejectedValue(new Error('no package info'));
@@ -88,15 +94,24 @@ describe('NativeService', () => {
   it('downloads on Android with a progress dialog that counts in whole percent', async () => {
     let report: (p: DownloadProgress) => void = () => undefined;
     let finish: (path: string) => void = () => undefined;
-    device.downloadFile.mockImplementation((_url: string, _file: string, onProgress: typeof report) => {
-      report = onProgress;
-      return new Promise<string>((resolve) => (finish = resolve));
-    });
+    device.downloadFile.mockImplementation(
+      (_url: string, _file: string, onProgress: typeof report) => {
+        report = onProgress;
+        return new Promise<string>((resolve) => (finish = resolve));
+      },
+    );
     const done = native.downloadApp();
     await vi.waitFor(() => expect(device.downloadFile).toHaveBeenCalled());
     const [dialog] = alerts;
-    expect(dialog.opts).toMatchObject({ header: '下载进度：0%', buttons: ['后台下载'], backdropDismiss: false });
-    expect(device.downloadFile.mock.calls[0].slice(0, 2)).toEqual(['https://dl.example/tavelo.apk', 'tavelo.apk']);
+    expect(dialog.opts).toMatchObject({
+      header: '下载进度：0%',
+      buttons: ['后台下载'],
+      backdropDismiss: false,
+    });
+    expect(device.downloadFile.mock.calls[0].slice(0, 2)).toEqual([
+      'https://dl.example/tavelo.apk',
+      'tavelo.apk',
+    ]);
     report({ loaded: 37.9, total: 100 });
     expect(dialog.header).toBe('下载进度：37%');
     report({ loaded: 5, total: 0 });
@@ -105,7 +120,10 @@ describe('NativeService', () => {
     expect(dialog.dismiss).toHaveBeenCalledTimes(1);
     finish('file:///ext/tavelo.apk');
     await done;
-    expect(device.openFile).toHaveBeenCalledWith('file:///ext/tavelo.apk', 'application/vnd.android.package-archive');
+    expect(device.openFile).toHaveBeenCalledWith(
+      'file:///ext/tavelo.apk',
+      'application/vnd.android.package-archive',
+    );
   });
 
   it('says nothing when the download fails', async () => {
@@ -116,11 +134,35 @@ describe('NativeService', () => {
   });
 
   it.each([
-    { platform: 'ios' as const, isNative: true, url: 'https://dl.example/app', browser: true, download: false },
-    { platform: 'ios' as const, isNative: true, url: 'http://dl.example/app', browser: false, download: false },
-    { platform: 'android' as const, isNative: true, url: 'javascript:alert(1)', browser: false, download: false },
+    {
+      platform: 'ios' as const,
+      isNative: true,
+      url: 'https://dl.example/app',
+      browser: true,
+      download: false,
+    },
+    {
+      platform: 'ios' as const,
+      isNative: true,
+      url: 'http://dl.example/app',
+      browser: false,
+      download: false,
+    },
+    {
+      platform: 'android' as const,
+      isNative: true,
+      url: 'javascript:alert(1)',
+      browser: false,
+      download: false,
+    },
     { platform: 'android' as const, isNative: true, url: '', browser: false, download: false },
-    { platform: 'web' as const, isNative: false, url: 'https://dl.example/app', browser: false, download: false },
+    {
+      platform: 'web' as const,
+      isNative: false,
+      url: 'https://dl.example/app',
+      browser: false,
+      download: false,
+    },
   ])('$platform with $url: browser $browser', async (c) => {
     platform = c.platform;
     isNative = c.isNative;
@@ -132,14 +174,11 @@ describe('NativeService', () => {
   });
 
   it('accepts only https download addresses and computes percent only with a total', () => {
-    expect([null, '', 'ftp://x', 'http://x/a.apk', 'not a url', 'https://x/a.apk'].map(isSafeDownloadUrl)).toEqual([
-      false,
-      false,
-      false,
-      false,
-      false,
-      true,
-    ]);
+    expect(
+      [null, '', 'ftp://x', 'http://x/a.apk', 'not a url', 'https://x/a.apk'].map(
+        isSafeDownloadUrl,
+      ),
+    ).toEqual([false, false, false, false, false, true]);
     expect(downloadPercent({ loaded: 1, total: 3 })).toBe(33);
     expect(downloadPercent({ loaded: 1, total: 0 })).toBeNull();
   });
