@@ -1,0 +1,147 @@
+// Performance report: first-screen transfer size and cold-start times in the phone viewport
+// on a slowed CPU. It reports; it never fails a build. `--no-build` reuses www/.
+import { spawn } from 'node:child_process';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices } from '@playwright/test';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+const WWW = join(ROOT, 'www');
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+
+function run(cmd, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${cmd} exited ${code}`)),
+    );
+  });
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+/** What index.html makes the browser fetch before any page chunk. */
+function initialTransfer() {
+  const html = readFileSync(join(WWW, 'index.html'), 'utf8');
+  const files = new Set();
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
+    files.add(m[1]);
+  }
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const body = readFileSync(join(WWW, file));
+    raw += body.length;
+    gzip += gzipSync(body).length;
+  }
+  const chunks = readdirSync(WWW).filter((f) => f.endsWith('.js') && !files.has(f));
+  const largest = Math.max(...chunks.map((f) => statSync(join(WWW, f)).size));
+  return { files: files.size, raw, gzip, lazyChunks: chunks.length, largestLazy: largest };
+}
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        statSync(join(dir, name));
+        return join(dir, name);
+      } catch {
+        // next
+      }
+    }
+  }
+  throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH.");
+}
+
+async function startServer() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.mts'], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const url = await new Promise((resolve) =>
+    createInterface({ input: child.stdout }).once('line', resolve),
+  );
+  const control = (path, body = {}) =>
+    fetch(`${url}/test/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) =>
+      r.json(),
+    );
+  return { url, control, stop: () => child.kill() };
+}
+
+/** A fresh phone: new context (empty cache and store), slowed CPU. */
+async function phone(browser, store = {}) {
+  const context = await browser.newContext({ ...devices['iPhone 13'] });
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, store);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+const LOGIN_READY = () => {
+  const input = document.querySelector('input[placeholder="请输入手机号码"]:not(.cloned-input)');
+  return input && input.offsetParent !== null && !input.disabled;
+};
+
+async function coldLogin(browser, url) {
+  const { context, page } = await phone(browser);
+  await page.goto(`${url}/?ionic:animated=false`, { waitUntil: 'commit' });
+  await page.waitForFunction(LOGIN_READY, null, { polling: 'raf', timeout: 60_000 });
+  const t = await page.evaluate(() => performance.now());
+  await context.close();
+  return t;
+}
+
+const measures = [];
+async function measure(label, fn) {
+  const values = [];
+  for (let i = 0; i < RUNS; i++) values.push(await fn());
+  measures.push([label, ms(median(values)), values.map((v) => v.toFixed(0)).join(' / ')]);
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) await run('npx', ['ng', 'build']);
+  const size = initialTransfer();
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    await measure(`cold start to interactive login (CPU ${CPU_SLOWDOWN}x)`, () =>
+      coldLogin(browser, server.url),
+    );
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+
+  const rows = [
+    [
+      'initial transfer (gzip, JS+CSS before any page chunk)',
+      kB(size.gzip),
+      `target <= 140 kB; ${size.files} files`,
+    ],
+    ['initial raw size', kB(size.raw), 'budget warns above 600 kB'],
+    ['lazy chunks', String(size.lazyChunks), `largest ${kB(size.largestLazy)}`],
+    ...measures.map(([label, value, detail]) => [label, value, `median of ${RUNS}: ${detail}`]),
+  ];
+  const width = Math.max(...rows.map((r) => r[0].length));
+  console.log('\nTavelo benchmark\n');
+  for (const [label, value, detail] of rows)
+    console.log(`${label.padEnd(width)}  ${value.padStart(9)}  ${detail}`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exitCode = 1;
+});
