@@ -1,7 +1,9 @@
 import { endpoint } from './envelope';
 
 export interface WarReport {
+  /** A worker's name. */
   name: string;
+  /** Commission in yuan, shown as sent. */
   income: string | number;
 }
 
@@ -14,3 +16,20 @@ export interface HomeInfoData {
 }
 
 export const getHomeInfo = endpoint<void, HomeInfoData>('home/getHomeInfo', 'tvlget');
+
+/** 2: "国内精品", 1: "海外优选". */
+export type ClassifyMold = 1 | 2;
+
+export interface ClassifysRequest {
+  mold: ClassifyMold;
+}
+
+export interface Classify {
+  /** Passed on to the goods list as `moldId`. */
+  id: number;
+  /** Attachment ID of the icon. */
+  img: string;
+  title: string;
+}
+
+export const classifys = endpoint<ClassifysRequest, Classify[]>('home/classifys', 'tvlpost');

@@ -1,9 +1,11 @@
 import type { Db } from '../src/db.ts';
 import { seedFoundation } from './foundation.ts';
+import { seedHome } from './home.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
 
 /** Fills an empty, migrated database with the demo data; the same data on every run. */
 export function seed(db: Db): void {
   seedFoundation(db);
+  seedHome(db);
 }

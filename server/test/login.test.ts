@@ -142,12 +142,15 @@ describe('token check', () => {
 
   test('the token says who is asking', async () => {
     const demo = await call(app, getHomeInfo, undefined, await signIn(app));
-    assert.deepEqual(demo.envelope.data, {
-      avatar: attachmentId('avatar:demo'),
-      shopName: '奥凡优选上海南京西路店',
-      phone: DEMO_WORKER.phone,
-      warReports: [],
-    });
+    const { avatar, shopName, phone } = demo.envelope.data;
+    assert.deepEqual(
+      { avatar, shopName, phone },
+      {
+        avatar: attachmentId('avatar:demo'),
+        shopName: '奥凡优选上海南京西路店',
+        phone: DEMO_WORKER.phone,
+      },
+    );
     const other = await call(app, getHomeInfo, undefined, await signIn(app, NEW_WORKER.phone));
     assert.equal(other.envelope.data.phone, NEW_WORKER.phone);
     assert.equal(other.envelope.data.avatar, '');
