@@ -1,0 +1,95 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { SETTINGS } from '../../app/settings';
+
+/** Where a web-page share goes: a chat (`session`) or the moments (`timeline`). */
+export type WechatScene = 'session' | 'timeline';
+
+/** A web-page share as the native side receives it (docs/wechat.md). */
+export interface WechatWebpageShare {
+  scene: WechatScene;
+  title: string;
+  description: string;
+  mediaTagName: string;
+  /** Address of the thumbnail picture. */
+  thumb: string;
+  webpageUrl: string;
+}
+
+/** Opening a mini-program; only the published version is ever opened. */
+export interface WechatMiniProgram {
+  /** The mini-program's original ID ("gh_..."). */
+  userName: string;
+  /** Page inside the mini-program; empty for its start page. */
+  path: string;
+  miniProgramType: 'release';
+}
+
+/** The operations the native plugin "Wechat" provides; each resolves once WeChat took the request. */
+export interface WechatPlugin {
+  shareWebpage(options: WechatWebpageShare): Promise<void>;
+  launchMiniProgram(options: WechatMiniProgram): Promise<void>;
+}
+
+/** In a browser there is no WeChat: every operation quietly does nothing. */
+export const browserWechat: WechatPlugin = {
+  shareWebpage: async () => undefined,
+  launchMiniProgram: async () => undefined,
+};
+
+export const WECHAT_PLUGIN = new InjectionToken<WechatPlugin>('WechatPlugin', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.isNativePlatform() ? registerPlugin<WechatPlugin>('Wechat') : browserWechat,
+});
+
+export const SHARE_DESCRIPTION = '连锁门店自己的跨境商城，长按识别二维码进入';
+export const SHARE_MEDIA_TAG = 'Media Tag Name(optional)';
+
+/** The address a share points to: the share page of one code. */
+export function sharePageUrl(code: string, shareRoot: string = SETTINGS.shareRoot): string {
+  return `${shareRoot}share/img.html?code=${encodeURIComponent(code)}`;
+}
+
+/** Every web-page share the app sends differs only in title, code and scene. */
+export function webpageShare(title: string, code: string, scene: WechatScene): WechatWebpageShare {
+  return {
+    scene,
+    title,
+    description: SHARE_DESCRIPTION,
+    mediaTagName: SHARE_MEDIA_TAG,
+    thumb: SETTINGS.shareThumb,
+    webpageUrl: sharePageUrl(code),
+  };
+}
+
+/**
+ * The app's two uses of WeChat. Neither tells the worker anything: success and failure both
+ * leave the app as it was, so every promise here resolves.
+ */
+@Injectable({ providedIn: 'root' })
+export class WechatBridge {
+  private readonly plugin = inject(WECHAT_PLUGIN);
+
+  /** Shares the share page of `code` as a web page titled `title`. */
+  async shareWebpage(title: string, code: string, scene: WechatScene): Promise<void> {
+    try {
+      await this.plugin.shareWebpage(webpageShare(title, code, scene));
+    } catch {
+      // WeChat missing, the share cancelled or refused: nothing to tell.
+    }
+  }
+
+  /** Opens the mall mini-program, at its start page unless told otherwise. */
+  async openMiniProgram(path = ''): Promise<void> {
+    try {
+      await this.plugin.launchMiniProgram({
+        userName: SETTINGS.miniProgramId,
+        path,
+        miniProgramType: 'release',
+      });
+    } catch {
+      // As with a share: a failed opening shows nothing.
+    }
+  }
+}
