@@ -1,18 +1,162 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { classifys, getHomeInfo } from '@contract';
+import type { Classify, ClassifyMold, HomeInfoData, WarReport } from '@contract';
+import { AppNav } from '../../providers/app-nav/app-nav';
+import { DeviceProvider } from '../../providers/device/device';
+import { HttpProvider, Reply } from '../../providers/http/http';
+import { JpushUtil } from '../../providers/jpush-util/jpush-util';
+import { MsgProvider } from '../../providers/msg/msg';
+import { StorageProvider } from '../../providers/storage/storage';
+
+export const BRAND = '#e8336c';
+export const LOGIN_REDIRECT_MS = 2000;
+/** One report slides in over 3000 ms, the next starts 1 ms later. */
+export const TICKER_STEP_MS = 3001;
+const DEFAULT_AVATAR = 'assets/imgs/head.png';
+
+export interface HomeEntry {
+  readonly label: string;
+  readonly page: string;
+  readonly icon: string;
+}
+
+export const ENTRIES: readonly HomeEntry[] = [
+  { label: '业绩看板', page: 'MyCommissionPage', icon: 'assets/imgs/home-commission.svg' },
+  { label: '门店比拼', page: 'TeamPerformancePage', icon: 'assets/imgs/home-team.svg' },
+  { label: '佣金排行', page: 'RankingListPage', icon: 'assets/imgs/home-ranking.svg' },
+  { label: '专属会员', page: 'AboutPage', icon: 'assets/imgs/home-members.svg' },
+  { label: '服务顾客', page: 'AboutRecordPage', icon: 'assets/imgs/home-customers.svg' },
+  { label: '交易订单', page: 'CustomerOrderPage', icon: 'assets/imgs/home-orders.svg' },
+  { label: '任务大厅', page: 'ContactPage', icon: 'assets/imgs/home-tasks.svg' },
+  { label: '资讯课堂', page: 'ClassPage', icon: 'assets/imgs/home-class.svg' },
+  { label: '商品推广', page: 'GoodCommissionPage', icon: 'assets/imgs/home-goods.svg' },
+];
+
+/** A server value shown as text; absent values read as empty. */
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Only rows that are objects are kept, so a stray value cannot break the screen. */
+function rows<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
 
 @Component({
   selector: 'page-home',
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>首页</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'home.html',
+  styleUrl: 'home.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly http = inject(HttpProvider);
+  private readonly msg = inject(MsgProvider);
+  private readonly store = inject(StorageProvider);
+  private readonly appNav = inject(AppNav);
+  private readonly nav = inject(IonNav);
+  private readonly jpush = inject(JpushUtil);
+  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+
+  protected readonly entries = ENTRIES;
+  protected readonly avatar = signal(DEFAULT_AVATAR);
+  protected readonly name = signal('');
+  protected readonly shopName = signal('');
+  /** Absent until the first successful refresh; the ticker shows from then on. */
+  protected readonly warReports = signal<WarReport[] | undefined>(undefined);
+  protected readonly classify = signal<Classify[]>([]);
+  protected readonly classifys = signal<Classify[]>([]);
+  protected readonly slide = signal(0);
+  protected readonly imgUrl = this.http.imgUrl;
+  protected readonly tickerStep = TICKER_STEP_MS;
+
+  constructor() {
+    inject(DeviceProvider).overlayStatusBar(BRAND);
+  }
+
+  /** Every entry: first show, tab selection, return from a pushed page. */
+  ionViewWillEnter(): void {
+    this.avatar.set(this.store.get('avatar') || DEFAULT_AVATAR);
+    this.name.set(this.store.get('name') ?? '');
+    void this.getData();
+    void this.getClassIfy();
+  }
+
+  async getData(): Promise<void> {
+    this.onHomeInfo(await this.http.request(getHomeInfo));
+  }
+
+  getClassIfy(): Promise<void[]> {
+    return Promise.all([this.loadClassify(2), this.loadClassify(1)]);
+  }
+
+  onHomeInfo(reply: Reply<HomeInfoData>): void {
+    if (reply?.result === '0000') {
+      const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {};
+      const avatar = text(data['avatar']);
+      // The picture fetched here is shown only; the store keeps the one from the login.
+      this.avatar.set(
+        avatar ? this.http.imgUrl + avatar : this.store.get('avatar') || DEFAULT_AVATAR,
+      );
+      const shopName = text(data['shopName']);
+      this.shopName.set(shopName);
+      this.store.set('shopName', shopName);
+      this.store.set('phone', text(data['phone']));
+      this.warReports.set(Array.isArray(data['warReports']) ? rows(data['warReports']) : undefined);
+      void this.jpush.startPush();
+    } else if (reply?.result === '1002') {
+      void this.msg.toast(`${reply.msg},即将跳转至登录页...`);
+      // Not cancelled: the login page comes even if the worker has left the tab meanwhile.
+      setTimeout(() => void this.appNav.pushRoot('LoginPage'), LOGIN_REDIRECT_MS);
+    }
+  }
+
+  private async loadClassify(mold: ClassifyMold): Promise<void> {
+    const reply = await this.http.request(classifys, { mold });
+    if (reply?.result !== '0000') return;
+    (mold === 2 ? this.classify : this.classifys).set(rows(reply.data));
+  }
+
+  /** Pages not built yet are left out, so an entry never breaks the tab. */
+  async turnTo(nav: string, moldId?: number): Promise<void> {
+    const params = nav === 'SearchListPage' && moldId !== undefined ? { moldId } : undefined;
+    if (!this.appNav.has(nav)) return;
+    await this.appNav.push(this.nav, nav, params);
+  }
+
+  /** The search bar only leads to the goods list; it never keeps focus or text. */
+  async focusInput(): Promise<void> {
+    const bar = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+    void bar?.getInputElement().then((input) => {
+      input.value = '';
+      input.blur();
+    });
+    await this.turnTo('SearchListPage');
+  }
+
+  protected onSlidesScroll(el: HTMLElement): void {
+    if (el.clientWidth > 0) this.slide.set(Math.round(el.scrollLeft / el.clientWidth));
+  }
+
+  protected showSlide(el: HTMLElement, index: number): void {
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    this.slide.set(index);
+  }
+}
