@@ -1,0 +1,158 @@
+import { Signal, computed, inject, signal } from '@angular/core';
+import type { Endpoint, Paged } from '@contract';
+import { HttpProvider, Reply } from '../http/http';
+import { MsgProvider } from '../msg/msg';
+
+/** The wait between reaching the end of a list and asking for its next page. */
+export const NEXT_PAGE_DELAY_MS = 500;
+
+/** What `ion-infinite-scroll` hands to its handler: the element, to be told its step is over. */
+export interface InfiniteStep {
+  complete(): unknown;
+}
+
+export interface PagedListConfig<T, Q> {
+  /** Sends one page of a query; resolves to the reply, or null for a transport failure. */
+  fetch(query: Q, currentPage: number): Promise<Reply<Paged<T> | null>>;
+  /** The first-load filters: the query of the list until a first page of another one arrives. */
+  query: Q;
+  /** Shows a failure envelope's `msg`. */
+  onFailure(msg: string): unknown;
+  /** Delay before a failed next page reports and lets the worker try again; 0 unless told. */
+  nextFailureDelayMs?: number;
+  /** The feed keeps the `total` of its first page; other lists take it from every answer. */
+  nextPageKeepsTotal?: boolean;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A page number as the server sent it, or null when it sent none. */
+function pageNumber(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
+/**
+ * One paged list on screen: a first page replaces the rows, a next page (500 ms after the end
+ * was reached) repeats the query of the list on screen and appends. The list is complete when
+ * the page last received equals `total`. Replies that arrive out of order never mix two lists:
+ * a first page older than the one on screen, and a next page of a list that has been replaced
+ * since it was asked for, are dropped.
+ */
+export class PagedList<T, Q = void> {
+  private readonly rowsOf = signal<readonly T[]>([]);
+  private readonly loadingNext = signal(false);
+  private readonly receivedPage = signal<number | null>(0);
+  /** undefined until the first answer; null when an answer named no last page. */
+  private readonly lastPage = signal<number | null | undefined>(undefined);
+  private readonly loadedOnce = signal(false);
+  private next = 1;
+  private current: Q;
+  /** First pages sent, and the one whose rows are on screen. */
+  private sent = 0;
+  private shown = 0;
+
+  /** The rows on screen, in server order. */
+  readonly rows: Signal<readonly T[]> = this.rowsOf.asReadonly();
+  /** A next page is under way: the loading row shows and the infinite scroll is off. */
+  readonly loading: Signal<boolean> = this.loadingNext.asReadonly();
+  /** The last page has arrived: the infinite scroll goes and the end line shows. */
+  readonly complete = computed(() => this.receivedPage() === this.lastPage());
+  /** A first page has arrived, so an empty list really is empty. */
+  readonly loaded: Signal<boolean> = this.loadedOnce.asReadonly();
+
+  constructor(private readonly config: PagedListConfig<T, Q>) {
+    this.current = config.query;
+  }
+
+  /** The query of the list on screen, which every next page repeats. */
+  query(): Q {
+    return this.current;
+  }
+
+  /** The page number the next request asks for. */
+  nextPage(): number {
+    return this.next;
+  }
+
+  /** First page of `query` (by default the list on screen again); its rows replace the list. */
+  async reload(query: Q = this.current): Promise<void> {
+    const seq = ++this.sent;
+    const reply = await this.config.fetch(query, 1);
+    if (seq < this.shown) return;
+    if (!reply) return;
+    if (reply.result !== '0000') {
+      this.config.onFailure(reply.msg);
+      return;
+    }
+    this.shown = seq;
+    this.current = query;
+    this.loadedOnce.set(true);
+    this.rowsOf.set(listOf(reply.data));
+    this.take(reply.data, true);
+  }
+
+  /** Next page, for `(ionInfinite)`; `step` is told at once when the request goes out. */
+  async more(step?: InfiniteStep): Promise<void> {
+    if (this.loadingNext() || this.complete()) {
+      step?.complete();
+      return;
+    }
+    this.loadingNext.set(true);
+    await wait(NEXT_PAGE_DELAY_MS);
+    const basedOn = this.shown;
+    const pending = this.config.fetch(this.current, this.next);
+    step?.complete();
+    const reply = await pending;
+    if (basedOn !== this.shown) {
+      this.loadingNext.set(false);
+      return;
+    }
+    if (reply?.result === '0000') {
+      const rows = listOf(reply.data);
+      if (rows.length) this.rowsOf.update((shown) => [...shown, ...rows]);
+      this.take(reply.data, !this.config.nextPageKeepsTotal);
+    } else if (reply) {
+      if (this.config.nextFailureDelayMs) await wait(this.config.nextFailureDelayMs);
+      this.config.onFailure(reply.msg);
+    }
+    this.loadingNext.set(false);
+  }
+
+  private take(data: Paged<T> | null | undefined, withTotal: boolean): void {
+    const received = pageNumber(data?.currentPage);
+    this.receivedPage.set(received);
+    this.next = pageNumber(data?.nextPage) ?? (received ?? this.next) + 1;
+    if (withTotal) this.lastPage.set(pageNumber(data?.total));
+  }
+}
+
+function listOf<T>(data: Paged<T> | null | undefined): T[] {
+  return Array.isArray(data?.list) ? data.list : [];
+}
+
+export interface PagedEndpointConfig<Req, T, Q> extends Omit<
+  PagedListConfig<T, Q>,
+  'fetch' | 'onFailure'
+> {
+  endpoint: Endpoint<Req, Paged<T>>;
+  /** The request body of one page of a query. */
+  body(query: Q, currentPage: number): Req;
+  /** By default a failure envelope's `msg` is toasted. */
+  onFailure?(msg: string): unknown;
+}
+
+/** A paged list of one endpoint, sent through the API client; call it where `inject()` works. */
+export function pagedList<Req, T, Q = void>(
+  config: PagedEndpointConfig<Req, T, Q>,
+): PagedList<T, Q> {
+  const http = inject(HttpProvider);
+  const msg = inject(MsgProvider);
+  const { endpoint, body, onFailure, ...rest } = config;
+  return new PagedList<T, Q>({
+    ...rest,
+    fetch: (query, currentPage) =>
+      http.request(endpoint, body(query, currentPage) as never) as Promise<Reply<Paged<T> | null>>,
+    onFailure: onFailure ?? ((text) => msg.toast(text)),
+  });
+}
