@@ -131,4 +131,25 @@ export class AppDriver {
     });
     return seen;
   }
+
+  /** Selects a tab by its title in the tab bar. */
+  async selectTab(title: '首页' | '精选' | '我的'): Promise<void> {
+    await this.tabBar().locator('ion-tab-button', { hasText: title }).click();
+  }
+
+  /** What the native push plugin sends when the worker taps a notification. */
+  async openNotification(extras?: Record<string, unknown>): Promise<void> {
+    await this.page.evaluate((extras) => {
+      window.dispatchEvent(
+        new CustomEvent('tavelo:jpush', {
+          detail: { event: 'jpush.openNotification', notification: { extras } },
+        }),
+      );
+    }, extras);
+  }
+
+  /** The tab containers on the root stack; a notification can add one. */
+  tabContainers() {
+    return this.page.locator('page-tabs');
+  }
 }
