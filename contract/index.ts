@@ -4,3 +4,4 @@ export * from './envelope';
 export * from './software';
 export * from './login';
 export * from './home';
+export * from './account';

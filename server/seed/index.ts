@@ -1,4 +1,5 @@
 import type { Db } from '../src/db.ts';
+import { seedAccount } from './account.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
 
@@ -8,4 +9,5 @@ export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
 export function seed(db: Db): void {
   seedFoundation(db);
   seedHome(db);
+  seedAccount(db);
 }

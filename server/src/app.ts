@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX, BODY_LIMIT, installErrorHandling, installJsonBodyParser } from './api.ts';
 import { prepareDatabase, resetDatabase } from './db.ts';
+import accountRoutes from './routes/account.ts';
 import fileRoutes from './routes/files.ts';
 import homeRoutes from './routes/home.ts';
 import loginRoutes from './routes/login.ts';
@@ -65,6 +66,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   await app.register(softwareRoutes);
   await app.register(loginRoutes);
+  await app.register(accountRoutes);
   await app.register(homeRoutes);
   await app.register(fileRoutes);
   if (testMode) await app.register(testControlRoutes);

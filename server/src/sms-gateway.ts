@@ -1,0 +1,52 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db.ts';
+import { sendSms, type SmsMessage } from './sms.ts';
+
+export type OutgoingSms = Omit<SmsMessage, 'createdAt'>;
+
+/** Whatever delivers a text message to a phone. */
+export interface SmsGateway {
+  send(message: OutgoingSms): Promise<void>;
+}
+
+/**
+ * The local stand-in: the outbox table, read by the test controls, and the server log, where
+ * whoever runs the demo reads the code, since no phone receives it.
+ */
+export function outboxGateway(db: Db, log: FastifyBaseLogger): SmsGateway {
+  return {
+    async send(message) {
+      sendSms(db, log, message);
+    },
+  };
+}
+
+/**
+ * A real gateway that takes `{ phone, text }` as JSON with a bearer key. Chosen by setting
+ * SMS_GATEWAY_URL (and SMS_GATEWAY_KEY); the code itself is never logged on this path.
+ */
+export function httpGateway(url: string, key: string, log: FastifyBaseLogger): SmsGateway {
+  return {
+    async send(message) {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+        body: JSON.stringify({ phone: message.phone, text: message.text }),
+        signal: AbortSignal.timeout(10_000),
+      });
+      if (!response.ok) {
+        log.warn({ status: response.status }, 'SMS gateway refused a message');
+        throw new Error(`SMS gateway answered ${response.status}`);
+      }
+    },
+  };
+}
+
+export function gatewayFromSettings(
+  db: Db,
+  log: FastifyBaseLogger,
+  env: NodeJS.ProcessEnv = process.env,
+): SmsGateway {
+  const url = env['SMS_GATEWAY_URL'];
+  return url ? httpGateway(url, env['SMS_GATEWAY_KEY'] ?? '', log) : outboxGateway(db, log);
+}
