@@ -1,0 +1,186 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { AppNav } from '../../providers/app-nav/app-nav';
+import { DeviceProvider } from '../../providers/device/device';
+import { JpushUtil } from '../../providers/jpush-util/jpush-util';
+import { NativeService } from '../../providers/native-service/native-service';
+import { StorageProvider } from '../../providers/storage/storage';
+import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
+import { MenuItem, PersonPage, nameLine } from './person';
+
+interface Button {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+describe('nameLine', () => {
+  it.each([
+    ['', '', '暂无店名导购员'],
+    [null, null, '暂无店名导购员'],
+    ['', 'X', '暂无店名X'],
+    ['S', '', 'S-导购员'],
+    ['S', 'X', 'S-X'],
+  ])('shop %j and name %j read %s', (shop, name, line) => {
+    expect(nameLine(shop, name)).toBe(line);
+  });
+});
+
+describe('PersonPage', () => {
+  let store: Map<string, string>;
+  let calls: string[];
+  let alerts: AlertOptions[];
+  let installed: { version: string } | { error: string };
+  const nav = {};
+
+  function create(registered: string[] = []) {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: IonNav, useValue: nav },
+        {
+          provide: DeviceProvider,
+          useValue: { overlayStatusBar: (c: string) => calls.push(`bar ${c}`) },
+        },
+        {
+          provide: AppNav,
+          useValue: {
+            has: (n: string) => registered.includes(n),
+            push: async (n: unknown, page: string) => calls.push(`push ${page} ${n === nav}`),
+            setRoot: async (page: string) => calls.push(`root ${page} (${store.size} keys)`),
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: AlertOptions) => {
+              alerts.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        {
+          provide: NativeService,
+          useValue: {
+            installedVersion: async () => installed,
+            isNewVersion: (v: string) => store.get('version') !== v,
+            confirmUpgrade: async () => void calls.push('upgrade dialog'),
+          },
+        },
+        { provide: JpushUtil, useValue: { stopPush: async () => void calls.push('stop push') } },
+        {
+          provide: WechatBridge,
+          useValue: {
+            openMiniProgram: async (...args: unknown[]) => void calls.push(`mall ${args.length}`),
+          },
+        },
+        {
+          provide: StorageProvider,
+          useValue: {
+            get: (k: string) => store.get(k) ?? null,
+            clear: async () => {
+              calls.push('clear');
+              store.clear();
+            },
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(PersonPage, { set: { template: '', imports: [] } });
+    const page = TestBed.createComponent(PersonPage).componentInstance;
+    const view = page as unknown as Record<string, (...a: unknown[]) => unknown>;
+    return { page, read: (field: string, ...a: unknown[]) => view[field](...a) };
+  }
+
+  beforeEach(() => {
+    store = new Map([
+      ['name', '林晓'],
+      ['avatar', 'https://h/attachment/download/a'],
+      ['shopName', '南京西路店'],
+      ['phone', '13800000001'],
+      ['version', '1.0.0'],
+    ]);
+    calls = [];
+    alerts = [];
+    installed = { version: '1.0.0' };
+  });
+
+  it('reads everything again on each entry and masks only an 11-digit phone', () => {
+    const { page, read } = create();
+    expect(calls).toEqual(['bar #e8336c']);
+    page.ionViewWillEnter();
+    expect(read('line')).toBe('南京西路店-林晓');
+    expect(read('phone')).toBe('138****0001');
+    store.set('name', '新名字');
+    store.set('phone', '138000000012');
+    store.delete('shopName');
+    page.ionViewWillEnter();
+    expect(read('line')).toBe('暂无店名新名字');
+    expect(read('phone')).toBe('138000000012');
+    store.delete('phone');
+    store.delete('avatar');
+    page.ionViewWillEnter();
+    expect(read('phone')).toBe('');
+    expect(read('avatar')).toBe('assets/imgs/head.png');
+  });
+
+  it('has the five rows in order; the version row shows the stored version', () => {
+    const { page, read } = create();
+    page.ionViewWillEnter();
+    const items = read('items') as MenuItem[];
+    expect(items.map((i) => [i.title, i.link, i.icon, read('subtitle', i)])).toEqual([
+      ['邀请好友', 'InvitingMembersPage', 'assets/imgs/invite.png', '赚取佣金'],
+      ['账户安全', 'ForgetPasswordPage', 'assets/imgs/safe.png', '修改密码'],
+      ['微信商城', 'wx', 'assets/imgs/wx.png', 'Orvane'],
+      ['版本更新', 'getVersion', 'assets/imgs/rank.png', '1.0.0'],
+      ['意见反馈', 'FeedPage', 'assets/imgs/yijian.png', ''],
+    ]);
+  });
+
+  it('rows and entries push registered pages on the tab stack; the mall opens its start page', async () => {
+    const { page, read } = create(['FeedPage', 'MywalletPage']);
+    const items = read('items') as MenuItem[];
+    calls = [];
+    for (const item of items.filter((i) => i.link !== 'getVersion')) await page.itemClick(item);
+    await page.myInfo();
+    await page.myWallet();
+    await page.getMoney();
+    expect(calls).toEqual(['mall 0', 'push FeedPage true', 'push MywalletPage true']);
+  });
+
+  it.each([
+    ['a different version', '1.0.1', { version: '1.0.0' }, 'upgrade'],
+    ['the installed version', '1.0.0', { version: '1.0.0' }, 'up to date'],
+    ['no stored version', undefined, { version: '1.0.0' }, 'up to date'],
+    ['an unreadable installed version', '1.0.1', { error: 'x' }, 'nothing'],
+  ])('the version check with %s: %s', async (_case, stored, device, shown) => {
+    if (stored === undefined) store.delete('version');
+    else store.set('version', stored);
+    installed = device;
+    const { page } = create();
+    calls = [];
+    await page.getVersion();
+    const upToDate = alerts.map((a) => [a.header, a.message, (a.buttons as string[])?.join()]);
+    expect({ upgrade: calls, upToDate }).toEqual({
+      upgrade: shown === 'upgrade' ? ['upgrade dialog'] : [],
+      upToDate: shown === 'up to date' ? [['提示', '已是最新版本!', '确定']] : [],
+    });
+  });
+
+  it('sign-out asks first: 取消 changes nothing, 确认 clears, sets the login root, stops push', async () => {
+    const { page } = create();
+    calls = [];
+    await page.logout();
+    const [dialog] = alerts;
+    expect(dialog.header).toBe('');
+    expect(dialog.message).toBe(' 确认要退出吗？');
+    const [cancel, confirm] = dialog.buttons as Button[];
+    expect([cancel.text, cancel.role, cancel.handler]).toEqual(['取消', 'cancel', undefined]);
+    expect(confirm.text).toBe('确认');
+    expect(calls).toEqual([]);
+    confirm.handler!();
+    await new Promise((r) => setTimeout(r));
+    expect(calls).toEqual(['clear', 'root LoginPage (0 keys)', 'stop push']);
+  });
+});
