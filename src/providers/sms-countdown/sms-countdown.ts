@@ -1,0 +1,70 @@
+import { signal } from '@angular/core';
+
+export const CODE_CAPTION = '获取验证码';
+
+/**
+ * The code button of registration and password recovery: "重新获取(59)" at once, one less each
+ * second down to 1, then "获取验证码" and enabled again, 59 seconds after the start.
+ */
+export class SmsCountdown {
+  readonly caption = signal(CODE_CAPTION);
+  /** The button may be tapped. */
+  readonly enabled = signal(true);
+  private countdown = 60;
+  private timer?: ReturnType<typeof setTimeout>;
+
+  start(): void {
+    this.enabled.set(false);
+    this.settime();
+  }
+
+  /** Back to idle, for a page whose countdown ends with it. */
+  stop(): void {
+    clearTimeout(this.timer);
+    this.countdown = 60;
+    this.caption.set(CODE_CAPTION);
+    this.enabled.set(true);
+  }
+
+  private settime(): void {
+    if (this.countdown === 1) {
+      this.stop();
+      return;
+    }
+    this.countdown -= 1;
+    this.caption.set(`重新获取(${this.countdown})`);
+    this.timer = setTimeout(() => this.settime(), 1000);
+  }
+}
+
+/**
+ * The phone-change code button: a one-second tick from 60. The first second still reads
+ * "获取验证码", then 59 down to 1, and at 0 the caption comes back.
+ */
+export class TickCountdown {
+  readonly caption = signal(CODE_CAPTION);
+  private timer?: ReturnType<typeof setInterval>;
+
+  running(): boolean {
+    return this.timer !== undefined;
+  }
+
+  start(): void {
+    if (this.running()) return;
+    let left = 60;
+    this.timer = setInterval(() => {
+      left -= 1;
+      if (left > 0) {
+        this.caption.set(String(left));
+        return;
+      }
+      this.stop();
+    }, 1000);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.caption.set(CODE_CAPTION);
+  }
+}
