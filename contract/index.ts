@@ -5,3 +5,5 @@ export * from './software';
 export * from './login';
 export * from './home';
 export * from './account';
+export * from './consult';
+export * from './customer';

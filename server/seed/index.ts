@@ -1,5 +1,6 @@
 import type { Db } from '../src/db.ts';
 import { seedAccount } from './account.ts';
+import { seedContent } from './content.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
 
@@ -10,4 +11,5 @@ export function seed(db: Db): void {
   seedFoundation(db);
   seedHome(db);
   seedAccount(db);
+  seedContent(db);
 }

@@ -3,9 +3,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX, BODY_LIMIT, installErrorHandling, installJsonBodyParser } from './api.ts';
 import { prepareDatabase, resetDatabase } from './db.ts';
 import accountRoutes from './routes/account.ts';
+import consultRoutes from './routes/consult.ts';
+import customerRoutes from './routes/customer.ts';
 import fileRoutes from './routes/files.ts';
 import homeRoutes from './routes/home.ts';
 import loginRoutes from './routes/login.ts';
+import shareRoutes from './routes/share.ts';
 import softwareRoutes from './routes/software.ts';
 import testControlRoutes from './routes/test-controls.ts';
 import webRoutes from './routes/web.ts';
@@ -69,8 +72,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(accountRoutes);
   await app.register(homeRoutes);
   await app.register(fileRoutes);
+  await app.register(consultRoutes);
+  await app.register(customerRoutes);
   if (testMode) await app.register(testControlRoutes);
-  // The share pages (img/:code, share/img.html) will be served beside the web app.
+  // The share pages (img/:code, share/img.html) are served beside the web app.
+  await app.register(shareRoutes);
   await app.register(webRoutes, { webRoot: opts.webRoot });
 
   await app.ready();

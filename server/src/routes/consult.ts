@@ -1,0 +1,69 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { getConsult, RESULT, type ContentItem } from '../../../contract/index.ts';
+import { apiRoute } from '../api.ts';
+import { fail, ok } from '../envelope.ts';
+import { sendRanged } from '../range.ts';
+
+/** Items per feed page when the app names none (it never does). */
+export const CONSULT_PAGE_SIZE = 4;
+export const MAX_PAGE_SIZE = 50;
+
+const GetConsultBody = Type.Object({
+  currentPage: Type.Integer({ minimum: 1 }),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
+});
+
+interface ConsultRow {
+  id: number;
+  type: number;
+  title: string;
+  picture: string;
+  url: string;
+  content: string;
+  goodsId: number;
+  addTime: string;
+}
+
+/** The paging fields of an answer: the last page is never below 1, so an empty list ends. */
+export function pageOf(count: number, currentPage: number, pageSize: number) {
+  const total = Math.max(1, Math.ceil(count / pageSize));
+  return { currentPage, nextPage: Math.min(currentPage + 1, total), total };
+}
+
+export default async function consultRoutes(app: FastifyInstance): Promise<void> {
+  apiRoute(app, getConsult, {
+    body: GetConsultBody,
+    handler: (request) => {
+      const { currentPage, pageSize = CONSULT_PAGE_SIZE } = request.body;
+      const { n } = app.db.prepare('SELECT count(*) AS n FROM consult').get() as { n: number };
+      const rows = app.db
+        .prepare(
+          `SELECT id, type, title, picture_id AS picture, url, content, goods_id AS goodsId,
+                  add_time AS addTime
+             FROM consult ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(pageSize, (currentPage - 1) * pageSize) as ConsultRow[];
+      const list: ContentItem[] = rows.map((row) => ({
+        ...row,
+        // A video's file is named by its path here; the phone needs the full address.
+        url:
+          row.type === 1 && row.url.startsWith('/') ? app.absoluteUrl(request, row.url) : row.url,
+      }));
+      return ok({ list, ...pageOf(n, currentPage, pageSize) });
+    },
+  });
+
+  // Videos of the feed. Players fetch them in parts, so ranges are honoured.
+  app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
+    const id = /^([0-9a-f]{32})\.mp4$/.exec(request.params.file)?.[1];
+    const row = id
+      ? (app.db
+          .prepare("SELECT data FROM attachment WHERE id = ? AND content_type = 'video/mp4'")
+          .get(id) as { data: Buffer } | undefined)
+      : undefined;
+    if (!row) return reply.code(404).send(fail(RESULT.notFound, '视频不存在'));
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    return sendRanged(request, reply, row.data, 'video/mp4');
+  });
+}

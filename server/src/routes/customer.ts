@@ -1,0 +1,47 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createGoodsCode, type GoodsCode } from '../../../contract/index.ts';
+import { apiRoute } from '../api.ts';
+import { ok } from '../envelope.ts';
+import { qrPng, sharePageUrl } from './share.ts';
+
+const CreateGoodsCodeBody = Type.Object({
+  goodsId: Type.Union([
+    Type.Integer({ minimum: 1 }),
+    Type.String({ minLength: 1, maxLength: 32, pattern: '^[0-9A-Za-z_-]+$' }),
+  ]),
+});
+
+export default async function customerRoutes(app: FastifyInstance): Promise<void> {
+  // One code per worker and goods, made on first request: purchases through it are credited to
+  // the worker. Its picture is a QR code of the share page it names.
+  apiRoute(app, createGoodsCode, {
+    body: CreateGoodsCodeBody,
+    handler: async (request, worker) => {
+      const goodsId = String(request.body.goodsId);
+      const find = () =>
+        app.db
+          .prepare(
+            'SELECT att_id AS attId, code AS realName FROM share_code WHERE worker_id = ? AND goods_id = ?',
+          )
+          .get(worker.id, goodsId) as GoodsCode | undefined;
+      const known = find();
+      if (known) return ok(known);
+      const realName = `G${randomBytes(6).toString('hex')}`;
+      const attId = randomBytes(16).toString('hex');
+      const png = await qrPng(sharePageUrl(app, request, realName));
+      app.db.transaction(() => {
+        // Two first requests may overlap; the one that comes second keeps the first one's code.
+        if (find()) return;
+        app.db
+          .prepare('INSERT INTO attachment (id, content_type, data) VALUES (?, ?, ?)')
+          .run(attId, 'image/png', png);
+        app.db
+          .prepare('INSERT INTO share_code (code, worker_id, goods_id, att_id) VALUES (?, ?, ?, ?)')
+          .run(realName, worker.id, goodsId, attId);
+      })();
+      return ok(find()!);
+    },
+  });
+}
