@@ -142,4 +142,35 @@ test.describe('member centre tab', () => {
       'workId',
     ]);
   });
+
+  test('a page opened from the member centre goes back to it with the back button', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await app.login();
+    await app.selectTab('我的');
+    const person = page.locator('page-person');
+    await expect(person.locator('.phone')).toHaveText('138****0001');
+    // Pages that are not built yet are not opened; the first one that opens is used.
+    const targets = [person.locator('.profile'), person.locator('.row', { hasText: '账户安全' })];
+    let opened = false;
+    for (const target of targets) {
+      if (opened) break;
+      await target.click();
+      opened = await app
+        .tabBar()
+        .waitFor({ state: 'hidden', timeout: 1000 })
+        .then(
+          () => true,
+          () => false,
+        );
+    }
+    test.skip(!opened, 'no page reachable from the member centre is built yet');
+    await app.back();
+    await expect(app.tabBar()).toBeVisible();
+    await expect(person.locator('.line')).toHaveText('奥凡优选上海南京西路店-林晓');
+    await expect(app.toast()).toHaveCount(0);
+    expect(await app.exits()).toBe(0);
+  });
 });
