@@ -28,6 +28,11 @@ export const PAGES = {
     segment: 'information',
     load: () => import('../pages/information/information').then((m) => m.InformationPage),
   },
+  InformationDetailPage: {
+    segment: 'information-detail',
+    load: () =>
+      import('../pages/information-detail/information-detail').then((m) => m.InformationDetailPage),
+  },
   PersonPage: {
     segment: 'person',
     load: () => import('../pages/person/person').then((m) => m.PersonPage),
@@ -35,6 +40,40 @@ export const PAGES = {
   LoginPage: {
     segment: 'login',
     load: () => import('../pages/login/login').then((m) => m.LoginPage),
+  },
+  RegisterPage: {
+    segment: 'register',
+    load: () => import('../pages/register/register').then((m) => m.RegisterPage),
+  },
+  RegisterTipsPage: {
+    segment: 'register-tips',
+    load: () => import('../pages/register-tips/register-tips').then((m) => m.RegisterTipsPage),
+  },
+  RegisterContentPage: {
+    segment: 'register-content',
+    load: () =>
+      import('../pages/register-content/register-content').then((m) => m.RegisterContentPage),
+  },
+  PersonInfoPage: {
+    segment: 'person-info',
+    load: () => import('../pages/person-info/person-info').then((m) => m.PersonInfoPage),
+  },
+  MyInfoPage: {
+    segment: 'my-info',
+    load: () => import('../pages/my-info/my-info').then((m) => m.MyInfoPage),
+  },
+  ForgetPasswordPage: {
+    segment: 'forget-password',
+    load: () =>
+      import('../pages/forget-password/forget-password').then((m) => m.ForgetPasswordPage),
+  },
+  UpdatePhonePage: {
+    segment: 'update-phone',
+    load: () => import('../pages/update-phone/update-phone').then((m) => m.UpdatePhonePage),
+  },
+  ResetPasswordPage: {
+    segment: 'reset-password',
+    load: () => import('../pages/reset-password/reset-password').then((m) => m.ResetPasswordPage),
   },
 } satisfies Record<string, PageEntry>;
 

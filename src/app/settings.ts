@@ -32,6 +32,8 @@ export const SETTINGS = {
   email: 'service@tavelo.example',
   /** The company named in the agreement and the privacy policy. */
   company: 'Tavelo科技有限公司',
+  /** The company's postal address, named in the privacy policy. */
+  companyAddress: '上海市静安区南京西路1266号',
 } as const;
 
 /** API base: every endpoint path is joined to it. */

@@ -66,13 +66,11 @@ export class LoginPage {
     await this.appNav.pushRoot('TabsPage');
   }
 
-  async register(): Promise<void> {
-    const page = 'RegisterPage';
-    if (this.appNav.has(page)) await this.appNav.pushRoot(page);
+  register(): Promise<void> {
+    return this.appNav.pushRoot('RegisterPage');
   }
 
-  async forgetpwd(): Promise<void> {
-    const page = 'ForgetPasswordPage';
-    if (this.appNav.has(page)) await this.appNav.pushRoot(page);
+  forgetpwd(): Promise<void> {
+    return this.appNav.pushRoot('ForgetPasswordPage');
   }
 }

@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SETTINGS } from '../../app/settings';
+
+/** The privacy policy, a fixed text of the app. */
+@Component({
+  selector: 'page-register-content',
+  templateUrl: 'register-content.html',
+  styleUrl: 'legal-text.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RegisterContentPage {
+  protected readonly company = SETTINGS.company;
+  protected readonly hotline = SETTINGS.hotline;
+  protected readonly email = SETTINGS.email;
+  protected readonly address = SETTINGS.companyAddress;
+}
