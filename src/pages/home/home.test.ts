@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { DeviceProvider } from '../../providers/device/device';
 import { HttpProvider } from '../../providers/http/http';
-import { JpushUtil } from '../../providers/jpush-util/jpush-util';
+import { JPUSH_PLUGIN, JpushUtil } from '../../providers/jpush-util/jpush-util';
 import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
 import { HomePage } from './home';
@@ -20,13 +20,28 @@ describe('HomePage', () => {
   const startPush = vi.fn(async () => undefined);
   const overlayStatusBar = vi.fn();
   const nav = {};
+  let pushCalls: string[];
+  /** The native push plugin, for the tests that run the real push start. */
+  const plugin = {
+    init: async () => void pushCalls.push('init'),
+    setDebugMode: async () => void pushCalls.push('debug'),
+    setAlias: async ({ alias, sequence }: { alias: string; sequence: number }) =>
+      void pushCalls.push(`alias ${alias} #${sequence}`),
+    stopPush: async () => undefined,
+    addListener: async (event: string) => {
+      pushCalls.push(`listen ${event}`);
+      return { remove: async () => undefined };
+    },
+  };
 
-  function create(registered: string[] = []) {
+  function create(registered: string[] = [], realPush = false) {
     TestBed.configureTestingModule({
       providers: [
         { provide: IonNav, useValue: nav },
         { provide: MsgProvider, useValue: { toast } },
-        { provide: JpushUtil, useValue: { startPush } },
+        realPush
+          ? { provide: JPUSH_PLUGIN, useValue: plugin }
+          : { provide: JpushUtil, useValue: { startPush } },
         { provide: DeviceProvider, useValue: { overlayStatusBar } },
         {
           provide: AppNav,
@@ -73,6 +88,7 @@ describe('HomePage', () => {
       ['avatar', 'assets/imgs/head.png'],
     ]);
     sent = [];
+    pushCalls = [];
     replies = new Map();
     for (const f of [toast, pushRoot, push, startPush, overlayStatusBar]) f.mockClear();
   });
@@ -125,6 +141,18 @@ describe('HomePage', () => {
     expect(read('avatar')).toBe(`${IMG}old`);
     expect(read('warReports')).toEqual(reports);
     expect(startPush).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['t', ['init', 'debug', 'alias 7 #1']],
+    ['', []],
+  ])('token %j: the data shows, then push starts only with a token', async (token, expected) => {
+    store.set('token', token);
+    const { page, read } = create([], true);
+    page.ionViewWillEnter();
+    await answer('home/getHomeInfo', ok({ avatar: '', shopName: 'S', phone: '1', warReports: [] }));
+    expect(read('shopName')).toBe('S');
+    expect(pushCalls.filter((c) => !c.startsWith('listen'))).toEqual(expected);
   });
 
   it('1002: toast at once, login page on the root stack 2000 ms later, store untouched', async () => {
