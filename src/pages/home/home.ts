@@ -111,7 +111,7 @@ export class HomePage {
     if (reply?.result === '0000') {
       const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {};
       const avatar = text(data['avatar']);
-      // The picture fetched here is shown only; the store keeps the one from the login.
+      // The picture fetched here is only shown; the stored one stays as it was.
       this.avatar.set(
         avatar ? this.http.imgUrl + avatar : this.store.get('avatar') || DEFAULT_AVATAR,
       );
