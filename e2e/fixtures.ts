@@ -123,6 +123,51 @@ export class AppDriver {
     return this.page.locator('ion-tab-bar');
   }
 
+  /** A real session of a worker, as the store holds it after a login, for `open({ store })`. */
+  async session(phone = DEMO.phone, password = DEMO.password): Promise<Record<string, string>> {
+    const res = await fetch(`${this.server.url}/app/login/worker`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+      body: JSON.stringify({ userName: phone, passWord: password }),
+    });
+    const { data } = (await res.json()) as {
+      data: { user: { token: string; workerId: number; name: string } };
+    };
+    return {
+      token: data.user.token,
+      workId: String(data.user.workerId),
+      name: data.user.name,
+      avatar: 'assets/imgs/head.png',
+    };
+  }
+
+  /** The SMS code sent last to a phone, read from the server's outbox. */
+  async smsCode(phone: string): Promise<string> {
+    const { data } = (await this.server.control(`sms?phone=${phone}`)) as {
+      data: { code: string }[];
+    };
+    const last = data.at(-1);
+    if (!last) throw new Error(`no SMS was sent to ${phone}`);
+    return last.code;
+  }
+
+  /** An input of the page on top, where a page below it has the same one (a second login). */
+  topInput(placeholder: string) {
+    return this.input(placeholder).filter({ visible: true });
+  }
+
+  /** Logs in on the login page on top, also when another login page lies below it. */
+  async loginOnTop(phone: string, password: string): Promise<void> {
+    await this.topInput('请输入手机号码').fill(phone);
+    await this.topInput('请输入密码').fill(password);
+    await this.page.getByRole('button', { name: '登录' }).filter({ visible: true }).click();
+  }
+
+  /** A button of the action sheet that shows. */
+  sheetButton(text: string) {
+    return this.page.locator('ion-action-sheet button').filter({ hasText: text });
+  }
+
   /** Every API request the page sends to a path, recorded from now on. */
   record(path: string): Request[] {
     const seen: Request[] = [];
@@ -146,6 +191,20 @@ export class AppDriver {
         }),
       );
     }, extras);
+  }
+
+  /** Scrolls a page's content to its end, as a worker's swipe would, to reach its infinite scroll. */
+  async scrollToEnd(pageSelector: string): Promise<void> {
+    await this.page
+      .locator(`${pageSelector} ion-content`)
+      .evaluate((el) =>
+        (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+  }
+
+  /** The buttons of the action sheet that shows, in their order. */
+  actionSheetButtons() {
+    return this.page.locator('ion-action-sheet button');
   }
 
   /** The tab containers on the root stack; a notification can add one. */
