@@ -30,7 +30,7 @@ const feed = async (body: unknown, as = token) =>
   (await call<Paged<ContentItem>>(app, getConsult, body, as)).envelope;
 
 describe('consult/getConsult', () => {
-  test('pages through every item, newest first, four to a page unless told', async () => {
+  test('pages through every item, newest first, five to a page unless told', async () => {
     const pages = [];
     for (const currentPage of [1, 2, 3]) pages.push(await feed({ currentPage }));
     assert.deepEqual(

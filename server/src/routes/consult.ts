@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope.ts';
 import { sendRanged } from '../range.ts';
 
 /** Items per feed page when the app names none (it never does). */
-export const CONSULT_PAGE_SIZE = 4;
+export const CONSULT_PAGE_SIZE = 5;
 export const MAX_PAGE_SIZE = 50;
 
 const GetConsultBody = Type.Object({

@@ -92,18 +92,18 @@ export class PagedList<T, Q = void> {
     this.take(reply.data, true);
   }
 
-  /** Next page, for `(ionInfinite)`; `step` is told at once when the request goes out. */
+  /**
+   * Next page, for `(ionInfinite)`. The infinite scroll's own step ends at once: it is switched
+   * off (and hidden) until the answer anyway, and Ionic's infinite scroll only fires again if
+   * it was completed before being switched off.
+   */
   async more(step?: InfiniteStep): Promise<void> {
-    if (this.loadingNext() || this.complete()) {
-      step?.complete();
-      return;
-    }
+    step?.complete();
+    if (this.loadingNext() || this.complete()) return;
     this.loadingNext.set(true);
     await wait(NEXT_PAGE_DELAY_MS);
     const basedOn = this.shown;
-    const pending = this.config.fetch(this.current, this.next);
-    step?.complete();
-    const reply = await pending;
+    const reply = await this.config.fetch(this.current, this.next);
     if (basedOn !== this.shown) {
       this.loadingNext.set(false);
       return;

@@ -1,0 +1,120 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { ActionSheetController } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { createGoodsCode } from '@contract';
+import type { ContentItem } from '@contract';
+import { HttpProvider } from '../../providers/http/http';
+import { MsgProvider } from '../../providers/msg/msg';
+import { WechatBridge, WechatScene } from '../../providers/wechat-bridge/wechat-bridge';
+import { cardOf } from '../information/information';
+
+export const SHARE_TITLE = 'Orvane';
+
+/** An article's pictures: the attachment IDs of `url`; a video's `url` is its file instead. */
+export function picturesOf(item: Partial<ContentItem> | null | undefined): string[] {
+  if (cardOf(item) !== 'article' || typeof item?.url !== 'string') return [];
+  return item.url
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+@Component({
+  selector: 'page-information-detail',
+  templateUrl: 'information-detail.html',
+  styleUrl: 'information-detail.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InformationDetailPage implements OnInit {
+  private readonly http = inject(HttpProvider);
+  private readonly msg = inject(MsgProvider);
+  private readonly wechat = inject(WechatBridge);
+  private readonly actionSheets = inject(ActionSheetController);
+
+  readonly item = input<ContentItem>();
+
+  protected readonly imgUrl = this.http.imgUrl;
+  protected readonly isVideo = computed(() => cardOf(this.item()) === 'video');
+  protected readonly isArticle = computed(() => cardOf(this.item()) === 'article');
+  protected readonly pictures = computed(() => picturesOf(this.item()));
+  protected readonly title = computed(() => text(this.item()?.title));
+  protected readonly videoUrl = computed(() => text(this.item()?.url));
+  protected readonly cover = computed(() => text(this.item()?.picture));
+  protected readonly addTime = computed(() => text(this.item()?.addTime));
+  protected readonly content = computed(() => text(this.item()?.content));
+
+  /** The worker's goods code for this item, once it has arrived. */
+  readonly realName = signal<string | null>(null);
+  /** Settles with the code, or null once its request has failed. */
+  private code: Promise<string | null> = Promise.resolve(null);
+
+  /** Inputs are set before the first change detection, which is when this runs. */
+  ngOnInit(): void {
+    this.code = this.getCode();
+  }
+
+  private async getCode(): Promise<string | null> {
+    const goodsId = this.item()?.goodsId;
+    if (goodsId === undefined || goodsId === null || goodsId === '') return null;
+    const reply = await this.http.request(createGoodsCode, { goodsId });
+    if (!reply) return null;
+    if (reply.result !== '0000') {
+      void this.msg.toast(reply.msg);
+      return null;
+    }
+    const realName = text(reply.data?.realName);
+    if (!realName) return null;
+    this.realName.set(realName);
+    return realName;
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      buttons: [
+        { text: '微信好友', handler: () => void this.share('session') },
+        { text: '微信朋友圈', handler: () => void this.share('timeline') },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /**
+   * A share waits for the goods code; without one (its request failed) nothing is sent, since
+   * a link without a code would credit nobody.
+   */
+  async share(scene: WechatScene): Promise<void> {
+    const code = await this.code;
+    if (!code) return;
+    await this.wechat.shareWebpage(SHARE_TITLE, code, scene);
+  }
+}
