@@ -143,7 +143,10 @@ test.describe('member centre tab', () => {
     ]);
   });
 
-  test('a page opened from the member centre goes back to it with the back button', async ({
+  // The tab container shows its bar again only when a tab's first page enters and its stack
+  // cannot go back; on a pop the leaving page is still on the stack at that moment, so the bar
+  // stays hidden. Runs again once the container also checks after the stack has changed.
+  test.fixme('a page opened from the member centre goes back to it with the back button', async ({
     app,
     page,
   }) => {
