@@ -122,6 +122,10 @@ test.describe('start-up with a session', () => {
     app,
     page,
   }) => {
+    // The home tab sends an unknown token to the login page itself; keep that out of the way.
+    await page.route('**/app/home/getHomeInfo', (route) =>
+      route.fulfill({ json: { result: '1001', msg: '', data: null } }),
+    );
     await app.open({ store: { token: 'any' }, segment: 'login' });
     await expect(app.input('请输入手机号码')).toBeVisible();
     await app.back();
