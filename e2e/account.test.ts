@@ -167,6 +167,29 @@ test.describe('profile', () => {
     expect(stored['avatar']).toMatch(new RegExp(`/attachment/download/${upload.data}$`));
   });
 
+  test('the birthday wheel confirms a date within its range and cancels without one', async ({
+    app,
+    page,
+  }) => {
+    const saves = app.record('login/addWorkerOtherInfo');
+    await app.open({ store: await app.session('13800000002'), segment: 'person-info' });
+    const birthday = page.getByRole('button', { name: /生日/ });
+    await expect(birthday).toContainText('请选择');
+    await birthday.click();
+    const wheel = page.locator('ion-datetime');
+    await expect(wheel).toBeVisible();
+    await wheel.getByRole('button', { name: '取消' }).click();
+    await expect(wheel).toHaveCount(0);
+    await expect(birthday).toContainText('请选择');
+    await birthday.click();
+    // Nothing chosen yet, so the wheel starts at the last day it offers.
+    await page.locator('ion-datetime').getByRole('button', { name: '确认' }).click();
+    await expect(birthday).toContainText('2020 10 31');
+    await page.getByRole('button', { name: '进入首页' }).click();
+    await expect(app.tabBar().filter({ visible: true })).toBeVisible();
+    expect(saves[0].postDataJSON()).toMatchObject({ birthday: '2020-10-31' });
+  });
+
   test('cancelling the album shows "取消选择图片" and keeps the picture', async ({ app, page }) => {
     await app.open({ store: await app.session(), segment: 'my-info' });
     const picture = page.getByRole('img', { name: '头像' });
