@@ -193,13 +193,15 @@ export class AppDriver {
     }, extras);
   }
 
-  /** Scrolls a page's content to its end, as a worker's swipe would, to reach its infinite scroll. */
+  /** Swipes a page's content to its end (from a little above it), to reach its infinite scroll. */
   async scrollToEnd(pageSelector: string): Promise<void> {
-    await this.page
-      .locator(`${pageSelector} ion-content`)
-      .evaluate((el) =>
-        (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-      );
+    await this.page.locator(`${pageSelector} ion-content`).evaluate(async (el) => {
+      const content = el as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 150);
+      await new Promise(requestAnimationFrame);
+      scroller.scrollTop = scroller.scrollHeight;
+    });
   }
 
   /** The buttons of the action sheet that shows, in their order. */
