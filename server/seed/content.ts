@@ -181,7 +181,7 @@ export function seedContent(db: Db): void {
         contentPictureLabel(c.id, n),
         'image/png',
         once(`picture:${c.id}:${n}`, () =>
-          gradientPng(345, 230, n % 2 ? to : from, n % 2 ? from : to),
+          gradientPng(345, 230, n % 2 ? from : to, n % 2 ? to : from),
         ),
       ),
     );
