@@ -167,6 +167,25 @@ test.describe('profile', () => {
     expect(stored['avatar']).toMatch(new RegExp(`/attachment/download/${upload.data}$`));
   });
 
+  test('from the member centre, a saved name and picture show there at once', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await app.login();
+    await app.selectTab('我的');
+    const person = page.locator('page-person');
+    await person.locator('.profile').click();
+    await expect(app.input('请输入姓名')).toHaveValue(DEMO.name);
+    await app.input('请输入姓名').fill('林小晓');
+    await page.getByRole('button', { name: '确认修改' }).click();
+    await expect(app.toast('修改资料成功')).toBeVisible();
+    await expect(app.tabBar()).toBeVisible();
+    await expect(person.locator('.line')).toHaveText('奥凡优选上海南京西路店-林小晓');
+    const avatar = (await app.stored())['avatar'];
+    await expect(person.locator('.avatar')).toHaveAttribute('src', avatar);
+  });
+
   test('the birthday wheel confirms a date within its range and cancels without one', async ({
     app,
     page,
