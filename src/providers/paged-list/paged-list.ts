@@ -152,7 +152,7 @@ export function pagedList<Req, T, Q = void>(
   return new PagedList<T, Q>({
     ...rest,
     fetch: (query, currentPage) =>
-      http.request(endpoint, body(query, currentPage) as never) as Promise<Reply<Paged<T> | null>>,
+      http.request(endpoint, body(query, currentPage)) as Promise<Reply<Paged<T> | null>>,
     onFailure: onFailure ?? ((text) => msg.toast(text)),
   });
 }
