@@ -143,10 +143,7 @@ test.describe('member centre tab', () => {
     ]);
   });
 
-  // The tab container shows its bar again only when a tab's first page enters and its stack
-  // cannot go back; on a pop the leaving page is still on the stack at that moment, so the bar
-  // stays hidden. Runs again once the container also checks after the stack has changed.
-  test.fixme('a page opened from the member centre goes back to it with the back button', async ({
+  test('a page opened from the member centre goes back to it with the back button', async ({
     app,
     page,
   }) => {
@@ -155,21 +152,8 @@ test.describe('member centre tab', () => {
     await app.selectTab('我的');
     const person = page.locator('page-person');
     await expect(person.locator('.phone')).toHaveText('138****0001');
-    // Pages that are not built yet are not opened; the first one that opens is used.
-    const targets = [person.locator('.profile'), person.locator('.row', { hasText: '账户安全' })];
-    let opened = false;
-    for (const target of targets) {
-      if (opened) break;
-      await target.click();
-      opened = await app
-        .tabBar()
-        .waitFor({ state: 'hidden', timeout: 1000 })
-        .then(
-          () => true,
-          () => false,
-        );
-    }
-    test.skip(!opened, 'no page reachable from the member centre is built yet');
+    await person.locator('.profile').click();
+    await expect(app.tabBar()).toBeHidden();
     await app.back();
     await expect(app.tabBar()).toBeVisible();
     await expect(person.locator('.line')).toHaveText('奥凡优选上海南京西路店-林晓');

@@ -1,14 +1,16 @@
 // Performance report: first-screen transfer size and cold-start times in the phone viewport
 // on a slowed CPU. It reports; it never fails a build. `--no-build` reuses www/.
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const WWW = join(ROOT, 'www');
+const OUT = process.env.TAVELO_WEB_ROOT ?? join(ROOT, 'www');
+// `ng build --output-path X` puts the app under X/browser.
+const WWW = existsSync(join(OUT, 'index.html')) ? OUT : join(OUT, 'browser');
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 
@@ -104,6 +106,40 @@ async function coldLogin(browser, url) {
   return t;
 }
 
+/** The home tab with all three answers on screen: shop, both slides' categories, the ticker. */
+const HOME_RENDERED = () => {
+  const shop = document.querySelector('page-home .shop');
+  const slides = document.querySelectorAll('page-home .slide');
+  return (
+    !!shop?.textContent?.trim() &&
+    slides.length === 2 &&
+    [...slides].every((s) => s.querySelector('.category')) &&
+    !!document.querySelector('page-home .ticker')
+  );
+};
+
+/** From the tap on "登录" to the rendered home tab, and how long after its last answer. */
+async function loginToHome(browser, url) {
+  const { context, page } = await phone(browser);
+  await page.goto(`${url}/?ionic:animated=false`);
+  await page.waitForFunction(LOGIN_READY, null, { polling: 'raf', timeout: 60_000 });
+  await page.locator('input[placeholder="请输入手机号码"]:not(.cloned-input)').fill('13800000001');
+  await page.locator('input[placeholder="请输入密码"]:not(.cloned-input)').fill('tavelo123');
+  const answers = [];
+  page.on('response', (r) => {
+    if (/\/app\/home\/(getHomeInfo|classifys)$/.test(new URL(r.url()).pathname)) {
+      answers.push(r.finished().then(() => page.evaluate(() => performance.now())));
+    }
+  });
+  const start = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForFunction(HOME_RENDERED, null, { polling: 'raf', timeout: 60_000 });
+  const shown = await page.evaluate(() => performance.now());
+  const lastAnswer = Math.max(...(await Promise.all(answers)));
+  await context.close();
+  return { total: shown - start, afterAnswers: Math.max(0, shown - lastAnswer) };
+}
+
 const measures = [];
 async function measure(label, fn) {
   const values = [];
@@ -120,6 +156,18 @@ async function main() {
     await measure(`cold start to interactive login (CPU ${CPU_SLOWDOWN}x)`, () =>
       coldLogin(browser, server.url),
     );
+    const homes = [];
+    for (let i = 0; i < RUNS; i++) homes.push(await loginToHome(browser, server.url));
+    measures.push([
+      'login tap to rendered home tab',
+      ms(median(homes.map((h) => h.total))),
+      homes.map((h) => h.total.toFixed(0)).join(' / '),
+    ]);
+    measures.push([
+      'home rendered after its last answer (target <= 300 ms)',
+      ms(median(homes.map((h) => h.afterAnswers))),
+      homes.map((h) => h.afterAnswers.toFixed(0)).join(' / '),
+    ]);
   } finally {
     await browser.close();
     server.stop();

@@ -69,12 +69,15 @@ export class TabsPage implements TabHost {
     this.appNav.addTabHost(this);
     const onWillEnter = (ev: Event) => void this.onPageWillEnter(ev);
     const onDidEnter = (ev: Event) => void this.onPageDidEnter(ev);
+    const onNavChanged = (ev: Event) => void this.onNavChanged(ev);
     this.element.addEventListener('ionViewWillEnter', onWillEnter, true);
     this.element.addEventListener('ionViewDidEnter', onDidEnter, true);
+    this.element.addEventListener('ionNavDidChange', onNavChanged, true);
     inject(DestroyRef).onDestroy(() => {
       this.appNav.removeTabHost(this);
       this.element.removeEventListener('ionViewWillEnter', onWillEnter, true);
       this.element.removeEventListener('ionViewDidEnter', onDidEnter, true);
+      this.element.removeEventListener('ionNavDidChange', onNavChanged, true);
     });
     void this.open(TABS[0]);
   }
@@ -150,6 +153,16 @@ export class TabsPage implements TabHost {
   private async onPageDidEnter(ev: Event): Promise<void> {
     const nav = this.tabNavOf(ev);
     if (nav && !(await nav.canGoBack())) this.barHidden.set(false);
+  }
+
+  /**
+   * After a pop the first page's enter events come while the leaving page is still on the
+   * stack, so the bar comes back once the stack has settled.
+   */
+  private async onNavChanged(ev: Event): Promise<void> {
+    const nav = ev.target as HTMLIonNavElement | null;
+    if (!nav || nav.tagName !== 'ION-NAV' || !this.element.contains(nav)) return;
+    if (!(await nav.canGoBack())) this.barHidden.set(false);
   }
 
   private tabNavOf(ev: Event): HTMLIonNavElement | null {
