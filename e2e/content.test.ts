@@ -4,11 +4,10 @@ import { expect, test, type AppDriver } from './fixtures';
 const FEED = 'page-information';
 const DETAIL = 'page-information-detail';
 
-/** Signs in and opens the "精选" tab; resolves once its first page shows. */
+/** Opens the app signed in, on the "精选" tab; resolves once its first page shows. */
 async function openFeed(app: AppDriver): Promise<Request[]> {
   const pages = app.record('consult/getConsult');
-  await app.open();
-  await app.login();
+  await app.open({ store: await app.session() });
   await expect(app.tabBar()).toBeVisible();
   await app.selectTab('精选');
   await expect(cards(app.page)).toHaveCount(4);
@@ -128,8 +127,7 @@ test.describe('the selected-content feed', () => {
           body: JSON.stringify({ result: '0000', msg: '', data: c.data }),
         }),
       );
-      await app.open();
-      await app.login();
+      await app.open({ store: await app.session() });
       await app.selectTab('精选');
       await expect(endLine(page)).toBeVisible();
       await expect(cards(page).locator('.title')).toHaveText(c.titles);
@@ -140,11 +138,13 @@ test.describe('the selected-content feed', () => {
 });
 
 test.describe('a selected-content item', () => {
-  test('an article shows its cover and every picture of its url; back reloads the feed', async ({
+  test('an article shows its cover and every picture of its url; back starts the feed again', async ({
     app,
     page,
   }) => {
     const pages = await openFeed(app);
+    await app.scrollToEnd(FEED);
+    await expect(cards(page)).toHaveCount(9);
     await cards(page).first().click();
     const detail = page.locator(DETAIL);
     await expect(detail.locator('ion-title')).toHaveText('精选内容');
@@ -163,7 +163,8 @@ test.describe('a selected-content item', () => {
 
     await app.back();
     await expect(detail).toHaveCount(0);
-    await expect.poll(() => pagesAsked(pages)).toEqual([1, 1]);
+    await expect.poll(() => pagesAsked(pages)).toEqual([1, 2, 1]);
+    // The pages appended before are gone.
     await expect(cards(page)).toHaveCount(4);
   });
 
@@ -196,10 +197,10 @@ test.describe('a selected-content item', () => {
     await share.click();
     await expect(app.actionSheetButtons()).toHaveText(['微信好友', '微信朋友圈', '取消']);
     await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveCount(0);
-    await app.actionSheetButtons().filter({ hasText: '微信好友' }).click();
+    await app.sheetButton('微信好友').click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await share.click();
-    await app.actionSheetButtons().filter({ hasText: '取消' }).click();
+    await app.sheetButton('取消').click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(app.toast()).toHaveCount(0);
     expect(codes.map((r) => r.postDataJSON())).toEqual([{ goodsId: 1002 }]);
@@ -218,7 +219,7 @@ test.describe('a selected-content item', () => {
     await cards(page).first().click();
     await expect(app.toast('商品已下架')).toBeVisible();
     await page.getByRole('button', { name: '分享给朋友' }).click();
-    await app.actionSheetButtons().filter({ hasText: '微信朋友圈' }).click();
+    await app.sheetButton('微信朋友圈').click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await app.back();
     await expect(cards(page)).toHaveCount(4);
