@@ -163,6 +163,7 @@ test.describe('a selected-content item', () => {
 
     await app.back();
     await expect(detail).toHaveCount(0);
+    await expect(app.tabBar()).toBeVisible();
     await expect.poll(() => pagesAsked(pages)).toEqual([1, 2, 1]);
     // The pages appended before are gone.
     await expect(cards(page)).toHaveCount(4);
