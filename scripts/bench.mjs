@@ -140,7 +140,87 @@ async function loginToHome(browser, url) {
   return { total: shown - start, afterAnswers: Math.max(0, shown - lastAnswer) };
 }
 
+const FEED_PAGES = 20;
+const FEED_PAGE_SIZE = 10;
+
+/** Feed pages made up on the spot, so the list can grow past what the demo data holds. */
+function fakeFeedPage(currentPage) {
+  const list = Array.from({ length: FEED_PAGE_SIZE }, (_, i) => {
+    const id = currentPage * 100 + i;
+    return {
+      id,
+      type: i % 3 === 0 ? 1 : 2,
+      title: `资讯标题 ${id}：新品上架与门店活动`,
+      picture: '',
+      addTime: '2026-12-01 10:00',
+      url: '',
+      content: '',
+      goodsId: 1001,
+    };
+  });
+  const total = FEED_PAGES + 5;
+  return { result: '0000', msg: '', data: { list, currentPage, nextPage: currentPage + 1, total } };
+}
+
+async function signIn(page, url) {
+  await page.goto(`${url}/?ionic:animated=false`);
+  await page.waitForFunction(LOGIN_READY, null, { polling: 'raf', timeout: 60_000 });
+  await page.locator('input[placeholder="请输入手机号码"]:not(.cloned-input)').fill('13800000001');
+  await page.locator('input[placeholder="请输入密码"]:not(.cloned-input)').fill('tavelo123');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForFunction(HOME_RENDERED, null, { polling: 'raf', timeout: 60_000 });
+}
+
+async function heapMb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/** Appends feed pages one after another and reports their cost, then 20 push/pop cycles. */
+async function feedPaging(browser, url) {
+  const { context, page } = await phone(browser);
+  const cdp = await context.newCDPSession(page);
+  await page.route('**/app/consult/getConsult', async (route) => {
+    const { currentPage } = JSON.parse(route.request().postData() ?? '{}');
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify(fakeFeedPage(currentPage)),
+    });
+  });
+  await signIn(page, url);
+  await page.locator('ion-tab-button', { hasText: '精选' }).click();
+  const cards = page.locator('page-information .card');
+  await cards.nth(FEED_PAGE_SIZE - 1).waitFor();
+  const heapBefore = await heapMb(cdp);
+  const times = [];
+  for (let n = 2; n <= FEED_PAGES + 1; n++) {
+    const start = await page.evaluate(() => performance.now());
+    await page.evaluate(() =>
+      document.querySelector('page-information ion-content')?.scrollToBottom(0),
+    );
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('page-information .card').length >= count,
+      n * FEED_PAGE_SIZE,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    times.push((await page.evaluate(() => performance.now())) - start);
+  }
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const heapAfterPages = await heapMb(cdp);
+  for (let i = 0; i < 20; i++) {
+    await cards.first().click();
+    await page.locator('page-information-detail').waitFor();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.locator('page-information-detail').waitFor({ state: 'detached' });
+  }
+  const heapAfterCycles = await heapMb(cdp);
+  await context.close();
+  return { times, nodes, heapBefore, heapAfterPages, heapAfterCycles };
+}
+
 const measures = [];
+const extra = [];
 async function measure(label, fn) {
   const values = [];
   for (let i = 0; i < RUNS; i++) values.push(await fn());
@@ -168,6 +248,23 @@ async function main() {
       ms(median(homes.map((h) => h.afterAnswers))),
       homes.map((h) => h.afterAnswers.toFixed(0)).join(' / '),
     ]);
+    const feed = await feedPaging(browser, server.url);
+    const perPage = median(feed.times);
+    extra.push([
+      `feed: next page appended (incl. the 500 ms delay), ${FEED_PAGES} pages`,
+      ms(perPage),
+      `median of ${FEED_PAGES}; without the delay ${ms(perPage - 500)}; slowest ${ms(Math.max(...feed.times))}`,
+    ]);
+    extra.push([
+      `feed: DOM nodes after ${FEED_PAGES + 1} pages`,
+      String(feed.nodes),
+      `${(FEED_PAGES + 1) * FEED_PAGE_SIZE} cards`,
+    ]);
+    extra.push([
+      'feed: JS heap before / after paging / after 20 push-pop',
+      `${feed.heapAfterCycles.toFixed(1)} MB`,
+      `${feed.heapBefore.toFixed(1)} / ${feed.heapAfterPages.toFixed(1)} / ${feed.heapAfterCycles.toFixed(1)} MB`,
+    ]);
   } finally {
     await browser.close();
     server.stop();
@@ -182,6 +279,7 @@ async function main() {
     ['initial raw size', kB(size.raw), 'budget warns above 600 kB'],
     ['lazy chunks', String(size.lazyChunks), `largest ${kB(size.largestLazy)}`],
     ...measures.map(([label, value, detail]) => [label, value, `median of ${RUNS}: ${detail}`]),
+    ...extra,
   ];
   const width = Math.max(...rows.map((r) => r[0].length));
   console.log('\nTavelo benchmark\n');
