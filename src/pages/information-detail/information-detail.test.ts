@@ -73,6 +73,15 @@ describe('InformationDetailPage', () => {
     expect(request.mock.calls[0][1]).toEqual({ goodsId: '1001' });
   });
 
+  it('asks for the code of an item without goods too, and toasts the refusal', async () => {
+    request.mockResolvedValue({ result: '1003', msg: '缺少参数 goodsId', data: null });
+    const detail = open({ ...article, goodsId: undefined as unknown as number });
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('缺少参数 goodsId'));
+    expect(request.mock.calls[0][1]).toEqual({ goodsId: undefined });
+    await detail.share('session');
+    expect(shareWebpage).not.toHaveBeenCalled();
+  });
+
   it.each(['session', 'timeline'] as const)(
     'a share to %s made before the code arrived waits for it',
     async (scene) => {

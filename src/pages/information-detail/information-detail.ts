@@ -17,6 +17,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { createGoodsCode } from '@contract';
+import type { RequestOf } from '@contract';
 import type { ContentItem } from '@contract';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
@@ -83,9 +84,12 @@ export class InformationDetailPage implements OnInit {
   }
 
   private async getCode(): Promise<string | null> {
-    const goodsId = this.item()?.goodsId;
-    if (goodsId === undefined || goodsId === null || goodsId === '') return null;
-    const reply = await this.http.request(createGoodsCode, { goodsId });
+    const item = this.item();
+    if (!item) return null;
+    // Sent as received; an item without goods leaves the field out and the server says why.
+    const reply = await this.http.request(createGoodsCode, {
+      goodsId: item.goodsId,
+    } as RequestOf<typeof createGoodsCode>);
     if (!reply) return null;
     if (reply.result !== '0000') {
       void this.msg.toast(reply.msg);
