@@ -196,13 +196,20 @@ describe('MyInfoPage', () => {
     expect(view.avatar()).toBe('P/att9');
   });
 
-  it('a refused upload keeps the inline picture, which a save then stores', async () => {
-    create(null);
-    request.mockResolvedValue({ result: '1003', msg: '只能上传JPEG图片', data: null });
-    await page.getPictureSuccess('QUJD');
-    expect(view.avatar()).toBe('data:image/jpeg;base64,QUJD');
-    request.mockResolvedValue({ result: '0000', msg: '', data: null });
-    await page.savePerson();
-    expect(writes).toContainEqual(['avatar', 'data:image/jpeg;base64,QUJD']);
-  });
+  it.each([
+    [{ result: '1003', msg: '只能上传JPEG图片', data: null }, ['只能上传JPEG图片']],
+    [null, []],
+  ])(
+    'an upload answered %o shows %o, keeps the inline picture, which a save then stores',
+    async (reply, toasts) => {
+      create(null);
+      request.mockResolvedValue(reply);
+      await page.getPictureSuccess('QUJD');
+      expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+      expect(view.avatar()).toBe('data:image/jpeg;base64,QUJD');
+      request.mockResolvedValue({ result: '0000', msg: '', data: null });
+      await page.savePerson();
+      expect(writes).toContainEqual(['avatar', 'data:image/jpeg;base64,QUJD']);
+    },
+  );
 });

@@ -131,7 +131,10 @@ export class MyInfoPage {
     this.avatar.set(`data:image/jpeg;base64,${base64}`);
     void this.msg.loading('正在上传....');
     const reply = await this.http.request(getAttId, { baseStr: base64 });
-    if (reply?.result === RESULT.ok && reply.data) this.avatar.set(this.http.imgUrl + reply.data);
+    // A refused picture stays shown from the phone; the worker is told why it was refused.
+    if (!reply) return;
+    if (reply.result !== RESULT.ok) return this.msg.toast(reply.msg);
+    if (reply.data) this.avatar.set(this.http.imgUrl + reply.data);
   }
 
   async savePerson(): Promise<void> {
