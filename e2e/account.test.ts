@@ -316,3 +316,69 @@ test.describe('password and phone', () => {
     await expect(app.tabBar().filter({ visible: true })).toBeVisible();
   });
 });
+
+test.describe('input limits', () => {
+  // Each page's inputs by placeholder, with the most characters each takes (null: no limit).
+  const LIMITS: [string, boolean, [string, number | null][]][] = [
+    [
+      'register',
+      false,
+      [
+        ['输入手机号', 11],
+        ['输入验证码', 6],
+        ['输入连锁码', 12],
+        ['输入密码(数字或字母组合)', 20],
+      ],
+    ],
+    [
+      'forget-password',
+      false,
+      [
+        ['输入手机号', 11],
+        ['输入验证码', 6],
+        ['输入新密码', 20],
+      ],
+    ],
+    [
+      'person-info',
+      true,
+      [
+        ['请输入姓名', 11],
+        ['请输入工号', null],
+      ],
+    ],
+    [
+      'my-info',
+      true,
+      [
+        ['请输入姓名', 11],
+        ['介绍一下自己吧', 20],
+        ['请输入工号', null],
+      ],
+    ],
+    [
+      'update-phone',
+      true,
+      [
+        ['请输入新手机号码', null],
+        ['请输入验证码', null],
+      ],
+    ],
+  ];
+
+  for (const [segment, signedIn, inputs] of LIMITS) {
+    test(`${segment}: ${inputs.map(([p, n]) => `${p} ${n ?? '∞'}`).join(', ')}`, async ({
+      app,
+    }) => {
+      await app.open({ store: signedIn ? await app.session() : {}, segment });
+      // The editor fills its inputs from the server first.
+      if (segment === 'my-info') await expect(app.input('请输入姓名')).toHaveValue(DEMO.name);
+      for (const [placeholder, limit] of inputs) {
+        const input = app.topInput(placeholder);
+        await input.fill('');
+        await input.pressSequentially('1234567890'.repeat(3));
+        await expect(input).toHaveValue('1234567890'.repeat(3).slice(0, limit ?? undefined));
+      }
+    });
+  }
+});
