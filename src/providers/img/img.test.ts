@@ -69,6 +69,20 @@ describe('ImgProvider', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['getPicture', 'camera'],
+    ['getPictureByCamera', 'camera'],
+    ['getPictureByPhotoLibrary', 'library'],
+  ] as const)('%s takes an option given as undefined as not given', async (op, source) => {
+    getPhoto.mockResolvedValue('QUJD');
+    await img[op]({ source: undefined, quality: undefined, targetWidth: 350 });
+    expect(getPhoto).toHaveBeenLastCalledWith({
+      ...DEFAULT_PICTURE_OPTIONS,
+      source,
+      targetWidth: 350,
+    });
+  });
+
   it('getPicture reports only a refused permission and passes other failures on', async () => {
     getPhoto.mockRejectedValueOnce(new Error('User denied access to camera'));
     expect(await img.getPicture()).toBeNull();

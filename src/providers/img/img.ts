@@ -31,6 +31,15 @@ export const DEFAULT_PICTURE_OPTIONS: Readonly<PictureOptions> = {
   correctOrientation: true,
 };
 
+/** The caller's options over the base, one by one; an option given as undefined is not given. */
+export function layOver<T extends object>(base: T, over: Partial<T>): T {
+  const laid = { ...base };
+  for (const [key, value] of Object.entries(over) as [keyof T, T[keyof T] | undefined][]) {
+    if (value !== undefined) laid[key] = value;
+  }
+  return laid;
+}
+
 /** How a failure of the camera service ends for the worker. */
 export type PictureFailure = 'permission' | 'cancel' | 'other';
 
@@ -111,7 +120,7 @@ export class ImgProvider {
   /** Null after a refused permission; any other failure is the caller's to report. */
   async getPicture(options: Partial<PictureOptions> = {}): Promise<string | null> {
     try {
-      return await this.camera.getPhoto({ ...DEFAULT_PICTURE_OPTIONS, ...options });
+      return await this.camera.getPhoto(layOver(DEFAULT_PICTURE_OPTIONS, options));
     } catch (error) {
       if (pictureFailure(error) !== 'permission') throw error;
       void this.msg.toast('没有权限,请在设置中开启权限');
@@ -120,11 +129,14 @@ export class ImgProvider {
   }
 
   getPictureByCamera(options: Partial<PictureOptions> = {}): Promise<string | null> {
-    return this.take({ source: 'camera', ...options }, '取消拍照');
+    return this.take(layOver<Partial<PictureOptions>>({ source: 'camera' }, options), '取消拍照');
   }
 
   getPictureByPhotoLibrary(options: Partial<PictureOptions> = {}): Promise<string | null> {
-    return this.take({ source: 'library', ...options }, '取消选择图片');
+    return this.take(
+      layOver<Partial<PictureOptions>>({ source: 'library' }, options),
+      '取消选择图片',
+    );
   }
 
   private async take(options: Partial<PictureOptions>, cancelText: string): Promise<string | null> {
