@@ -142,6 +142,19 @@ describe('MyInfoPage', () => {
     expect(pop).toHaveBeenCalledOnce();
   });
 
+  it('saves once for quick taps, and again after a failure', async () => {
+    create({ result: '0000', msg: '', data: PROFILE });
+    await loaded();
+    const calls = request.mock.calls.length;
+    request.mockResolvedValueOnce(null);
+    await Promise.all([page.savePerson(), page.savePerson()]);
+    expect(request.mock.calls.length - calls).toBe(1);
+    request.mockResolvedValue({ result: '0000', msg: '', data: null });
+    await Promise.all([page.savePerson(), page.savePerson()]);
+    expect(request.mock.calls.length - calls).toBe(2);
+    expect(pop).toHaveBeenCalledOnce();
+  });
+
   it.each([[{ result: '1003', msg: '参数 workerNum 过长', data: null }], [null]])(
     'a save answered %o shows nothing and stays',
     async (reply) => {

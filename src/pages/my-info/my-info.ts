@@ -69,6 +69,7 @@ export class MyInfoPage {
   protected readonly birthday = signal('');
   protected readonly autograph = signal('');
   protected readonly workerNum = signal('');
+  private saving = false;
   protected readonly phone = signal('');
   protected readonly canSave = computed(
     () => !!this.name() && !!this.sex() && !!this.birthday() && !!this.autograph(),
@@ -138,6 +139,9 @@ export class MyInfoPage {
   }
 
   async savePerson(): Promise<void> {
+    // A second tap while the first is under way, or once it has succeeded, sends nothing.
+    if (this.saving) return;
+    this.saving = true;
     const reply = await this.http.request(addWorkerOtherInfo, {
       name: this.name(),
       sex: this.sex(),
@@ -146,7 +150,10 @@ export class MyInfoPage {
       id: this.store.get('workId') ?? '',
       workerNum: this.workerNum(),
     });
-    if (reply?.result !== RESULT.ok) return;
+    if (reply?.result !== RESULT.ok) {
+      this.saving = false;
+      return;
+    }
     void this.msg.toast('修改资料成功');
     this.store.set('avatar', this.avatar());
     this.store.set('name', this.name());

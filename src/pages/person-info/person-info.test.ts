@@ -124,4 +124,20 @@ describe('PersonInfoPage', () => {
       expect(pushRoot).not.toHaveBeenCalled();
     },
   );
+
+  it('sends one request for quick taps, and again after a failure', async () => {
+    let answer!: (reply: unknown) => void;
+    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = page.turnToPage();
+    await page.turnToPage();
+    expect(request).toHaveBeenCalledTimes(1);
+    answer(null);
+    await first;
+    request.mockResolvedValue({ result: '0000', msg: '', data: null });
+    await page.turnToPage();
+    await page.turnToPage();
+    vi.runAllTimers();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(pushRoot).toHaveBeenCalledTimes(1);
+  });
 });

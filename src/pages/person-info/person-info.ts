@@ -44,6 +44,7 @@ export class PersonInfoPage {
   protected readonly sex = signal('');
   protected readonly birthday = signal('');
   protected readonly workerNum = signal('');
+  private sending = false;
 
   protected typed(field: 'name' | 'workerNum', value: string | null | undefined): void {
     this[field].set(value ?? '');
@@ -59,6 +60,9 @@ export class PersonInfoPage {
   }
 
   async turnToPage(): Promise<void> {
+    // A second tap while the first is under way, or once it has succeeded, sends nothing.
+    if (this.sending) return;
+    this.sending = true;
     const reply = await this.http.request(addWorkerOtherInfo, {
       id: this.store.get('workId') ?? '',
       name: this.name(),
@@ -66,7 +70,10 @@ export class PersonInfoPage {
       birthday: this.birthday(),
       workerNum: this.workerNum(),
     });
-    if (reply?.result !== RESULT.ok) return;
+    if (reply?.result !== RESULT.ok) {
+      this.sending = false;
+      return;
+    }
     void this.msg.loading('加载中...');
     setTimeout(() => void this.appNav.pushRoot('TabsPage'), 1000);
   }
