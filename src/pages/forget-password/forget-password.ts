@@ -11,11 +11,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
-import { getSmsCode, passwordProblem, resetPassword, RESULT } from '@contract';
+import { passwordProblem, resetPassword, RESULT } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
-import { SmsCountdown } from '../../providers/sms-countdown/sms-countdown';
+import { SmsCodeButton } from '../../providers/sms-countdown/sms-countdown';
 
 /** A new password with an SMS code; works signed out. */
 @Component({
@@ -44,7 +44,7 @@ export class ForgetPasswordPage {
   protected readonly phone = signal('');
   protected readonly verCode = signal('');
   protected readonly password = signal('');
-  protected readonly verifyCode = new SmsCountdown();
+  protected readonly verifyCode = new SmsCodeButton();
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline });
@@ -56,15 +56,8 @@ export class ForgetPasswordPage {
     this[field].set(value ?? '');
   }
 
-  async getCode(): Promise<void> {
-    const phone = this.phone();
-    if (!phone) return this.msg.toast('请填写手机号!');
-    if (!this.verifyCode.enabled()) return;
-    const reply = await this.http.request(getSmsCode, { phone });
-    if (!reply) return;
-    if (reply.result !== RESULT.ok) return this.msg.toast(reply.msg);
-    void this.msg.toast('短信验证码已发送');
-    this.verifyCode.start();
+  getCode(): Promise<void> {
+    return this.verifyCode.send(this.phone());
   }
 
   async resetPwd(): Promise<void> {

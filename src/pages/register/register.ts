@@ -21,7 +21,6 @@ import {
 import {
   addWorkerMainInfo,
   getShopNamesByCode,
-  getSmsCode,
   passwordProblem,
   RESULT,
   type AddWorkerMainInfoRequest,
@@ -29,7 +28,7 @@ import {
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
-import { SmsCountdown } from '../../providers/sms-countdown/sms-countdown';
+import { SmsCodeButton } from '../../providers/sms-countdown/sms-countdown';
 import { StorageProvider } from '../../providers/storage/storage';
 import { DEFAULT_AVATAR } from '../login/login';
 
@@ -73,7 +72,7 @@ export class RegisterPage {
   /** That shop's ID, sent with the registration; dropped when the chain code changes. */
   private shopId: string | null = null;
   protected readonly agreetStatus = signal(false);
-  protected readonly verifyCode = new SmsCountdown();
+  protected readonly verifyCode = new SmsCodeButton();
   private sending = false;
 
   constructor() {
@@ -100,15 +99,8 @@ export class RegisterPage {
     this.agreetStatus.set(checked);
   }
 
-  async getCode(): Promise<void> {
-    const phone = this.usertel();
-    if (!phone) return this.msg.toast('请填写手机号!');
-    if (!this.verifyCode.enabled()) return;
-    const reply = await this.http.request(getSmsCode, { phone });
-    if (!reply) return;
-    if (reply.result !== RESULT.ok) return this.msg.toast(reply.msg);
-    void this.msg.toast('短信验证码已发送');
-    this.verifyCode.start();
+  getCode(): Promise<void> {
+    return this.verifyCode.send(this.usertel());
   }
 
   async selectOne(): Promise<void> {

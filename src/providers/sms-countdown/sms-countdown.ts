@@ -1,4 +1,7 @@
-import { signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
+import { getSmsCode, RESULT } from '@contract';
+import { HttpProvider } from '../http/http';
+import { MsgProvider } from '../msg/msg';
 
 export const CODE_CAPTION = '获取验证码';
 
@@ -34,6 +37,26 @@ export class SmsCountdown {
     this.countdown -= 1;
     this.caption.set(`重新获取(${this.countdown})`);
     this.timer = setTimeout(() => this.settime(), 1000);
+  }
+}
+
+/**
+ * The code button of registration and password recovery, with its request: the number first,
+ * then the code is asked for and, once it is on its way, the countdown starts. Create it where
+ * `inject` works (a page's field).
+ */
+export class SmsCodeButton extends SmsCountdown {
+  private readonly http = inject(HttpProvider);
+  private readonly msg = inject(MsgProvider);
+
+  async send(phone: string): Promise<void> {
+    if (!phone) return this.msg.toast('请填写手机号!');
+    if (!this.enabled()) return;
+    const reply = await this.http.request(getSmsCode, { phone });
+    if (!reply) return;
+    if (reply.result !== RESULT.ok) return this.msg.toast(reply.msg);
+    void this.msg.toast('短信验证码已发送');
+    this.start();
   }
 }
 
