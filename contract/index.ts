@@ -7,3 +7,6 @@ export * from './home';
 export * from './account';
 export * from './consult';
 export * from './customer';
+export * from './learning';
+export * from './notices';
+export * from './tasks';
