@@ -81,7 +81,12 @@ export class MyApp {
   private async openFromUrl(root: string): Promise<void> {
     const segment = this.openedAt.replace(/^#\/?/, '').split(/[/?]/)[0];
     const page = segment ? this.appNav.pageOfSegment(decodeURIComponent(segment)) : undefined;
-    if (page && page !== root) await this.appNav.pushRoot(page);
+    // A tab's own page is shown in its tab, never on its own above the container; signed out,
+    // the login page stays.
+    if (page && this.appNav.isTabPage(page)) {
+      if (root === 'TabsPage') await this.appNav.selectTab(page);
+      await this.showSegment();
+    } else if (page && page !== root) await this.appNav.pushRoot(page);
     else await this.showSegment();
   }
 
