@@ -93,6 +93,8 @@ export class ClassPage {
     query: 1 as EduType,
     body: (type, currentPage) => ({ currentPage, type }),
   });
+  /** The type of the rows on screen: the tab whose first page arrived last. */
+  readonly shownType = signal<EduType>(1);
   /** Rows liked by a tap since they arrived; a reload brings new rows and the server's word. */
   private readonly likedRows = signal<ReadonlySet<EduItem>>(new Set());
 
@@ -107,13 +109,10 @@ export class ClassPage {
     return this.data(tab);
   }
 
-  data(tab: ClassTab): Promise<void> {
-    return this.msg.busy(this.list.reload(TYPE_OF_TAB[tab]));
-  }
-
-  /** The rows on screen are videos (their tab's first page arrived); articles otherwise. */
-  protected showsVideos(): boolean {
-    return this.list.query() === 2;
+  async data(tab: ClassTab): Promise<void> {
+    await this.msg.busy(this.list.reload(TYPE_OF_TAB[tab]));
+    // A refused or dropped answer leaves the rows, and their type, as they were.
+    this.shownType.set(this.list.query());
   }
 
   protected liked(row: EduItem): boolean {

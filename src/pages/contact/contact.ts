@@ -62,8 +62,9 @@ export class ContactPage implements OnInit {
     body: (type, currentPage) => ({ currentPage, type }),
     clearOnReload: true,
   });
-  /** The tab of the list on screen: the tab loaded last. */
-  readonly tab = computed(() => tabOf(this.list.query()));
+  /** The tab of the list on screen: the tab loaded last (its list is emptied at once). */
+  readonly code = signal<TaskListType>(1);
+  readonly tab = computed(() => tabOf(this.code()));
   /** Tasks whose "领取" is on its way: a second tap sends nothing. */
   private readonly accepting = signal<ReadonlySet<unknown>>(new Set());
 
@@ -78,6 +79,7 @@ export class ContactPage implements OnInit {
   }
 
   data(code: TaskListType): Promise<void> {
+    this.code.set(code);
     return this.list.reload(code);
   }
 

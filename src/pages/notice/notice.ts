@@ -21,6 +21,11 @@ export function iconOf(sType: unknown): string {
   return (typeof code === 'number' && ICONS[code - 1]) || OTHER_ICON;
 }
 
+/** The red dot: the type holds notices the worker has not read. */
+export function isUnread(type: Partial<NoticeType> | null | undefined): boolean {
+  return Number(type?.readStatus) === 1;
+}
+
 /** The notice types, with a red dot on those holding unread notices; reloaded on every entry. */
 @Component({
   selector: 'page-notice',
@@ -36,6 +41,7 @@ export class NoticePage {
   private readonly nav = inject(IonNav);
 
   protected readonly iconOf = iconOf;
+  protected readonly isUnread = isUnread;
   readonly types = signal<NoticeType[]>([]);
   /** A tap is on its way (marking read, then opening): further taps wait for it. */
   private opening = false;
