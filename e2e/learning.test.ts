@@ -117,9 +117,47 @@ test.describe('the learning list', () => {
       'assets/imgs/likes.png',
     );
   });
+  test('its copy opens by its own address: the same list, tabs and detail', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ store: await app.session(), segment: 'news-info' });
+    const copy = page.locator('page-news-info');
+    await expect(copy.locator('ion-title')).toHaveText('资讯课堂');
+    await expect(copy.locator('ion-segment-button')).toHaveText(['最新资讯', '热门视频']);
+    await expect(copy.locator('.article')).toHaveCount(5);
+    await copy.locator('ion-segment-button', { hasText: '热门视频' }).click();
+    await expect(copy.locator('.video-block')).toHaveCount(5);
+    await copy.locator('.video-block .comments').first().click();
+    await expect(page.locator(`${DETAIL} ion-title`)).toHaveText('热门视频');
+  });
 });
 
 test.describe('a learning detail', () => {
+  test('a reply without its lists shows empty blocks and the page stays usable', async ({
+    app,
+    page,
+  }) => {
+    await page.route('**/app/consult/eduDetail', (route) =>
+      route.fulfill({
+        contentType: 'text/plain',
+        body: JSON.stringify({
+          result: '0000',
+          msg: '',
+          data: { readNum: 3, commentPage: null, praiseList: null },
+        }),
+      }),
+    );
+    await openLearning(app);
+    await articles(page).first().click();
+    const detail = page.locator(DETAIL);
+    await expect(detail.locator('.count')).toHaveText('阅读 3次');
+    await expect(detail.locator('.section')).toHaveCount(0);
+    await expect(detail.locator('.likes-block')).toHaveText(/0人点赞\s*暂无点赞/);
+    await expect(detail.locator('.comments-block')).toHaveText(/0条评论\s*暂无评论/);
+    await detail.locator('.bar .send').click();
+    await expect(app.toast('评论内容不能为空')).toBeVisible();
+  });
   test('an article: one read record, sections, a like and a comment seen after the reload', async ({
     app,
     page,
