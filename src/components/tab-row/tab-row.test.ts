@@ -4,7 +4,7 @@ import { Tab, TabRowComponent } from './tab-row';
 
 @Component({
   imports: [TabRowComponent],
-  template: `<tv-tab-row [tabs]="tabs" [value]="value()" (tap)="taps.push($event)" />`,
+  template: `<tv-tab-row [tabs]="tabs" [(value)]="value" (tap)="taps.push($event)" />`,
 })
 class TabRowHostComponent {
   readonly tabs: Tab<number>[] = [
@@ -47,14 +47,12 @@ describe('TabRowComponent', () => {
     expect(fixture.componentInstance.taps).toEqual([0, 2, 2, 0]);
   });
 
-  it('moves the mark to a tapped tab, and back when the page selects another', () => {
+  it('a tap marks its tab and tells the page, so that the page can mark the first again', () => {
     const { fixture, segment, tap } = render();
     const marked = () => (segment() as unknown as { value: unknown }).value;
     tap('待收货');
     expect(marked()).toBe(3);
-    fixture.componentInstance.value.set(2);
-    fixture.detectChanges();
-    expect(marked()).toBe(2);
+    expect(fixture.componentInstance.value()).toBe(3);
     fixture.componentInstance.value.set(0);
     fixture.detectChanges();
     expect(marked()).toBe(0);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -16,13 +16,17 @@ export interface Tab<V extends TabValue = TabValue> {
  * every tab tap.
  *
  * ```html
- * <tv-tab-row [tabs]="tabs" [value]="status()" (tap)="orderByType($event)" />
+ * <tv-tab-row [tabs]="tabs" [(value)]="tab" (tap)="orderByType($event)" />
  * ```
+ *
+ * Bind the page's selected-tab signal both ways (`[(value)]`): a tap writes it, so setting it
+ * back later (a cleared search returning to the first tab) always moves the mark. With a
+ * one-way `[value]` the page must itself store every tapped value for that to work.
  */
 @Component({
   selector: 'tv-tab-row',
   template: `
-    <ion-segment [value]="selected()">
+    <ion-segment [value]="value()">
       @for (tab of tabs(); track tab.value) {
         <ion-segment-button [value]="tab.value" (click)="tapped(tab.value)">
           <ion-label>{{ tab.label }}</ion-label>
@@ -40,16 +44,13 @@ export interface Tab<V extends TabValue = TabValue> {
 })
 export class TabRowComponent<V extends TabValue = TabValue> {
   readonly tabs = input.required<readonly Tab<V>[]>();
-  /** The selected tab; a page that sets it again (back to the first tab, say) moves the mark. */
-  readonly value = input<V>();
+  /** The tab marked; a tap sets it before `tap` reports. */
+  readonly value = model<V>();
   /** Every tap on a tab, with its value. */
   readonly tap = output<V>();
 
-  /** The tab marked: the page's value, or the one tapped since. */
-  protected readonly selected = linkedSignal<V | undefined>(() => this.value());
-
   protected tapped(value: V): void {
-    this.selected.set(value);
+    this.value.set(value);
     this.tap.emit(value);
   }
 }
