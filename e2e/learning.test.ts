@@ -177,7 +177,9 @@ test.describe('a learning detail', () => {
     await expect(rich.locator('strong')).toHaveText('正品');
     await expect(rich.locator('ol li')).toHaveCount(3);
     await expect(rich.locator('span')).toHaveCSS('color', 'rgb(232, 51, 108)');
-    await expect(detail.locator('.rich').nth(1).locator('img')).toHaveJSProperty('complete', true);
+    const inline = detail.locator('.rich').nth(1).locator('img');
+    await expect(inline).toHaveJSProperty('complete', true);
+    await expect(inline).toHaveCSS('max-width', '100%');
     await expect(detail.locator('.likes-block .heading')).toHaveText('2人点赞');
     await expect(detail.locator('.likes-block .avatar')).toHaveCount(2);
     await expect(detail.locator('.comments-block .heading')).toHaveText('2条评论');
