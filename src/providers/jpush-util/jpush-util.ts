@@ -82,7 +82,7 @@ export function cordovaJPush(
       resolve(use(jpush));
     });
   return {
-    // A stopped service stays stopped, also across restarts of the app, until it is resumed;
+    // The SDK's init does not restart a service that sign-out stopped, only resumePush does;
     // the app never resumes by itself, so every start resumes (a running service ignores it).
     init: () =>
       call((jpush) => {
