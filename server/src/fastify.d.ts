@@ -6,9 +6,13 @@ declare module 'fastify' {
     db: Db;
     /** Drops all data and seeds the demo data again. */
     resetData(): void;
-    /** Turns a path such as "/download/tavelo.apk" into an address the phone can reach. */
+    /**
+     * Turns a path such as "/download/tavelo.apk" into an address the phone can reach, on the
+     * configured public origin (never the request's Host).
+     */
     absoluteUrl(request: FastifyRequest, url: string): string;
     readonly testMode: boolean;
+    readonly settings: { readonly tokenLifetimeMs: number };
   }
   interface FastifyRequest {
     /** Set by the token check on the endpoints that need one. */
