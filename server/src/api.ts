@@ -59,6 +59,7 @@ export function Secret(options: TextOptions = {}) {
 // bidirectional embeddings, overrides and isolates, which reorder how a name is shown.
 const NOT_IN_TEXT = /[\p{Cc}\p{Cs}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
 const NOT_IN_LINES =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
   /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F\p{Cs}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
 
 function subSchema(schema: Record<string, unknown> | undefined, key: string | number) {
@@ -112,7 +113,8 @@ export function nestedDeeperThan(text: string, max: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // backslash: skip the escaped character
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x5b || c === 0x7b) {
@@ -218,7 +220,8 @@ function fieldOf(issue: ValidationIssue): string {
 }
 
 function validationMessage(issues: ValidationIssue[]): string {
-  const issue = issues[0];
+  // Of a field that may be a number or a text, the branch of the type sent says more.
+  const issue = issues.find((i) => i.keyword !== 'type' && i.keyword !== 'anyOf') ?? issues[0];
   if (!issue) return '请求参数不正确';
   const field = fieldOf(issue);
   if (!field) return '请求数据格式不正确';
@@ -277,7 +280,9 @@ export function installErrorHandling(app: FastifyInstance, envelopePrefixes: str
     // The app treats any status outside 2xx as a transport failure and would stay silent.
     if (isEnvelopePath(request.url)) return reply.code(200).send(failure);
     if (isClientError(error)) return plainClientError(reply, error.statusCode!);
-    return reply.code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 500).send(failure);
+    return reply
+      .code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 500)
+      .send(failure);
   });
 
   app.setNotFoundHandler((request, reply) => {

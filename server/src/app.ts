@@ -22,6 +22,7 @@ import testControlRoutes from './routes/test-controls.ts';
 import webRoutes from './routes/web.ts';
 import { installOriginCheck, installSecurityHeaders } from './security-headers.ts';
 import { DEFAULT_PORT, DEFAULT_TOKEN_DAYS, LISTEN_HOST, type LogLevel } from './settings.ts';
+import { loginThrottle } from './throttle.ts';
 import { removeUnusedUploads } from './uploads.ts';
 
 export interface Timeouts {
@@ -129,7 +130,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const db = prepareDatabase(opts.dbFile);
   app.decorate('db', db);
   app.decorate('testMode', testMode);
-  app.decorate('resetData', () => resetDatabase(db));
+  // In memory: a restart forgets the counts, which gives a flood no more than a fresh start.
+  const throttle = loginThrottle();
+  app.decorate('loginThrottle', throttle);
+  app.decorate('resetData', () => {
+    resetDatabase(db);
+    throttle.phones.clearAll();
+    throttle.clients.clearAll();
+  });
   app.decorate('settings', {
     tokenLifetimeMs: (opts.tokenDays ?? DEFAULT_TOKEN_DAYS) * DAY_MS,
   });

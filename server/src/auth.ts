@@ -104,8 +104,13 @@ export function workerForToken(
   if (now - row.lastUsedAt > TOUCH_MS) {
     db.prepare('UPDATE session SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
   }
-  const { lastUsedAt: _lastUsedAt, ...worker } = row;
-  return worker;
+  return {
+    id: row.id,
+    shopId: row.shopId,
+    phone: row.phone,
+    name: row.name,
+    avatarId: row.avatarId,
+  };
 }
 
 /**

@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
-import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seed } from '../seed/index.ts';
@@ -44,7 +52,9 @@ function checkPlace(file: string): void {
     return;
   }
   if (statSync(file).isDirectory()) {
-    throw new StartupError(`The database ${file} is a folder, not a file: ${ELSEWHERE.slice(3)}.`);
+    throw new StartupError(
+      `The database ${file} is a folder, not a file: remove it, ${ELSEWHERE}.`,
+    );
   }
   if (!writable(file)) {
     throw new StartupError(
@@ -89,10 +99,11 @@ export function openDatabase(file = ':memory:'): Db {
   try {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
-    const check = db.pragma('quick_check', { simple: true });
+    const check = String(db.pragma('quick_check(1)', { simple: true }));
     if (check !== 'ok') {
+      const first = check.split('\n').find((line) => line && !line.startsWith('***')) ?? check;
       throw new StartupError(
-        `The database ${file} fails SQLite's quick check (${String(check)}). Restore it from a backup, or move it away to start with fresh data.`,
+        `The database ${file} fails SQLite's quick check (${first}). Restore it from a backup, or move it away to start with fresh data.`,
       );
     }
     db.pragma('foreign_keys = ON');

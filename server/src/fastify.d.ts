@@ -1,5 +1,6 @@
 import type { SignedInWorker } from './auth.ts';
 import type { Db } from './db.ts';
+import type { LoginThrottle } from './throttle.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,6 +14,8 @@ declare module 'fastify' {
     absoluteUrl(request: FastifyRequest, url: string): string;
     readonly testMode: boolean;
     readonly settings: { readonly tokenLifetimeMs: number };
+    /** Failed logins per phone and per client address. */
+    readonly loginThrottle: LoginThrottle;
   }
   interface FastifyRequest {
     /** Set by the token check on the endpoints that need one. */

@@ -38,7 +38,9 @@ try {
     process.exit(1);
   }
   if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-    console.error(`Tavelo cannot start: port ${readSettings().port} is in use. Set PORT to a free one.`);
+    console.error(
+      `Tavelo cannot start: port ${readSettings().port} is in use. Set PORT to a free one.`,
+    );
     process.exit(1);
   }
   throw err;

@@ -33,7 +33,8 @@ export function pagePolicy(origins: string[]): string {
 }
 
 /** API answers and stored files are data, never a page: nothing in them may run. */
-const DATA_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; frame-ancestors 'none'; sandbox";
+const DATA_POLICY =
+  "default-src 'none'; img-src 'self'; media-src 'self'; frame-ancestors 'none'; sandbox";
 
 const DATA_PATHS = [API_PREFIX, '/attachment/', '/media/', '/test/'];
 

@@ -51,7 +51,9 @@ function origin(raw: string): string {
   try {
     url = new URL(raw);
   } catch {
-    throw new SettingError(`PUBLIC_ORIGIN="${raw}" is not an address such as https://tavelo.example.`);
+    throw new SettingError(
+      `PUBLIC_ORIGIN="${raw}" is not an address such as https://tavelo.example.`,
+    );
   }
   if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
     throw new SettingError(`PUBLIC_ORIGIN="${raw}" must be only scheme, host and port.`);

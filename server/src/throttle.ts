@@ -53,6 +53,10 @@ export class Throttle {
     this.entries.delete(key);
   }
 
+  clearAll(): void {
+    this.entries.clear();
+  }
+
   /** Takes back one counted try that succeeded after all. */
   forgive(key: string, now = Date.now()): void {
     const entry = this.live(key, now);
@@ -90,4 +94,13 @@ export const CLIENT_RULE: ThrottleRule = {
 /** "请5分钟后再试": whole minutes, rounded up. */
 export function waitText(ms: number): string {
   return `${Math.max(1, Math.ceil(ms / 60_000))}分钟`;
+}
+
+export interface LoginThrottle {
+  phones: Throttle;
+  clients: Throttle;
+}
+
+export function loginThrottle(): LoginThrottle {
+  return { phones: new Throttle(PHONE_RULE), clients: new Throttle(CLIENT_RULE) };
 }

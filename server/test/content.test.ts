@@ -216,7 +216,8 @@ describe('customer/createGoodsCode', () => {
 describe('share pages', () => {
   const knownCode = 'a"<b>&\'c';
   beforeEach(async () => {
-    const { data } = (await call<GoodsCode>(app, createGoodsCode, { goodsId: 1001 }, token)).envelope;
+    const { data } = (await call<GoodsCode>(app, createGoodsCode, { goodsId: 1001 }, token))
+      .envelope;
     app.db
       .prepare('INSERT INTO share_code (code, worker_id, goods_id, att_id) VALUES (?, 1, ?, ?)')
       .run(knownCode, 'x', data.attId);

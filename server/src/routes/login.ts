@@ -4,7 +4,7 @@ import { loginWorker, logoutWorker, RESULT } from '../../../contract/index.ts';
 import { apiRoute, Secret } from '../api.ts';
 import { dummyHash, issueToken, revokeToken, verifyPassword } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
-import { CLIENT_RULE, PHONE_RULE, Throttle, waitText } from '../throttle.ts';
+import { waitText } from '../throttle.ts';
 
 const LoginBody = Type.Object({
   userName: Type.String({ maxLength: 32 }),
@@ -19,9 +19,7 @@ interface WorkerLoginRow {
 }
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
-  // Per server: a restart forgets the counts, which only gives a flood a fresh start.
-  const phones = new Throttle(PHONE_RULE);
-  const clients = new Throttle(CLIENT_RULE);
+  const { phones, clients } = app.loginThrottle;
 
   apiRoute(app, loginWorker, {
     body: LoginBody,
