@@ -72,25 +72,27 @@ describe('slow clients are cut off', () => {
 
 describe("handed-out addresses never come from the request's Host", () => {
   const evil = { host: 'evil.example', 'content-type': 'text/plain;charset=UTF-8' };
+  const post = async (path: string, body: unknown, token?: string) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: `/app/${path}`,
+        headers: token ? { ...evil, authorization: token } : evil,
+        payload: JSON.stringify(body),
+      })
+    ).json();
 
   test("without a configured origin they use the server's listening address", async () => {
-    const software = await fetch(`${origin}/app/${getSoftware.path}`, {
-      method: 'POST',
-      headers: evil,
-      body: '{}',
-    }).then((r) => r.json() as Promise<{ data: { software: { url: string } } }>);
+    const software = await post(getSoftware.path, {});
     assert.equal(software.data.software.url, `${origin}/download/tavelo.apk`);
 
-    const token = await signIn(app);
-    const code = (await fetch(`${origin}/app/${createGoodsCode.path}`, {
-      method: 'POST',
-      headers: { ...evil, authorization: token },
-      body: JSON.stringify({ goodsId: 1001 }),
-    }).then((r) => r.json())) as { data: GoodsCode };
+    const code = (await post(createGoodsCode.path, { goodsId: 1001 }, await signIn(app))) as {
+      data: GoodsCode;
+    };
     const shareUrl = `${origin}/share/img.html?code=${code.data.realName}`;
-    const picture = await fetch(`${origin}/img/${code.data.realName}`, { headers: evil });
-    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), await qrPng(shareUrl));
-    const stored = await fetch(`${origin}/attachment/download/${code.data.attId}`);
-    assert.deepEqual(Buffer.from(await stored.arrayBuffer()), await qrPng(shareUrl));
+    const picture = await app.inject({ url: `/img/${code.data.realName}`, headers: evil });
+    assert.deepEqual(picture.rawPayload, await qrPng(shareUrl));
+    const stored = await app.inject(`/attachment/download/${code.data.attId}`);
+    assert.deepEqual(stored.rawPayload, await qrPng(shareUrl));
   });
 });
