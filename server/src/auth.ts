@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
 import type { Db } from './db.ts';
 import { fail } from './envelope.ts';
+import { DEFAULT_TOKEN_DAYS } from './settings.ts';
 import { scryptOffThread } from './work-pool.ts';
 
 const KEY_LENGTH = 32;
@@ -42,6 +43,7 @@ export const dummyHash = (): string => DUMMY_HASH;
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 export const DAY_MS = 24 * 60 * 60_000;
+const DEFAULT_LIFETIME_MS = DEFAULT_TOKEN_DAYS * DAY_MS;
 /** A token's last use is written at most this often, so reads do not each cost a write. */
 const TOUCH_MS = 60_000;
 
@@ -123,7 +125,8 @@ export async function requireToken(request: FastifyRequest, reply: FastifyReply)
   const worker = workerForToken(
     request.server.db,
     typeof header === 'string' ? header : '',
-    request.server.settings.tokenLifetimeMs,
+    // A bare Fastify instance in a route's own test has no settings: the default lifetime.
+    request.server.settings?.tokenLifetimeMs ?? DEFAULT_LIFETIME_MS,
   );
   if (!worker) {
     return reply.send(fail(RESULT.notSignedIn, '登录已失效'));
