@@ -105,11 +105,29 @@ describe('failed logins are throttled per phone and per client address', () => {
     const throttle = new Throttle(PHONE_RULE);
     const waits: number[] = [];
     for (let i = 1; i <= 11; i++) {
-      throttle.fail('p', 0);
+      throttle.start('p', 0);
+      throttle.end('p', false, 0);
       waits.push(throttle.waitMs('p', 0) / 60_000);
     }
     assert.deepEqual(waits, [0, 0, 0, 0, 1, 2, 4, 8, 15, 15, 15]);
     assert.equal(throttle.waitMs('p', 15 * 60_000), 0, 'the wait ends');
+  });
+
+  test('many workers signing in at once from one address are not held up', async () => {
+    const phones = Array.from({ length: 40 }, (_, i) => `1360000${String(i).padStart(4, '0')}`);
+    const hash = (
+      app.db
+        .prepare('SELECT password_hash AS h FROM worker WHERE phone = ?')
+        .get(DEMO_WORKER.phone) as {
+        h: string;
+      }
+    ).h;
+    const insert = app.db.prepare('INSERT INTO worker (phone, password_hash) VALUES (?, ?)');
+    for (const phone of phones) insert.run(phone, hash);
+    const answers = await Promise.all(
+      phones.map((phone) => login(phone, DEMO_PASSWORD, '10.5.5.5')),
+    );
+    assert.deepEqual(new Set(answers.map((a) => a.result)), new Set([RESULT.ok]));
   });
 });
 

@@ -33,18 +33,24 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (wait > 0) {
         return fail(RESULT.loginRefused, `登录失败次数过多，请${waitText(wait)}后再试`);
       }
-      phones.fail(userName);
-      clients.fail(request.ip);
-      const worker = app.db
-        .prepare(
-          `SELECT id, name, avatar_id AS avatarId, password_hash AS passwordHash
-             FROM worker WHERE phone = ?`,
-        )
-        .get(userName) as WorkerLoginRow | undefined;
-      const matches = await verifyPassword(passWord, worker?.passwordHash ?? dummyHash());
+      phones.start(userName);
+      clients.start(request.ip);
+      let matches = false;
+      let worker: WorkerLoginRow | undefined;
+      try {
+        worker = app.db
+          .prepare(
+            `SELECT id, name, avatar_id AS avatarId, password_hash AS passwordHash
+               FROM worker WHERE phone = ?`,
+          )
+          .get(userName) as WorkerLoginRow | undefined;
+        matches = await verifyPassword(passWord, worker?.passwordHash ?? dummyHash());
+      } finally {
+        const succeeded = !!worker && matches;
+        phones.end(userName, succeeded);
+        clients.end(request.ip, succeeded);
+      }
       if (!worker || !matches) return fail(RESULT.loginRefused, '用户名或密码错误');
-      phones.clear(userName);
-      clients.forgive(request.ip);
       return ok(
         {
           user: {
