@@ -34,26 +34,22 @@ export function isIdText(text: string): boolean {
   return new RegExp(ID_PATTERN).test(text);
 }
 
-// Text fields that the text rules treat apart, by schema object (kept out of the schema itself,
-// whose validator would refuse an unknown keyword).
-const MULTILINE = new WeakSet<object>();
-const ANY_TEXT = new WeakSet<object>();
+// Text fields that the text rules treat apart carry this mark. A symbol key survives TypeBox's
+// copies (Type.Optional) and stays out of the JSON schema the validator reads.
+const TEXT_KIND = Symbol('tavelo.textKind');
+type TextKind = 'lines' | 'secret';
 
 type TextOptions = { maxLength?: number; minLength?: number };
 
-/** A text field of several lines (tabs and line breaks allowed); every other one is one line. */
-export function TextLines(options: TextOptions = {}) {
-  const schema = Type.String(options);
-  MULTILINE.add(schema);
-  return schema;
+function markedText(kind: TextKind, options: TextOptions) {
+  return Object.assign(Type.String(options), { [TEXT_KIND]: kind });
 }
 
+/** A text field of several lines (tabs and line breaks allowed); every other one is one line. */
+export const TextLines = (options: TextOptions = {}) => markedText('lines', options);
+
 /** A password: hashed and never shown, so any character may be part of it. */
-export function Secret(options: TextOptions = {}) {
-  const schema = Type.String(options);
-  ANY_TEXT.add(schema);
-  return schema;
-}
+export const Secret = (options: TextOptions = {}) => markedText('secret', options);
 
 // Control characters (C0, DEL, C1), lone surrogates, line/paragraph separators and the
 // bidirectional embeddings, overrides and isolates, which reorder how a name is shown.
@@ -82,8 +78,9 @@ export function textProblem(
   path = '',
 ): string | null {
   if (typeof value === 'string') {
-    if (schema && ANY_TEXT.has(schema)) return null;
-    const multiline = !!schema && MULTILINE.has(schema);
+    const kind = (schema as { [TEXT_KIND]?: TextKind } | undefined)?.[TEXT_KIND];
+    if (kind === 'secret') return null;
+    const multiline = kind === 'lines';
     return (multiline ? NOT_IN_LINES : NOT_IN_TEXT).test(value) ? path : null;
   }
   if (typeof value !== 'object' || value === null) return null;

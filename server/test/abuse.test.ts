@@ -14,6 +14,7 @@ import {
   RESULT,
   type Endpoint,
 } from '../../contract/index.ts';
+import { Type } from '@sinclair/typebox';
 import { MAX_JSON_DEPTH, TextLines, textProblem } from '../src/api.ts';
 import { CLIENT_CAP_MSG, PHONE_CAP_MSG } from '../src/sms-codes.ts';
 import { smsOutbox } from '../src/sms.ts';
@@ -403,7 +404,10 @@ describe('text fields refuse control characters and unpaired surrogates', () => 
   }
 
   test('a multi-line field takes tabs and line breaks, nothing else', () => {
-    const schema = { type: 'object', properties: { text: TextLines(), title: { type: 'string' } } };
+    const schema = Type.Object({
+      text: Type.Optional(TextLines({ maxLength: 200 })),
+      title: Type.String(),
+    });
     assert.equal(textProblem({ text: '一\n二\r\n\t三' }, schema), null);
     assert.equal(textProblem({ text: '一\u0000' }, schema), 'text');
     assert.equal(textProblem({ title: '一\n二' }, schema), 'title');
