@@ -20,7 +20,7 @@ import shareRoutes from './routes/share.ts';
 import softwareRoutes from './routes/software.ts';
 import testControlRoutes from './routes/test-controls.ts';
 import webRoutes from './routes/web.ts';
-import { installOriginCheck, installSecurityHeaders } from './security-headers.ts';
+import { installOriginCheck, installSecurityHeaders, securityHeaders } from './security-headers.ts';
 import { DEFAULT_PORT, DEFAULT_TOKEN_DAYS, LISTEN_HOST, type LogLevel } from './settings.ts';
 import { loginThrottle } from './throttle.ts';
 import { removeUnusedUploads } from './uploads.ts';
@@ -107,6 +107,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const logging = opts.logger === true || opts.logStream !== undefined;
   const envelopePrefixes = testMode ? [API_PREFIX, '/test/'] : [API_PREFIX];
+  const badUrl = frameworkErrorHandler(envelopePrefixes);
+  // eslint-disable-next-line prefer-const -- set once the public origin can be worked out
+  let headersFor: (url: string) => Record<string, string>;
   const app = Fastify({
     logger: logging
       ? { level: opts.logLevel ?? 'info', ...(opts.logStream && { stream: opts.logStream }) }
@@ -121,7 +124,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       // Node checks the two timeouts above only this often (30 s by default).
       connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
     },
-    frameworkErrors: frameworkErrorHandler(envelopePrefixes),
+    // Answers to URLs Fastify cannot decode skip the hooks: they get the headers here.
+    frameworkErrors: (error, request, reply) => {
+      reply.headers(headersFor(request.raw.url ?? ''));
+      badUrl(error, request, reply);
+    },
     // A number where the contract says text (or the reverse) is a bad request, not something
     // to convert silently.
     ajv: { customOptions: { coerceTypes: false } },
@@ -172,7 +179,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
     return allowed;
   });
-  installSecurityHeaders(app, () => [publicOrigin()]);
+  headersFor = securityHeaders(() => [publicOrigin()]);
+  installSecurityHeaders(app, headersFor);
 
   // Housekeeping: dead sessions and pictures no profile took up, at start and every hour.
   const sweep = () => {

@@ -38,28 +38,41 @@ const DATA_POLICY =
 
 const DATA_PATHS = [API_PREFIX, '/attachment/', '/media/', '/test/'];
 
-export function installSecurityHeaders(app: FastifyInstance, origins: () => string[]): void {
+/** The headers for an answer to `url`; `origins` are the ones the server hands out. */
+export function securityHeaders(origins: () => string[]): (url: string) => Record<string, string> {
   let policy = '';
   let policyFor = '';
-  app.addHook('onSend', async (request, reply, payload) => {
-    const url = request.url;
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    if (DATA_PATHS.some((p) => url.startsWith(p))) {
-      reply.header('Content-Security-Policy', DATA_POLICY);
-    } else {
-      const key = origins().join(' ');
-      if (key !== policyFor) {
-        policy = pagePolicy(origins());
-        policyFor = key;
-      }
-      reply.header('Content-Security-Policy', policy);
+  const pagePolicyNow = () => {
+    const list = origins();
+    const key = list.join(' ');
+    if (key !== policyFor) {
+      policy = pagePolicy(list);
+      policyFor = key;
     }
+    return policy;
+  };
+  return (url) => {
+    const headers: Record<string, string> = {
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      'X-Frame-Options': 'DENY',
+      'Content-Security-Policy': DATA_PATHS.some((p) => url.startsWith(p))
+        ? DATA_POLICY
+        : pagePolicyNow(),
+    };
     // Answers carry tokens and personal data: no cache on the way may keep them.
-    if (url.startsWith(API_PREFIX) || url.startsWith('/test/')) {
-      reply.header('Cache-Control', 'no-store');
-    }
+    if (url.startsWith(API_PREFIX) || url.startsWith('/test/'))
+      headers['Cache-Control'] = 'no-store';
+    return headers;
+  };
+}
+
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  headersFor: (url: string) => Record<string, string>,
+): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(headersFor(request.url));
     return payload;
   });
 }

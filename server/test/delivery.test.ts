@@ -119,6 +119,8 @@ describe('refused paths and bad escapes get plain answers, logged as client erro
       if (typeof c.body === 'string') assert.equal(response.body, c.body);
       else assert.deepEqual(response.json(), c.body);
       assert.doesNotMatch(response.body, /FST_|Error|stack/);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.ok(response.headers['content-security-policy']);
       const errors = log.lines.slice(from).filter((l) => l.level >= ERROR);
       assert.deepEqual(errors, []);
     });
