@@ -7,3 +7,6 @@ export * from './home';
 export * from './account';
 export * from './consult';
 export * from './customer';
+export * from './money';
+export * from './cards';
+export * from './feedback';
