@@ -24,7 +24,12 @@ export interface CardFieldSpec {
 }
 
 export const CARD_FIELDS: readonly CardFieldSpec[] = [
-  { field: 'bankNum', label: '银行卡号', placeholder: '请输入银行卡号', maxLength: CARD_NUMBER_MAX_INPUT },
+  {
+    field: 'bankNum',
+    label: '银行卡号',
+    placeholder: '请输入银行卡号',
+    maxLength: CARD_NUMBER_MAX_INPUT,
+  },
   { field: 'bankArea', label: '开户银行', placeholder: '请输入开户银行名称', maxLength: 20 },
   // The holder's name travels as `bankType`.
   { field: 'bankType', label: '持卡人姓名', placeholder: '请输入持卡人姓名', maxLength: null },

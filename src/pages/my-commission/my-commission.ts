@@ -94,6 +94,7 @@ export class MyCommissionPage implements OnInit {
   protected readonly signedAmount = signedAmount;
   protected readonly startsDay = startsDay;
   protected readonly statusClass = statusClass;
+  readonly tab = signal<CommissionType>(0);
   readonly info = signal<CommissionInfo>(EMPTY_INFO);
   /** The list on screen; its query is the filter type it was loaded with. */
   readonly list = pagedList({

@@ -102,7 +102,9 @@ export class MyPayCardPage {
     this.cards.update((list) => list.filter((c) => c !== card));
     this.length.set(this.cards().length);
     const busy = this.msg.busyHandle();
-    const reply = await this.http.request(deleteBank, { bankId: card.id }).finally(() => busy.close());
+    const reply = await this.http
+      .request(deleteBank, { bankId: card.id })
+      .finally(() => busy.close());
     if (!reply) return;
     if (reply.result === '0000') {
       void this.msg.toast('操作成功!');

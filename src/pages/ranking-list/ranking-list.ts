@@ -18,7 +18,15 @@ export const DEFAULT_AVATAR = 'assets/imgs/head.png';
   selector: 'page-ranking-list',
   templateUrl: 'ranking-list.html',
   styleUrl: 'ranking-list.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, RankMarkerPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    RankMarkerPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RankingListPage {

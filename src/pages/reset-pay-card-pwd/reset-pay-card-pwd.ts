@@ -24,7 +24,15 @@ import { AppNav } from '../../providers/app-nav/app-nav';
     </ion-content>
   `,
   styleUrl: '../set-pay-card-pwd/pay-card-pwd.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, PwdBoxesComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    PwdBoxesComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResetPayCardPwdPage {

@@ -34,10 +34,12 @@ export function rankDisplay(rank: number | string | null | undefined): string {
   return Number(rank) > 99 ? `${rank}+` : String(rank);
 }
 
-type Summary = Pick<
-  TeamPerformanceInfo,
-  'teamPerformanceForMonth' | 'teamNum' | 'teamLeaderboardForMonth'
-> & { teamPerformanceForMonth: number | null };
+interface Summary {
+  /** null until the answer: the figure shows nothing. */
+  teamPerformanceForMonth: number | null;
+  teamNum: number;
+  teamLeaderboardForMonth: number | null;
+}
 
 @Component({
   selector: 'page-team-performance',
