@@ -272,6 +272,8 @@ async function moneyPaging(browser, url, kind) {
   await page.goto(
     `${url}/?ionic:animated=false#/${kind === 'commission' ? 'my-commission' : 'money-detail'}`,
   );
+  // Only the hash differs from the page on screen: a reload opens the app at that segment.
+  await page.reload();
   await page.locator(row).nth(9).waitFor({ timeout: 60_000 });
   const heapBefore = await heapMb(cdp);
   const times = [];
