@@ -74,13 +74,14 @@ describe('PagedList', () => {
     ]) {
       const step = { complete: vi.fn() };
       const done = l.more(step);
-      // The infinite scroll's own step ends before it is switched off, or it would never fire again.
-      expect(step.complete).toHaveBeenCalledOnce();
       expect(l.loading()).toBe(true);
       await vi.advanceTimersByTimeAsync(499);
       expect(calls).toHaveLength(page - 1);
+      expect(step.complete).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(calls.at(-1)).toMatchObject({ query: 'milk', page });
+      // The infinite scroll's step ends as the request goes out, not with its answer.
+      expect(step.complete).toHaveBeenCalledOnce();
       expect(l.loading()).toBe(true);
       await calls.at(-1)!.answer(ok([`p${page}`], page, next, 3));
       await done;

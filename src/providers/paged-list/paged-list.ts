@@ -120,17 +120,24 @@ export class PagedList<T, Q = void> {
   }
 
   /**
-   * Next page, for `(ionInfinite)`. The infinite scroll's own step ends at once: it is switched
-   * off (and hidden) until the answer anyway, and Ionic's infinite scroll only fires again if
-   * it was completed before being switched off.
+   * Next page, for `(ionInfinite)`. The infinite scroll stays off from its firing until the
+   * request is sent: its own step is still loading, and Ionic fires no further step until it is
+   * marked complete, which happens as the request goes out (500 ms later). Steps that fire while
+   * a request is under way end at once and ask for nothing. The scroll element must not be
+   * switched off through `disabled` meanwhile: Ionic forgets a step that completes while it is
+   * disabled and would never fire again.
    */
   async more(step?: InfiniteStep): Promise<void> {
-    step?.complete();
-    if (this.loadingNext() || this.complete() || this.clearing) return;
+    if (this.loadingNext() || this.complete() || this.clearing) {
+      step?.complete();
+      return;
+    }
     this.loadingNext.set(true);
     await wait(NEXT_PAGE_DELAY_MS);
     const basedOn = this.shown;
-    const reply = await this.config.fetch(this.current, this.next);
+    const sent = this.config.fetch(this.current, this.next);
+    step?.complete();
+    const reply = await sent;
     if (basedOn !== this.shown) {
       this.loadingNext.set(false);
       return;
