@@ -10,3 +10,6 @@ export * from './customer';
 export * from './learning';
 export * from './notices';
 export * from './tasks';
+export * from './money';
+export * from './cards';
+export * from './feedback';

@@ -6,6 +6,7 @@ import { seedHome } from './home.ts';
 import { seedLearning } from './learning.ts';
 import { seedNotices } from './notices.ts';
 import { seedTasks } from './tasks.ts';
+import { seedMoney } from './money.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
 
@@ -18,4 +19,5 @@ export function seed(db: Db): void {
   seedLearning(db);
   seedNotices(db);
   seedTasks(db);
+  seedMoney(db);
 }
