@@ -77,7 +77,9 @@ function staticSizes(www) {
   while (queue.length) {
     const code = readFileSync(join(www, queue.pop()), 'utf8');
     // Static imports only: `import{..}from"./x.js"` and `import"./x.js"`, never `import("./x.js")`.
-    for (const m of code.matchAll(/(?:^|[;\s}])(?:import|export)\s*(?:[^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+    for (const m of code.matchAll(
+      /(?:^|[;\s}])(?:import|export)\s*(?:[^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+    )) {
       if (!closure.has(m[1])) {
         closure.add(m[1]);
         queue.push(m[1]);
@@ -502,7 +504,11 @@ async function main() {
     if (withLighthouse) {
       for (const app of apps) app.lh = await lighthouseFirstScreen(app.url);
       const store = await demoSession(tavelo.url);
-      tavelo.lhHome = await lighthouseRun(`${tavelo.url}/?ionic:animated=false`, ['accessibility'], store);
+      tavelo.lhHome = await lighthouseRun(
+        `${tavelo.url}/?ionic:animated=false`,
+        ['accessibility'],
+        store,
+      );
       tavelo.lhList = await lighthouseRun(
         `${tavelo.url}/?ionic:animated=false#/information`,
         ['accessibility'],

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX, BODY_LIMIT, installErrorHandling, installJsonBodyParser } from './api.ts';
@@ -66,6 +67,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
+
+  // Brotli or gzip by the request's Accept-Encoding, for the API's JSON and for any file of the
+  // app that has no compressed copy of its own.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
 
   await app.register(softwareRoutes);
   await app.register(loginRoutes);

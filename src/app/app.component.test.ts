@@ -140,19 +140,16 @@ describe('MyApp start-up', () => {
       { reply: announce(2), installed: '1.0.0', then: [] },
       { reply: { result: '1001', msg: '', data: null }, installed: '0.1.0', then: [] },
       { reply: null, installed: '0.1.0', then: [] },
-    ])(
-      'reply $reply.data.software.version against installed $installed: $then',
-      async (c) => {
-        token = null;
-        platform = 'android';
-        installed = async () => c.installed;
-        const app = create();
-        calls = [];
-        app.onVersion(c.reply as never);
-        await settle();
-        expect(calls).toEqual(c.then);
-      },
-    );
+    ])('reply $reply.data.software.version against installed $installed: $then', async (c) => {
+      token = null;
+      platform = 'android';
+      installed = async () => c.installed;
+      const app = create();
+      calls = [];
+      app.onVersion(c.reply as never);
+      await settle();
+      expect(calls).toEqual(c.then);
+    });
 
     it('an unreadable installed version is said in a system alert, without the dialogs', async () => {
       token = null;
