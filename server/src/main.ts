@@ -1,9 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
 import { buildServer } from './app.ts';
+import { checkPortOrExit } from './port.ts';
 
 const testMode = process.argv.includes('--test') || process.env['TAVELO_TEST'] === '1';
-const port = Number(process.env['PORT'] ?? 8100);
+const port = await checkPortOrExit();
 
 const app = await buildServer({
   dbFile: fileURLToPath(new URL('../data/tavelo.db', import.meta.url)),
@@ -21,6 +22,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 const address = await app.listen({ host: '127.0.0.1', port });
 console.log(`
-Tavelo reference server: ${address}/${testMode ? '  (test controls on: /test/...)' : ''}
+Tavelo reference server: ${address}/${testMode ? '  (test mode: /test/ controls on, see README)' : ''}
 Demo worker: phone ${DEMO_WORKER.phone}, password ${DEMO_PASSWORD}
 `);
