@@ -573,6 +573,7 @@ async function main() {
   if (listFiles) {
     console.log(`\nFirst screen:\n${t.first.list.join('\n')}`);
     console.log(`\nHome tab after login:\n${t.home.list.join('\n')}`);
+    if (other) console.log(`\nFirst screen of ${compareDir}:\n${other.first.list.join('\n')}`);
   }
   const width = Math.max(...rows.map((r) => r[0].length));
   console.log('\nTavelo benchmark\n');
