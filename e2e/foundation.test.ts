@@ -186,8 +186,10 @@ test.describe('upgrade and back button', () => {
 
   test('no published version stores nothing and shows nothing', async ({ app, page, server }) => {
     await server.control('version', { software: null });
+    // Listening before the start: the reply can come before the page has settled.
+    const answered = page.waitForResponse('**/app/software/getSoftware');
     await app.open();
-    await page.waitForResponse('**/app/software/getSoftware');
+    await answered;
     await page.waitForTimeout(200);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await app.stored()).not.toHaveProperty('version');

@@ -1,22 +1,45 @@
-// Performance report: first-screen transfer size and cold-start times in the phone viewport
-// on a slowed CPU. It reports; it never fails a build. `--no-build` reuses www/.
+// Performance report in the phone viewport: what the first screen and the home tab really fetch
+// (the browser's own resource timing, gzip sizes), cold-start times on a slowed CPU, Lighthouse's
+// mobile performance and accessibility scores, feed paging and push/pop costs. It reports; it never
+// fails a build.
+//
+//   npm run bench                         build (npm run build), then measure www/
+//   npm run bench -- --no-build           measure the build that is there (TAVELO_WEB_ROOT or www/)
+//   npm run bench -- --compare=DIR        also measure another Ionic tabs app built into DIR, served
+//                                         the same way, and print both side by side
+//   npm run bench -- --no-lighthouse      skip the Lighthouse runs
+//   npm run bench -- --files              list every request of the first screen and the home tab
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const OUT = process.env.TAVELO_WEB_ROOT ?? join(ROOT, 'www');
-// `ng build --output-path X` puts the app under X/browser.
-const WWW = existsSync(join(OUT, 'index.html')) ? OUT : join(OUT, 'browser');
 const RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
+/** The first screen is done once it is interactive and nothing new has started for this long. */
+const QUIET_MS = 1500;
 
-function run(cmd, args) {
+const TARGETS = { firstScreenKb: 100, firstScreenRequests: 25, homeMoreKb: 150 };
+
+const args = process.argv.slice(2);
+const compareDir = args.find((a) => a.startsWith('--compare='))?.slice('--compare='.length);
+const withLighthouse = !args.includes('--no-lighthouse');
+const listFiles = args.includes('--files');
+
+/** `ng build --output-path X` puts the app under X/browser. */
+function webDir(out) {
+  return existsSync(join(out, 'index.html')) ? out : join(out, 'browser');
+}
+
+function run(cmd, cmdArgs) {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+    const child = spawn(cmd, cmdArgs, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`${cmd} exited ${code}`)),
     );
@@ -30,66 +53,85 @@ function median(values) {
 
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
+const gzipCache = new Map();
 
-/** What index.html makes the browser fetch before any page chunk. */
-function initialTransfer() {
-  const html = readFileSync(join(WWW, 'index.html'), 'utf8');
-  const files = new Set();
+/** Gzip size (zlib default level) of a built file, as a server compressing it would send. */
+function gzipOf(www, file) {
+  const key = join(www, file);
+  if (!gzipCache.has(key)) {
+    const body = readFileSync(key);
+    gzipCache.set(key, { raw: body.length, gzip: gzipSync(body).length });
+  }
+  return gzipCache.get(key);
+}
+
+/** What index.html names, and everything those files import statically (before any lazy chunk). */
+function staticSizes(www) {
+  const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const named = new Set();
   for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
-    files.add(m[1]);
+    named.add(m[1]);
   }
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const body = readFileSync(join(WWW, file));
-    raw += body.length;
-    gzip += gzipSync(body).length;
+  const closure = new Set(named);
+  const queue = [...named].filter((f) => f.endsWith('.js'));
+  while (queue.length) {
+    const code = readFileSync(join(www, queue.pop()), 'utf8');
+    // Static imports only: `import{..}from"./x.js"` and `import"./x.js"`, never `import("./x.js")`.
+    for (const m of code.matchAll(
+      /(?:^|[;\s}])(?:import|export)\s*(?:[^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+    )) {
+      if (!closure.has(m[1])) {
+        closure.add(m[1]);
+        queue.push(m[1]);
+      }
+    }
   }
-  const chunks = readdirSync(WWW).filter((f) => f.endsWith('.js') && !files.has(f));
-  const largest = Math.max(...chunks.map((f) => statSync(join(WWW, f)).size));
-  return { files: files.size, raw, gzip, lazyChunks: chunks.length, largestLazy: largest };
+  const sum = (files) =>
+    [...files].reduce(
+      (acc, f) => {
+        const s = gzipOf(www, f);
+        return { raw: acc.raw + s.raw, gzip: acc.gzip + s.gzip, files: acc.files + 1 };
+      },
+      { raw: 0, gzip: 0, files: 0 },
+    );
+  const chunks = readdirSync(www).filter((f) => f.endsWith('.js') && !closure.has(f));
+  const largest = Math.max(0, ...chunks.map((f) => statSync(join(www, f)).size));
+  return { named: sum(named), closure: sum(closure), lazyChunks: chunks.length, largest };
 }
 
 function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const dir of (process.env.PATH ?? '').split(':')) {
     for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        statSync(join(dir, name));
-        return join(dir, name);
-      } catch {
-        // next
-      }
+      if (existsSync(join(dir, name))) return join(dir, name);
     }
   }
   throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH.");
 }
 
-async function startServer() {
+async function startServer(webRoot) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.mts'], {
     cwd: ROOT,
+    env: { ...process.env, TAVELO_WEB_ROOT: webRoot },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const url = await new Promise((resolve) =>
     createInterface({ input: child.stdout }).once('line', resolve),
   );
-  const control = (path, body = {}) =>
-    fetch(`${url}/test/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) =>
-      r.json(),
-    );
-  return { url, control, stop: () => child.kill() };
+  return { url, stop: () => child.kill() };
 }
 
 /** A fresh phone: new context (empty cache and store), slowed CPU. */
 async function phone(browser, store = {}) {
   const context = await browser.newContext({ ...devices['iPhone 13'] });
   await context.addInitScript((entries) => {
+    performance.setResourceTimingBufferSize(5000);
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, store);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 const LOGIN_READY = () => {
@@ -97,14 +139,12 @@ const LOGIN_READY = () => {
   return input && input.offsetParent !== null && !input.disabled;
 };
 
-async function coldLogin(browser, url) {
-  const { context, page } = await phone(browser);
-  await page.goto(`${url}/?ionic:animated=false`, { waitUntil: 'commit' });
-  await page.waitForFunction(LOGIN_READY, null, { polling: 'raf', timeout: 60_000 });
-  const t = await page.evaluate(() => performance.now());
-  await context.close();
-  return t;
-}
+/** The other app's first screen: its tab bar and the first tab's title on screen. */
+const TABS_READY = () => {
+  const bar = document.querySelector('ion-tab-bar');
+  const title = document.querySelector('ion-tab ion-title, ion-router-outlet ion-title');
+  return !!bar && bar.getBoundingClientRect().height > 0 && !!title?.textContent?.trim();
+};
 
 /** The home tab with all three answers on screen: shop, both slides' categories, the ticker. */
 const HOME_RENDERED = () => {
@@ -118,13 +158,101 @@ const HOME_RENDERED = () => {
   );
 };
 
-/** From the tap on "登录" to the rendered home tab, and how long after its last answer. */
-async function loginToHome(browser, url) {
+/** Waits until no resource has started for QUIET_MS (bounded). */
+async function networkQuiet(page) {
+  const deadline = Date.now() + 20_000;
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    } else if (Date.now() - since >= QUIET_MS) {
+      return;
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Resource timing entries from `after` on (ms of the page's clock), the document included. */
+async function fetched(page, after = -1) {
+  return page.evaluate((after) => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    return [nav, ...performance.getEntriesByType('resource')]
+      .filter((e) => e && e.startTime > after)
+      .map((e) => ({
+        url: e.name,
+        transfer: e.transferSize ?? 0,
+      }));
+  }, after);
+}
+
+/** Sums what a list of fetched resources costs: JS/CSS by their gzip size, all by count. */
+function tally(www, origin, entries) {
+  let gzip = 0;
+  let files = 0;
+  let wire = 0;
+  const seen = new Set();
+  const list = [];
+  for (const e of entries) {
+    wire += e.transfer;
+    const url = new URL(e.url);
+    list.push(`${String(e.transfer).padStart(7)} B on the wire  ${url.pathname}${url.search}`);
+    if (url.origin !== origin || !/\.(js|css)$/.test(url.pathname)) continue;
+    const file = decodeURIComponent(url.pathname.replace(/^\//, ''));
+    if (seen.has(file) || !existsSync(join(www, file))) continue;
+    seen.add(file);
+    gzip += gzipOf(www, file).gzip;
+    files += 1;
+  }
+  return { gzip, files, requests: entries.length, wire, list };
+}
+
+async function firstScreen(browser, app) {
   const { context, page } = await phone(browser);
+  await page.goto(`${app.url}/?ionic:animated=false`, { waitUntil: 'commit' });
+  await page.waitForFunction(app.ready, null, { polling: 'raf', timeout: 60_000 });
+  await networkQuiet(page);
+  const result = tally(app.www, app.url, await fetched(page));
+  await context.close();
+  return result;
+}
+
+async function fillLogin(page, url) {
   await page.goto(`${url}/?ionic:animated=false`);
   await page.waitForFunction(LOGIN_READY, null, { polling: 'raf', timeout: 60_000 });
   await page.locator('input[placeholder="请输入手机号码"]:not(.cloned-input)').fill('13800000001');
   await page.locator('input[placeholder="请输入密码"]:not(.cloned-input)').fill('tavelo123');
+}
+
+/** What the home tab fetches from the tap on "登录" on, once the first screen has settled. */
+async function homeAfterLogin(browser, app) {
+  const { context, page } = await phone(browser);
+  await fillLogin(page, app.url);
+  await networkQuiet(page);
+  const tap = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForFunction(HOME_RENDERED, null, { polling: 'raf', timeout: 60_000 });
+  await networkQuiet(page);
+  const entries = await fetched(page, tap);
+  await context.close();
+  return tally(app.www, app.url, entries);
+}
+
+async function coldLogin(browser, url) {
+  const { context, page } = await phone(browser);
+  await page.goto(`${url}/?ionic:animated=false`, { waitUntil: 'commit' });
+  await page.waitForFunction(LOGIN_READY, null, { polling: 'raf', timeout: 60_000 });
+  const t = await page.evaluate(() => performance.now());
+  await context.close();
+  return t;
+}
+
+/** From the tap on "登录" to the rendered home tab, and how long after its last answer. */
+async function loginToHome(browser, url) {
+  const { context, page } = await phone(browser);
+  await fillLogin(page, url);
   const answers = [];
   page.on('response', (r) => {
     if (/\/app\/home\/(getHomeInfo|classifys)$/.test(new URL(r.url()).pathname)) {
@@ -162,6 +290,7 @@ function fakeFeedPage(currentPage) {
   return { result: '0000', msg: '', data: { list, currentPage, nextPage: currentPage + 1, total } };
 }
 
+/** Signs the demo worker in through the login page and waits for the home tab. */
 async function signIn(page, url) {
   await page.goto(`${url}/?ionic:animated=false`);
   await page.waitForFunction(LOGIN_READY, null, { polling: 'raf', timeout: 60_000 });
@@ -179,8 +308,7 @@ async function heapMb(cdp) {
 
 /** Appends feed pages one after another and reports their cost, then 20 push/pop cycles. */
 async function feedPaging(browser, url) {
-  const { context, page } = await phone(browser);
-  const cdp = await context.newCDPSession(page);
+  const { context, page, cdp } = await phone(browser);
   await page.route('**/app/consult/getConsult', async (route) => {
     const { currentPage } = JSON.parse(route.request().postData() ?? '{}');
     await route.fulfill({
@@ -188,7 +316,9 @@ async function feedPaging(browser, url) {
       body: JSON.stringify(fakeFeedPage(currentPage)),
     });
   });
-  await signIn(page, url);
+  await fillLogin(page, url);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForFunction(HOME_RENDERED, null, { polling: 'raf', timeout: 60_000 });
   await page.locator('ion-tab-button', { hasText: '精选' }).click();
   const cards = page.locator('page-information .card');
   await cards.nth(FEED_PAGE_SIZE - 1).waitFor();
@@ -289,9 +419,6 @@ async function learningPaging(browser, url) {
   return { times, nodes, heapBefore, heapAfterPages, bytesBeforePlay, bytesAfterPlay };
 }
 
-const measures = [];
-const extra = [];
-
 const MONEY_PAGES = 20;
 
 /** Money list pages made up on the spot: commission entries, or month groups of details. */
@@ -363,110 +490,317 @@ async function moneyPaging(browser, url, kind) {
   return { times, nodes, heapBefore, heapAfter };
 }
 
-function reportMoneyPaging(label, result) {
+function reportMoneyPaging(out, label, result) {
   const perPage = median(result.times);
-  extra.push([
+  out.push([
     `${label}: next page appended (incl. the 500 ms delay), ${MONEY_PAGES} pages`,
     ms(perPage),
     `median of ${MONEY_PAGES}; without the delay ${ms(perPage - 500)}; slowest ${ms(Math.max(...result.times))}`,
   ]);
-  extra.push([
+  out.push([
     `${label}: DOM nodes / JS heap before and after paging`,
     String(result.nodes),
     `${(MONEY_PAGES + 1) * 10} rows; ${result.heapBefore.toFixed(1)} / ${result.heapAfter.toFixed(1)} MB`,
   ]);
 }
-async function measure(label, fn) {
-  const values = [];
-  for (let i = 0; i < RUNS; i++) values.push(await fn());
-  measures.push([label, ms(median(values)), values.map((v) => v.toFixed(0)).join(' / ')]);
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** A session of the demo worker as the app stores it, for pages behind the login. */
+async function demoSession(url) {
+  const res = await fetch(`${url}/app/login/worker`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+    body: JSON.stringify({ userName: '13800000001', passWord: 'tavelo123' }),
+  });
+  const { data } = await res.json();
+  return { token: data.user.token, workId: String(data.user.workerId), name: data.user.name };
+}
+
+/**
+ * Lighthouse (mobile preset) against one address. With `store`, the session store is filled
+ * first and kept, so a page behind the login opens.
+ */
+async function lighthouseRun(url, categories, store) {
+  const { default: lighthouse } = await import('lighthouse');
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'tavelo-lh-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [`--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1'],
+  });
+  try {
+    if (store) {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(new URL('/favicon.ico', url).href).catch(() => undefined);
+      await page.evaluate((entries) => {
+        for (const [k, v] of Object.entries(entries)) {
+          localStorage.setItem(`CapacitorStorage.${k}`, v);
+        }
+      }, store);
+    }
+    const result = await lighthouse(
+      url,
+      { port, output: 'json', logLevel: 'error', disableStorageReset: !!store },
+      { extends: 'lighthouse:default', settings: { onlyCategories: categories } },
+    );
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error('Lighthouse gave no result');
+    return {
+      performance: lhr.categories.performance?.score,
+      accessibility: lhr.categories.accessibility?.score,
+      lcp: lhr.audits['largest-contentful-paint']?.numericValue,
+      failing: Object.values(lhr.audits)
+        .filter(
+          (a) =>
+            a.score === 0 &&
+            lhr.categories.accessibility?.auditRefs.some((r) => r.id === a.id && r.weight > 0),
+        )
+        .map((a) => a.id),
+    };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const score = (s) => (s == null ? 'n/a' : String(Math.round(s * 100)));
+
+/** Lighthouse mobile performance, median of LIGHTHOUSE_RUNS, and the first screen's accessibility. */
+async function lighthouseFirstScreen(url) {
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    runs.push(await lighthouseRun(`${url}/`, ['performance', 'accessibility']));
+  }
+  const perf = median(runs.map((r) => r.performance ?? 0));
+  const lcp = median(runs.map((r) => r.lcp ?? 0));
+  return {
+    perf,
+    lcp,
+    perfRuns: runs.map((r) => score(r.performance)).join(' / '),
+    accessibility: runs[0].accessibility,
+    failing: runs[0].failing,
+  };
+}
+
+function sideBySide(rows, names) {
+  const width = Math.max(...rows.map((r) => r[0].length));
+  const cols = names.map((n, i) => Math.max(n.length, ...rows.map((r) => String(r[i + 1]).length)));
+  const line = (cells) =>
+    `| ${cells[0].padEnd(width)} | ${cells
+      .slice(1)
+      .map((c, i) => String(c).padStart(cols[i]))
+      .join(' | ')} |`;
+  console.log(line(['Figure', ...names]));
+  console.log(`|${'-'.repeat(width + 2)}|${cols.map((c) => '-'.repeat(c + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build')) await run('npx', ['ng', 'build']);
-  const size = initialTransfer();
-  const server = await startServer();
+  if (!args.includes('--no-build') && !process.env.TAVELO_WEB_ROOT) {
+    await run('npm', ['run', 'build', '--silent']);
+  }
+  const www = webDir(process.env.TAVELO_WEB_ROOT ?? join(ROOT, 'www'));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const tavelo = { www, ready: LOGIN_READY, server: await startServer(www) };
+  tavelo.url = tavelo.server.url;
+  let other = null;
+  if (compareDir) {
+    const otherWww = webDir(compareDir);
+    other = { www: otherWww, ready: TABS_READY, server: await startServer(otherWww) };
+    other.url = other.server.url;
+  }
+  const rows = [];
+  const measures = [];
+  const apps = other ? [tavelo, other] : [tavelo];
   try {
-    await measure(`cold start to interactive login (CPU ${CPU_SLOWDOWN}x)`, () =>
-      coldLogin(browser, server.url),
-    );
+    for (const app of apps) {
+      app.sizes = staticSizes(app.www);
+      app.first = await firstScreen(browser, app);
+    }
+    tavelo.home = await homeAfterLogin(browser, tavelo);
+
+    const colds = [];
+    for (let i = 0; i < RUNS; i++) colds.push(await coldLogin(browser, tavelo.url));
+    measures.push([
+      `cold start to interactive login (CPU ${CPU_SLOWDOWN}x)`,
+      ms(median(colds)),
+      `median of ${RUNS}: ${colds.map((v) => v.toFixed(0)).join(' / ')}`,
+    ]);
     const homes = [];
-    for (let i = 0; i < RUNS; i++) homes.push(await loginToHome(browser, server.url));
+    for (let i = 0; i < RUNS; i++) homes.push(await loginToHome(browser, tavelo.url));
     measures.push([
       'login tap to rendered home tab',
       ms(median(homes.map((h) => h.total))),
-      homes.map((h) => h.total.toFixed(0)).join(' / '),
+      `median of ${RUNS}: ${homes.map((h) => h.total.toFixed(0)).join(' / ')}`,
     ]);
     measures.push([
-      'home rendered after its last answer (target <= 300 ms)',
+      'home rendered after its last answer',
       ms(median(homes.map((h) => h.afterAnswers))),
-      homes.map((h) => h.afterAnswers.toFixed(0)).join(' / '),
+      `target <= 300 ms; median of ${RUNS}: ${homes.map((h) => h.afterAnswers.toFixed(0)).join(' / ')}`,
     ]);
-    const feed = await feedPaging(browser, server.url);
+    const feed = await feedPaging(browser, tavelo.url);
     const perPage = median(feed.times);
-    extra.push([
+    measures.push([
       `feed: next page appended (incl. the 500 ms delay), ${FEED_PAGES} pages`,
       ms(perPage),
       `median of ${FEED_PAGES}; without the delay ${ms(perPage - 500)}; slowest ${ms(Math.max(...feed.times))}`,
     ]);
-    extra.push([
+    measures.push([
       `feed: DOM nodes after ${FEED_PAGES + 1} pages`,
       String(feed.nodes),
       `${(FEED_PAGES + 1) * FEED_PAGE_SIZE} cards`,
     ]);
-    extra.push([
+    measures.push([
       'feed: JS heap before / after paging / after 20 push-pop',
       `${feed.heapAfterCycles.toFixed(1)} MB`,
       `${feed.heapBefore.toFixed(1)} / ${feed.heapAfterPages.toFixed(1)} / ${feed.heapAfterCycles.toFixed(1)} MB`,
     ]);
-    const learning = await learningPaging(browser, server.url);
+    const learning = await learningPaging(browser, tavelo.url);
     const perVideoPage = median(learning.times);
-    extra.push([
+    measures.push([
       `learning videos: next page appended (incl. 500 ms), ${FEED_PAGES} pages`,
       ms(perVideoPage),
       `median of ${FEED_PAGES}; slowest ${ms(Math.max(...learning.times))}`,
     ]);
-    extra.push([
+    measures.push([
       `learning videos: DOM nodes after ${FEED_PAGES + 1} pages`,
       String(learning.nodes),
       `${(FEED_PAGES + 1) * LEARNING_PAGE_SIZE} video rows`,
     ]);
-    extra.push([
+    measures.push([
       'learning videos: JS heap before / after paging',
       `${learning.heapAfterPages.toFixed(1)} MB`,
       `${learning.heapBefore.toFixed(1)} / ${learning.heapAfterPages.toFixed(1)} MB`,
     ]);
-    extra.push([
+    measures.push([
       'learning videos: video bytes fetched before a play / after one',
       `${learning.bytesBeforePlay} B`,
       `${learning.bytesBeforePlay} / ${learning.bytesAfterPlay} bytes (3 listed videos tapped first)`,
     ]);
-    reportMoneyPaging('commission list', await moneyPaging(browser, server.url, 'commission'));
-    reportMoneyPaging('money details', await moneyPaging(browser, server.url, 'details'));
+    reportMoneyPaging(measures, 'commission list', await moneyPaging(browser, tavelo.url, 'commission'));
+    reportMoneyPaging(measures, 'money details', await moneyPaging(browser, tavelo.url, 'details'));
+
+    if (withLighthouse) {
+      for (const app of apps) app.lh = await lighthouseFirstScreen(app.url);
+      const store = await demoSession(tavelo.url);
+      tavelo.lhHome = await lighthouseRun(
+        `${tavelo.url}/?ionic:animated=false`,
+        ['accessibility'],
+        store,
+      );
+      tavelo.lhList = await lighthouseRun(
+        `${tavelo.url}/?ionic:animated=false#/information`,
+        ['accessibility'],
+        store,
+      );
+    }
   } finally {
     await browser.close();
-    server.stop();
+    for (const app of apps) app.server.stop();
   }
 
-  const rows = [
+  const t = tavelo;
+  rows.push(
     [
-      'initial transfer (gzip, JS+CSS before any page chunk)',
-      kB(size.gzip),
-      `target <= 140 kB; ${size.files} files`,
+      'first screen: JS+CSS fetched until interactive (gzip)',
+      kB(t.first.gzip),
+      `target <= ${TARGETS.firstScreenKb} kB; ${t.first.files} files`,
     ],
-    ['initial raw size', kB(size.raw), 'budget warns above 600 kB'],
-    ['lazy chunks', String(size.lazyChunks), `largest ${kB(size.largestLazy)}`],
-    ...measures.map(([label, value, detail]) => [label, value, `median of ${RUNS}: ${detail}`]),
-    ...extra,
-  ];
+    [
+      'first screen: requests',
+      String(t.first.requests),
+      `target <= ${TARGETS.firstScreenRequests}; ${kB(t.first.wire)} on the wire, all types`,
+    ],
+    [
+      'home tab after login: more JS+CSS (gzip)',
+      kB(t.home.gzip),
+      `target <= ${TARGETS.homeMoreKb} kB more; ${t.home.files} files, ${t.home.requests} requests, ${kB(t.home.wire)} on the wire`,
+    ],
+    ['JS+CSS that index.html names (gzip)', kB(t.sizes.named.gzip), `${t.sizes.named.files} files`],
+    [
+      'before the first page chunk, static imports followed (gzip)',
+      kB(t.sizes.closure.gzip),
+      `${t.sizes.closure.files} files; raw ${kB(t.sizes.closure.raw)}, budget warns above 600 kB`,
+    ],
+    ['lazy chunks', String(t.sizes.lazyChunks), `largest ${kB(t.sizes.largest)}`],
+    ...measures,
+  );
+  if (t.lh) {
+    rows.push(
+      [
+        `Lighthouse mobile performance (median of ${LIGHTHOUSE_RUNS})`,
+        score(t.lh.perf),
+        `runs ${t.lh.perfRuns}; LCP ${(t.lh.lcp / 1000).toFixed(1)} s`,
+      ],
+      [
+        'Lighthouse accessibility: login page',
+        score(t.lh.accessibility),
+        `target >= 95${t.lh.failing.length ? `; failing: ${t.lh.failing.join(', ')}` : ''}`,
+      ],
+      [
+        'Lighthouse accessibility: home tab',
+        score(t.lhHome.accessibility),
+        `target >= 95${t.lhHome.failing.length ? `; failing: ${t.lhHome.failing.join(', ')}` : ''}`,
+      ],
+      [
+        'Lighthouse accessibility: pushed list page (information)',
+        score(t.lhList.accessibility),
+        `target >= 95${t.lhList.failing.length ? `; failing: ${t.lhList.failing.join(', ')}` : ''}`,
+      ],
+    );
+  }
+  if (listFiles) {
+    console.log(`\nFirst screen:\n${t.first.list.join('\n')}`);
+    console.log(`\nHome tab after login:\n${t.home.list.join('\n')}`);
+    if (other) console.log(`\nFirst screen of ${compareDir}:\n${other.first.list.join('\n')}`);
+  }
   const width = Math.max(...rows.map((r) => r[0].length));
   console.log('\nTavelo benchmark\n');
-  for (const [label, value, detail] of rows)
+  for (const [label, value, detail] of rows) {
     console.log(`${label.padEnd(width)}  ${value.padStart(9)}  ${detail}`);
+  }
+
+  if (other) {
+    const o = other;
+    const figures = (a) => [
+      kB(a.sizes.named.gzip),
+      `${kB(a.sizes.closure.gzip)} in ${a.sizes.closure.files} files`,
+      `${kB(a.first.gzip)} in ${a.first.files} files`,
+      String(a.first.requests),
+      kB(a.first.wire),
+      a.lh ? `${score(a.lh.perf)} (LCP ${(a.lh.lcp / 1000).toFixed(1)} s)` : 'n/a',
+      a.lh ? score(a.lh.accessibility) : 'n/a',
+    ];
+    const labels = [
+      'JS+CSS that index.html names, gzip',
+      'before the first page chunk (static imports followed), gzip',
+      'all JS/CSS fetched on the first screen, gzip',
+      'requests on the first screen',
+      'bytes on the wire on the first screen, all types',
+      `Lighthouse mobile performance, median of ${LIGHTHOUSE_RUNS}`,
+      'Lighthouse accessibility (first screen)',
+    ];
+    const a = figures(t);
+    const b = figures(o);
+    console.log(`\nSide by side (same server, same run): ${compareDir}\n`);
+    sideBySide(
+      labels.map((l, i) => [l, a[i], b[i]]),
+      ['Tavelo', 'other tabs app'],
+    );
+  }
 }
 
 main().catch((err) => {
-  console.error(err);
-  process.exitCode = 1;
+  // A report, never a failure: say what went wrong and stop.
+  console.error(`bench: ${err instanceof Error ? err.stack : err}`);
 });

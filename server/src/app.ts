@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -213,6 +214,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
+
+  // Brotli or gzip by the request's Accept-Encoding, for the API's JSON and for any file of the
+  // app that has no compressed copy of its own.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
 
   await app.register(softwareRoutes);
   await app.register(loginRoutes);

@@ -2,10 +2,17 @@ import { fileURLToPath } from 'node:url';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
 import { buildServer } from './app.ts';
 import { StartupError } from './db.ts';
+import { portProblem } from './port.ts';
 import { LISTEN_HOST, readSettings, SettingError } from './settings.ts';
 
 async function start() {
   const settings = readSettings();
+  // A taken port is said plainly before anything is opened.
+  const problem = settings.port ? await portProblem(settings.port, LISTEN_HOST) : null;
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
   const app = await buildServer({
     dbFile: settings.dbFile,
     webRoot: fileURLToPath(new URL('../../www/', import.meta.url)),
@@ -23,7 +30,7 @@ async function start() {
   }
   const address = await app.listen({ host: LISTEN_HOST, port: settings.port });
   console.log(`
-Tavelo reference server: ${address}/${settings.testMode ? '  (test controls on: /test/...)' : ''}
+Tavelo reference server: ${address}/${settings.testMode ? '  (test mode: /test/ controls on, see README)' : ''}
 Database: ${settings.dbFile}
 Demo worker: phone ${DEMO_WORKER.phone}, password ${DEMO_PASSWORD}
 `);

@@ -22,6 +22,12 @@ export function sendSms(
     message.text,
   );
   log.info({ sms: message }, `SMS to ${message.phone}: ${message.text}`);
+  // Whoever runs the demo reads the code here: one plain line beside the JSON log, only when
+  // the server logs at all (never in the tests' quiet servers).
+  const logs = log as FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean };
+  if (logs.isLevelEnabled?.('info')) {
+    process.stdout.write(`SMS code ${message.code} for ${message.phone} (${message.purpose})\n`);
+  }
 }
 
 export function smsOutbox(db: Db, phone: string): SmsMessage[] {

@@ -4,6 +4,7 @@ import { AppNav } from '../providers/app-nav/app-nav';
 import { BackBtnProvider } from '../providers/back-btn/back-btn';
 import { DeviceProvider, PlatformName } from '../providers/device/device';
 import { HttpProvider } from '../providers/http/http';
+import { UPGRADE_DIALOGS } from '../providers/native-service/version-check';
 import { StorageProvider } from '../providers/storage/storage';
 import { MyApp } from './app.component';
 
@@ -12,6 +13,8 @@ describe('MyApp start-up', () => {
   let token: string | null;
   let platform: PlatformName;
   let versionReply: (reply: unknown) => void;
+  let installed: () => Promise<string>;
+  beforeEach(() => (installed = async () => '1.0.0'));
   const stored: [string, string][] = [];
 
   function create(): MyApp {
@@ -48,6 +51,14 @@ describe('MyApp start-up', () => {
             platform: () => platform,
             setStatusBarDefault: () => calls.push('statusbar'),
             hideSplash: () => calls.push('splash'),
+            appVersion: () => installed(),
+          },
+        },
+        {
+          provide: UPGRADE_DIALOGS,
+          useValue: async () => {
+            calls.push('dialogs loaded');
+            return { confirmUpgrade: async () => void calls.push('升级 dialog') };
           },
         },
         {
@@ -114,5 +125,51 @@ describe('MyApp start-up', () => {
       ['version', c.version],
       ['downLoadUrl', c.url],
     ]);
+  });
+
+  describe('version check', () => {
+    const announce = (version: unknown) => ({
+      result: '0000',
+      msg: '',
+      data: { software: { version, url: 'https://dl/x.apk' } },
+    });
+    /** Lets the check's promises settle. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it.each([
+      { reply: announce('1.0.0'), installed: '1.0.0', then: [] },
+      { reply: announce('1.0.1'), installed: '1.0.0', then: ['dialogs loaded', '升级 dialog'] },
+      { reply: announce('1.0'), installed: '1.0.0', then: ['dialogs loaded', '升级 dialog'] },
+      { reply: announce(' 1.0.0'), installed: '1.0.0', then: ['dialogs loaded', '升级 dialog'] },
+      { reply: announce(''), installed: '1.0.0', then: [] },
+      { reply: announce(2), installed: '1.0.0', then: [] },
+      { reply: { result: '1001', msg: '', data: null }, installed: '0.1.0', then: [] },
+      { reply: null, installed: '0.1.0', then: [] },
+    ])('reply $reply.data.software.version against installed $installed: $then', async (c) => {
+      token = null;
+      platform = 'android';
+      installed = async () => c.installed;
+      const app = create();
+      calls = [];
+      app.onVersion(c.reply as never);
+      await settle();
+      expect(calls).toEqual(c.then);
+    });
+
+    it('an unreadable installed version is said in a system alert, without the dialogs', async () => {
+      token = null;
+      platform = 'android';
+      installed = async () => {
+        throw new Error('no package info');
+      };
+      const systemAlert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      const app = create();
+      calls = [];
+      app.onVersion(announce('2.0.0') as never);
+      await settle();
+      expect(systemAlert).toHaveBeenCalledWith('no package info');
+      expect(calls).toEqual([]);
+      systemAlert.mockRestore();
+    });
   });
 });

@@ -1,7 +1,6 @@
 import { Component, DestroyRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Injector } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { getSoftware } from '@contract';
 import type { GetSoftwareData } from '@contract';
@@ -9,6 +8,11 @@ import { AppNav } from '../providers/app-nav/app-nav';
 import { BackBtnProvider } from '../providers/back-btn/back-btn';
 import { DeviceProvider } from '../providers/device/device';
 import { HttpProvider, Reply } from '../providers/http/http';
+import {
+  UPGRADE_DIALOGS,
+  installedVersion,
+  upgradeDecision,
+} from '../providers/native-service/version-check';
 import { StorageProvider } from '../providers/storage/storage';
 
 @Component({
@@ -22,7 +26,7 @@ export class MyApp {
   private readonly backBtn = inject(BackBtnProvider);
   private readonly device = inject(DeviceProvider);
   private readonly http = inject(HttpProvider);
-  private readonly injector = inject(Injector);
+  private readonly upgradeDialogs = inject(UPGRADE_DIALOGS);
   private readonly store = inject(StorageProvider);
   private readonly nav = viewChild(IonNav);
   /** The address the app was opened at, read before navigation rewrites it. */
@@ -69,12 +73,21 @@ export class MyApp {
     const software = reply?.result === '0000' ? reply.data?.software : null;
     if (software === null || software === undefined) return;
     // Kept as text whatever its type on the wire: a numeric version is still a version.
-    this.store.set('version', asText(software.version));
+    const version = asText(software.version);
+    this.store.set('version', version);
     this.store.set('downLoadUrl', asText(software.url));
-    // The upgrade dialogs load only when a version was announced.
-    void import('../providers/native-service/native-service').then(({ NativeService }) =>
-      this.injector.get(NativeService).detectionUpgrade(),
-    );
+    void this.checkUpgrade(version);
+  }
+
+  /** The comparison first; the dialogs' code loads only when one of them will show. */
+  async checkUpgrade(announced: string): Promise<void> {
+    const installed = await installedVersion(this.device);
+    const decision = upgradeDecision(announced, installed);
+    if (decision === 'unreadable' && 'error' in installed) {
+      window.alert(installed.error);
+    } else if (decision === 'upgrade') {
+      await (await this.upgradeDialogs()).confirmUpgrade();
+    }
   }
 
   /** An address naming a registered segment opens that page above the root page. */

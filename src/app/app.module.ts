@@ -12,6 +12,7 @@ import {
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
+import { LoginPage } from '../pages/login/login';
 import { StorageProvider } from '../providers/storage/storage';
 
 export interface PageEntry {
@@ -39,7 +40,9 @@ export const PAGES = {
   },
   LoginPage: {
     segment: 'login',
-    load: () => import('../pages/login/login').then((m) => m.LoginPage),
+    // The first screen of a new install, built from plain controls: in the main bundle it costs
+    // a few kB and spares the screen a chain of requests.
+    load: async () => LoginPage,
   },
   RegisterPage: {
     segment: 'register',

@@ -1,11 +1,25 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
-// Angular names its build output with a content hash ("chunk-AB12CD34.js"): such a file never
-// changes, while index.html and the unhashed assets must be checked again on every start.
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// The builder names its output with a content hash ("chunk-AB12CD34.js", "chunk-Ab_1-cD3.js"
+// once chunks are merged): such a file never changes. The hash sits on the build's own files at
+// the top of the folder and under media/, never on the assets copied as they are.
+const HASHED = /^(?:media\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
+export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
+export const CACHE_REVALIDATE = 'no-cache';
+
+/**
+ * Cache rule of a file of the built app, by its path inside the app's folder: hashed names are
+ * kept for a year; index.html and the unhashed assets are checked again on every start.
+ */
+export function cacheControlFor(path: string): string {
+  const name = path.split(sep).join('/').replace(COMPRESSED_COPY, '');
+  return HASHED.test(name) ? CACHE_IMMUTABLE : CACHE_REVALIDATE;
+}
 
 /** The built app's folder: the builder may put it in a "browser" subfolder. */
 export function findWebRoot(webRoot: string | undefined): string | null {
@@ -31,16 +45,24 @@ export default async function webRoutes(
     );
     return;
   }
+  // A compressed copy is one of several bodies of the same address: caches must tell them apart.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.getHeader('content-encoding')) return;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(vary)) {
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    }
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
     index: ['index.html'],
+    // `npm run build` leaves .br and .gz copies beside each file; without them the response
+    // compression compresses on the fly.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (res, path) => {
-      res.setHeader(
-        'Cache-Control',
-        HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      res.setHeader('Cache-Control', cacheControlFor(relative(root, path)));
     },
   });
 }

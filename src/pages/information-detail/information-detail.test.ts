@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular';
 import type { ContentItem } from '@contract';
 import { HttpProvider } from '../../providers/http/http';
+import { Overlays } from '../../providers/overlays/overlays';
 import { MsgProvider } from '../../providers/msg/msg';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
 import { InformationDetailPage, picturesOf } from './information-detail';
@@ -45,7 +45,7 @@ describe('InformationDetailPage', () => {
         { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
         { provide: MsgProvider, useValue: { toast } },
         { provide: WechatBridge, useValue: { shareWebpage } },
-        { provide: ActionSheetController, useValue: { create } },
+        { provide: Overlays, useValue: { actionSheet: create } },
       ],
     });
     TestBed.overrideComponent(InformationDetailPage, { set: { template: '', imports: [] } });

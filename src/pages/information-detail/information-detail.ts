@@ -7,7 +7,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,6 +20,7 @@ import type { RequestOf } from '@contract';
 import type { ContentItem } from '@contract';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
+import { Overlays } from '../../providers/overlays/overlays';
 import { WechatBridge, WechatScene } from '../../providers/wechat-bridge/wechat-bridge';
 import { cardOf } from '../information/information';
 
@@ -59,7 +59,7 @@ export class InformationDetailPage implements OnInit {
   private readonly http = inject(HttpProvider);
   private readonly msg = inject(MsgProvider);
   private readonly wechat = inject(WechatBridge);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly overlays = inject(Overlays);
 
   readonly item = input<ContentItem>();
 
@@ -102,7 +102,7 @@ export class InformationDetailPage implements OnInit {
   }
 
   async presentActionSheet(): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const sheet = await this.overlays.actionSheet({
       buttons: [
         { text: '微信好友', handler: () => void this.share('session') },
         { text: '微信朋友圈', handler: () => void this.share('timeline') },

@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { loginWorker } from '@contract';
 import type { LoginUser } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
@@ -24,7 +19,7 @@ export function avatarOf(user: Pick<LoginUser, 'avatar'>, imgUrl: string): strin
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [IonContent, IonIcon, IonInput, IonButton],
+  imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
@@ -37,10 +32,6 @@ export class LoginPage {
   protected readonly passWord = signal('');
   /** A second tap while the first login is under way is not sent again. */
   private sending = false;
-
-  constructor() {
-    addIcons({ personOutline, lockClosedOutline });
-  }
 
   protected typed(field: 'userName' | 'passWord', value: string | null | undefined): void {
     this[field].set(value ?? '');

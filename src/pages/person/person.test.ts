@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
-import type { AlertOptions } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/core/components';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNav } from '../../providers/app-nav/app-nav';
+import { Overlays } from '../../providers/overlays/overlays';
 import { DeviceProvider } from '../../providers/device/device';
 import { HttpProvider } from '../../providers/http/http';
 import { JpushUtil } from '../../providers/jpush-util/jpush-util';
@@ -55,9 +55,9 @@ describe('PersonPage', () => {
           },
         },
         {
-          provide: AlertController,
+          provide: Overlays,
           useValue: {
-            create: async (options: AlertOptions) => {
+            alert: async (options: AlertOptions) => {
               alerts.push(options);
               return { present: async () => undefined };
             },

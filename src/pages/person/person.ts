@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { logoutWorker } from '@contract';
-import { AlertController } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,6 +14,7 @@ import { DeviceProvider } from '../../providers/device/device';
 import { HttpProvider } from '../../providers/http/http';
 import { JpushUtil } from '../../providers/jpush-util/jpush-util';
 import { NativeService } from '../../providers/native-service/native-service';
+import { Overlays } from '../../providers/overlays/overlays';
 import { StorageProvider } from '../../providers/storage/storage';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
 
@@ -44,7 +44,7 @@ export class PersonPage {
   private readonly store = inject(StorageProvider);
   private readonly appNav = inject(AppNav);
   private readonly nav = inject(IonNav);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly native = inject(NativeService);
   private readonly jpush = inject(JpushUtil);
   private readonly wechat = inject(WechatBridge);
@@ -132,7 +132,7 @@ export class PersonPage {
   }
 
   private async upToDate(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.alert({
       header: '提示',
       message: '已是最新版本!',
       buttons: ['确定'],
@@ -141,7 +141,7 @@ export class PersonPage {
   }
 
   async logout(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.alert({
       header: '',
       message: ' 确认要退出吗？',
       buttons: [

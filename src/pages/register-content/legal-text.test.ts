@@ -9,7 +9,7 @@ function render(page: Type<unknown>): { opening: string[]; sections: string[][] 
   TestBed.overrideComponent(page, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(page);
   fixture.detectChanges();
-  const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content')!;
+  const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content .legal-body')!;
   const opening: string[] = [];
   const sections: string[][] = [];
   for (const child of Array.from(content.children)) {

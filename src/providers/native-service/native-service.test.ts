@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { DeviceProvider, DownloadProgress, PlatformName } from '../device/device';
+import { Overlays } from '../overlays/overlays';
 import { StorageProvider } from '../storage/storage';
 import { NativeService, downloadPercent, isSafeDownloadUrl } from './native-service';
 
@@ -39,9 +39,9 @@ describe('NativeService', () => {
         { provide: DeviceProvider, useValue: device },
         { provide: StorageProvider, useValue: { get: (k: string) => stored[k] ?? null } },
         {
-          provide: AlertController,
+          provide: Overlays,
           useValue: {
-            create: async (opts: FakeAlert['opts']) => {
+            alert: async (opts: FakeAlert['opts']) => {
               const alert: FakeAlert = {
                 header: opts.header,
                 opts,

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { DeviceProvider, DownloadProgress } from '../device/device';
+import { Overlays } from '../overlays/overlays';
 import { StorageProvider } from '../storage/storage';
+import { installedVersion, upgradeDecision } from './version-check';
 
 export const APK_FILE = 'tavelo.apk';
 export const APK_MIME = 'application/vnd.android.package-archive';
@@ -27,7 +28,7 @@ export function downloadPercent({ loaded, total }: DownloadProgress): number | n
 export class NativeService {
   private readonly device = inject(DeviceProvider);
   private readonly store = inject(StorageProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   isMobile(): boolean {
     return this.device.isNative();
@@ -42,32 +43,25 @@ export class NativeService {
   }
 
   /** The installed version, or the error that kept it from being read. */
-  async installedVersion(): Promise<{ version: string } | { error: string }> {
-    try {
-      return { version: await this.device.appVersion() };
-    } catch (e) {
-      return { error: e instanceof Error ? e.message : String(e) };
-    }
+  installedVersion(): Promise<{ version: string } | { error: string }> {
+    return installedVersion(this.device);
   }
 
   /** True when the stored version differs from the installed one, character for character. */
   isNewVersion(installed: string): boolean {
-    const announced = this.store.get('version');
-    return announced !== null && announced !== installed;
+    return upgradeDecision(this.store.get('version'), { version: installed }) === 'upgrade';
   }
 
   async detectionUpgrade(): Promise<void> {
     const installed = await this.installedVersion();
-    if ('error' in installed) {
-      window.alert(installed.error);
-      return;
-    }
-    if (this.isNewVersion(installed.version)) await this.confirmUpgrade();
+    const decision = upgradeDecision(this.store.get('version'), installed);
+    if (decision === 'unreadable' && 'error' in installed) window.alert(installed.error);
+    else if (decision === 'upgrade') await this.confirmUpgrade();
   }
 
   /** The "升级" dialog; "确定" starts the download. */
   async confirmUpgrade(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.alert({
       header: '升级',
       message: '发现新版本,是否立即升级？',
       buttons: [
@@ -96,7 +90,7 @@ export class NativeService {
   }
 
   private async downloadApk(url: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.alert({
       header: '下载进度：0%',
       buttons: ['后台下载'],
       backdropDismiss: false,

@@ -17,7 +17,7 @@ export const STORE_KEYS = [
 
 export type StoreKey = (typeof STORE_KEYS)[number];
 
-/** Where the values really live; the browser build and tests use the plain preferences store. */
+/** Where the values really live; the browser build and tests use localStorage, as the web side of the preferences plugin does. */
 export interface StoreBackend {
   get(key: StoreKey): Promise<string | null>;
   set(key: StoreKey, value: string): Promise<void>;
@@ -36,9 +36,26 @@ const preferencesBackend: StoreBackend = {
   },
 };
 
+/**
+ * In a browser, what the preferences plugin's web side does (localStorage, keys prefixed
+ * "CapacitorStorage."), without the plugin loading that side as a chunk of its own at start.
+ */
+const PREFIX = 'CapacitorStorage.';
+const browserBackend: StoreBackend = {
+  async get(key) {
+    return localStorage.getItem(PREFIX + key);
+  },
+  async set(key, value) {
+    localStorage.setItem(PREFIX + key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(PREFIX + key);
+  },
+};
+
 /** On a device the token goes to the platform's secure storage; everything else to preferences. */
 function deviceBackend(): StoreBackend {
-  if (!Capacitor.isNativePlatform()) return preferencesBackend;
+  if (!Capacitor.isNativePlatform()) return browserBackend;
   const secure = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
   const isSecret = (key: StoreKey) => key === 'token';
   return {
