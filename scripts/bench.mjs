@@ -687,7 +687,11 @@ async function main() {
       `${learning.bytesBeforePlay} B`,
       `${learning.bytesBeforePlay} / ${learning.bytesAfterPlay} bytes (3 listed videos tapped first)`,
     ]);
-    reportMoneyPaging(measures, 'commission list', await moneyPaging(browser, tavelo.url, 'commission'));
+    reportMoneyPaging(
+      measures,
+      'commission list',
+      await moneyPaging(browser, tavelo.url, 'commission'),
+    );
     reportMoneyPaging(measures, 'money details', await moneyPaging(browser, tavelo.url, 'details'));
 
     if (withLighthouse) {

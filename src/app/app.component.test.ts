@@ -142,7 +142,9 @@ describe('MyApp start-up', () => {
       { reply: announce('1.0'), installed: '1.0.0', then: ['dialogs loaded', '升级 dialog'] },
       { reply: announce(' 1.0.0'), installed: '1.0.0', then: ['dialogs loaded', '升级 dialog'] },
       { reply: announce(''), installed: '1.0.0', then: [] },
-      { reply: announce(2), installed: '1.0.0', then: [] },
+      // A number is still a version: kept as text and compared.
+      { reply: announce(2), installed: '1.0.0', then: ['dialogs loaded', '升级 dialog'] },
+      { reply: announce(1), installed: '1', then: [] },
       { reply: { result: '1001', msg: '', data: null }, installed: '0.1.0', then: [] },
       { reply: null, installed: '0.1.0', then: [] },
     ])('reply $reply.data.software.version against installed $installed: $then', async (c) => {

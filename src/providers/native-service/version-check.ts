@@ -25,7 +25,8 @@ export function upgradeDecision(
   installed: InstalledVersion,
 ): UpgradeDecision {
   if ('error' in installed) return 'unreadable';
-  return announced !== null && announced !== installed.version ? 'upgrade' : 'none';
+  // An empty announcement names no version to move to.
+  return announced && announced !== installed.version ? 'upgrade' : 'none';
 }
 
 /** The upgrade dialogs, loaded on demand: only a decision to show one fetches their chunk. */
