@@ -134,6 +134,33 @@ test.describe('start-up with a session', () => {
     expect(await app.exits()).toBe(0);
     expect(page.url()).not.toContain('#/login');
   });
+
+  for (const { segment, title } of [
+    { segment: 'information', title: '精选' },
+    { segment: 'person', title: '我的' },
+  ]) {
+    test(`reopening at #/${segment} selects the ${title} tab in the container`, async ({
+      app,
+      page,
+    }) => {
+      await page.route('**/app/home/getHomeInfo', (route) =>
+        route.fulfill({ json: { result: '1001', msg: '', data: null } }),
+      );
+      await app.open({ store: { token: 'any' }, segment });
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(title);
+      await expect(app.tabBar()).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`#/${segment}$`));
+      // Nothing stands above the container: back at the top of a tab asks to exit.
+      await app.back();
+      await expect(app.toast().filter({ hasText: '再按一次退出应用' })).toHaveCount(1);
+    });
+  }
+
+  test('signed out, an address naming a tab page keeps the login page', async ({ app }) => {
+    await app.open({ segment: 'person' });
+    await expect(app.input('请输入手机号码')).toBeVisible();
+    await expect(app.tabBar()).toHaveCount(0);
+  });
 });
 
 test.describe('upgrade and back button', () => {

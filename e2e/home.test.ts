@@ -45,9 +45,33 @@ test.describe('home tab', () => {
     const first = home.locator('.ticker .report').first();
     await expect(first).toHaveText('恭喜 林晓 获得佣金 128.50元');
     await expect(first.locator('.red')).toHaveText(['林晓', '128.50']);
-    // Six reports, each 3000 ms on the move and 1 ms apart, round and round.
-    await expect(home.locator('.ticker .track')).toHaveCSS('animation-duration', '18.006s');
-    await expect(home.locator('.ticker .track')).toHaveCSS('animation-iteration-count', 'infinite');
+    // Six reports, one move each: 3000 ms eased, then 1 ms still, round and round.
+    const moves = await home.locator('.ticker .track').evaluate((track) =>
+      track.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        const timing = effect.getComputedTiming();
+        return {
+          duration: timing.duration,
+          iterations: timing.iterations,
+          steps: effect
+            .getKeyframes()
+            .map((k) => [
+              Math.round((k.computedOffset as number) * 18006),
+              Number(/-?[\d.]+/.exec(String(k.transform))?.[0]).toFixed(2),
+            ]),
+        };
+      }),
+    );
+    expect(moves).toHaveLength(1);
+    expect(moves[0].duration).toBe(18006);
+    expect(moves[0].iterations).toBe(Infinity);
+    expect(moves[0].steps.slice(0, 4)).toEqual([
+      [0, '0.00'],
+      [3000, '-8.33'],
+      [3001, '-8.33'],
+      [6001, '-16.67'],
+    ]);
+    expect(moves[0].steps.at(-1)).toEqual([18006, '-50.00']);
     await expect(home.locator('.entry')).toHaveText([
       '业绩看板',
       '门店比拼',

@@ -96,18 +96,23 @@ describe('MyApp start-up', () => {
     expect(stored).toEqual([]);
   });
 
-  it('stores the announced version, then its address', async () => {
+  it.each([
+    {
+      software: { version: '1.0.0', url: 'https://dl/x.apk' },
+      version: '1.0.0',
+      url: 'https://dl/x.apk',
+    },
+    { software: { version: 2, url: 'https://dl/x.apk' }, version: '2', url: 'https://dl/x.apk' },
+    { software: { version: 1.5, url: null }, version: '1.5', url: '' },
+    { software: {}, version: '', url: '' },
+  ])('stores the announced version as text, then its address: $software', (c) => {
     token = null;
     platform = 'web';
     const app = create();
-    app.onVersion({
-      result: '0000',
-      msg: '',
-      data: { software: { version: '1.0.0', url: 'https://dl/x.apk' } },
-    });
+    app.onVersion({ result: '0000', msg: '', data: { software: c.software as never } });
     expect(stored).toEqual([
-      ['version', '1.0.0'],
-      ['downLoadUrl', 'https://dl/x.apk'],
+      ['version', c.version],
+      ['downLoadUrl', c.url],
     ]);
   });
 });

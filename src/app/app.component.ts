@@ -67,9 +67,10 @@ export class MyApp {
   /** The version reply, whenever it comes: keep what was announced, then check for an upgrade. */
   onVersion(reply: Reply<GetSoftwareData>): void {
     const software = reply?.result === '0000' ? reply.data?.software : null;
-    if (!software || typeof software.version !== 'string' || !software.version) return;
-    this.store.set('version', software.version);
-    this.store.set('downLoadUrl', typeof software.url === 'string' ? software.url : '');
+    if (software === null || software === undefined) return;
+    // Kept as text whatever its type on the wire: a numeric version is still a version.
+    this.store.set('version', asText(software.version));
+    this.store.set('downLoadUrl', asText(software.url));
     // The upgrade dialogs load only when a version was announced.
     void import('../providers/native-service/native-service').then(({ NativeService }) =>
       this.injector.get(NativeService).detectionUpgrade(),
@@ -80,7 +81,12 @@ export class MyApp {
   private async openFromUrl(root: string): Promise<void> {
     const segment = this.openedAt.replace(/^#\/?/, '').split(/[/?]/)[0];
     const page = segment ? this.appNav.pageOfSegment(decodeURIComponent(segment)) : undefined;
-    if (page && page !== root) await this.appNav.pushRoot(page);
+    // A tab's own page is shown in its tab, never on its own above the container; signed out,
+    // the login page stays.
+    if (page && this.appNav.isTabPage(page)) {
+      if (root === 'TabsPage') await this.appNav.selectTab(page);
+      await this.showSegment();
+    } else if (page && page !== root) await this.appNav.pushRoot(page);
     else await this.showSegment();
   }
 
@@ -91,4 +97,8 @@ export class MyApp {
       history.replaceState(history.state, '', `${location.pathname}${location.search}${hash}`);
     }
   }
+}
+
+function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
 }

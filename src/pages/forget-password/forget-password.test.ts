@@ -98,4 +98,34 @@ describe('ForgetPasswordPage', () => {
     vi.advanceTimersByTime(59_000);
     expect(button.caption()).toBe('获取验证码');
   });
+
+  it('quick code taps send one request; a failure frees the button again', async () => {
+    type('phone', '13800000001');
+    let answer!: (reply: unknown) => void;
+    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = page.getCode();
+    await page.getCode();
+    expect(request).toHaveBeenCalledOnce();
+    answer(null);
+    await first;
+    request.mockResolvedValueOnce({ result: '0000', msg: '', data: null });
+    await page.getCode();
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reset under way or done ignores further taps; a failed one may be tried again', async () => {
+    type('password', 'abc-123');
+    request.mockResolvedValueOnce({ result: '1003', msg: '验证码错误', data: null });
+    await page.resetPwd();
+    let answer!: (reply: unknown) => void;
+    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const second = page.resetPwd();
+    await page.resetPwd();
+    answer({ result: '0000', msg: '', data: null });
+    await second;
+    await page.resetPwd();
+    expect(request).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1000);
+    expect(push).toHaveBeenCalledOnce();
+  });
 });

@@ -45,6 +45,8 @@ export class ForgetPasswordPage {
   protected readonly verCode = signal('');
   protected readonly password = signal('');
   protected readonly verifyCode = new SmsCodeButton();
+  /** A tap while a reset is under way, or once it has succeeded, sends nothing. */
+  private sending = false;
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline });
@@ -64,11 +66,15 @@ export class ForgetPasswordPage {
     const password = this.password();
     const problem = passwordProblem(password);
     if (problem) return this.msg.toast(problem);
+    if (this.sending) return;
+    this.sending = true;
     const reply = await this.http.request(resetPassword, {
       phone: this.phone(),
       verCode: this.verCode(),
       password,
     });
+    // A success leads on to the login page: taps stay ignored until then.
+    if (reply?.result !== RESULT.ok) this.sending = false;
     if (!reply) return;
     if (reply.result !== RESULT.ok) return this.msg.toast(reply.msg);
     void this.msg.toast('重置密码成功!');

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  afterRenderEffect,
   inject,
   signal,
   viewChild,
@@ -24,7 +25,25 @@ import { StorageProvider } from '../../providers/storage/storage';
 export const BRAND = '#e8336c';
 export const LOGIN_REDIRECT_MS = 2000;
 /** One report slides in over 3000 ms, the next starts 1 ms later. */
-export const TICKER_STEP_MS = 3001;
+export const TICKER_SLIDE_MS = 3000;
+export const TICKER_STEP_MS = TICKER_SLIDE_MS + 1;
+
+/**
+ * The ticker's moves for `count` reports shown twice in a row: report by report, each move
+ * eased over 3000 ms and then 1 ms still, until the second copy's first report stands where
+ * the first one started, so the loop starts again unseen.
+ */
+export function tickerKeyframes(count: number): Keyframe[] {
+  const total = count * TICKER_STEP_MS;
+  const at = (report: number) => `translateY(${(-report * 100) / (2 * count)}%)`;
+  const frames: Keyframe[] = [];
+  for (let i = 0; i < count; i++) {
+    frames.push({ offset: (i * TICKER_STEP_MS) / total, transform: at(i), easing: 'ease-in-out' });
+    frames.push({ offset: (i * TICKER_STEP_MS + TICKER_SLIDE_MS) / total, transform: at(i + 1) });
+  }
+  frames.push({ offset: 1, transform: at(count) });
+  return frames;
+}
 const DEFAULT_AVATAR = 'assets/imgs/head.png';
 
 export interface HomeEntry {
@@ -74,6 +93,7 @@ export class HomePage {
   private readonly nav = inject(IonNav);
   private readonly jpush = inject(JpushUtil);
   private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+  private readonly track = viewChild<ElementRef<HTMLElement>>('track');
 
   protected readonly entries = ENTRIES;
   protected readonly avatar = signal(DEFAULT_AVATAR);
@@ -85,10 +105,20 @@ export class HomePage {
   protected readonly classifys = signal<Classify[]>([]);
   protected readonly slide = signal(0);
   protected readonly imgUrl = this.http.imgUrl;
-  protected readonly tickerStep = TICKER_STEP_MS;
 
   constructor() {
     inject(DeviceProvider).overlayStatusBar(BRAND);
+    // A new list of reports starts the ticker again from its first report.
+    afterRenderEffect((onCleanup) => {
+      const count = this.warReports()?.length ?? 0;
+      const track = this.track()?.nativeElement;
+      if (!count || typeof track?.animate !== 'function') return;
+      const moves = track.animate(tickerKeyframes(count), {
+        duration: count * TICKER_STEP_MS,
+        iterations: Infinity,
+      });
+      onCleanup(() => moves.cancel());
+    });
   }
 
   /** Every entry: first show, tab selection, return from a pushed page. */

@@ -183,4 +183,21 @@ describe('RegisterPage', () => {
     await page.getCode();
     expect(request).toHaveBeenCalledTimes(2);
   });
+
+  it('after a successful registration further taps send nothing', async () => {
+    fill({ phone: '13900000077', code: '654321', password: 'abc123', chain: 'TV8888' });
+    view.agree(true);
+    request.mockResolvedValue({
+      result: '0000',
+      msg: '',
+      data: { user: { token: 'tk', workerId: 9 } },
+    });
+    await page.next();
+    await page.next();
+    vi.advanceTimersByTime(500);
+    await page.next();
+    expect(sent('login/addWorkerMainInfo')).toHaveLength(1);
+    vi.advanceTimersByTime(500);
+    expect(pushRoot).toHaveBeenCalledOnce();
+  });
 });

@@ -131,7 +131,8 @@ export class RegisterPage {
     if (this.shopId !== null) fields.shopId = this.shopId;
     this.sending = true;
     const reply = await this.http.request(addWorkerMainInfo, fields);
-    this.sending = false;
+    // After a success the page is on its way to the profile step: taps stay ignored.
+    if (reply?.result !== RESULT.ok || !reply.data?.user) this.sending = false;
     if (!reply) return;
     if (reply.result === RESULT.registrationRefused) return this.msg.toast(reply.msg);
     if (reply.result !== RESULT.ok || !reply.data?.user) return;

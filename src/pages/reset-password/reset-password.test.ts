@@ -79,4 +79,17 @@ describe('ResetPasswordPage', () => {
     vi.advanceTimersByTime(1000);
     expect(push).toHaveBeenCalledExactlyOnceWith(nav, 'LoginPage');
   });
+
+  it('a change under way or done ignores further taps', async () => {
+    view.typed('oldPassword', 'tavelo123');
+    view.typed('newPassword', 'abc-123');
+    let answer!: (reply: unknown) => void;
+    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = page.updatePwd();
+    await page.updatePwd();
+    answer({ result: '0000', msg: '', data: null });
+    await first;
+    await page.updatePwd();
+    expect(request).toHaveBeenCalledOnce();
+  });
 });

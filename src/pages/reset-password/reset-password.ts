@@ -40,6 +40,8 @@ export class ResetPasswordPage {
   protected readonly newPassword = signal('');
   protected readonly confirmPassword = signal('');
   protected readonly differs = computed(() => this.newPassword() !== this.confirmPassword());
+  /** A tap while a change is under way, or once it has succeeded, sends nothing. */
+  private sending = false;
   protected readonly canSave = computed(() => !!this.newPassword() && !this.differs());
 
   protected typed(
@@ -55,7 +57,11 @@ export class ResetPasswordPage {
     if (!oldPassword) return this.msg.toast('原密码不能为空');
     const problem = passwordProblem(password);
     if (problem) return this.msg.toast(problem);
+    if (this.sending) return;
+    this.sending = true;
     const reply = await this.http.request(updatePassword, { oldPassword, password });
+    // A success leads on to the login page: taps stay ignored until then.
+    if (reply?.result !== RESULT.ok) this.sending = false;
     if (!reply) return;
     if (reply.result !== RESULT.ok) return this.msg.toast(reply.msg);
     void this.msg.toast('修改密码成功，请重新登录');

@@ -86,6 +86,13 @@ export class TabsPage implements TabHost {
     return this.stackOf(this.selected);
   }
 
+  async selectTabOf(page: PageName): Promise<boolean> {
+    const def = TABS.find((t) => t.page === page);
+    if (!def) return false;
+    await this.select(def.tab);
+    return true;
+  }
+
   /** Selects a tab by name, also from a page where the bar is hidden. */
   async select(tab: string): Promise<void> {
     await this.tabsRef().nativeElement.select(tab);

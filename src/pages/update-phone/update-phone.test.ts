@@ -46,6 +46,17 @@ describe('UpdatePhonePage', () => {
     expect(caption()).toBe(after1s);
   });
 
+  it('quick taps while the code request is under way send one request', async () => {
+    type('newPhone', '13900000077');
+    let answer!: (reply: unknown) => void;
+    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = page.getCode();
+    await page.getCode();
+    answer({ result: '0000', msg: '', data: null });
+    await first;
+    expect(request).toHaveBeenCalledOnce();
+  });
+
   it('a tap while the tick runs sends nothing', async () => {
     type('newPhone', '13900000077');
     request.mockResolvedValue({ result: '0000', msg: '', data: null });

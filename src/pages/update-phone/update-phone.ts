@@ -40,6 +40,7 @@ export class UpdatePhonePage {
   protected readonly newPhone = signal('');
   protected readonly verCode = signal('');
   protected readonly countdown = new TickCountdown();
+  private requesting = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.countdown.stop());
@@ -52,8 +53,11 @@ export class UpdatePhonePage {
   async getCode(): Promise<void> {
     const phone = this.newPhone();
     if (!phone) return this.msg.toast('请填写手机号!');
-    if (this.countdown.running()) return;
+    if (this.countdown.running() || this.requesting) return;
+    // Quick taps while the request is under way send nothing more.
+    this.requesting = true;
     const reply = await this.http.request(getSmsCode, { phone });
+    this.requesting = false;
     if (!reply) return this.msg.toast('请检查网络！');
     if (reply.result !== RESULT.ok) return this.msg.toast(reply.msg);
     this.countdown.start();

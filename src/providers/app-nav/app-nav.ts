@@ -2,6 +2,9 @@ import { Injectable, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { PAGES, PageName } from '../../app/app.module';
 
+/** The first pages of the tab container's tabs, which an address selects rather than pushes. */
+export const TAB_PAGES: readonly PageName[] = ['HomePage', 'InformationPage', 'PersonPage'];
+
 /** The parameters a page receives as its inputs. */
 export type PageParams = Record<string, unknown>;
 
@@ -10,6 +13,8 @@ export interface TabHost {
   readonly element: HTMLElement;
   /** The stack of the selected tab, once that tab has been opened. */
   selectedStack(): IonNav | undefined;
+  /** Selects the tab whose first page this is; false when no tab starts with it. */
+  selectTabOf(page: PageName): Promise<boolean>;
 }
 
 /**
@@ -81,6 +86,21 @@ export class AppNav {
     const active = await (await this.currentStack()).getActive();
     const name = active ? this.nameOf(active.component) : undefined;
     return name ? PAGES[name].segment : null;
+  }
+
+  /**
+   * Selects the tab of the container on top of the root stack whose first page this is; false
+   * when no container shows or none of its tabs starts with that page.
+   */
+  async selectTab(page: PageName): Promise<boolean> {
+    const active = await this.rootNav?.getActive();
+    const host = this.hosts.find((h) => h.element === active?.element);
+    return host ? host.selectTabOf(page) : false;
+  }
+
+  /** Whether a tab container starts one of its tabs with this page. */
+  isTabPage(page: PageName): boolean {
+    return TAB_PAGES.includes(page);
   }
 
   /** The page registered under a segment, if any. */

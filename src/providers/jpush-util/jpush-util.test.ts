@@ -105,7 +105,7 @@ describe('JpushUtil', () => {
     ['entry without type', { extras: { 'cn.jpush.android.EXTRA': {} } }, 0],
     ['type empty', { extras: { 'cn.jpush.android.EXTRA': { type: '' } } }, 0],
     ['type null', { extras: { 'cn.jpush.android.EXTRA': { type: null } } }, 0],
-    ['type "0"', { extras: { 'cn.jpush.android.EXTRA': { type: '0' } } }, 0],
+    ['type "0"', { extras: { 'cn.jpush.android.EXTRA': { type: '0' } } }, 1],
     ['type 0', { extras: { 'cn.jpush.android.EXTRA': { type: 0 } } }, 0],
     ['type "3"', { extras: { 'cn.jpush.android.EXTRA': { type: '3' } } }, 1],
     ['type 2', { extras: { 'cn.jpush.android.EXTRA': { type: 2 } } }, 1],

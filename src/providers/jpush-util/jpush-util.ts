@@ -86,14 +86,15 @@ function androidExtra(notification: JPushNotification | null | undefined): unkno
   }
 }
 
-/** Whether opening this notification leads to the tab container: a `type` that is set and not 0. */
+/**
+ * Whether opening this notification leads to the tab container: any `type` other than the empty
+ * text and the number 0 (the text "0" included: the value is not interpreted further).
+ */
 export function opensTabs(notification: JPushNotification | null | undefined): boolean {
   const extra = androidExtra(notification);
   if (typeof extra !== 'object' || extra === null) return false;
   const type = (extra as Record<string, unknown>)['type'];
-  if (type === undefined || type === null || type === '') return false;
-  // "0" counts as the number 0, as the server may send either.
-  return Number(type) !== 0;
+  return type !== undefined && type !== null && type !== '' && type !== 0;
 }
 
 /** The push service for this app: start with the worker's alias, stop on sign-out. */

@@ -52,7 +52,10 @@ export class SmsCodeButton extends SmsCountdown {
   async send(phone: string): Promise<void> {
     if (!phone) return this.msg.toast('请填写手机号!');
     if (!this.enabled()) return;
+    // The button stays off while the request is under way, so quick taps send one request.
+    this.enabled.set(false);
     const reply = await this.http.request(getSmsCode, { phone });
+    if (reply?.result !== RESULT.ok) this.enabled.set(true);
     if (!reply) return;
     if (reply.result !== RESULT.ok) return this.msg.toast(reply.msg);
     void this.msg.toast('短信验证码已发送');
