@@ -23,10 +23,12 @@ export class ActiveDetailsPage extends GoodsListPage implements OnInit {
   readonly member = ACTIVE_DETAILS;
 
   override ngOnInit(): void {
-    // The order form and the address page read the customer from the store. Opened without
-    // one (by its address), the store is emptied rather than left naming an earlier customer.
+    // The order form and the address page read the customer from the store. Opened by its
+    // address there is no parameter, and the store keeps the customer it names.
     const memberId = this.memberId();
-    this.store.set('shoppingMemberId', memberId === undefined || memberId === null ? '' : String(memberId));
+    if (memberId !== undefined && memberId !== null) {
+      this.store.set('shoppingMemberId', String(memberId));
+    }
     super.ngOnInit();
   }
 }

@@ -172,8 +172,8 @@ describe('ActiveDetailsPage: the customer and the quantity panel', () => {
   it.each([
     [77, '77'],
     ['M9', 'M9'],
-    [undefined, ''],
-  ])('stores memberId %j as shoppingMemberId %j when created', (memberId, stored) => {
+    [undefined, 'earlier'],
+  ])('stores memberId %j: shoppingMemberId is then %j', (memberId, stored) => {
     store.set('shoppingMemberId', 'earlier');
     open(ActiveDetailsPage, memberId === undefined ? {} : { memberId });
     expect(store.get('shoppingMemberId')).toBe(stored);
