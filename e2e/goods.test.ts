@@ -22,7 +22,10 @@ async function openHome(
     w.bridge = [];
     window.addEventListener('tavelo:wechat', (e) => w.bridge.push((e as CustomEvent).detail));
   });
-  await app.open({ store: { ...(await app.session()), ...options.store }, segment: options.segment });
+  await app.open({
+    store: { ...(await app.session()), ...options.store },
+    segment: options.segment,
+  });
   if (!options.segment) await expect(app.page.locator('page-home .category').first()).toBeVisible();
 }
 
@@ -114,12 +117,19 @@ test.describe('goods lists', () => {
     page,
   }) => {
     await openHome(app);
-    await page.locator('page-home .category', { hasText: '母婴用品' }).click();
+    await page.locator('page-home .dot').nth(1).click();
+    await page.locator('page-home .category', { hasText: '海外直邮精选好物' }).click();
     const list = page.locator(LIST);
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveCount(2);
     await expect(list.getByText('没有更多商品了~~~')).toBeVisible();
-    await expect(rows(page).locator('.country').first()).toHaveText('中国');
-    for (const text of ['%', '_', "面'\"/", '🧴']) {
+    // 跨境精选洗护礼包 has neither a country nor a second price.
+    const gift = rows(page).filter({ hasText: '跨境精选洗护礼包' });
+    await expect(gift.locator('.country')).toHaveText('暂无');
+    await expect(gift.locator('.act')).toHaveCount(0);
+    await expect(rows(page).filter({ hasText: '手工橄榄油香皂' }).locator('.country')).toHaveText(
+      '希腊',
+    );
+    for (const text of ['%', '_', '面\'"/', '🧴']) {
       await app.topInput('请输入商品名称').fill(text);
       await expect(list.getByText('暂无数据')).toBeVisible();
       await expect(rows(page)).toHaveCount(0);
@@ -127,18 +137,23 @@ test.describe('goods lists', () => {
     await expect(app.toast()).toHaveCount(0);
   });
 
-  test('the promotion list: expected earnings and "推广" open the detail', async ({ app, page }) => {
+  test('the promotion list: expected earnings and "推广" open the detail', async ({
+    app,
+    page,
+  }) => {
     await openHome(app);
     const sent = app.record('order/goodsProfitList');
     await page.locator('page-home .entry', { hasText: '商品推广' }).click();
     const list = page.locator(COMMISSION);
     await expect(list.locator('ion-title')).toHaveText('商品推广');
     await expect(rows(page, COMMISSION)).toHaveCount(10);
-    await expect(rows(page, COMMISSION).first().locator('.profit')).toHaveText(/^预期收益：\d+\.\d\d?$/);
+    await expect(rows(page, COMMISSION).first().locator('.profit')).toHaveText(
+      /^预期收益：\d+\.\d\d?$/,
+    );
     await expect(rows(page, COMMISSION).locator('.stock')).toHaveCount(0);
     expect(bodies(sent)).toEqual([{ currentPage: 1, pageSize: 10, title: null }]);
     const title = await titleOf(rows(page, COMMISSION).nth(2));
-    await rows(page, COMMISSION).nth(2).getByRole('button', { name: '推广' }).click();
+    await rows(page, COMMISSION).nth(2).getByText('推广', { exact: true }).click();
     await expect(page.locator(`${INFO} .name`)).toContainText(title);
   });
 
@@ -202,7 +217,11 @@ test.describe('a good and its shares', () => {
     await expect(panel.locator('.explain')).toHaveText(
       '朋友通过你分享的页面成功购买后,你可以获得对应的佣金。佣金在“个人中心-余额”里查看',
     );
-    await expect(panel.locator('.options button')).toHaveText(['分享到微信', '生成商品海报', '二维码']);
+    await expect(panel.locator('.options button')).toHaveText([
+      '分享到微信',
+      '生成商品海报',
+      '二维码',
+    ]);
     await expect(panel.locator('.brand')).toHaveText('Orvane');
 
     await panel.getByRole('button', { name: '分享到微信' }).click();
@@ -309,7 +328,11 @@ test.describe('member invitation', () => {
     const code = (await (await codes[0]!.response())!.json()).data.realName as string;
     const picture = invite.locator('.code img');
     await expect(picture).toHaveAttribute('src', `${app.server.url}/img/${code}`);
-    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth))
+      .toBeGreaterThan(0);
+    // The one-second loading indicator of the entry has closed by itself.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await longPress(page, invite.locator('.code'));
     await expect(app.actionSheetButtons()).toHaveText(['保存到相册', '取消']);
@@ -361,6 +384,7 @@ test.describe('member invitation', () => {
     await expect(app.toast('邀请码生成失败')).toBeVisible();
     const invite = page.locator(INVITE);
     await expect(invite.locator('.code img')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await longPress(page, invite.locator('.code'));
     await invite.getByRole('button', { name: '立即邀请' }).click();
     await app.sheetButton('微信好友').click();

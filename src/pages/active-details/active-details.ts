@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
 import { goodsList } from '@contract';
-import { GOODS_LIST_IMPORTS, GoodsListMember, GoodsListPage, TITLE_SEARCH } from '../goods-list/goods-list';
+import {
+  GOODS_LIST_IMPORTS,
+  GoodsListMember,
+  GoodsListPage,
+  TITLE_SEARCH,
+} from '../goods-list/goods-list';
 
 /** The goods a worker orders for a customer: each row opens the quantity panel. */
 export const ACTIVE_DETAILS: GoodsListMember = {

@@ -14,12 +14,18 @@ import { GoodInfoPage, detailOf, nameLine } from './good-info';
 describe('detailOf', () => {
   it.each([
     [null, { imgs: [], breifs: [], actPrice: null, title: '' }],
-    [{ title: '面霜', actPrice: null }, { imgs: [], breifs: [], actPrice: null, title: '面霜' }],
+    [
+      { title: '面霜', actPrice: null },
+      { imgs: [], breifs: [], actPrice: null, title: '面霜' },
+    ],
     [
       { imgs: ['a', null, 'b'], goodsBreifs: [{ attId: 'd1' }, null, {}], actPrice: 328 },
       { imgs: ['a', 'b'], breifs: ['d1'], actPrice: '328', title: '' },
     ],
-    [{ imgs: 'a', goodsBreifs: 'x', actPrice: 0 }, { imgs: [], breifs: [], actPrice: '0', title: '' }],
+    [
+      { imgs: 'a', goodsBreifs: 'x', actPrice: 0 },
+      { imgs: [], breifs: [], actPrice: '0', title: '' },
+    ],
   ])('%j', (data, shown) => {
     expect(detailOf(data as never)).toMatchObject(shown);
   });
@@ -39,10 +45,18 @@ describe('GoodInfoPage', () => {
   const present = vi.fn(async () => undefined);
   const create = vi.fn(async (_options: unknown) => ({ present }));
   const ok = (data: unknown) => ({ result: '0000', msg: '', data });
-  const detail = { title: '澜蔻面霜', spec: '50ml', unit: '瓶', mainImg: 'm1', imgs: ['m1'], actPrice: null };
+  const detail = {
+    title: '澜蔻面霜',
+    spec: '50ml',
+    unit: '瓶',
+    mainImg: 'm1',
+    imgs: ['m1'],
+    actPrice: null,
+  };
 
   beforeEach(() => {
-    for (const f of [request, toast, busy, shareWebpage, saveImage, toPng, present, create]) f.mockClear();
+    for (const f of [request, toast, busy, shareWebpage, saveImage, toPng, present, create])
+      f.mockClear();
     request.mockReset();
     request.mockImplementation(async (endpoint: { path: string }) =>
       endpoint.path === 'order/goodsDetails' ? ok(detail) : ok({ attId: 'q1', realName: 'G1' }),
@@ -59,7 +73,10 @@ describe('GoodInfoPage', () => {
     });
     // The page's own template, with Ionic's elements left as plain elements.
     TestBed.overrideComponent(GoodInfoPage, {
-      set: { imports: [BottomPanelComponent, LongPressDirective], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: {
+        imports: [BottomPanelComponent, LongPressDirective],
+        schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      },
     });
   });
 
@@ -90,7 +107,10 @@ describe('GoodInfoPage', () => {
       data: null,
     }));
     const { page } = await open();
-    expect(toast.mock.calls.map((c) => c[0]).sort()).toEqual(['二维码生成失败', '商品不存在或已下架']);
+    expect(toast.mock.calls.map((c) => c[0]).sort()).toEqual([
+      '二维码生成失败',
+      '商品不存在或已下架',
+    ]);
     expect(page.detail()).toBeNull();
   });
 

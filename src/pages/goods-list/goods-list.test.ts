@@ -80,32 +80,112 @@ const steps: Record<string, Step> = {
 
 // What each member sends for each first-page action, and what the next page after it repeats.
 const cases: [string, Type<GoodsListPage>, Record<string, unknown>, string, string, string][] = [
-  ['SearchListPage in a category', SearchListPage, { moldId: 201 }, 'first', 'order/goodsListByClassify', '{"classifyId":201,"type":"1"}'],
-  ['SearchListPage in a category', SearchListPage, { moldId: 201 }, 'tab', 'order/goodsListByClassify', '{"classifyId":201,"type":"3"}'],
-  ['SearchListPage in a category', SearchListPage, { moldId: 201 }, 'search', 'order/goodsListByClassify', '{"goodsName":"面霜"}'],
-  ['SearchListPage in a category', SearchListPage, { moldId: 201 }, 'clear', 'order/goodsListByClassify', '{"goodsName":""}'],
-  ['SearchListPage of all goods', SearchListPage, {}, 'first', 'order/goodsListByClassify', '{"type":"1"}'],
-  ['SearchListPage of all goods', SearchListPage, {}, 'tab', 'order/goodsListByClassify', '{"type":"3"}'],
-  ['ActiveDetailsPage', ActiveDetailsPage, { memberId: 77 }, 'first', 'order/goodsList', '{"title":null}'],
-  ['ActiveDetailsPage', ActiveDetailsPage, { memberId: 77 }, 'search', 'order/goodsList', '{"title":"面霜"}'],
-  ['ActiveDetailsPage', ActiveDetailsPage, { memberId: 77 }, 'clear', 'order/goodsList', '{"title":""}'],
-  ['GoodCommissionPage', GoodCommissionPage, {}, 'first', 'order/goodsProfitList', '{"title":null}'],
-  ['GoodCommissionPage', GoodCommissionPage, {}, 'search', 'order/goodsProfitList', '{"title":"面霜"}'],
+  [
+    'SearchListPage in a category',
+    SearchListPage,
+    { moldId: 201 },
+    'first',
+    'order/goodsListByClassify',
+    '{"classifyId":201,"type":"1"}',
+  ],
+  [
+    'SearchListPage in a category',
+    SearchListPage,
+    { moldId: 201 },
+    'tab',
+    'order/goodsListByClassify',
+    '{"classifyId":201,"type":"3"}',
+  ],
+  [
+    'SearchListPage in a category',
+    SearchListPage,
+    { moldId: 201 },
+    'search',
+    'order/goodsListByClassify',
+    '{"goodsName":"面霜"}',
+  ],
+  [
+    'SearchListPage in a category',
+    SearchListPage,
+    { moldId: 201 },
+    'clear',
+    'order/goodsListByClassify',
+    '{"goodsName":""}',
+  ],
+  [
+    'SearchListPage of all goods',
+    SearchListPage,
+    {},
+    'first',
+    'order/goodsListByClassify',
+    '{"type":"1"}',
+  ],
+  [
+    'SearchListPage of all goods',
+    SearchListPage,
+    {},
+    'tab',
+    'order/goodsListByClassify',
+    '{"type":"3"}',
+  ],
+  [
+    'ActiveDetailsPage',
+    ActiveDetailsPage,
+    { memberId: 77 },
+    'first',
+    'order/goodsList',
+    '{"title":null}',
+  ],
+  [
+    'ActiveDetailsPage',
+    ActiveDetailsPage,
+    { memberId: 77 },
+    'search',
+    'order/goodsList',
+    '{"title":"面霜"}',
+  ],
+  [
+    'ActiveDetailsPage',
+    ActiveDetailsPage,
+    { memberId: 77 },
+    'clear',
+    'order/goodsList',
+    '{"title":""}',
+  ],
+  [
+    'GoodCommissionPage',
+    GoodCommissionPage,
+    {},
+    'first',
+    'order/goodsProfitList',
+    '{"title":null}',
+  ],
+  [
+    'GoodCommissionPage',
+    GoodCommissionPage,
+    {},
+    'search',
+    'order/goodsProfitList',
+    '{"title":"面霜"}',
+  ],
   ['GoodCommissionPage', GoodCommissionPage, {}, 'clear', 'order/goodsProfitList', '{"title":""}'],
 ];
 
 describe('the goods list family: request bodies', () => {
-  it.each(cases)('%s, %s: %s with %s, and the next page repeats it', async (_n, type, inputs, step, path, filters) => {
-    const list = open(type, inputs);
-    await vi.advanceTimersByTimeAsync(0);
-    if (step !== 'first') await steps[step]!(list);
-    await nextPage(list);
-    const [firstPage, next] = wire().slice(-2);
-    const body = (currentPage: number) =>
-      `{"currentPage":${currentPage},"pageSize":10,${filters.slice(1)}`;
-    expect([firstPage, next]).toEqual([body(1), body(2)]);
-    expect(sent().every(([p]) => p === path)).toBe(true);
-  });
+  it.each(cases)(
+    '%s, %s: %s with %s, and the next page repeats it',
+    async (_n, type, inputs, step, path, filters) => {
+      const list = open(type, inputs);
+      await vi.advanceTimersByTimeAsync(0);
+      if (step !== 'first') await steps[step]!(list);
+      await nextPage(list);
+      const [firstPage, next] = wire().slice(-2);
+      const body = (currentPage: number) =>
+        `{"currentPage":${currentPage},"pageSize":10,${filters.slice(1)}`;
+      expect([firstPage, next]).toEqual([body(1), body(2)]);
+      expect(sent().every(([p]) => p === path)).toBe(true);
+    },
+  );
 
   it('sends nothing for an emptied search bar, leaving rows and paging as they were', async () => {
     request.mockResolvedValueOnce(page(['r1'], 1, 2, 3));

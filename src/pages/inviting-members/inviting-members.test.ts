@@ -15,7 +15,9 @@ describe('InvitingMembersPage', () => {
   const loading = vi.fn(async () => undefined);
   const shareWebpage = vi.fn(async () => undefined);
   const saveImage = vi.fn(async () => undefined);
-  const create = vi.fn(async (_options: { buttons: Button[] }) => ({ present: async () => undefined }));
+  const create = vi.fn(async (_options: { buttons: Button[] }) => ({
+    present: async () => undefined,
+  }));
 
   beforeEach(() => {
     for (const f of [request, toast, loading, shareWebpage, saveImage, create]) f.mockClear();
@@ -44,7 +46,9 @@ describe('InvitingMembersPage', () => {
   it('shows the one-second loading and asks once for the code, with an empty body', async () => {
     const page = await open();
     expect(loading).toHaveBeenCalledExactlyOnceWith('');
-    expect(request.mock.calls.map((c) => [c[0].path, c[1]])).toEqual([['customer/createBCode', {}]]);
+    expect(request.mock.calls.map((c) => [c[0].path, c[1]])).toEqual([
+      ['customer/createBCode', {}],
+    ]);
     expect(page.code()).toBe('B7');
   });
 

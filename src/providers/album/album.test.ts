@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { MsgProvider } from '../msg/msg';
-import { ALBUM_NAME, AlbumAccessDenied, AlbumProvider, PHOTO_ALBUM, PhotoAlbum, browserAlbum } from './album';
+import {
+  ALBUM_NAME,
+  AlbumAccessDenied,
+  AlbumProvider,
+  PHOTO_ALBUM,
+  PhotoAlbum,
+  browserAlbum,
+} from './album';
 
 describe('AlbumProvider.saveImage', () => {
   const events: string[] = [];
@@ -41,15 +48,32 @@ describe('AlbumProvider.saveImage', () => {
     ['saved', () => undefined, ' 已成功保存到相册'],
     [
       'permission refused',
-      () => album.requestAccess.mockImplementation(fail(new AlbumAccessDenied('Access to photos not allowed by user'))),
+      () =>
+        album.requestAccess.mockImplementation(
+          fail(new AlbumAccessDenied('Access to photos not allowed by user')),
+        ),
       ' 用户拒绝访问Access to photos not allowed by user',
     ],
-    ['library does not open', () => album.open.mockImplementation(fail(new Error('no album'))), ' 保存失败no album'],
-    ['save refused', () => album.save.mockImplementation(fail(new Error('Unable to save image to album'))), ' 保存失败Unable to save image to album'],
-    ['save fails with a bare text', () => album.save.mockImplementation(fail('disk full')), ' 保存失败disk full'],
+    [
+      'library does not open',
+      () => album.open.mockImplementation(fail(new Error('no album'))),
+      ' 保存失败no album',
+    ],
+    [
+      'save refused',
+      () => album.save.mockImplementation(fail(new Error('Unable to save image to album'))),
+      ' 保存失败Unable to save image to album',
+    ],
+    [
+      'save fails with a bare text',
+      () => album.save.mockImplementation(fail('disk full')),
+      ' 保存失败disk full',
+    ],
   ])('%s: the loading indicator closes before the one alert', async (_name, arrange, message) => {
     arrange();
-    await TestBed.inject(AlbumProvider).saveImage('data:image/png;base64,AA', { loading: '正在保存至相册...' });
+    await TestBed.inject(AlbumProvider).saveImage('data:image/png;base64,AA', {
+      loading: '正在保存至相册...',
+    });
     expect(events).toEqual(['loading:正在保存至相册...', 'closed', `alert:${message}|确认`]);
   });
 
@@ -70,11 +94,11 @@ describe('AlbumProvider.saveImage', () => {
 describe('browserAlbum', () => {
   it('downloads a data URL as a PNG file', async () => {
     const clicked: string[] = [];
-    const click = vi
-      .spyOn(HTMLAnchorElement.prototype, 'click')
-      .mockImplementation(function (this: HTMLAnchorElement) {
-        clicked.push(`${this.download}|${this.href.slice(0, 22)}`);
-      });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(`${this.download}|${this.href.slice(0, 22)}`);
+    });
     await browserAlbum.save('data:image/png;base64,AAAA', 'Tavelo管家');
     expect(clicked).toHaveLength(1);
     expect(clicked[0]).toMatch(/^tavelo-\d+\.png\|data:image\/png;base64/);
@@ -83,8 +107,12 @@ describe('browserAlbum', () => {
   });
 
   it('a picture address that fails to load is a failed save', async () => {
-    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404, statusText: 'Not Found' }));
-    await expect(browserAlbum.save('http://127.0.0.1/img/none', 'a')).rejects.toThrow('404 Not Found');
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response('', { status: 404, statusText: 'Not Found' }));
+    await expect(browserAlbum.save('http://127.0.0.1/img/none', 'a')).rejects.toThrow(
+      '404 Not Found',
+    );
     fetch.mockRestore();
   });
 });
