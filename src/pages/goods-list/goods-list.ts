@@ -142,7 +142,6 @@ export abstract class GoodsListPage implements OnInit {
   }
 
   protected readonly imgUrl = this.http.imgUrl;
-  protected readonly text = text;
   /** Index of the chosen sort tab. */
   readonly select = signal(0);
   protected readonly tabOptions = computed(() =>
