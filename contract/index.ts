@@ -7,4 +7,7 @@ export * from './home';
 export * from './account';
 export * from './consult';
 export * from './customer';
+export * from './learning';
+export * from './notices';
+export * from './tasks';
 export * from './goods';

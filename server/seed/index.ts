@@ -3,6 +3,9 @@ import { seedAccount } from './account.ts';
 import { seedContent } from './content.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
+import { seedLearning } from './learning.ts';
+import { seedNotices } from './notices.ts';
+import { seedTasks } from './tasks.ts';
 import { seedGoods } from './goods.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
@@ -13,5 +16,8 @@ export function seed(db: Db): void {
   seedHome(db);
   seedAccount(db);
   seedContent(db);
+  seedLearning(db);
+  seedNotices(db);
+  seedTasks(db);
   seedGoods(db);
 }
