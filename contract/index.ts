@@ -10,4 +10,7 @@ export * from './customer';
 export * from './learning';
 export * from './notices';
 export * from './tasks';
+export * from './money';
+export * from './cards';
+export * from './feedback';
 export * from './goods';

@@ -6,6 +6,7 @@ import { seedHome } from './home.ts';
 import { seedLearning } from './learning.ts';
 import { seedNotices } from './notices.ts';
 import { seedTasks } from './tasks.ts';
+import { seedMoney } from './money.ts';
 import { seedGoods } from './goods.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
@@ -19,5 +20,6 @@ export function seed(db: Db): void {
   seedLearning(db);
   seedNotices(db);
   seedTasks(db);
+  seedMoney(db);
   seedGoods(db);
 }

@@ -24,6 +24,9 @@ import webRoutes from './routes/web.ts';
 import learningRoutes from './routes/learning.ts';
 import noticeRoutes from './routes/notices.ts';
 import taskRoutes from './routes/tasks.ts';
+import moneyRoutes from './routes/money.ts';
+import cardRoutes from './routes/cards.ts';
+import feedbackRoutes from './routes/feedback.ts';
 import { installOriginCheck, installSecurityHeaders, securityHeaders } from './security-headers.ts';
 import { DEFAULT_PORT, DEFAULT_TOKEN_DAYS, LISTEN_HOST, type LogLevel } from './settings.ts';
 import { loginThrottle } from './throttle.ts';
@@ -222,6 +225,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(learningRoutes);
   await app.register(noticeRoutes);
   await app.register(taskRoutes);
+  await app.register(moneyRoutes);
+  await app.register(cardRoutes);
+  await app.register(feedbackRoutes);
   await app.register(goodsRoutes);
   if (testMode) await app.register(testControlRoutes);
   // The share pages (img/:code, share/img.html) are served beside the web app.
