@@ -13,3 +13,4 @@ export * from './tasks';
 export * from './money';
 export * from './cards';
 export * from './feedback';
+export * from './goods';

@@ -7,6 +7,7 @@ import { seedLearning } from './learning.ts';
 import { seedNotices } from './notices.ts';
 import { seedTasks } from './tasks.ts';
 import { seedMoney } from './money.ts';
+import { seedGoods } from './goods.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
 
@@ -20,4 +21,5 @@ export function seed(db: Db): void {
   seedNotices(db);
   seedTasks(db);
   seedMoney(db);
+  seedGoods(db);
 }
