@@ -7,3 +7,4 @@ export * from './home';
 export * from './account';
 export * from './consult';
 export * from './customer';
+export * from './goods';

@@ -3,6 +3,7 @@ import { seedAccount } from './account.ts';
 import { seedContent } from './content.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
+import { seedGoods } from './goods.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
 
@@ -12,4 +13,5 @@ export function seed(db: Db): void {
   seedHome(db);
   seedAccount(db);
   seedContent(db);
+  seedGoods(db);
 }

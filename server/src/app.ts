@@ -6,6 +6,7 @@ import accountRoutes from './routes/account.ts';
 import consultRoutes from './routes/consult.ts';
 import customerRoutes from './routes/customer.ts';
 import fileRoutes from './routes/files.ts';
+import goodsRoutes from './routes/goods.ts';
 import homeRoutes from './routes/home.ts';
 import loginRoutes from './routes/login.ts';
 import shareRoutes from './routes/share.ts';
@@ -74,6 +75,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(fileRoutes);
   await app.register(consultRoutes);
   await app.register(customerRoutes);
+  await app.register(goodsRoutes);
   if (testMode) await app.register(testControlRoutes);
   // The share pages (img/:code, share/img.html) are served beside the web app.
   await app.register(shareRoutes);

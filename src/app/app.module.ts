@@ -75,6 +75,29 @@ export const PAGES = {
     segment: 'reset-password',
     load: () => import('../pages/reset-password/reset-password').then((m) => m.ResetPasswordPage),
   },
+  // Goods: the three lists, a good's detail, the member invitation.
+  SearchListPage: {
+    segment: 'search-list',
+    load: () => import('../pages/search-list/search-list').then((m) => m.SearchListPage),
+  },
+  ActiveDetailsPage: {
+    segment: 'active-details',
+    load: () => import('../pages/active-details/active-details').then((m) => m.ActiveDetailsPage),
+  },
+  GoodCommissionPage: {
+    segment: 'good-commission',
+    load: () =>
+      import('../pages/good-commission/good-commission').then((m) => m.GoodCommissionPage),
+  },
+  GoodInfoPage: {
+    segment: 'good-info',
+    load: () => import('../pages/good-info/good-info').then((m) => m.GoodInfoPage),
+  },
+  InvitingMembersPage: {
+    segment: 'inviting-members',
+    load: () =>
+      import('../pages/inviting-members/inviting-members').then((m) => m.InvitingMembersPage),
+  },
 } satisfies Record<string, PageEntry>;
 
 export type PageName = keyof typeof PAGES;

@@ -1,0 +1,203 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { ActionSheetController } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { createGoodsCode, goodsDetails } from '@contract';
+import type { GoodsDetails, GoodsRow, RequestOf } from '@contract';
+import { BackButtonComponent } from '../../components/back-button/back-button';
+import { BottomPanelComponent } from '../../components/bottom-panel/bottom-panel';
+import { LongPressDirective } from '../../components/long-press/long-press';
+import { AlbumProvider, SAVING_TEXT } from '../../providers/album/album';
+import { HttpProvider } from '../../providers/http/http';
+import { MsgProvider } from '../../providers/msg/msg';
+import { SnapshotProvider } from '../../providers/snapshot/snapshot';
+import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
+import { text } from '../goods-list/goods-list';
+
+/** The detail as shown: every field the reply may leave out has a harmless value. */
+export interface Detail {
+  imgs: string[];
+  breifs: string[];
+  title: string;
+  spec: string;
+  unit: string;
+  salePrice: string;
+  actPrice: string | null;
+  saleNum: string;
+  pack: string;
+  allProfit: string;
+  mainImg: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A reply's detail made safe to show: missing lists are empty, a null `actPrice` stays null. */
+export function detailOf(data: Partial<GoodsDetails> | null | undefined): Detail {
+  const d: Record<string, unknown> = isRecord(data) ? data : {};
+  const ids = (value: unknown) =>
+    Array.isArray(value) ? value.map(text).filter((id) => id !== '') : [];
+  const breifs = Array.isArray(d['goodsBreifs'])
+    ? d['goodsBreifs'].map((b) => (isRecord(b) ? text(b['attId']) : '')).filter((id) => id)
+    : [];
+  const act = d['actPrice'];
+  return {
+    imgs: ids(d['imgs']),
+    breifs,
+    title: text(d['title']),
+    spec: text(d['spec']),
+    unit: text(d['unit']),
+    salePrice: text(d['salePrice']),
+    actPrice: act === null || act === undefined || act === '' ? null : text(act),
+    saleNum: text(d['saleNum']),
+    pack: text(d['pack']),
+    allProfit: text(d['allProfit']),
+    mainImg: text(d['mainImg']),
+  };
+}
+
+/** The name line: `title`, `spec`, "/" and `unit` run together. */
+export function nameLine(d: Pick<Detail, 'title' | 'spec' | 'unit'>): string {
+  return `${d.title}${d.spec}/${d.unit}`;
+}
+
+@Component({
+  selector: 'page-good-info',
+  templateUrl: 'good-info.html',
+  styleUrl: 'good-info.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    BottomPanelComponent,
+    LongPressDirective,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GoodInfoPage implements OnInit {
+  private readonly http = inject(HttpProvider);
+  private readonly msg = inject(MsgProvider);
+  private readonly wechat = inject(WechatBridge);
+  private readonly album = inject(AlbumProvider);
+  private readonly snapshot = inject(SnapshotProvider);
+  private readonly actionSheets = inject(ActionSheetController);
+
+  /** The row of the list it was opened from; only its `id` is used. */
+  readonly item = input<Partial<GoodsRow>>();
+
+  protected readonly imgUrl = this.http.imgUrl;
+  readonly detail = signal<Detail | null>(null);
+  /** The worker's code for this good: its picture and its name in share links. */
+  readonly attId = signal('');
+  readonly realName = signal('');
+  readonly share = signal(false);
+  readonly poster = signal(false);
+  readonly qcode = signal(false);
+  /** The poster's picture, set when the poster opens. */
+  readonly posterImg = signal('');
+  protected readonly slide = signal(0);
+  protected readonly name = computed(() => {
+    const d = this.detail();
+    return d ? nameLine(d) : '';
+  });
+
+  ngOnInit(): void {
+    if (this.goodsId() === undefined) return;
+    void this.msg.busy(this.getDetail());
+    void this.getCode();
+  }
+
+  private goodsId(): GoodsRow['id'] | undefined {
+    const id = this.item()?.id;
+    return id === undefined || id === null ? undefined : id;
+  }
+
+  private async getDetail(): Promise<void> {
+    const reply = await this.http.request(goodsDetails, { goodsId: this.goodsId()! });
+    if (!reply) return;
+    if (reply.result !== '0000') {
+      void this.msg.toast(reply.msg);
+      return;
+    }
+    this.detail.set(detailOf(reply.data));
+  }
+
+  /** Asks for the code; its answer replaces the one kept. */
+  private async getCode(): Promise<void> {
+    const reply = await this.http.request(createGoodsCode, {
+      goodsId: this.goodsId(),
+    } as RequestOf<typeof createGoodsCode>);
+    if (!reply) return;
+    if (reply.result !== '0000') {
+      void this.msg.toast(reply.msg);
+      return;
+    }
+    this.attId.set(text(reply.data?.attId));
+    this.realName.set(text(reply.data?.realName));
+  }
+
+  showShare(): void {
+    this.share.set(true);
+  }
+
+  /**
+   * A web-page share to a chat; the panel stays open. Without a code (its request failed) nothing
+   * is sent: the link would credit nobody. Opening the poster asks for the code again.
+   */
+  async shareToWx(): Promise<void> {
+    const code = this.realName();
+    if (!code) return;
+    await this.wechat.shareWebpage(this.detail()?.title ?? '', code, 'session');
+  }
+
+  shareToHb(): void {
+    this.share.set(false);
+    this.posterImg.set(this.imgUrl + (this.detail()?.mainImg ?? ''));
+    this.poster.set(true);
+    void this.getCode();
+  }
+
+  shareQCode(): void {
+    this.share.set(false);
+    this.qcode.set(true);
+  }
+
+  /** A long press on a card: the card as a PNG, then the choice to save it. */
+  async renderCard(card: HTMLElement): Promise<void> {
+    const png = await this.snapshot.toPng(card);
+    if (png) await this.presentActionSheet(png);
+  }
+
+  async presentActionSheet(png: string): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      buttons: [
+        { text: '保存到相册', role: 'destructive', handler: () => void this.saveImage(png) },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  saveImage(png: string): Promise<void> {
+    return this.album.saveImage(png, { loading: SAVING_TEXT });
+  }
+
+  protected onSlidesScroll(el: HTMLElement): void {
+    if (el.clientWidth > 0) this.slide.set(Math.round(el.scrollLeft / el.clientWidth));
+  }
+}

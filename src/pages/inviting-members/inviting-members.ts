@@ -1,0 +1,101 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { createBCode } from '@contract';
+import { SETTINGS } from '../../app/settings';
+import { BackButtonComponent } from '../../components/back-button/back-button';
+import { LongPressDirective } from '../../components/long-press/long-press';
+import { AlbumProvider } from '../../providers/album/album';
+import { HttpProvider } from '../../providers/http/http';
+import { MsgProvider } from '../../providers/msg/msg';
+import { WechatBridge, WechatScene } from '../../providers/wechat-bridge/wechat-bridge';
+import { text } from '../goods-list/goods-list';
+
+export const INVITE_TITLE = 'Orvane';
+
+/** The share page server's picture of a code. */
+export function codePicture(code: string, shareRoot: string = SETTINGS.shareRoot): string {
+  return `${shareRoot}img/${encodeURIComponent(code)}`;
+}
+
+@Component({
+  selector: 'page-inviting-members',
+  templateUrl: 'inviting-members.html',
+  styleUrl: 'inviting-members.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    LongPressDirective,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InvitingMembersPage implements OnInit {
+  private readonly http = inject(HttpProvider);
+  private readonly msg = inject(MsgProvider);
+  private readonly wechat = inject(WechatBridge);
+  private readonly album = inject(AlbumProvider);
+  private readonly actionSheets = inject(ActionSheetController);
+
+  /** The worker's invitation code; empty until it has arrived. */
+  readonly code = signal('');
+  /** Not asked for while there is no code. */
+  protected readonly picture = computed(() => (this.code() ? codePicture(this.code()) : ''));
+
+  ngOnInit(): void {
+    void this.msg.loading('');
+    void this.getCode();
+  }
+
+  private async getCode(): Promise<void> {
+    const reply = await this.http.request(createBCode, {});
+    if (!reply) return;
+    if (reply.result !== '0000') {
+      void this.msg.toast(reply.msg);
+      return;
+    }
+    this.code.set(text(reply.data?.realName));
+  }
+
+  /** Long press on the code picture; without a code there is nothing to save. */
+  async onHold(): Promise<void> {
+    if (!this.code()) return;
+    const sheet = await this.actionSheets.create({
+      buttons: [
+        { text: '保存到相册', role: 'destructive', handler: () => void this.saveImage() },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** The picture as the share page server has it, saved without a loading indicator. */
+  saveImage(): Promise<void> {
+    return this.album.saveImage(this.picture());
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      buttons: [
+        { text: '微信好友', role: 'destructive', handler: () => void this.share('session') },
+        { text: '微信朋友圈', role: 'destructive', handler: () => void this.share('timeline') },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Without a code a link would invite for nobody: nothing is shared. */
+  async share(scene: WechatScene): Promise<void> {
+    const code = this.code();
+    if (!code) return;
+    await this.wechat.shareWebpage(INVITE_TITLE, code, scene);
+  }
+}
