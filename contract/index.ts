@@ -8,3 +8,6 @@ export * from './account';
 export * from './consult';
 export * from './customer';
 export * from './goods';
+export * from './money';
+export * from './cards';
+export * from './feedback';

@@ -4,6 +4,7 @@ import { seedContent } from './content.ts';
 import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
 import { seedGoods } from './goods.ts';
+import { seedMoney } from './money.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
 
@@ -14,4 +15,5 @@ export function seed(db: Db): void {
   seedAccount(db);
   seedContent(db);
   seedGoods(db);
+  seedMoney(db);
 }

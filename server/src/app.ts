@@ -13,6 +13,9 @@ import shareRoutes from './routes/share.ts';
 import softwareRoutes from './routes/software.ts';
 import testControlRoutes from './routes/test-controls.ts';
 import webRoutes from './routes/web.ts';
+import moneyRoutes from './routes/money.ts';
+import cardRoutes from './routes/cards.ts';
+import feedbackRoutes from './routes/feedback.ts';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) gives every server its own fresh data. */
@@ -76,6 +79,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(consultRoutes);
   await app.register(customerRoutes);
   await app.register(goodsRoutes);
+  await app.register(moneyRoutes);
+  await app.register(cardRoutes);
+  await app.register(feedbackRoutes);
   if (testMode) await app.register(testControlRoutes);
   // The share pages (img/:code, share/img.html) are served beside the web app.
   await app.register(shareRoutes);
