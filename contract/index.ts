@@ -11,3 +11,5 @@ export * from './goods';
 export * from './money';
 export * from './cards';
 export * from './feedback';
+export * from './customers';
+export * from './orders';

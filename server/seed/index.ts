@@ -5,6 +5,7 @@ import { seedFoundation } from './foundation.ts';
 import { seedHome } from './home.ts';
 import { seedGoods } from './goods.ts';
 import { seedMoney } from './money.ts';
+import { seedCustomers } from './customers.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
 
@@ -16,4 +17,5 @@ export function seed(db: Db): void {
   seedContent(db);
   seedGoods(db);
   seedMoney(db);
+  seedCustomers(db);
 }

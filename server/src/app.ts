@@ -16,6 +16,8 @@ import webRoutes from './routes/web.ts';
 import moneyRoutes from './routes/money.ts';
 import cardRoutes from './routes/cards.ts';
 import feedbackRoutes from './routes/feedback.ts';
+import customersRoutes from './routes/customers.ts';
+import ordersRoutes from './routes/orders.ts';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) gives every server its own fresh data. */
@@ -82,6 +84,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(moneyRoutes);
   await app.register(cardRoutes);
   await app.register(feedbackRoutes);
+  await app.register(customersRoutes);
+  await app.register(ordersRoutes);
   if (testMode) await app.register(testControlRoutes);
   // The share pages (img/:code, share/img.html) are served beside the web app.
   await app.register(shareRoutes);
