@@ -1,4 +1,4 @@
-import type { Static, TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DataOf, Endpoint, Envelope, RequestOf } from '../../contract/index.ts';
 import { RESULT } from '../../contract/index.ts';
@@ -14,6 +14,12 @@ type AnyEndpoint = Endpoint<any, any>;
 export type ApiReply<E> = Envelope<DataOf<E>> | Failure;
 
 type WorkerOf<T extends boolean> = T extends false ? null : SignedInWorker;
+
+/**
+ * A field the app may send as JSON null (a search not made yet, an ID it holds as received):
+ * `title: nullable(Type.String())`. Combine with `Type.Optional` where it may be left out too.
+ */
+export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** A TypeBox schema whose static type is exactly what the contract says the app sends. */
 type SchemaOf<R> = TSchema & { static: R };

@@ -86,7 +86,7 @@ export class InformationDetailPage implements OnInit {
   private async getCode(): Promise<string | null> {
     const item = this.item();
     if (!item) return null;
-    // Sent as received; an item without goods leaves the field out and the server says why.
+    // Sent as received (null goes out as null); the server says why an item without goods has none.
     const reply = await this.http.request(createGoodsCode, {
       goodsId: item.goodsId,
     } as RequestOf<typeof createGoodsCode>);

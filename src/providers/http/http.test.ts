@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { endpoint, getSoftware, loginWorker } from '@contract';
 import { API_BASE } from '../../app/settings';
 import { StorageProvider } from '../storage/storage';
-import { HttpProvider, Reply } from './http';
+import { HttpProvider, Reply, jsonBody } from './http';
 
 describe('HttpProvider', () => {
   let http: HttpProvider;
@@ -71,11 +71,26 @@ describe('HttpProvider', () => {
     void second;
   });
 
-  it('leaves absent fields out of the body', () => {
-    void http.request(getSoftware, { packageType: undefined });
-    expect(backend.expectOne(API_BASE + 'software/getSoftware').request.body).toBe('{}');
-    void http.tvlpost('p', { a: null, b: undefined, c: 0, d: '' });
-    expect(backend.expectOne(API_BASE + 'p').request.body).toBe('{"c":0,"d":""}');
+  it.each([
+    { case: 'null stays null', fields: { title: null }, body: '{"title":null}' },
+    { case: 'undefined is left out', fields: { a: undefined, b: 1 }, body: '{"b":1}' },
+    {
+      case: 'falsy values are values',
+      fields: { a: 0, b: '', c: false, d: null },
+      body: '{"a":0,"b":"","c":false,"d":null}',
+    },
+    {
+      case: 'nested null stays, nested undefined goes',
+      fields: { list: [{ id: 1, addressid: null, x: undefined }], o: { p: null, q: undefined } },
+      body: '{"list":[{"id":1,"addressid":null}],"o":{"p":null}}',
+    },
+    // JSON has no "absent" inside an array: an undefined element keeps its place as null.
+    { case: 'undefined in a list', fields: { list: [1, undefined] }, body: '{"list":[1,null]}' },
+    { case: 'text and number kept apart', fields: { t: '1', n: 1 }, body: '{"t":"1","n":1}' },
+  ])('jsonBody: $case', ({ fields, body }) => {
+    expect(jsonBody(fields)).toBe(body);
+    void http.tvlpost('p', fields);
+    expect(backend.expectOne(API_BASE + 'p').request.body).toBe(body);
   });
 
   it('percent-encodes a search text as one path segment', () => {

@@ -16,9 +16,12 @@ export type Reply<T> = Envelope<T> | null;
 
 const CONTENT_TYPE = 'text/plain;charset=UTF-8';
 
-/** The fields as JSON text, leaving out those without a value. */
+/**
+ * The fields as JSON text. A field left `undefined` is left out (at any depth); null is a value
+ * several requests send on purpose ("no search yet") and goes out as JSON null.
+ */
 export function jsonBody(fields: Fields): string {
-  return JSON.stringify(fields, (_key, value: unknown) => (value === null ? undefined : value));
+  return JSON.stringify(fields);
 }
 
 /** Parses a 2xx body into an envelope; anything that is not a JSON object is a failure. */

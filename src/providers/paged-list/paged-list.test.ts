@@ -74,13 +74,14 @@ describe('PagedList', () => {
     ]) {
       const step = { complete: vi.fn() };
       const done = l.more(step);
-      // The infinite scroll's own step ends before it is switched off, or it would never fire again.
-      expect(step.complete).toHaveBeenCalledOnce();
       expect(l.loading()).toBe(true);
       await vi.advanceTimersByTimeAsync(499);
       expect(calls).toHaveLength(page - 1);
+      expect(step.complete).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(calls.at(-1)).toMatchObject({ query: 'milk', page });
+      // The infinite scroll's step ends as the request goes out, not with its answer.
+      expect(step.complete).toHaveBeenCalledOnce();
       expect(l.loading()).toBe(true);
       await calls.at(-1)!.answer(ok([`p${page}`], page, next, 3));
       await done;
@@ -230,5 +231,90 @@ describe('PagedList', () => {
     expect(l.complete()).toBe(complete);
     expect(l.loaded()).toBe(true);
     expect(l.nextPage()).toBe(next);
+  });
+
+  it.each([
+    { silent: false, messages: ['首页失败', '次页失败'] },
+    { silent: true, messages: ['次页失败'] },
+  ])('a refused first page reports unless silent ($silent)', async ({ silent, messages }) => {
+    const l = list({ firstPageSilent: silent });
+    void l.reload();
+    await calls[0].answer(ok(['a'], 1, 2, 3));
+    void l.reload();
+    await calls[1].answer(refused('首页失败'));
+    const { done } = await scrolled(l);
+    await calls[2].answer(refused('次页失败'));
+    await done;
+    expect(failures).toEqual(messages);
+    expect(l.rows()).toEqual(['a']);
+  });
+
+  it('counts the rows of the last first page only', async () => {
+    const l = list();
+    expect(l.firstPageCount()).toBeNull();
+    void l.reload();
+    await calls[0].answer(ok(['a', 'b'], 1, 2, 3));
+    expect(l.firstPageCount()).toBe(2);
+    const { done } = await scrolled(l);
+    await calls[1].answer(ok(['c'], 2, 3, 3));
+    await done;
+    expect(l.firstPageCount()).toBe(2);
+    void l.reload('none');
+    await calls[2].answer(refused('x'));
+    expect(l.firstPageCount()).toBe(2);
+    void l.reload('none');
+    await calls[3].answer(ok([], 1, 2, 1));
+    expect(l.firstPageCount()).toBe(0);
+  });
+
+  describe('clearOnReload', () => {
+    it('empties the rows at once and drops what belongs to the list it replaced', async () => {
+      const l = list({ clearOnReload: true });
+      void l.reload('earn');
+      await calls[0].answer(ok(['e1'], 1, 2, 3));
+      const { done } = await scrolled(l);
+      void l.reload('draw');
+      expect(l.rows()).toEqual([]);
+      expect(l.complete()).toBe(false);
+      void l.reload('earn');
+      // The next page of the first list, then the first page of 'draw', arrive after it.
+      await calls[1].answer(ok(['e2'], 2, 3, 3));
+      await done;
+      await calls[2].answer(ok(['d1'], 1, 2, 2));
+      expect(l.rows()).toEqual([]);
+      expect(l.loading()).toBe(false);
+      await calls[3].answer(ok(['e1'], 1, 2, 2));
+      expect(l.rows()).toEqual(['e1']);
+    });
+
+    it('asks for no next page while the first page is under way', async () => {
+      const l = list({ clearOnReload: true });
+      void l.reload('earn');
+      await calls[0].answer(ok(['e1'], 1, 2, 3));
+      void l.reload('draw');
+      const step = { complete: vi.fn() };
+      await l.more(step);
+      expect(step.complete).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(calls).toHaveLength(2);
+    });
+
+    it.each([
+      { case: 'refused', reply: refused('x') },
+      { case: 'lost', reply: null },
+    ])('a $case first page leaves the emptied list of its own query', async ({ reply }) => {
+      const l = list({ clearOnReload: true, firstPageSilent: true });
+      void l.reload('earn');
+      await calls[0].answer(ok(['e1'], 1, 2, 3));
+      void l.reload('draw');
+      await calls[1].answer(reply);
+      expect(l.rows()).toEqual([]);
+      expect(failures).toEqual([]);
+      const { done } = await scrolled(l);
+      expect(calls[2]).toMatchObject({ query: 'draw', page: 1 });
+      await calls[2].answer(ok(['d1'], 1, 2, 2));
+      await done;
+      expect(l.rows()).toEqual(['d1']);
+    });
   });
 });

@@ -20,8 +20,15 @@ export interface PagedListConfig<T, Q> {
   onFailure(msg: string): unknown;
   /** Delay before a failed next page reports and lets the worker try again; 0 unless told. */
   nextFailureDelayMs?: number;
-  /** The feed keeps the `total` of its first page; other lists take it from every answer. */
+  /** Only the first page sets `total`; by default every answer does. */
   nextPageKeepsTotal?: boolean;
+  /** A first page refused by the server shows nothing; a refused next page still reports. */
+  firstPageSilent?: boolean;
+  /**
+   * Asking for a first page empties the rows at once and makes its query the list on screen:
+   * answers to earlier queries are then dropped, and a failed first page leaves the list empty.
+   */
+  clearOnReload?: boolean;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -37,7 +44,7 @@ function pageNumber(value: unknown): number | null {
  * was reached) repeats the query of the list on screen and appends. The list is complete when
  * the page last received equals `total`. Replies that arrive out of order never mix two lists:
  * a first page older than the one on screen, and a next page of a list that has been replaced
- * since it was asked for, are dropped.
+ * since it was asked for, are dropped (an emptied list counts as replaced when it is asked for).
  */
 export class PagedList<T, Q = void> {
   private readonly rowsOf = signal<readonly T[]>([]);
@@ -46,6 +53,9 @@ export class PagedList<T, Q = void> {
   /** undefined until the first answer; null when an answer named no last page. */
   private readonly lastPage = signal<number | null | undefined>(undefined);
   private readonly loadedOnce = signal(false);
+  private readonly firstCount = signal<number | null>(null);
+  /** A first page of an emptied list is under way: no next page of it can be asked for yet. */
+  private clearing = false;
   private next = 1;
   private current: Q;
   /** First pages sent, and the one whose rows are on screen. */
@@ -60,6 +70,8 @@ export class PagedList<T, Q = void> {
   readonly complete = computed(() => this.receivedPage() === this.lastPage());
   /** A first page has arrived, so an empty list really is empty. */
   readonly loaded: Signal<boolean> = this.loadedOnce.asReadonly();
+  /** Rows in the last first-page answer (null before one): what an empty text goes by. */
+  readonly firstPageCount: Signal<number | null> = this.firstCount.asReadonly();
 
   constructor(private readonly config: PagedListConfig<T, Q>) {
     this.current = config.query;
@@ -78,32 +90,54 @@ export class PagedList<T, Q = void> {
   /** First page of `query` (by default the list on screen again); its rows replace the list. */
   async reload(query: Q = this.current): Promise<void> {
     const seq = ++this.sent;
+    if (this.config.clearOnReload) this.clear(seq, query);
     const reply = await this.config.fetch(query, 1);
     if (seq < this.shown) return;
+    if (seq === this.shown) this.clearing = false;
     if (!reply) return;
     if (reply.result !== '0000') {
-      this.config.onFailure(reply.msg);
+      if (!this.config.firstPageSilent) this.config.onFailure(reply.msg);
       return;
     }
     this.shown = seq;
     this.current = query;
     this.loadedOnce.set(true);
-    this.rowsOf.set(listOf(reply.data));
+    const rows = listOf(reply.data);
+    this.rowsOf.set(rows);
+    this.firstCount.set(rows.length);
     this.take(reply.data, true);
   }
 
+  /** The empty list of `query` goes on screen; its paging starts again from page 1. */
+  private clear(seq: number, query: Q): void {
+    this.shown = seq;
+    this.current = query;
+    this.clearing = true;
+    this.rowsOf.set([]);
+    this.next = 1;
+    this.receivedPage.set(0);
+    this.lastPage.set(undefined);
+  }
+
   /**
-   * Next page, for `(ionInfinite)`. The infinite scroll's own step ends at once: it is switched
-   * off (and hidden) until the answer anyway, and Ionic's infinite scroll only fires again if
-   * it was completed before being switched off.
+   * Next page, for `(ionInfinite)`. The infinite scroll stays off from its firing until the
+   * request is sent: its own step is still loading, and Ionic fires no further step until it is
+   * marked complete, which happens as the request goes out (500 ms later). Steps that fire while
+   * a request is under way end at once and ask for nothing. The scroll element must not be
+   * switched off through `disabled` meanwhile: Ionic forgets a step that completes while it is
+   * disabled and would never fire again.
    */
   async more(step?: InfiniteStep): Promise<void> {
-    step?.complete();
-    if (this.loadingNext() || this.complete()) return;
+    if (this.loadingNext() || this.complete() || this.clearing) {
+      step?.complete();
+      return;
+    }
     this.loadingNext.set(true);
     await wait(NEXT_PAGE_DELAY_MS);
     const basedOn = this.shown;
-    const reply = await this.config.fetch(this.current, this.next);
+    const sent = this.config.fetch(this.current, this.next);
+    step?.complete();
+    const reply = await sent;
     if (basedOn !== this.shown) {
       this.loadingNext.set(false);
       return;

@@ -1,0 +1,62 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  TemplateRef,
+  computed,
+  contentChild,
+  input,
+} from '@angular/core';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { PagedList } from '../../providers/paged-list/paged-list';
+
+/**
+ * The body of a paged list, inside the page's `ion-content`: the rows (the page's own row
+ * template), the empty text, the loading row, the infinite scroll and the end line.
+ *
+ * ```html
+ * <ion-content>
+ *   <tv-paged-rows [list]="goods" emptyText="暂无数据" endText="没有更多商品了~~~">
+ *     <ng-template #row let-item>
+ *       <button type="button" class="good" (click)="goToInfo(item)">{{ item.title }}</button>
+ *     </ng-template>
+ *   </tv-paged-rows>
+ * </ion-content>
+ * ```
+ */
+@Component({
+  selector: 'tv-paged-rows',
+  templateUrl: 'paged-rows.html',
+  styleUrl: 'paged-rows.scss',
+  imports: [NgTemplateOutlet, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PagedRowsComponent<T> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly list = input.required<PagedList<T, any>>();
+  /** Shown when the list is empty; no text, no empty line. */
+  readonly emptyText = input('');
+  /** Shown once the last page has arrived; no text, no end line. */
+  readonly endText = input('');
+  /**
+   * When the empty block shows. By default once a first page has arrived and no rows are on
+   * screen; a page whose rule differs (the rows of the last first page, or "also before any
+   * answer") says so here.
+   */
+  readonly empty = input<boolean | undefined>(undefined);
+
+  /** One row: `<ng-template #row let-item let-i="index">`. */
+  protected readonly row =
+    contentChild.required<TemplateRef<{ $implicit: T; index: number }>>('row');
+  /** Optional: what the empty block shows instead of the text (a picture with it, say). */
+  protected readonly emptyBlock = contentChild<TemplateRef<unknown>>('emptyBlock');
+
+  protected readonly showEmpty = computed(() => {
+    const given = this.empty();
+    if (given !== undefined) return given;
+    const list = this.list();
+    return list.loaded() && list.rows().length === 0;
+  });
+}

@@ -1,0 +1,97 @@
+import { MsgProvider } from './msg';
+
+/** A stand-in for the loading overlay: records what happened to it. */
+function fakeLoading() {
+  const log: string[] = [];
+  return {
+    log,
+    present: vi.fn(async () => void log.push('present')),
+    dismiss: vi.fn(async () => void log.push('dismiss')),
+    remove: vi.fn(() => void log.push('remove')),
+  };
+}
+
+describe('MsgProvider busy indicator', () => {
+  let msg: MsgProvider;
+  let overlays: ReturnType<typeof fakeLoading>[];
+  let options: unknown[];
+
+  beforeEach(() => {
+    msg = new MsgProvider();
+    overlays = [];
+    options = [];
+    vi.spyOn(
+      msg as unknown as { createLoading: () => unknown },
+      'createLoading',
+    ).mockImplementation(async (...args: unknown[]) => {
+      options.push(args[0]);
+      const loading = fakeLoading();
+      overlays.push(loading);
+      return loading;
+    });
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  type Work = Promise<string> | (() => Promise<string>);
+  it.each<{ case: string; work: (gate: Promise<void>) => Work; outcome: string | Error }>([
+    { case: 'a promise that resolves', work: (gate) => gate.then(() => 'ok'), outcome: 'ok' },
+    {
+      case: 'a function whose promise resolves',
+      work: (gate) => () => gate.then(() => 'ok'),
+      outcome: 'ok',
+    },
+    {
+      case: 'a promise that rejects',
+      work: (gate) => gate.then(() => Promise.reject(new Error('down'))),
+      outcome: new Error('down'),
+    },
+  ])(
+    'shows a textless indicator until $case settles, then closes it',
+    async ({ work, outcome }) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const running = msg.busy(work(gate));
+      await settle();
+      expect(options).toEqual([{ message: '' }]);
+      expect(overlays[0].log).toEqual(['present']);
+      release();
+      if (outcome instanceof Error) await expect(running).rejects.toThrow(outcome.message);
+      else await expect(running).resolves.toBe(outcome);
+      await settle();
+      expect(overlays[0].log).toEqual(['present', 'dismiss']);
+    },
+  );
+
+  it('an answer quicker than the indicator leaves no indicator behind', async () => {
+    const slow = fakeLoading();
+    vi.spyOn(
+      msg as unknown as { createLoading: () => unknown },
+      'createLoading',
+    ).mockReturnValueOnce(settle().then(() => slow));
+    await msg.busy(Promise.resolve(1));
+    await settle();
+    await settle();
+    expect(slow.log).toEqual(['remove']);
+  });
+
+  it('a handle closes once, however often it is told to', async () => {
+    const handle = msg.busyHandle();
+    await settle();
+    handle.close();
+    handle.close();
+    await settle();
+    expect(overlays[0].log).toEqual(['present', 'dismiss']);
+  });
+
+  it('an overlay that fails to show does not make close throw', async () => {
+    vi.spyOn(
+      msg as unknown as { createLoading: () => unknown },
+      'createLoading',
+    ).mockRejectedValueOnce(new Error('no overlay'));
+    const handle = msg.busyHandle();
+    await settle();
+    expect(() => handle.close()).not.toThrow();
+    await settle();
+  });
+});
