@@ -191,14 +191,22 @@ test.describe('home tab', () => {
     await expect(ticker.locator('.report')).toHaveCount(0);
   });
 
-  test('the search bar only leads on and keeps no text', async ({ app, page }) => {
+  test('the search bar only leads on, to the list of all goods, and keeps no text', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     await app.login();
-    const search = app.input('请输入商品名称');
+    const lists = app.record('order/goodsListByClassify');
+    const search = page.locator('page-home input[placeholder="请输入商品名称"]');
     await search.click();
+    await expect(page.locator('page-search-list ion-title')).toHaveText('商品列表');
     await page.keyboard.type('面霜');
     await expect(search).toHaveValue('');
     await expect(search).not.toBeFocused();
+    expect(lists.map((r) => r.postDataJSON())).toEqual([
+      { currentPage: 1, pageSize: 10, type: '1' },
+    ]);
   });
 
   test('a page pushed from the home tab goes back with the back button', async ({ app, page }) => {

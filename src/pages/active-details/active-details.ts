@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
 import { goodsList } from '@contract';
-import { GOODS_LIST_IMPORTS, GoodsListMember, GoodsListPage, TITLE_SEARCH } from '../goods-list/goods-list';
+import {
+  GOODS_LIST_IMPORTS,
+  GoodsListMember,
+  GoodsListPage,
+  TITLE_SEARCH,
+} from '../goods-list/goods-list';
 
 /** The goods a worker orders for a customer: each row opens the quantity panel. */
 export const ACTIVE_DETAILS: GoodsListMember = {
@@ -23,10 +28,12 @@ export class ActiveDetailsPage extends GoodsListPage implements OnInit {
   readonly member = ACTIVE_DETAILS;
 
   override ngOnInit(): void {
-    // The order form and the address page read the customer from the store. Opened without
-    // one (by its address), the store is emptied rather than left naming an earlier customer.
+    // The order form and the address page read the customer from the store. Opened by its
+    // address there is no parameter, and the store keeps the customer it names.
     const memberId = this.memberId();
-    this.store.set('shoppingMemberId', memberId === undefined || memberId === null ? '' : String(memberId));
+    if (memberId !== undefined && memberId !== null) {
+      this.store.set('shoppingMemberId', String(memberId));
+    }
     super.ngOnInit();
   }
 }

@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { goodsProfitList } from '@contract';
-import { GOODS_LIST_IMPORTS, GoodsListMember, GoodsListPage, TITLE_SEARCH } from '../goods-list/goods-list';
+import {
+  GOODS_LIST_IMPORTS,
+  GoodsListMember,
+  GoodsListPage,
+  TITLE_SEARCH,
+} from '../goods-list/goods-list';
 
 /** The goods with the commission a worker can expect from one sale. */
 export const GOOD_COMMISSION: GoodsListMember = {

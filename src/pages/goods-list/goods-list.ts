@@ -7,6 +7,7 @@ import {
   runInInjectionContext,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -28,17 +29,18 @@ import { StorageProvider } from '../../providers/storage/storage';
 
 /** What the screen every member shares (goods-list.html) uses. */
 export const GOODS_LIST_IMPORTS = [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
-    IonContent,
-    SearchBarComponent,
-    TabRowComponent,
-    PagedRowsComponent,
-    BottomPanelComponent,
-    OneOrTwoDecimalsPipe,
+  NgTemplateOutlet,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  BackButtonComponent,
+  IonTitle,
+  IonContent,
+  SearchBarComponent,
+  TabRowComponent,
+  PagedRowsComponent,
+  BottomPanelComponent,
+  OneOrTwoDecimalsPipe,
 ] as const;
 
 /** The filters of one list request, sent after `currentPage` and `pageSize`. */
@@ -191,18 +193,6 @@ export abstract class GoodsListPage implements OnInit {
   /** A first page under the loading indicator, which closes whatever the answer. */
   private load(query: GoodsQuery): Promise<void> {
     return this.msg.busy(this.list.reload(query));
-  }
-
-  /** Lists without a purchase button open the detail from anywhere on the row. */
-  protected rowClick(item: GoodsListRow): void {
-    if (this.member.row !== 'buy') void this.goToInfo(item);
-  }
-
-  /** The order list opens the detail from the picture only. */
-  protected picClick(item: GoodsListRow, event: Event): void {
-    if (this.member.row !== 'buy') return;
-    event.stopPropagation();
-    void this.goToInfo(item);
   }
 
   async goToInfo(item: GoodsListRow): Promise<void> {

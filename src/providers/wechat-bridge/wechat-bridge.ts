@@ -31,10 +31,20 @@ export interface WechatPlugin {
   launchMiniProgram(options: WechatMiniProgram): Promise<void>;
 }
 
-/** In a browser there is no WeChat: every operation quietly does nothing. */
+/**
+ * Fired on window for each request the browser fallback receives (`detail`: the operation and
+ * its options), so that the web build's flows can be followed; nothing shows.
+ */
+export const WECHAT_EVENT = 'tavelo:wechat';
+
+function announce(operation: keyof WechatPlugin, options: object): void {
+  window.dispatchEvent(new CustomEvent(WECHAT_EVENT, { detail: { operation, options } }));
+}
+
+/** In a browser there is no WeChat: every operation quietly does nothing visible. */
 export const browserWechat: WechatPlugin = {
-  shareWebpage: async () => undefined,
-  launchMiniProgram: async () => undefined,
+  shareWebpage: async (options) => announce('shareWebpage', options),
+  launchMiniProgram: async (options) => announce('launchMiniProgram', options),
 };
 
 export const WECHAT_PLUGIN = new InjectionToken<WechatPlugin>('WechatPlugin', {

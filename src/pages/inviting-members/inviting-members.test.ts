@@ -1,0 +1,96 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular';
+import { SETTINGS } from '../../app/settings';
+import { AlbumProvider } from '../../providers/album/album';
+import { HttpProvider } from '../../providers/http/http';
+import { MsgProvider } from '../../providers/msg/msg';
+import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
+import { InvitingMembersPage, codePicture } from './inviting-members';
+
+type Button = { text: string; role?: string; handler?: () => void };
+
+describe('InvitingMembersPage', () => {
+  const request = vi.fn();
+  const toast = vi.fn();
+  const loading = vi.fn(async () => undefined);
+  const shareWebpage = vi.fn(async () => undefined);
+  const saveImage = vi.fn(async () => undefined);
+  const create = vi.fn(async (_options: { buttons: Button[] }) => ({
+    present: async () => undefined,
+  }));
+
+  beforeEach(() => {
+    for (const f of [request, toast, loading, shareWebpage, saveImage, create]) f.mockClear();
+    request.mockReset();
+    request.mockResolvedValue({ result: '0000', msg: '', data: { realName: 'B7' } });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpProvider, useValue: { request } },
+        { provide: MsgProvider, useValue: { toast, loading } },
+        { provide: WechatBridge, useValue: { shareWebpage } },
+        { provide: AlbumProvider, useValue: { saveImage } },
+        { provide: ActionSheetController, useValue: { create } },
+      ],
+    });
+    TestBed.overrideComponent(InvitingMembersPage, { set: { template: '', imports: [] } });
+  });
+
+  async function open() {
+    const fixture = TestBed.createComponent(InvitingMembersPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture.componentInstance;
+  }
+  const sheet = (n: number) => create.mock.calls[n]![0].buttons;
+
+  it('shows the one-second loading and asks once for the code, with an empty body', async () => {
+    const page = await open();
+    expect(loading).toHaveBeenCalledExactlyOnceWith('');
+    expect(request.mock.calls.map((c) => [c[0].path, c[1]])).toEqual([
+      ['customer/createBCode', {}],
+    ]);
+    expect(page.code()).toBe('B7');
+  });
+
+  it('the code picture lives on the share page server', () => {
+    expect(codePicture('B7', 'https://share.example/')).toBe('https://share.example/img/B7');
+  });
+
+  it('a long press offers to save the code picture, without a loading indicator', async () => {
+    const page = await open();
+    await page.onHold();
+    expect(sheet(0).map((b) => [b.text, b.role])).toEqual([
+      ['保存到相册', 'destructive'],
+      ['取消', 'cancel'],
+    ]);
+    sheet(0)[0]!.handler!();
+    expect(saveImage).toHaveBeenCalledExactlyOnceWith(`${SETTINGS.shareRoot}img/B7`);
+  });
+
+  it('the tap area offers chat and moments; each shares the same link to its own scene', async () => {
+    const page = await open();
+    await page.presentActionSheet();
+    expect(sheet(0).map((b) => [b.text, b.role])).toEqual([
+      ['微信好友', 'destructive'],
+      ['微信朋友圈', 'destructive'],
+      ['取消', 'cancel'],
+    ]);
+    sheet(0)[0]!.handler!();
+    sheet(0)[1]!.handler!();
+    await vi.waitFor(() => expect(shareWebpage).toHaveBeenCalledTimes(2));
+    expect(shareWebpage.mock.calls).toEqual([
+      ['Orvane', 'B7', 'session'],
+      ['Orvane', 'B7', 'timeline'],
+    ]);
+  });
+
+  it('without a code (refused) it toasts, then neither saves nor shares', async () => {
+    request.mockResolvedValue({ result: '3001', msg: '邀请码生成失败', data: null });
+    const page = await open();
+    expect(toast).toHaveBeenCalledExactlyOnceWith('邀请码生成失败');
+    await page.onHold();
+    await page.share('session');
+    expect(create).not.toHaveBeenCalled();
+    expect(shareWebpage).not.toHaveBeenCalled();
+  });
+});
