@@ -42,7 +42,10 @@ function beforeThisMonth(now: number, days: number): string {
   return new Date(start - days * DAY - 3 * HOUR).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-/** Shops of the first chain beside the three of the foundation, for the store ranking. */
+/** A third chain of the same company, whose shops join the store ranking. */
+export const MONEY_CHAIN = { id: 3, name: '奥凡优选北方', code: 'TV7777' } as const;
+
+/** Its shops. */
 export const MONEY_SHOPS = [
   { id: 101, name: '奥凡优选北京三里屯店' },
   { id: 102, name: '奥凡优选广州天河城店' },
@@ -149,8 +152,13 @@ const SETTLE_AFTER_DAYS = 7;
 
 export function seedMoney(db: Db): void {
   const now = Date.now();
-  const shop = db.prepare('INSERT INTO shop (id, chain_id, name, address) VALUES (?, 1, ?, ?)');
-  for (const s of MONEY_SHOPS) shop.run(s.id, s.name, '');
+  db.prepare('INSERT INTO chain (id, name, code) VALUES (?, ?, ?)').run(
+    MONEY_CHAIN.id,
+    MONEY_CHAIN.name,
+    MONEY_CHAIN.code,
+  );
+  const shop = db.prepare('INSERT INTO shop (id, chain_id, name, address) VALUES (?, ?, ?, ?)');
+  for (const s of MONEY_SHOPS) shop.run(s.id, MONEY_CHAIN.id, s.name, '');
 
   const worker = db.prepare(
     'INSERT INTO worker (id, shop_id, phone, password_hash, name, avatar_id) VALUES (?, ?, ?, ?, ?, ?)',
@@ -161,7 +169,7 @@ export function seedMoney(db: Db): void {
     const avatar = w.avatar
       ? addAttachment(db, `avatar:${w.id}`, 'image/png', avatarPng(96, colors[i % 4]!, '#6b7a90'))
       : null;
-    worker.run(w.id, w.shopId, `139000001${String(w.id).slice(-2)}`, hash, w.name, avatar);
+    worker.run(w.id, w.shopId, `137000001${String(w.id).slice(-2)}`, hash, w.name, avatar);
   });
 
   // The demo worker's month and more.

@@ -220,11 +220,12 @@ describe('login/addWorkerMainInfo', () => {
       },
     ]) {
       app.resetData();
+      const seeded = count(app, 'worker');
       const verCode = await smsCode(FRESH);
       await spoil();
       const { envelope } = await call(app, addWorkerMainInfo, { ...valid, verCode });
       assert.equal(envelope.msg, '验证码错误或已过期');
-      assert.equal(count(app, 'worker'), 2);
+      assert.equal(count(app, 'worker'), seeded);
     }
   });
 

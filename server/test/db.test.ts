@@ -50,11 +50,12 @@ describe('data file', () => {
     const first = await buildServer({ dbFile });
     const token = await signIn(first);
     first.db.prepare("UPDATE worker SET name = '林晓晓' WHERE id = 1").run();
+    const seeded = count(first, 'worker');
     await first.close();
 
     const second = await buildServer({ dbFile });
     try {
-      assert.equal(count(second, 'worker'), 2, 'not seeded again');
+      assert.equal(count(second, 'worker'), seeded, 'not seeded again');
       const { envelope } = await call(second, getHomeInfo, undefined, token);
       assert.equal(envelope.result, RESULT.ok, 'the session survived');
       assert.equal(
@@ -72,10 +73,11 @@ describe('reset', () => {
     const app = await buildServer({ testMode: true });
     try {
       const token = await signIn(app);
+      const seeded = count(app, 'worker');
       app.db.prepare('DELETE FROM worker WHERE id = 2').run();
       const response = await app.inject({ method: 'POST', url: '/test/reset' });
       assert.equal(response.json().result, RESULT.ok);
-      assert.equal(count(app, 'worker'), 2);
+      assert.equal(count(app, 'worker'), seeded);
       assert.equal(count(app, 'session'), 0);
       assert.equal(
         (await call(app, getHomeInfo, undefined, token)).envelope.result,

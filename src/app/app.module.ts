@@ -98,6 +98,61 @@ export const PAGES = {
     load: () =>
       import('../pages/inviting-members/inviting-members').then((m) => m.InvitingMembersPage),
   },
+  // Money: commission board, team and rankings, wallet, withdrawal, pay cards, feedback.
+  MyCommissionPage: {
+    segment: 'my-commission',
+    load: () => import('../pages/my-commission/my-commission').then((m) => m.MyCommissionPage),
+  },
+  TeamPerformancePage: {
+    segment: 'team-performance',
+    load: () =>
+      import('../pages/team-performance/team-performance').then((m) => m.TeamPerformancePage),
+  },
+  RankingListPage: {
+    segment: 'ranking-list',
+    load: () => import('../pages/ranking-list/ranking-list').then((m) => m.RankingListPage),
+  },
+  MywalletPage: {
+    segment: 'mywallet',
+    load: () => import('../pages/mywallet/mywallet').then((m) => m.MywalletPage),
+  },
+  MoneyDetailPage: {
+    segment: 'money-detail',
+    load: () => import('../pages/money-detail/money-detail').then((m) => m.MoneyDetailPage),
+  },
+  GetmoneyPage: {
+    segment: 'getmoney',
+    load: () => import('../pages/getmoney/getmoney').then((m) => m.GetmoneyPage),
+  },
+  MyPayCardPage: {
+    segment: 'my-pay-card',
+    load: () => import('../pages/my-pay-card/my-pay-card').then((m) => m.MyPayCardPage),
+  },
+  AddPayCardPage: {
+    segment: 'add-pay-card',
+    load: () => import('../pages/add-pay-card/add-pay-card').then((m) => m.AddPayCardPage),
+  },
+  SetPayCardPwdPage: {
+    segment: 'set-pay-card-pwd',
+    load: () =>
+      import('../pages/set-pay-card-pwd/set-pay-card-pwd').then((m) => m.SetPayCardPwdPage),
+  },
+  ResetPayCardPwdPage: {
+    segment: 'reset-pay-card-pwd',
+    load: () =>
+      import('../pages/reset-pay-card-pwd/reset-pay-card-pwd').then((m) => m.ResetPayCardPwdPage),
+  },
+  VerifyPayCardInfoPage: {
+    segment: 'verify-pay-card-info',
+    load: () =>
+      import('../pages/verify-pay-card-info/verify-pay-card-info').then(
+        (m) => m.VerifyPayCardInfoPage,
+      ),
+  },
+  FeedPage: {
+    segment: 'feed',
+    load: () => import('../pages/feed/feed').then((m) => m.FeedPage),
+  },
 } satisfies Record<string, PageEntry>;
 
 export type PageName = keyof typeof PAGES;

@@ -160,28 +160,21 @@ interface ShopSales {
   salesFen: number;
 }
 
-/** Sales of each shop of a chain, best first; `since` null for all time. */
-function storeSales(db: Db, chainId: number, since: string | null): ShopSales[] {
+/** Sales of every shop of the company, best first; `since` null for all time. */
+function storeSales(db: Db, since: string | null): ShopSales[] {
   return db
     .prepare(
       `SELECT s.id AS shopId, s.name AS shopName, sum(e.order_amount_fen) AS salesFen
          FROM shop s
          JOIN worker w ON w.shop_id = s.id
          JOIN money_entry e ON e.worker_id = w.id
-        WHERE s.chain_id = @chainId AND e.kind = 'sale' AND e.status IN ('expected', 'settled')
+        WHERE e.kind = 'sale' AND e.status IN ('expected', 'settled')
           AND (@since IS NULL OR e.created_at >= @since)
         GROUP BY s.id
        HAVING salesFen > 0
         ORDER BY salesFen DESC, s.id`,
     )
-    .all({ chainId, since }) as ShopSales[];
-}
-
-function chainOf(db: Db, shopId: number | null): number | null {
-  if (shopId === null) return null;
-  const row = db.prepare('SELECT chain_id AS chainId FROM shop WHERE id = ?').get(shopId) as
-    { chainId: number } | undefined;
-  return row?.chainId ?? null;
+    .all({ since }) as ShopSales[];
 }
 
 interface MemberSales {
@@ -295,8 +288,7 @@ export default async function moneyRoutes(
       }
       const since = monthStart(db);
       const team = teamSales(db, worker.shopId, since);
-      const chainId = chainOf(db, worker.shopId);
-      const shops = chainId === null ? [] : storeSales(db, chainId, since);
+      const shops = storeSales(db, since);
       const place = shops.findIndex((s) => s.shopId === worker.shopId);
       const me = team.findIndex((m) => m.id === worker.id);
       return ok({
@@ -330,11 +322,9 @@ export default async function moneyRoutes(
       currentPage: CurrentPage,
       type: Type.Union([Type.Literal(1), Type.Literal(2)]),
     }),
-    handler: (request, worker) => {
+    handler: (request) => {
       const { currentPage, type } = request.body;
-      const chainId = chainOf(db, worker.shopId);
-      const shops =
-        chainId === null ? [] : storeSales(db, chainId, type === 2 ? monthStart(db) : null);
+      const shops = storeSales(db, type === 2 ? monthStart(db) : null);
       const start = (currentPage - 1) * STORE_TOP_SIZE;
       const list: StoreRank[] = shops.slice(start, start + STORE_TOP_SIZE).map((s) => ({
         shopName: s.shopName,
@@ -345,31 +335,27 @@ export default async function moneyRoutes(
   });
 
   apiRoute(app, getLeaderboardInfo, {
-    handler: (_request, worker) => {
-      const chainId = chainOf(db, worker.shopId);
-      const rows =
-        chainId === null
-          ? []
-          : (db
-              .prepare(
-                `SELECT w.avatar_id AS avatar, w.name, s.name AS deptName,
-                        sum(e.amount_fen) AS incomeFen
-                   FROM worker w
-                   JOIN shop s ON s.id = w.shop_id
-                   JOIN money_entry e ON e.worker_id = w.id
-                  WHERE s.chain_id = ? AND e.kind IN ('sale', 'invite')
-                    AND e.status IN ('expected', 'settled') AND e.created_at >= ?
-                  GROUP BY w.id
-                 HAVING incomeFen > 0
-                  ORDER BY incomeFen DESC, w.id
-                  LIMIT ?`,
-              )
-              .all(chainId, monthStart(db), LEADERBOARD_SIZE) as {
-              avatar: string | null;
-              name: string;
-              deptName: string;
-              incomeFen: number;
-            }[]);
+    handler: () => {
+      const rows = db
+        .prepare(
+          `SELECT w.avatar_id AS avatar, w.name, coalesce(s.name, '') AS deptName,
+                  sum(e.amount_fen) AS incomeFen
+             FROM worker w
+             LEFT JOIN shop s ON s.id = w.shop_id
+             JOIN money_entry e ON e.worker_id = w.id
+            WHERE e.kind IN ('sale', 'invite') AND e.status IN ('expected', 'settled')
+              AND e.created_at >= ?
+            GROUP BY w.id
+           HAVING incomeFen > 0
+            ORDER BY incomeFen DESC, w.id
+            LIMIT ?`,
+        )
+        .all(monthStart(db), LEADERBOARD_SIZE) as {
+        avatar: string | null;
+        name: string;
+        deptName: string;
+        incomeFen: number;
+      }[];
       const leaderboardInfoLsit: LeaderboardEntry[] = rows.map((r) => ({
         avatar: r.avatar,
         name: r.name || '导购员',

@@ -1,0 +1,69 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { HttpProvider } from '../../providers/http/http';
+import { MsgProvider } from '../../providers/msg/msg';
+import { AddPayCardPage, CARD_FIELDS } from './add-pay-card';
+
+describe('AddPayCardPage', () => {
+  const request = vi.fn();
+  const toast = vi.fn();
+  const pop = vi.fn(async () => undefined);
+  let add: AddPayCardPage;
+
+  beforeEach(() => {
+    request.mockReset();
+    toast.mockReset();
+    pop.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpProvider, useValue: { request } },
+        { provide: MsgProvider, useValue: { toast } },
+        { provide: IonNav, useValue: { pop } },
+      ],
+    });
+    add = TestBed.runInInjectionContext(() => new AddPayCardPage());
+  });
+
+  it('the fields, their placeholders and limits', () => {
+    expect(CARD_FIELDS.map((f) => [f.label, f.placeholder, f.maxLength, f.field])).toEqual([
+      ['银行卡号', '请输入银行卡号', 20, 'bankNum'],
+      ['开户银行', '请输入开户银行名称', 20, 'bankArea'],
+      ['持卡人姓名', '请输入持卡人姓名', null, 'bankType'],
+    ]);
+  });
+
+  it.each([
+    ['', '', false],
+    ['6222000011112222', '', false],
+    ['', '招商银行', false],
+    ['6222000011112222', '招商银行', true],
+  ])('number %j and bank %j: "确定" enabled %s, whatever the holder', (num, bank, enabled) => {
+    add.typed('bankNum', num);
+    add.typed('bankArea', bank);
+    expect(add.enabled()).toBe(enabled);
+  });
+
+  it('sends the three fields as typed; success toasts and pops, a refusal keeps the fields', async () => {
+    add.typed('bankNum', '6222 0000');
+    add.typed('bankArea', '招商银行');
+    request.mockResolvedValueOnce({ result: '1003', msg: '银行卡号须为16至19位数字', data: null });
+    await add.addCard();
+    expect(JSON.stringify(request.mock.calls[0][1])).toBe(
+      '{"bankNum":"6222 0000","bankArea":"招商银行","bankType":""}',
+    );
+    expect(toast).toHaveBeenCalledWith('银行卡号须为16至19位数字');
+    expect(add.values().bankNum).toBe('6222 0000');
+    expect(pop).not.toHaveBeenCalled();
+    request.mockResolvedValueOnce({ result: '0000', msg: '', data: null });
+    await add.addCard();
+    expect(toast).toHaveBeenLastCalledWith('添加银行卡成功');
+    expect(pop).toHaveBeenCalledOnce();
+  });
+
+  it('the close mark empties its field only', () => {
+    add.typed('bankNum', '1');
+    add.typed('bankArea', '2');
+    add.clear('bankNum');
+    expect(add.values()).toEqual({ bankNum: '', bankArea: '2', bankType: '' });
+  });
+});

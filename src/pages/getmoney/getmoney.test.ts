@@ -1,0 +1,104 @@
+import { TestBed } from '@angular/core/testing';
+import { getWorkerNameAndCash, wxDrawal } from '@contract';
+import { HttpProvider } from '../../providers/http/http';
+import { MsgProvider } from '../../providers/msg/msg';
+import { GetmoneyPage, canWithdraw } from './getmoney';
+
+describe('canWithdraw', () => {
+  it.each([
+    ['', false],
+    ['0', false],
+    ['0.00', false],
+    ['00', false],
+    ['5', true],
+    ['-5', true],
+    ['abc', true],
+    ['1e9', true],
+    ['0.001', true],
+    ['１００', true],
+  ])('%j: %s', (money, enabled) => expect(canWithdraw(money)).toBe(enabled));
+});
+
+describe('GetmoneyPage', () => {
+  const request = vi.fn();
+  const toast = vi.fn();
+  let getmoney: GetmoneyPage;
+  const ok = (data: unknown) => ({ result: '0000', msg: '成功', data });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    request.mockReset();
+    toast.mockReset();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpProvider, useValue: { request } },
+        { provide: MsgProvider, useValue: { toast } },
+      ],
+    });
+    getmoney = TestBed.runInInjectionContext(() => new GetmoneyPage());
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const sent = (endpoint: unknown) =>
+    request.mock.calls.filter((c) => c[0] === endpoint).map((c) => JSON.stringify(c[1]));
+
+  it('sends the field as typed with the card as received, one request at a time', async () => {
+    request.mockResolvedValueOnce(
+      ok({ balance: 1234.5, bank: { id: '7', bankArea: 'b', bankNum: 'n' } }),
+    );
+    await getmoney.getData();
+    getmoney.typed('１００');
+    let answer!: (v: unknown) => void;
+    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = getmoney.getMyMoney();
+    await getmoney.getMyMoney();
+    await getmoney.getMyMoney();
+    expect(sent(wxDrawal)).toEqual(['{"bankId":"7","amount":"１００"}']);
+    answer({ result: '1003', msg: '请输入正确的提现金额', data: null });
+    await first;
+    expect(toast).toHaveBeenCalledExactlyOnceWith('请输入正确的提现金额');
+    expect(getmoney.money()).toBe('１００');
+    // The button is free again after the answer, also after a transport failure.
+    request.mockResolvedValueOnce(null);
+    await getmoney.getMyMoney();
+    request.mockResolvedValueOnce(null);
+    await getmoney.getMyMoney();
+    expect(sent(wxDrawal)).toHaveLength(3);
+  });
+
+  it('without a chosen card `bankId` is left out', async () => {
+    request.mockResolvedValueOnce(ok({ balance: 5, bank: null, bankList: [] }));
+    await getmoney.getData();
+    getmoney.getAllMoney();
+    expect(getmoney.money()).toBe('5');
+    request.mockResolvedValueOnce(null);
+    await getmoney.getMyMoney();
+    expect(sent(wxDrawal)).toEqual(['{"amount":"5"}']);
+  });
+
+  it("a payout toasts the answer's text and reloads the balance 1500 ms later", async () => {
+    request.mockResolvedValueOnce(ok({ balance: 100, bank: null }));
+    await getmoney.getData();
+    getmoney.typed('40');
+    request.mockResolvedValueOnce(ok('提现成功，40.00元已转入微信零钱'));
+    await getmoney.getMyMoney();
+    expect(toast).toHaveBeenCalledExactlyOnceWith('提现成功，40.00元已转入微信零钱');
+    request.mockResolvedValueOnce(ok({ balance: 60, bank: null }));
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(sent(getWorkerNameAndCash)).toHaveLength(1);
+    expect(getmoney.balance()).toBe(100);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent(getWorkerNameAndCash)).toHaveLength(2);
+    expect(getmoney.balance()).toBe(60);
+    expect(getmoney.money()).toBe('40');
+  });
+
+  it('a balance of 0 fills 0 and keeps the button off; nothing is sent while it is off', async () => {
+    request.mockResolvedValueOnce(ok({ balance: 0, bank: null }));
+    await getmoney.getData();
+    getmoney.getAllMoney();
+    expect(getmoney.enabled()).toBe(false);
+    await getmoney.getMyMoney();
+    expect(sent(wxDrawal)).toEqual([]);
+  });
+});

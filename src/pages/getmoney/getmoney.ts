@@ -1,0 +1,97 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { getWorkerNameAndCash, wxDrawal } from '@contract';
+import type { PayCard, WxDrawalRequest } from '@contract';
+import { BackButtonComponent } from '../../components/back-button/back-button';
+import { AmountPlainPipe } from '../../pipes/money/money';
+import { HttpProvider } from '../../providers/http/http';
+import { MsgProvider } from '../../providers/msg/msg';
+
+/** After a withdrawal the balance is asked for again this much later. */
+export const RELOAD_AFTER_MS = 1500;
+export const AMOUNT_MAX_LENGTH = 11;
+
+/** "确认提现" is off while the field is empty or reads zero; anything else goes to the server. */
+export function canWithdraw(money: string): boolean {
+  return money !== '' && Number(money) !== 0;
+}
+
+/** The request: the chosen card's ID as received (left out without one) and the field as typed. */
+export function drawalBody(bank: PayCard | null, money: string): WxDrawalRequest {
+  return bank ? { bankId: bank.id, amount: money } : { amount: money };
+}
+
+@Component({
+  selector: 'page-getmoney',
+  templateUrl: 'getmoney.html',
+  styleUrl: 'getmoney.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    AmountPlainPipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GetmoneyPage {
+  private readonly http = inject(HttpProvider);
+  private readonly msg = inject(MsgProvider);
+
+  protected readonly maxLength = AMOUNT_MAX_LENGTH;
+  readonly balance = signal<number | string>(0);
+  readonly bank = signal<PayCard | null>(null);
+  readonly money = signal('');
+  /** A withdrawal request is under way: further taps do nothing. */
+  private outstanding = false;
+  readonly enabled = computed(() => canWithdraw(this.money()));
+
+  ionViewWillEnter(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    const reply = await this.http.request(getWorkerNameAndCash);
+    if (!reply) return;
+    if (reply.result !== '0000') return void this.msg.toast(reply.msg);
+    this.balance.set(reply.data?.balance ?? 0);
+    this.bank.set(reply.data?.bank ?? null);
+  }
+
+  typed(value: string | null | undefined): void {
+    this.money.set(value ?? '');
+  }
+
+  /** The field takes the balance last received; nothing is sent. */
+  getAllMoney(): void {
+    this.money.set(String(this.balance() ?? ''));
+  }
+
+  async getMyMoney(): Promise<void> {
+    if (this.outstanding || !this.enabled()) return;
+    this.outstanding = true;
+    let reply;
+    try {
+      reply = await this.http.request(wxDrawal, drawalBody(this.bank(), this.money()));
+    } finally {
+      this.outstanding = false;
+    }
+    if (!reply) return;
+    if (reply.result === '0000') {
+      void this.msg.toast(typeof reply.data === 'string' && reply.data ? reply.data : reply.msg);
+      setTimeout(() => void this.getData(), RELOAD_AFTER_MS);
+    } else {
+      void this.msg.toast(reply.msg);
+    }
+  }
+}

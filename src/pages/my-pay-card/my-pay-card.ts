@@ -1,0 +1,120 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { choiceBank, deleteBank, getWorkerNameAndCash } from '@contract';
+import type { PayCard } from '@contract';
+import { BackButtonComponent } from '../../components/back-button/back-button';
+import { MaskCardPipe } from '../../pipes/money/money';
+import { AppNav } from '../../providers/app-nav/app-nav';
+import { HttpProvider } from '../../providers/http/http';
+import { MsgProvider } from '../../providers/msg/msg';
+
+@Component({
+  selector: 'page-my-pay-card',
+  templateUrl: 'my-pay-card.html',
+  styleUrl: 'my-pay-card.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    MaskCardPipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyPayCardPage {
+  private readonly http = inject(HttpProvider);
+  private readonly msg = inject(MsgProvider);
+  private readonly appNav = inject(AppNav);
+  private readonly nav = inject(IonNav);
+  private readonly alerts = inject(AlertController);
+
+  readonly cards = signal<readonly PayCard[]>([]);
+  readonly length = signal(0);
+  /** The `id` of the current card, as received; null without one. */
+  readonly currentId = signal<PayCard['id'] | null>(null);
+  /** The card tapped last, by its place in the list. */
+  readonly tapped = signal<number | null>(null);
+
+  /** Every entry, also back from the add page. */
+  ionViewWillEnter(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    const reply = await this.msg.busy(this.http.request(getWorkerNameAndCash));
+    if (!reply) return;
+    if (reply.result !== '0000') return void this.msg.toast(reply.msg);
+    const list = Array.isArray(reply.data?.bankList) ? reply.data.bankList : [];
+    this.cards.set(list);
+    this.length.set(list.length);
+    const bank = reply.data?.bank;
+    if (bank) this.currentId.set(bank.id);
+  }
+
+  ticked(card: PayCard, index: number): boolean {
+    const current = this.currentId();
+    return (current !== null && card.id === current) || index === this.tapped();
+  }
+
+  async selectCard(card: PayCard, index: number): Promise<void> {
+    this.currentId.set(null);
+    this.tapped.set(index);
+    const reply = await this.http.request(choiceBank, { bankId: card.id });
+    if (!reply) return;
+    if (reply.result === '0000') await this.nav.pop();
+    else void this.msg.toast(reply.msg);
+  }
+
+  async removeItem(card: PayCard, sliding?: { close(): unknown }): Promise<void> {
+    void sliding?.close();
+    const alert = await this.alerts.create({
+      header: '确认删除吗？',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确认', handler: () => void this.deleteCard(card) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Gone from the list at once; the list is asked for again once the server agrees. */
+  async deleteCard(card: PayCard): Promise<void> {
+    this.cards.update((list) => list.filter((c) => c !== card));
+    this.length.set(this.cards().length);
+    const busy = this.msg.busyHandle();
+    const reply = await this.http
+      .request(deleteBank, { bankId: card.id })
+      .finally(() => busy.close());
+    if (!reply) return;
+    if (reply.result === '0000') {
+      void this.msg.toast('操作成功!');
+      await this.getData();
+    } else {
+      void this.msg.toast(reply.msg);
+    }
+  }
+
+  addCard(): Promise<void> {
+    return this.appNav.push(this.nav, 'AddPayCardPage');
+  }
+}
