@@ -26,6 +26,7 @@ import {
   FIRST_SERVED,
   idCardOf,
   OTHER_MEMBERS,
+  OTHER_WORKER_ID,
 } from '../seed/customers.ts';
 import { fenOf, validIdCard } from '../src/routes/orders.ts';
 import { buildServer } from '../src/app.ts';
@@ -44,6 +45,14 @@ beforeEach(async () => {
 
 const post = async <D>(path: string, body: unknown, as = token) =>
   (await call<D>(app, path, body, as)).envelope;
+
+/** The worker the other customers belong to, signed in. */
+const otherWorker = () =>
+  signIn(
+    app,
+    one<{ phone: string }>('SELECT phone FROM worker WHERE id = ?', OTHER_WORKER_ID).phone,
+    DEMO_PASSWORD,
+  );
 
 const one = <T>(sql: string, ...params: unknown[]) => app.db.prepare(sql).get(...params) as T;
 
@@ -192,7 +201,7 @@ describe('customer detail', () => {
       assert.equal(reply.msg, '该顾客不是您的顾客');
     }
     // The other worker sees their own customer.
-    const theirs = await signIn(app, '13900000101', DEMO_PASSWORD);
+    const theirs = await otherWorker();
     assert.equal(
       (await post(getCustomerDetail.path, { memberId: OTHER_MEMBERS[0] }, theirs)).result,
       RESULT.ok,
@@ -582,7 +591,7 @@ describe('order list and detail', () => {
     });
     assert.equal(ok.result, RESULT.ok);
     assert.equal(ok.data.goodslist.length, row.orderDetailList.length);
-    const theirs = await signIn(app, '13900000101', DEMO_PASSWORD);
+    const theirs = await otherWorker();
     for (const [body, as] of [
       [{ memberId: row.data.memberId + 1, orderNo: row.data.tradeNo }, token],
       [{ memberId: row.data.memberId, orderNo: 'TO-none' }, token],
