@@ -275,6 +275,10 @@ async function goodsBench(browser, url) {
     chunks[label] = await chunksSince(page, n);
   };
   const back = async (selector) => {
+    // The back button would first close a loading indicator still up.
+    await page.waitForFunction(() => !document.querySelector('ion-loading'), null, {
+      timeout: 10_000,
+    });
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.locator(selector).waitFor({ state: 'detached' });
   };

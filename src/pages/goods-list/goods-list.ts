@@ -16,6 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { BottomPanelComponent } from '../../components/bottom-panel/bottom-panel';
+import { NoDataComponent } from '../../components/no-data/no-data';
 import { PagedRowsComponent } from '../../components/paged-rows/paged-rows';
 import { SearchBarComponent } from '../../components/search-bar/search-bar';
 import { TabRowComponent } from '../../components/tab-row/tab-row';
@@ -39,6 +40,7 @@ export const GOODS_LIST_IMPORTS = [
   SearchBarComponent,
   TabRowComponent,
   PagedRowsComponent,
+  NoDataComponent,
   BottomPanelComponent,
   OneOrTwoDecimalsPipe,
 ] as const;
@@ -140,7 +142,6 @@ export abstract class GoodsListPage implements OnInit {
   }
 
   protected readonly imgUrl = this.http.imgUrl;
-  protected readonly text = text;
   /** Index of the chosen sort tab. */
   readonly select = signal(0);
   protected readonly tabOptions = computed(() =>

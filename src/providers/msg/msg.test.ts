@@ -75,6 +75,15 @@ describe('MsgProvider busy indicator', () => {
     expect(slow.log).toEqual(['remove']);
   });
 
+  it('a handle shows the text it is given, until it is closed', async () => {
+    const handle = msg.busyHandle('正在保存至相册...');
+    await settle();
+    expect(options).toEqual([{ message: '正在保存至相册...' }]);
+    handle.close();
+    await settle();
+    expect(overlays[0].log).toEqual(['present', 'dismiss']);
+  });
+
   it('a handle closes once, however often it is told to', async () => {
     const handle = msg.busyHandle();
     await settle();

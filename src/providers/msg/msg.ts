@@ -47,13 +47,14 @@ export class MsgProvider {
   }
 
   /**
-   * A loading indicator without text for a page that decides itself when it closes (the first
-   * of two answers, say). `close()` may come before the indicator has even shown: it then never
-   * shows. The back button closes it as well; a later `close()` is harmless.
+   * A loading indicator (without text unless given one) for a page that decides itself when it
+   * closes (the first of two answers, a save to the album). `close()` may come before the
+   * indicator has even shown: it then never shows. The back button closes it as well; a later
+   * `close()` is harmless.
    */
-  busyHandle(): BusyHandle {
+  busyHandle(message = ''): BusyHandle {
     let closed = false;
-    const shown = this.createLoading({ message: '' }).then(async (loading) => {
+    const shown = this.createLoading({ message }).then(async (loading) => {
       if (closed) {
         // Closed before it could show: the element never presented, so it only leaves the page.
         loading.remove();

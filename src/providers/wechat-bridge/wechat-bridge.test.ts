@@ -1,6 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS } from '../../app/settings';
-import { WECHAT_PLUGIN, WechatBridge, WechatPlugin, sharePageUrl } from './wechat-bridge';
+import {
+  WECHAT_EVENT,
+  WECHAT_PLUGIN,
+  WechatBridge,
+  WechatPlugin,
+  browserWechat,
+  sharePageUrl,
+  webpageShare,
+} from './wechat-bridge';
 
 describe('WechatBridge', () => {
   const shareWebpage = vi.fn<WechatPlugin['shareWebpage']>();
@@ -68,5 +76,17 @@ describe('WechatBridge', () => {
     const browser = TestBed.inject(WechatBridge);
     await expect(browser.shareWebpage('Orvane', 'c', 'timeline')).resolves.toBeUndefined();
     await expect(browser.openMiniProgram()).resolves.toBeUndefined();
+  });
+});
+
+describe('browserWechat', () => {
+  it('announces each request on window and shows nothing', async () => {
+    const seen: unknown[] = [];
+    const listen = (e: Event) => seen.push((e as CustomEvent).detail);
+    window.addEventListener(WECHAT_EVENT, listen);
+    const share = webpageShare('Orvane', 'B1', 'timeline');
+    await browserWechat.shareWebpage(share);
+    window.removeEventListener(WECHAT_EVENT, listen);
+    expect(seen).toEqual([{ operation: 'shareWebpage', options: share }]);
   });
 });
