@@ -21,3 +21,9 @@ export const loginWorker = endpoint<LoginWorkerRequest, LoginWorkerData>(
   'login/worker',
   'tvllogin',
 );
+
+/**
+ * Sign-out: the server ends the token the request carries. Sent by the member centre without
+ * waiting for the answer; the phone clears its store whatever comes back.
+ */
+export const logoutWorker = endpoint<Record<string, never>, null>('login/logout', 'tvlpost');

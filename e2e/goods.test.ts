@@ -264,6 +264,9 @@ test.describe('a good and its shares', () => {
     expect(file.suggestedFilename()).toMatch(/^tavelo-\d+\.png$/);
     const bytes = await readFile((await file.path())!);
     expect(bytes.subarray(0, 8).toString('hex')).toBe(PNG_SIGNATURE);
+    // Rendered at the device's pixel ratio (3 on this phone).
+    const box = (await card.boundingBox())!;
+    expect(bytes.readUInt32BE(16)).toBe(Math.round(box.width * 3));
     await expect(page.locator('ion-alert')).toContainText('已成功保存到相册');
     await expect(page.locator('ion-alert button')).toHaveText(['确认']);
     await page.locator('ion-alert button').click();

@@ -232,7 +232,7 @@ test.describe('home tab', () => {
           );
       }
     }
-    test.skip(!opened, 'no page reachable from the home tab is built yet');
+    expect(opened, 'a page reachable from the home tab opens').toBe(true);
     await app.back();
     await expect(app.tabBar()).toBeVisible();
     await expect(page.locator('page-home .shop')).toHaveText(SHOP);

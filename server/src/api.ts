@@ -7,6 +7,119 @@ import { fail, type Failure } from './envelope.ts';
 
 export const API_PREFIX = '/app/';
 export const BODY_LIMIT = 2 * 1024 * 1024;
+/** No request needs more than a list of objects in an object; JSON deeper than this is refused. */
+export const MAX_JSON_DEPTH = 16;
+
+// Shared rules for request fields. Numbers above 2^53 lose digits in JSON.parse, and SQLite
+// refuses integers past 2^63, so IDs and page numbers are held to a bound well inside both.
+
+/** Largest ID and page number a request may carry. */
+export const MAX_ID = 999_999_999;
+export const MAX_PAGE_NUMBER = 100_000;
+const ID_PATTERN = '^[1-9][0-9]{0,8}$';
+
+/** An ID sent as a JSON number: a whole number from 1 to MAX_ID. */
+export const IdNumber = (): TSchema & { static: number } =>
+  Type.Integer({ minimum: 1, maximum: MAX_ID });
+
+/** `currentPage`: a whole number from 1 to MAX_PAGE_NUMBER. */
+export const PageNumber = (): TSchema & { static: number } =>
+  Type.Integer({ minimum: 1, maximum: MAX_PAGE_NUMBER });
+
+/** An ID sent as text: digits only, no sign, exponent or leading zero, at most MAX_ID. */
+export const IdText = (): TSchema & { static: string } =>
+  Type.String({ maxLength: 9, pattern: ID_PATTERN });
+
+export function isIdText(text: string): boolean {
+  return new RegExp(ID_PATTERN).test(text);
+}
+
+// Text fields that the text rules treat apart carry this mark. A symbol key survives TypeBox's
+// copies (Type.Optional) and stays out of the JSON schema the validator reads.
+const TEXT_KIND = Symbol('tavelo.textKind');
+type TextKind = 'lines' | 'secret';
+
+type TextOptions = { maxLength?: number; minLength?: number };
+
+function markedText(kind: TextKind, options: TextOptions) {
+  return Object.assign(Type.String(options), { [TEXT_KIND]: kind });
+}
+
+/** A text field of several lines (tabs and line breaks allowed); every other one is one line. */
+export const TextLines = (options: TextOptions = {}) => markedText('lines', options);
+
+/** A password: hashed and never shown, so any character may be part of it. */
+export const Secret = (options: TextOptions = {}) => markedText('secret', options);
+
+// Control characters (C0, DEL, C1), lone surrogates, line/paragraph separators and the
+// bidirectional embeddings, overrides and isolates, which reorder how a name is shown.
+const NOT_IN_TEXT = /[\p{Cc}\p{Cs}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
+const NOT_IN_LINES =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F\p{Cs}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
+
+function subSchema(schema: Record<string, unknown> | undefined, key: string | number) {
+  if (!schema) return undefined;
+  const props = schema['properties'] as Record<string, Record<string, unknown>> | undefined;
+  if (typeof key === 'string' && props?.[key]) return props[key];
+  const items = schema['items'] as Record<string, unknown> | undefined;
+  if (typeof key === 'number' && items && !Array.isArray(items)) return items;
+  return undefined;
+}
+
+/**
+ * The first text in `value` (a request body or path parameters) with a character no field may
+ * hold, as its field path; null when all texts are clean. Tabs and line breaks are allowed
+ * only where the schema marks the field with `TextLines`.
+ */
+export function textProblem(
+  value: unknown,
+  schema?: Record<string, unknown>,
+  path = '',
+): string | null {
+  if (typeof value === 'string') {
+    const kind = (schema as { [TEXT_KIND]?: TextKind } | undefined)?.[TEXT_KIND];
+    if (kind === 'secret') return null;
+    const multiline = kind === 'lines';
+    return (multiline ? NOT_IN_LINES : NOT_IN_TEXT).test(value) ? path : null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = textProblem(value[i], subSchema(schema, i), `${path}${path ? '.' : ''}${i}`);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  for (const [key, item] of Object.entries(value)) {
+    const field = `${path}${path ? '.' : ''}${key}`;
+    if (NOT_IN_TEXT.test(key)) return field;
+    const found = textProblem(item, subSchema(schema, key), field);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+export const textProblemMessage = (field: string): string =>
+  field ? `参数 ${field} 含有不允许的字符` : '请求数据含有不允许的字符';
+
+/** Whether JSON text nests arrays and objects deeper than `max`, found without parsing it. */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyEndpoint = Endpoint<any, any>;
@@ -60,6 +173,13 @@ export function apiRoute<
       ...(route.params && { params: route.params }),
     },
     onRequest: needsToken ? requireToken : undefined,
+    // Before the schema check, so a bad character is named even in a field of the wrong length.
+    preValidation: async (request, reply) => {
+      const field =
+        textProblem(request.params, route.params as Record<string, unknown> | undefined) ??
+        textProblem(request.body, route.body as Record<string, unknown> | undefined);
+      if (field !== null) return reply.send(fail(RESULT.badRequest, textProblemMessage(field)));
+    },
     handler: (request) =>
       route.handler(
         request as FastifyRequest<{ Body: RequestOf<E>; Params: Static<P> }>,
@@ -74,6 +194,12 @@ export function installJsonBodyParser(app: FastifyInstance): void {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
+    // Checked before parsing: building a deeply nested value is what costs the time.
+    if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
+      const error = new Error('JSON nested too deeply') as FastifyError;
+      (error as { code: string }).code = 'TVL_JSON_TOO_DEEP';
+      return done(error, undefined);
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -97,13 +223,20 @@ function fieldOf(issue: ValidationIssue): string {
 }
 
 function validationMessage(issues: ValidationIssue[]): string {
-  const issue = issues[0];
+  // Of a field that may be a number or a text, the branch of the type sent says more.
+  const issue = issues.find((i) => i.keyword !== 'type' && i.keyword !== 'anyOf') ?? issues[0];
   if (!issue) return '请求参数不正确';
   const field = fieldOf(issue);
   if (!field) return '请求数据格式不正确';
   if (issue.keyword === 'required') return `缺少参数 ${field}`;
   if (issue.keyword === 'type') return `参数 ${field} 类型不正确`;
   if (issue.keyword === 'maxLength') return `参数 ${field} 过长`;
+  const limit = issue.params['limit'];
+  if (issue.keyword === 'minimum') return `参数 ${field} 不能小于${String(limit)}`;
+  if (issue.keyword === 'maximum') return `参数 ${field} 不能大于${String(limit)}`;
+  if (issue.keyword === 'pattern' && issue.params['pattern'] === ID_PATTERN) {
+    return `参数 ${field} 不是有效的编号`;
+  }
   return `参数 ${field} 的值不正确`;
 }
 
@@ -113,14 +246,31 @@ export function failureFor(error: FastifyError): Failure {
   switch (error.code) {
     case 'TVL_INVALID_JSON':
       return fail(RESULT.badRequest, '请求数据不是有效的JSON');
+    case 'TVL_JSON_TOO_DEEP':
+      return fail(RESULT.badRequest, '请求数据层级过深');
+    case 'FST_ERR_BAD_URL':
+      return fail(RESULT.badRequest, '请求地址不正确');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return fail(RESULT.badRequest, '请求数据过大');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return fail(RESULT.badRequest, '请求格式不正确');
     default:
+      if (isClientError(error)) return fail(RESULT.badRequest, '请求不正确');
       return fail(RESULT.systemError, '系统错误', '服务器处理请求时出错');
   }
+}
+
+const isClientError = (error: FastifyError): boolean =>
+  !!error.statusCode && error.statusCode >= 400 && error.statusCode < 500;
+
+/** Outside /app/ a client error is answered in plain words: a refused path is simply not there. */
+function plainClientError(reply: FastifyReply, status: number): FastifyReply {
+  const notFound = status === 403 || status === 404;
+  return reply
+    .code(notFound ? 404 : status)
+    .type('text/plain; charset=utf-8')
+    .send(notFound ? 'Not Found' : 'Bad Request');
 }
 
 export function installErrorHandling(app: FastifyInstance, envelopePrefixes: string[]): void {
@@ -131,8 +281,11 @@ export function installErrorHandling(app: FastifyInstance, envelopePrefixes: str
     if (failure.result === RESULT.systemError) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code }, failure.msg);
     // The app treats any status outside 2xx as a transport failure and would stay silent.
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    return reply.code(isEnvelopePath(request.url) ? 200 : status).send(failure);
+    if (isEnvelopePath(request.url)) return reply.code(200).send(failure);
+    if (isClientError(error)) return plainClientError(reply, error.statusCode!);
+    return reply
+      .code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 500)
+      .send(failure);
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -141,4 +294,17 @@ export function installErrorHandling(app: FastifyInstance, envelopePrefixes: str
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
+}
+
+/** Fastify's `frameworkErrors`: a URL it cannot decode, answered like any other bad request. */
+export function frameworkErrorHandler(envelopePrefixes: string[]) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    request.log.info({ code: error.code }, 'bad request URL');
+    const url = request.raw.url ?? '';
+    if (envelopePrefixes.some((p) => url.startsWith(p))) {
+      void reply.code(200).send(failureFor(error));
+    } else {
+      void plainClientError(reply, 400);
+    }
+  };
 }

@@ -1,6 +1,14 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { API_PREFIX, BODY_LIMIT, installErrorHandling, installJsonBodyParser } from './api.ts';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import {
+  API_PREFIX,
+  BODY_LIMIT,
+  frameworkErrorHandler,
+  installErrorHandling,
+  installJsonBodyParser,
+} from './api.ts';
+import { DAY_MS, removeExpiredSessions } from './auth.ts';
 import { prepareDatabase, resetDatabase } from './db.ts';
 import accountRoutes from './routes/account.ts';
 import consultRoutes from './routes/consult.ts';
@@ -18,6 +26,32 @@ import cardRoutes from './routes/cards.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import customersRoutes from './routes/customers.ts';
 import ordersRoutes from './routes/orders.ts';
+import learningRoutes from './routes/learning.ts';
+import noticeRoutes from './routes/notices.ts';
+import taskRoutes from './routes/tasks.ts';
+import { installOriginCheck, installSecurityHeaders, securityHeaders } from './security-headers.ts';
+import { DEFAULT_PORT, DEFAULT_TOKEN_DAYS, LISTEN_HOST, type LogLevel } from './settings.ts';
+import { loginThrottle } from './throttle.ts';
+import { removeUnusedUploads } from './uploads.ts';
+
+export interface Timeouts {
+  /** Time to receive a whole request, body included. */
+  requestMs: number;
+  /** Time to receive the request line and headers. */
+  headersMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  // A 2 MB picture over a slow mobile link still fits.
+  requestMs: 60_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+  idleMs: 30_000,
+};
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) gives every server its own fresh data. */
@@ -26,9 +60,19 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Absolute folder of the built web app, served at "/". */
   webRoot?: string;
-  /** Origin used in addresses the server hands out; by default the one the request came to. */
+  /**
+   * Origin of the addresses the server hands out. By default the address it listens on (before
+   * it listens, the default address); never the request's Host, which the sender chooses.
+   */
   publicOrigin?: string;
   logger?: boolean;
+  /** Threshold of the log; per-request lines are written at "debug". */
+  logLevel?: LogLevel;
+  /** Where log lines go (standard output by default); setting it turns the log on. */
+  logStream?: NodeJS.WritableStream;
+  /** Days a token stays valid after its last use. */
+  tokenDays?: number;
+  timeouts?: Partial<Timeouts>;
 }
 
 /** Origins of the app in the native shells and on the development server. */
@@ -40,11 +84,60 @@ export const APP_ORIGINS = [
   'http://127.0.0.1:4200',
 ];
 
+/** One line per request, and only when the level lets "debug" through. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: Parameters<LogController['requestCompleted']>[1],
+    reply: Parameters<LogController['requestCompleted']>[2],
+  ): void {
+    if (error) {
+      reply.log.error({ err: error, url: request.url }, 'request errored');
+    } else if (reply.log.level === 'debug' || reply.log.level === 'trace') {
+      reply.log.debug(
+        {
+          method: request.method,
+          url: request.url,
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    }
+  }
+}
+
+const HOUR_MS = 60 * 60_000;
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const testMode = opts.testMode ?? false;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  const logging = opts.logger === true || opts.logStream !== undefined;
+  const envelopePrefixes = testMode ? [API_PREFIX, '/test/'] : [API_PREFIX];
+  const badUrl = frameworkErrorHandler(envelopePrefixes);
+  // eslint-disable-next-line prefer-const -- set once the public origin can be worked out
+  let headersFor: (url: string) => Record<string, string>;
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: logging
+      ? { level: opts.logLevel ?? 'info', ...(opts.logStream && { stream: opts.logStream }) }
+      : false,
+    logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // Node checks the two timeouts above only this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
+    },
+    // Answers to URLs Fastify cannot decode skip the hooks: they get the headers here.
+    frameworkErrors: (error, request, reply) => {
+      reply.headers(headersFor(request.raw.url ?? ''));
+      badUrl(error, request, reply);
+    },
     // A number where the contract says text (or the reverse) is a bad request, not something
     // to convert silently.
     ajv: { customOptions: { coerceTypes: false } },
@@ -53,18 +146,69 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const db = prepareDatabase(opts.dbFile);
   app.decorate('db', db);
   app.decorate('testMode', testMode);
-  app.decorate('resetData', () => resetDatabase(db));
-  const publicOrigin = opts.publicOrigin?.replace(/\/+$/, '');
-  app.decorate('absoluteUrl', (request, url) =>
-    /^[a-z][a-z0-9+.-]*:/i.test(url)
-      ? url
-      : `${publicOrigin ?? `${request.protocol}://${request.host}`}${url}`,
+  // In memory: a restart forgets the counts, which gives a flood no more than a fresh start.
+  const throttle = loginThrottle();
+  app.decorate('loginThrottle', throttle);
+  app.decorate('resetData', () => {
+    resetDatabase(db);
+    throttle.phones.clearAll();
+    throttle.clients.clearAll();
+  });
+  app.decorate('settings', {
+    tokenLifetimeMs: (opts.tokenDays ?? DEFAULT_TOKEN_DAYS) * DAY_MS,
+  });
+
+  const configured = opts.publicOrigin?.replace(/\/+$/, '');
+  const listening = (): string | null => {
+    const address = app.server.address() as AddressInfo | string | null;
+    if (!address || typeof address === 'string') return null;
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  };
+  const publicOrigin = (): string =>
+    configured ?? listening() ?? `http://${LISTEN_HOST}:${DEFAULT_PORT}`;
+  app.decorate('absoluteUrl', (_request, url) =>
+    /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `${publicOrigin()}${url}`,
   );
   app.decorateRequest('worker', null);
-  app.addHook('onClose', async () => db.close());
+
+  const ownOrigins = (): string[] => {
+    const own = publicOrigin();
+    // A browser on this machine may name the loopback address either way.
+    const alias = own.replace(/^http:\/\/(127\.0\.0\.1|\[::1\])(?=:\d+$)/, 'http://localhost');
+    return alias === own ? [own] : [own, alias];
+  };
+  let allowedFor = '';
+  let allowed = new Set<string>();
+  installOriginCheck(app, () => {
+    const own = ownOrigins();
+    if (own.join(' ') !== allowedFor) {
+      allowed = new Set([...own, ...APP_ORIGINS]);
+      allowedFor = own.join(' ');
+    }
+    return allowed;
+  });
+  headersFor = securityHeaders(() => [publicOrigin()]);
+  installSecurityHeaders(app, headersFor);
+
+  // Housekeeping: dead sessions and pictures no profile took up, at start and every hour.
+  const sweep = () => {
+    try {
+      removeExpiredSessions(db, app.settings.tokenLifetimeMs);
+      removeUnusedUploads(db);
+    } catch (err) {
+      app.log.error({ err }, 'housekeeping failed');
+    }
+  };
+  const sweeper = setInterval(sweep, HOUR_MS).unref();
+  app.addHook('onReady', async () => sweep());
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
 
   installJsonBodyParser(app);
-  installErrorHandling(app, testMode ? [API_PREFIX, '/test/'] : [API_PREFIX]);
+  installErrorHandling(app, envelopePrefixes);
 
   await app.register(cors, {
     origin: APP_ORIGINS,
@@ -80,6 +224,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(fileRoutes);
   await app.register(consultRoutes);
   await app.register(customerRoutes);
+  await app.register(learningRoutes);
+  await app.register(noticeRoutes);
+  await app.register(taskRoutes);
   await app.register(goodsRoutes);
   await app.register(moneyRoutes);
   await app.register(cardRoutes);

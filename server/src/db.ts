@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seed } from '../seed/index.ts';
@@ -8,12 +16,102 @@ export type Db = Database.Database;
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
 
+/** A start that cannot go on: its message is the one line the server prints before it stops. */
+export class StartupError extends Error {}
+
+/**
+ * Writable for this process. Root may write anything, so a file or folder that has no write bit
+ * for anyone counts as read-only too: someone made it so on purpose.
+ */
+function writable(path: string): boolean {
+  try {
+    accessSync(path, constants.W_OK);
+  } catch {
+    return false;
+  }
+  return (statSync(path).mode & 0o222) !== 0;
+}
+
+const ELSEWHERE = 'or set TAVELO_DB to another file';
+
+function checkPlace(file: string): void {
+  const dir = dirname(file);
+  if (!existsSync(file)) {
+    try {
+      mkdirSync(dir, { recursive: true });
+    } catch (err) {
+      throw new StartupError(
+        `Cannot create the folder ${dir} for the database ${file} (${(err as NodeJS.ErrnoException).code}): create it by hand, ${ELSEWHERE}.`,
+      );
+    }
+    if (!writable(dir)) {
+      throw new StartupError(
+        `Cannot create the database ${file}: the folder ${dir} is read-only. Make it writable, ${ELSEWHERE}.`,
+      );
+    }
+    return;
+  }
+  if (statSync(file).isDirectory()) {
+    throw new StartupError(
+      `The database ${file} is a folder, not a file: remove it, ${ELSEWHERE}.`,
+    );
+  }
+  if (!writable(file)) {
+    throw new StartupError(
+      `The database ${file} is read-only, and the server writes to it. Make it writable, ${ELSEWHERE}.`,
+    );
+  }
+  if (!writable(dir)) {
+    throw new StartupError(
+      `The folder ${dir} of the database ${file} is read-only; SQLite keeps its journal beside the file. Make the folder writable, ${ELSEWHERE}.`,
+    );
+  }
+}
+
+function startupErrorFor(file: string, err: unknown): Error {
+  const code = (err as { code?: string }).code ?? '';
+  if (code === 'SQLITE_NOTADB') {
+    return new StartupError(
+      `The file ${file} is not an SQLite database. Move it away to start with fresh data, ${ELSEWHERE}.`,
+    );
+  }
+  if (code.startsWith('SQLITE_CORRUPT')) {
+    return new StartupError(
+      `The database ${file} is damaged (${(err as Error).message}). Restore it from a backup, or move it away to start with fresh data.`,
+    );
+  }
+  if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN')) {
+    return new StartupError(
+      `Cannot open the database ${file} for writing (${code}). Make the file and its folder writable, ${ELSEWHERE}.`,
+    );
+  }
+  return err as Error;
+}
+
 export function openDatabase(file = ':memory:'): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  return db;
+  if (file === ':memory:') {
+    const db = new Database(file);
+    db.pragma('foreign_keys = ON');
+    return db;
+  }
+  checkPlace(file);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    const check = String(db.pragma('quick_check(1)', { simple: true }));
+    if (check !== 'ok') {
+      const first = check.split('\n').find((line) => line && !line.startsWith('***')) ?? check;
+      throw new StartupError(
+        `The database ${file} fails SQLite's quick check (${first}). Restore it from a backup, or move it away to start with fresh data.`,
+      );
+    }
+    db.pragma('foreign_keys = ON');
+    return db;
+  } catch (err) {
+    db?.close();
+    throw err instanceof StartupError ? err : startupErrorFor(file, err);
+  }
 }
 
 /** Applies the numbered `NNN_name.sql` files not applied yet, each in its own transaction. */

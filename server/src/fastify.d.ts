@@ -1,14 +1,21 @@
 import type { SignedInWorker } from './auth.ts';
 import type { Db } from './db.ts';
+import type { LoginThrottle } from './throttle.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     /** Drops all data and seeds the demo data again. */
     resetData(): void;
-    /** Turns a path such as "/download/tavelo.apk" into an address the phone can reach. */
+    /**
+     * Turns a path such as "/download/tavelo.apk" into an address the phone can reach, on the
+     * configured public origin (never the request's Host).
+     */
     absoluteUrl(request: FastifyRequest, url: string): string;
     readonly testMode: boolean;
+    readonly settings: { readonly tokenLifetimeMs: number };
+    /** Failed logins per phone and per client address. */
+    readonly loginThrottle: LoginThrottle;
   }
   interface FastifyRequest {
     /** Set by the token check on the endpoints that need one. */

@@ -1,26 +1,47 @@
 import { fileURLToPath } from 'node:url';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
 import { buildServer } from './app.ts';
+import { StartupError } from './db.ts';
+import { LISTEN_HOST, readSettings, SettingError } from './settings.ts';
 
-const testMode = process.argv.includes('--test') || process.env['TAVELO_TEST'] === '1';
-const port = Number(process.env['PORT'] ?? 8100);
-
-const app = await buildServer({
-  dbFile: fileURLToPath(new URL('../data/tavelo.db', import.meta.url)),
-  webRoot: fileURLToPath(new URL('../../www/', import.meta.url)),
-  publicOrigin: process.env['PUBLIC_ORIGIN'],
-  testMode,
-  logger: true,
-});
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+async function start() {
+  const settings = readSettings();
+  const app = await buildServer({
+    dbFile: settings.dbFile,
+    webRoot: fileURLToPath(new URL('../../www/', import.meta.url)),
+    // Unset, the address the server listens on, known once it listens.
+    publicOrigin: settings.publicOrigin || undefined,
+    testMode: settings.testMode,
+    logger: true,
+    logLevel: settings.logLevel,
+    tokenDays: settings.tokenDays,
   });
-}
-
-const address = await app.listen({ host: '127.0.0.1', port });
-console.log(`
-Tavelo reference server: ${address}/${testMode ? '  (test controls on: /test/...)' : ''}
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  const address = await app.listen({ host: LISTEN_HOST, port: settings.port });
+  console.log(`
+Tavelo reference server: ${address}/${settings.testMode ? '  (test controls on: /test/...)' : ''}
+Database: ${settings.dbFile}
 Demo worker: phone ${DEMO_WORKER.phone}, password ${DEMO_PASSWORD}
 `);
+}
+
+try {
+  await start();
+} catch (err) {
+  // A setting or a database that cannot be used: one plain line says what to do.
+  if (err instanceof StartupError || err instanceof SettingError) {
+    console.error(`Tavelo cannot start: ${err.message}`);
+    process.exit(1);
+  }
+  if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(
+      `Tavelo cannot start: port ${readSettings().port} is in use. Set PORT to a free one.`,
+    );
+    process.exit(1);
+  }
+  throw err;
+}

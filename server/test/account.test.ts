@@ -1,3 +1,4 @@
+import jpeg from 'jpeg-js';
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -40,8 +41,8 @@ after(() => app.close());
 beforeEach(() => app.resetData());
 
 const FRESH = '13900000077';
-/** A tiny but well-formed JPEG: start marker, one APP0 segment, end marker. */
-const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+/** A real 8 × 8 JPEG. */
+const JPEG = jpeg.encode({ width: 8, height: 8, data: Buffer.alloc(8 * 8 * 4, 0x80) }, 90).data;
 
 async function smsCode(phone: string): Promise<string> {
   const { envelope } = await call(app, getSmsCode, { phone });
@@ -375,6 +376,23 @@ describe('login/getAttId', () => {
   const refusals = [
     { case: 'a PNG', baseStr: png.toString('base64'), msg: '只能上传JPEG图片' },
     {
+      // Start and end markers alone let any file through.
+      case: 'an HTML page between JPEG markers',
+      baseStr: Buffer.concat([
+        Buffer.from('ffd8ffe0', 'hex'),
+        Buffer.from('<html><script>alert(1)</script></html>'),
+        Buffer.from('ffd9', 'hex'),
+      ]).toString('base64'),
+      msg: '只能上传JPEG图片',
+    },
+    {
+      case: 'a JPEG cut short',
+      baseStr: Buffer.concat([JPEG.subarray(0, JPEG.length / 2), JPEG.subarray(-2)]).toString(
+        'base64',
+      ),
+      msg: '只能上传JPEG图片',
+    },
+    {
       case: 'a data URL',
       baseStr: `data:image/jpeg;base64,${JPEG.toString('base64')}`,
       msg: '图片数据不正确',
@@ -416,7 +434,8 @@ describe('password and phone', () => {
       body: { phone: NEW_WORKER.phone },
       msg: '验证码错误或已过期',
     },
-    { case: 'an unknown phone', body: { phone: FRESH }, msg: '该手机号未注册' },
+    // Without its own code an unknown number reads like a known one.
+    { case: 'an unknown phone', body: { phone: FRESH }, msg: '验证码错误或已过期' },
     { case: 'a short password', body: { password: '12345' }, msg: '密码长度不能小于6位' },
     {
       case: 'a Chinese password',

@@ -82,7 +82,7 @@ describe('consult/getConsult', () => {
       assert.equal(picture.headers['content-type'], 'image/png');
     }
     const video = data.list.find((item) => item.type === 1)!;
-    assert.equal(video.url, `http://localhost:80${VIDEO_PATH}`);
+    assert.equal(video.url, `http://127.0.0.1:8100${VIDEO_PATH}`);
     const file = await app.inject(VIDEO_PATH);
     assert.equal(file.statusCode, 200);
     assert.equal(file.headers['content-type'], 'video/mp4');
@@ -181,7 +181,7 @@ describe('customer/createGoodsCode', () => {
     assert.equal(names.size, 3);
 
     const expected = await qrPng(
-      `http://localhost:80/share/img.html?code=${encodeURIComponent(first.data.realName)}`,
+      `http://127.0.0.1:8100/share/img.html?code=${encodeURIComponent(first.data.realName)}`,
     );
     const picture = await app.inject(`/attachment/download/${first.data.attId}`);
     assert.equal(picture.headers['content-type'], 'image/png');
@@ -209,14 +209,15 @@ describe('customer/createGoodsCode', () => {
   }
 
   test('without a valid token: 1002', async () => {
-    assert.equal((await code({ goodsId: 1 }, '')).result, RESULT.notSignedIn);
+    assert.equal((await code({ goodsId: 1001 }, '')).result, RESULT.notSignedIn);
   });
 });
 
 describe('share pages', () => {
   const knownCode = 'a"<b>&\'c';
   beforeEach(async () => {
-    const { data } = (await call<GoodsCode>(app, createGoodsCode, { goodsId: 1 }, token)).envelope;
+    const { data } = (await call<GoodsCode>(app, createGoodsCode, { goodsId: 1001 }, token))
+      .envelope;
     app.db
       .prepare('INSERT INTO share_code (code, worker_id, goods_id, att_id) VALUES (?, 1, ?, ?)')
       .run(knownCode, 'x', data.attId);

@@ -32,7 +32,7 @@ describe('software/getSoftware', () => {
   test('announces the app version with an installer this server serves', async () => {
     const software = await announced({ packageType: 1 });
     assert.equal(software?.version, appVersion);
-    assert.equal(software?.url, 'http://localhost:80/download/tavelo.apk');
+    assert.equal(software?.url, 'http://127.0.0.1:8100/download/tavelo.apk');
     const file = await app.inject(new URL(software!.url).pathname);
     assert.equal(file.statusCode, 200);
     assert.equal(file.headers['content-type'], 'application/vnd.android.package-archive');
@@ -52,14 +52,14 @@ describe('software/getSoftware', () => {
     assert.equal((await announced({}, 'expired'))?.version, appVersion);
   });
 
-  test('addresses use the origin the request came to, or the configured public one', async () => {
+  test("addresses use the configured public origin or the server's own, never the request's Host", async () => {
     const viaHost = await app.inject({
       method: 'POST',
       url: '/app/software/getSoftware',
       headers: { 'content-type': 'text/plain;charset=UTF-8', host: '192.168.1.9:8100' },
       payload: '{}',
     });
-    assert.equal(viaHost.json().data.software.url, 'http://192.168.1.9:8100/download/tavelo.apk');
+    assert.equal(viaHost.json().data.software.url, 'http://127.0.0.1:8100/download/tavelo.apk');
 
     const pub = await buildServer({ publicOrigin: 'https://tavelo.example.cn/' });
     try {
@@ -102,7 +102,7 @@ describe('announced version through the test controls', () => {
     assert.equal((await announced({ packageType: 2 }))?.version, '2.0.0');
     assert.equal(
       (await announced({ packageType: 2 }))?.url,
-      'http://localhost:80/download/ios.html',
+      'http://127.0.0.1:8100/download/ios.html',
     );
     assert.equal((await announced({ packageType: 1 }))?.version, appVersion);
   });

@@ -75,6 +75,31 @@ export const PAGES = {
     segment: 'reset-password',
     load: () => import('../pages/reset-password/reset-password').then((m) => m.ResetPasswordPage),
   },
+  // Learning centre, notices and the task hall.
+  ClassPage: {
+    segment: 'class',
+    load: () => import('../pages/class/class').then((m) => m.ClassPage),
+  },
+  NewsInfoPage: {
+    segment: 'news-info',
+    load: () => import('../pages/news-info/news-info').then((m) => m.NewsInfoPage),
+  },
+  ClassDetailPage: {
+    segment: 'class-detail',
+    load: () => import('../pages/class-detail/class-detail').then((m) => m.ClassDetailPage),
+  },
+  NoticePage: {
+    segment: 'notice',
+    load: () => import('../pages/notice/notice').then((m) => m.NoticePage),
+  },
+  NoticeDetailPage: {
+    segment: 'notice-detail',
+    load: () => import('../pages/notice-detail/notice-detail').then((m) => m.NoticeDetailPage),
+  },
+  ContactPage: {
+    segment: null,
+    load: () => import('../pages/contact/contact').then((m) => m.ContactPage),
+  },
   // Goods: the three lists, a good's detail, the member invitation.
   SearchListPage: {
     segment: 'search-list',

@@ -17,14 +17,21 @@ import {
   type ShopName,
   type UserInfo,
 } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
+import { apiRoute, isIdText, Secret } from '../api.ts';
 import { hashPassword, issueToken, revokeTokens, verifyPassword } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { codeMatches, consumeCode, issueCode, withdrawCode } from '../sms-codes.ts';
 import { gatewayFromSettings, type SmsGateway } from '../sms-gateway.ts';
+import {
+  isJpeg,
+  MAX_PICTURE_BYTES,
+  QUOTA_MSG,
+  storeUpload,
+  UPLOADS_PER_DAY,
+  uploadsToday,
+} from '../uploads.ts';
 
-/** Decoded size limit of an uploaded picture. */
-export const MAX_PICTURE_BYTES = 1024 * 1024;
+export { MAX_PICTURE_BYTES } from '../uploads.ts';
 
 const PHONE = /^1\d{10}$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -32,7 +39,7 @@ const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 const Phone = Type.String({ maxLength: 20 });
 const Code = Type.String({ maxLength: 10 });
-const Password = Type.String({ maxLength: PASSWORD_MAX_LENGTH });
+const Password = Secret({ maxLength: PASSWORD_MAX_LENGTH });
 
 const WRONG_CODE = '验证码错误或已过期';
 
@@ -41,17 +48,6 @@ function isDate(text: string): boolean {
   if (!m) return false;
   const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   return date.toISOString().slice(0, 10) === text && date.getTime() <= Date.now();
-}
-
-function isJpeg(data: Buffer): boolean {
-  return (
-    data.length > 4 &&
-    data[0] === 0xff &&
-    data[1] === 0xd8 &&
-    data[2] === 0xff &&
-    data[data.length - 2] === 0xff &&
-    data[data.length - 1] === 0xd9
-  );
 }
 
 export interface AccountOptions {
@@ -74,7 +70,8 @@ export default async function accountRoutes(
     handler: async (request) => {
       const { phone } = request.body;
       if (!PHONE.test(phone)) return fail(RESULT.badRequest, '手机号格式不正确');
-      const issued = issueCode(db, phone);
+      const issued = issueCode(db, phone, request.ip);
+      if ('refused' in issued) return fail(RESULT.badRequest, issued.refused);
       if ('waitMs' in issued) {
         return fail(
           RESULT.badRequest,
@@ -136,7 +133,7 @@ export default async function accountRoutes(
         const found = db
           .prepare('SELECT id FROM shop WHERE id = ? AND chain_id = ?')
           .get(Number(shopId), chain.id) as { id: number } | undefined;
-        if (!/^\d+$/.test(shopId) || !found) return refuse('门店不属于该连锁，请重新选择');
+        if (!isIdText(shopId) || !found) return refuse('门店不属于该连锁，请重新选择');
         shop = found.id;
       }
       if (phoneTaken(phone)) return refuse('该手机号已注册，请直接登录');
@@ -199,21 +196,18 @@ export default async function accountRoutes(
 
   apiRoute(app, getAttId, {
     body: Type.Object({ baseStr: Type.String() }),
-    handler: (request, worker) => {
+    handler: async (request, worker) => {
       const text = request.body.baseStr;
       if (!text || text.length % 4 !== 0 || !BASE64.test(text)) {
         return fail(RESULT.badRequest, '图片数据不正确');
       }
       const data = Buffer.from(text, 'base64');
       if (data.length > MAX_PICTURE_BYTES) return fail(RESULT.badRequest, '图片不能大于1MB');
-      if (!isJpeg(data)) return fail(RESULT.badRequest, '只能上传JPEG图片');
+      if (uploadsToday(db, worker.id) >= UPLOADS_PER_DAY) return fail(RESULT.badRequest, QUOTA_MSG);
+      if (!(await isJpeg(data))) return fail(RESULT.badRequest, '只能上传JPEG图片');
       const id = randomBytes(16).toString('hex');
       db.transaction(() => {
-        db.prepare('INSERT INTO attachment (id, content_type, data) VALUES (?, ?, ?)').run(
-          id,
-          'image/jpeg',
-          data,
-        );
+        storeUpload(db, id, worker.id, data);
         db.prepare('UPDATE worker SET pending_avatar_id = ? WHERE id = ?').run(id, worker.id);
       })();
       return ok(id, '上传成功');
@@ -227,10 +221,12 @@ export default async function accountRoutes(
       const { phone, verCode, password } = request.body;
       const problem = passwordProblem(password);
       if (problem) return fail(RESULT.badRequest, problem);
+      // The code first: without it a number's answer must not tell whether it has an account.
+      // Whoever holds the right code holds the phone and may learn that it has none.
+      if (!codeMatches(db, phone, verCode)) return fail(RESULT.badRequest, WRONG_CODE);
       const worker = db.prepare('SELECT id FROM worker WHERE phone = ?').get(phone) as
         { id: number } | undefined;
       if (!worker) return fail(RESULT.badRequest, '该手机号未注册');
-      if (!codeMatches(db, phone, verCode)) return fail(RESULT.badRequest, WRONG_CODE);
       const hash = await hashPassword(password);
       db.transaction(() => {
         db.prepare('UPDATE worker SET password_hash = ? WHERE id = ?').run(hash, worker.id);
@@ -259,7 +255,7 @@ export default async function accountRoutes(
   });
 
   apiRoute(app, updatePassword, {
-    body: Type.Object({ oldPassword: Type.String({ maxLength: 64 }), password: Password }),
+    body: Type.Object({ oldPassword: Secret({ maxLength: 64 }), password: Password }),
     handler: async (request, worker) => {
       const { oldPassword, password } = request.body;
       const row = db

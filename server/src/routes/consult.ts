@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { getConsult, RESULT, type ContentItem } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
+import { apiRoute, PageNumber } from '../api.ts';
 import { fail, ok } from '../envelope.ts';
 import { sendRanged } from '../range.ts';
 
@@ -10,7 +10,7 @@ export const CONSULT_PAGE_SIZE = 5;
 export const MAX_PAGE_SIZE = 50;
 
 const GetConsultBody = Type.Object({
-  currentPage: Type.Integer({ minimum: 1 }),
+  currentPage: PageNumber(),
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
 });
 

@@ -1,17 +1,27 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createGoodsCode, type GoodsCode } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
-import { ok } from '../envelope.ts';
+import { createGoodsCode, RESULT, type GoodsCode } from '../../../contract/index.ts';
+import { apiRoute, IdNumber, IdText } from '../api.ts';
+import type { Db } from '../db.ts';
+import { fail, ok } from '../envelope.ts';
 import { qrPng, sharePageUrl } from './share.ts';
 
-const CreateGoodsCodeBody = Type.Object({
-  goodsId: Type.Union([
-    Type.Integer({ minimum: 1 }),
-    Type.String({ minLength: 1, maxLength: 32, pattern: '^[0-9A-Za-z_-]+$' }),
-  ]),
-});
+const CreateGoodsCodeBody = Type.Object({ goodsId: Type.Union([IdNumber(), IdText()]) });
+
+/**
+ * Whether the goods exists. The catalogue's table, once there; before it, the goods that the
+ * content feed links to are the ones this server knows.
+ */
+export function goodsExists(db: Db, goodsId: number): boolean {
+  const catalogue = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods'")
+    .get();
+  const sql = catalogue
+    ? 'SELECT 1 FROM goods WHERE id = ?'
+    : 'SELECT 1 FROM consult WHERE goods_id = ? LIMIT 1';
+  return !!db.prepare(sql).get(goodsId);
+}
 
 export default async function customerRoutes(app: FastifyInstance): Promise<void> {
   // One code per worker and goods, made on first request: purchases through it are credited to
@@ -20,6 +30,7 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     body: CreateGoodsCodeBody,
     handler: async (request, worker) => {
       const goodsId = String(request.body.goodsId);
+      if (!goodsExists(app.db, Number(goodsId))) return fail(RESULT.notFound, '商品不存在');
       const find = () =>
         app.db
           .prepare(

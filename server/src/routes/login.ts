@@ -1,13 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { loginWorker, RESULT } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
-import { dummyHash, issueToken, verifyPassword } from '../auth.ts';
+import { loginWorker, logoutWorker, RESULT } from '../../../contract/index.ts';
+import { apiRoute, Secret } from '../api.ts';
+import { dummyHash, issueToken, revokeToken, verifyPassword } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
+import { waitText } from '../throttle.ts';
 
 const LoginBody = Type.Object({
   userName: Type.String({ maxLength: 32 }),
-  passWord: Type.String({ maxLength: 64 }),
+  passWord: Secret({ maxLength: 64 }),
 });
 
 interface WorkerLoginRow {
@@ -18,6 +19,8 @@ interface WorkerLoginRow {
 }
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
+  const { phones, clients } = app.loginThrottle;
+
   apiRoute(app, loginWorker, {
     body: LoginBody,
     token: false,
@@ -25,13 +28,28 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       const { userName, passWord } = request.body;
       if (!userName) return fail(RESULT.badRequest, '用户名不能为空');
       if (!passWord) return fail(RESULT.badRequest, '密码不能为空');
-      const worker = app.db
-        .prepare(
-          `SELECT id, name, avatar_id AS avatarId, password_hash AS passwordHash
-             FROM worker WHERE phone = ?`,
-        )
-        .get(userName) as WorkerLoginRow | undefined;
-      const matches = await verifyPassword(passWord, worker?.passwordHash ?? dummyHash());
+      // The same for every number, registered or not, so the wait tells nothing about accounts.
+      const wait = Math.max(phones.waitMs(userName), clients.waitMs(request.ip));
+      if (wait > 0) {
+        return fail(RESULT.loginRefused, `登录失败次数过多，请${waitText(wait)}后再试`);
+      }
+      phones.start(userName);
+      clients.start(request.ip);
+      let matches = false;
+      let worker: WorkerLoginRow | undefined;
+      try {
+        worker = app.db
+          .prepare(
+            `SELECT id, name, avatar_id AS avatarId, password_hash AS passwordHash
+               FROM worker WHERE phone = ?`,
+          )
+          .get(userName) as WorkerLoginRow | undefined;
+        matches = await verifyPassword(passWord, worker?.passwordHash ?? dummyHash());
+      } finally {
+        const succeeded = !!worker && matches;
+        phones.end(userName, succeeded);
+        clients.end(request.ip, succeeded);
+      }
       if (!worker || !matches) return fail(RESULT.loginRefused, '用户名或密码错误');
       return ok(
         {
@@ -44,6 +62,14 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
         },
         '登录成功',
       );
+    },
+  });
+
+  // Sign-out ends the token it is sent with; the phone forgets it whatever this answers.
+  apiRoute(app, logoutWorker, {
+    handler: (request) => {
+      revokeToken(app.db, String(request.headers.authorization));
+      return ok(null, '已退出登录');
     },
   });
 }

@@ -4,6 +4,7 @@ import type { AlertOptions } from '@ionic/angular';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { DeviceProvider } from '../../providers/device/device';
+import { HttpProvider } from '../../providers/http/http';
 import { JpushUtil } from '../../providers/jpush-util/jpush-util';
 import { NativeService } from '../../providers/native-service/native-service';
 import { StorageProvider } from '../../providers/storage/storage';
@@ -33,6 +34,8 @@ describe('PersonPage', () => {
   let calls: string[];
   let alerts: AlertOptions[];
   let installed: { version: string } | { error: string };
+  /** What the sign-out request's answer does: it never arrives, or it fails. */
+  let logoutAnswer: () => Promise<unknown>;
   const nav = {};
 
   function create(registered: string[] = []) {
@@ -70,6 +73,15 @@ describe('PersonPage', () => {
         },
         { provide: JpushUtil, useValue: { stopPush: async () => void calls.push('stop push') } },
         {
+          provide: HttpProvider,
+          useValue: {
+            request: (endpoint: { path: string }) => {
+              calls.push(`send ${endpoint.path} with ${store.get('token')}`);
+              return logoutAnswer();
+            },
+          },
+        },
+        {
           provide: WechatBridge,
           useValue: {
             openMiniProgram: async (...args: unknown[]) => void calls.push(`mall ${args.length}`),
@@ -95,6 +107,7 @@ describe('PersonPage', () => {
 
   beforeEach(() => {
     store = new Map([
+      ['token', 't-1'],
       ['name', '林晓'],
       ['avatar', 'https://h/attachment/download/a'],
       ['shopName', '南京西路店'],
@@ -104,6 +117,7 @@ describe('PersonPage', () => {
     calls = [];
     alerts = [];
     installed = { version: '1.0.0' };
+    logoutAnswer = () => new Promise(() => undefined);
   });
 
   it('reads everything again on each entry and masks only an 11-digit phone', () => {
@@ -181,6 +195,30 @@ describe('PersonPage', () => {
     expect(calls).toEqual([]);
     confirm.handler!();
     await new Promise((r) => setTimeout(r));
-    expect(calls).toEqual(['clear', 'root LoginPage (0 keys)', 'stop push']);
+    expect(calls).toEqual([
+      'send login/logout with t-1',
+      'clear',
+      'root LoginPage (0 keys)',
+      'stop push',
+    ]);
+  });
+
+  it.each([
+    ['never answers', () => new Promise(() => undefined)],
+    ['fails', async () => null],
+    ['is refused', async () => ({ result: '1002', msg: '登录已失效', data: null })],
+  ])('a sign-out request that %s changes nothing on the phone', async (_case, answer) => {
+    logoutAnswer = answer;
+    const { page } = create();
+    calls = [];
+    await page.signOut();
+    await new Promise((r) => setTimeout(r));
+    expect(calls).toEqual([
+      'send login/logout with t-1',
+      'clear',
+      'root LoginPage (0 keys)',
+      'stop push',
+    ]);
+    expect(alerts).toEqual([]);
   });
 });

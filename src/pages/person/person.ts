@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { logoutWorker } from '@contract';
 import { AlertController } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,6 +12,7 @@ import { chevronForward } from 'ionicons/icons';
 import { maskOwnPhone } from '../../pipes/phone/phone';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { DeviceProvider } from '../../providers/device/device';
+import { HttpProvider } from '../../providers/http/http';
 import { JpushUtil } from '../../providers/jpush-util/jpush-util';
 import { NativeService } from '../../providers/native-service/native-service';
 import { StorageProvider } from '../../providers/storage/storage';
@@ -46,6 +48,7 @@ export class PersonPage {
   private readonly native = inject(NativeService);
   private readonly jpush = inject(JpushUtil);
   private readonly wechat = inject(WechatBridge);
+  private readonly http = inject(HttpProvider);
 
   protected readonly avatar = signal(DEFAULT_AVATAR);
   protected readonly name = signal('');
@@ -149,8 +152,13 @@ export class PersonPage {
     await alert.present();
   }
 
-  /** In this order: the store goes, the login page replaces the tabs, push stops. */
+  /**
+   * In this order: the server is told to end the token (the request takes the token with it as
+   * it goes out; its answer is not awaited and changes nothing here), the store goes, the login
+   * page replaces the tabs, push stops.
+   */
   async signOut(): Promise<void> {
+    void this.http.request(logoutWorker, {});
     await this.store.clear();
     await this.appNav.setRoot('LoginPage');
     await this.jpush.stopPush();

@@ -4,37 +4,43 @@ import { StorageProvider } from '../storage/storage';
 import {
   BROWSER_PUSH_EVENT,
   JPUSH_PLUGIN,
+  JPushCordova,
   JPushNotification,
-  JPushPlugin,
   JpushUtil,
   browserJPush,
+  cordovaJPush,
 } from './jpush-util';
 
 describe('JpushUtil', () => {
   let calls: string[];
-  let listeners: Map<string, ((n: JPushNotification) => void)[]>;
+  let events: PluginEvents;
   let store: Record<string, string>;
   const pushRoot = vi.fn(async () => undefined);
 
-  const plugin: JPushPlugin = {
-    init: async () => void calls.push('init'),
-    setDebugMode: async ({ enabled }) => void calls.push(`debug ${enabled}`),
-    setAlias: async ({ alias, sequence }) => {
+  /** Where the plugin's events arrive (the document, in the app); records every listener added. */
+  class PluginEvents extends EventTarget {
+    override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null) {
+      calls.push(`listen ${type}`);
+      super.addEventListener(type, listener);
+    }
+  }
+
+  /** The vendor's plugin as it sits on window.JPush: fire-and-forget calls, callbacks for alias. */
+  const jpush: JPushCordova = {
+    init: () => void calls.push('init'),
+    resumePush: () => void calls.push('resume'),
+    setDebugMode: (enabled) => void calls.push(`debug ${enabled}`),
+    setAlias: ({ alias, sequence }, success) => {
       calls.push(`alias ${alias} #${sequence}`);
-      return { alias, sequence };
+      success({ alias, sequence });
     },
-    stopPush: async () => void calls.push('stop'),
-    addListener: async (event, listener) => {
-      calls.push(`listen ${event}`);
-      listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-      return { remove: async () => undefined };
-    },
+    stopPush: () => void calls.push('stop'),
   };
 
-  function create(p: JPushPlugin = plugin): JpushUtil {
+  function create(plugin: JPushCordova | null = jpush): JpushUtil {
     TestBed.configureTestingModule({
       providers: [
-        { provide: JPUSH_PLUGIN, useValue: p },
+        { provide: JPUSH_PLUGIN, useValue: cordovaJPush(() => plugin ?? undefined, events) },
         { provide: AppNav, useValue: { pushRoot } },
         { provide: StorageProvider, useValue: { get: (k: string) => store[k] ?? null } },
       ],
@@ -42,15 +48,15 @@ describe('JpushUtil', () => {
     return TestBed.inject(JpushUtil);
   }
 
-  /** What the native side does when the worker taps a notification. */
+  /** What the plugin does when the worker taps a notification: a document event carrying it. */
   const open = async (n: JPushNotification) => {
-    for (const listener of listeners.get('jpush.openNotification') ?? []) listener(n);
+    events.dispatchEvent(Object.assign(new Event('jpush.openNotification'), n));
     await new Promise((r) => setTimeout(r));
   };
 
   beforeEach(() => {
     calls = [];
-    listeners = new Map();
+    events = new PluginEvents();
     store = { token: 't', workId: '42' };
     pushRoot.mockClear();
   });
@@ -60,6 +66,7 @@ describe('JpushUtil', () => {
     await push.startPush();
     expect(calls).toEqual([
       'init',
+      'resume',
       'debug true',
       'listen jpush.openNotification',
       'listen jpush.receiveNotification',
@@ -72,9 +79,11 @@ describe('JpushUtil', () => {
     await push.startPush();
     expect(calls).toEqual([
       'init',
+      'resume',
       'debug true',
       'alias 43 #1',
       'init',
+      'resume',
       'debug true',
       'alias 43 #1',
     ]);
@@ -120,21 +129,61 @@ describe('JpushUtil', () => {
     if (pushes) expect(pushRoot).toHaveBeenCalledWith('TabsPage');
   });
 
-  it('a push service that refuses everything never throws and keeps going', async () => {
-    const refuse = async () => {
+  it('stops push on sign-out and starts it again, resumed, at the next push start', async () => {
+    const push = create();
+    await push.startPush();
+    calls = [];
+    await push.stopPush();
+    store['workId'] = '77';
+    await push.startPush();
+    expect(calls).toEqual(['stop', 'init', 'resume', 'debug true', 'alias 77 #1']);
+  });
+
+  it('a plugin that throws, refuses the alias or is missing never breaks the push start', async () => {
+    const refuse = () => {
       calls.push('refused');
-      throw new Error('UNIMPLEMENTED');
+      // What the vendor's script does without its device plugin.
+      throw new ReferenceError('device is not defined');
     };
     const push = create({
       init: refuse,
+      resumePush: refuse,
       setDebugMode: refuse,
-      setAlias: refuse,
+      setAlias: (_params, _success, error) => {
+        calls.push('alias refused');
+        error({ sequence: 1, code: 6002 });
+      },
       stopPush: refuse,
-      addListener: refuse,
     });
     await expect(push.startPush()).resolves.toBeUndefined();
     await expect(push.stopPush()).resolves.toBeUndefined();
-    expect(calls).toHaveLength(7);
+    expect(calls.filter((c) => c.startsWith('refused') || c === 'alias refused')).toEqual([
+      'refused',
+      'refused',
+      'alias refused',
+      'refused',
+    ]);
+    // The listeners are in place all the same: a later notification still opens the tabs.
+    await open({ extras: { 'cn.jpush.android.EXTRA': { type: '1' } } });
+    expect(pushRoot).toHaveBeenCalledOnce();
+
+    TestBed.resetTestingModule();
+    const missing = create(null);
+    await expect(missing.startPush()).resolves.toBeUndefined();
+    await expect(missing.stopPush()).resolves.toBeUndefined();
+  });
+
+  it("the alias answer is the plugin's: its result on success, its error code on refusal", async () => {
+    const refusing: JPushCordova = {
+      ...jpush,
+      setAlias: (params, _success, error) => error({ sequence: params.sequence, code: 6002 }),
+    };
+    await expect(
+      cordovaJPush(() => jpush, events).setAlias({ alias: 'a', sequence: 1 }),
+    ).resolves.toEqual({ alias: 'a', sequence: 1 });
+    await expect(
+      cordovaJPush(() => refusing, events).setAlias({ alias: 'a', sequence: 1 }),
+    ).rejects.toMatchObject({ code: 6002, sequence: 1 });
   });
 
   it('the browser fallback hands the documented window event to the listener, once per listener', async () => {

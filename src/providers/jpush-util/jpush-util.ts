@@ -1,10 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AppNav } from '../app-nav/app-nav';
 import { StorageProvider } from '../storage/storage';
 
-/** The events the native side sends (see docs/jpush.md). */
+/** The events the push plugin sends (see docs/jpush.md). */
 export const JPUSH_EVENTS = [
   'jpush.openNotification',
   'jpush.receiveNotification',
@@ -13,7 +13,7 @@ export const JPUSH_EVENTS = [
 
 export type JPushEventName = (typeof JPUSH_EVENTS)[number];
 
-/** A notification as the native side hands it over. */
+/** A notification as the push plugin hands it over. */
 export interface JPushNotification {
   title?: string;
   alert?: string;
@@ -26,7 +26,7 @@ export interface JPushAliasResult {
   alias?: string;
 }
 
-/** What the app needs of the JPush SDK; the native plugin is registered as "JPush". */
+/** What the app needs of the push service, as promises; every method may reject. */
 export interface JPushPlugin {
   init(): Promise<void>;
   setDebugMode(options: { enabled: boolean }): Promise<void>;
@@ -37,6 +37,75 @@ export interface JPushPlugin {
     eventName: JPushEventName,
     listener: (notification: JPushNotification) => void,
   ): Promise<PluginListenerHandle>;
+}
+
+/** A refused alias as the vendor's plugin reports it. */
+export interface JPushAliasError {
+  sequence: number;
+  code: number;
+}
+
+/**
+ * The part of the vendor's Cordova plugin (`jpush-phonegap-plugin`, on `window.JPush`) that the
+ * app uses. Only `setAlias` answers; the others hand the call to the SDK and return.
+ */
+export interface JPushCordova {
+  init(): void;
+  resumePush(): void;
+  setDebugMode(enabled: boolean): void;
+  setAlias(
+    params: { sequence: number; alias: string },
+    success: (result: JPushAliasResult) => void,
+    error: (error: JPushAliasError) => void,
+  ): void;
+  stopPush(): void;
+}
+
+/** The plugin's events arrive on `document`, with the notification's fields on the event. */
+function notificationOf(event: Event): JPushNotification {
+  const fields = event as Event & JPushNotification;
+  return { title: fields.title, alert: fields.alert, extras: fields.extras };
+}
+
+/**
+ * The push service over the vendor's Cordova plugin. The plugin is looked up on every call, as
+ * Cordova sets it up after the app has started; a missing plugin makes the call reject.
+ */
+export function cordovaJPush(
+  locate: () => JPushCordova | undefined,
+  events: EventTarget = document,
+): JPushPlugin {
+  const call = <T>(use: (jpush: JPushCordova) => T | PromiseLike<T>): Promise<T> =>
+    new Promise((resolve) => {
+      const jpush = locate();
+      if (!jpush) throw new Error('JPush plugin not available');
+      resolve(use(jpush));
+    });
+  return {
+    // The SDK's init does not restart a service that sign-out stopped, only resumePush does;
+    // the app never resumes by itself, so every start resumes (a running service ignores it).
+    init: () =>
+      call((jpush) => {
+        jpush.init();
+        jpush.resumePush();
+      }),
+    setDebugMode: ({ enabled }) => call((jpush) => jpush.setDebugMode(enabled)),
+    setAlias: (params) =>
+      call(
+        (jpush) =>
+          new Promise<JPushAliasResult>((resolve, reject) =>
+            jpush.setAlias(params, resolve, (error) =>
+              reject(Object.assign(new Error('alias refused'), error)),
+            ),
+          ),
+      ),
+    stopPush: () => call((jpush) => jpush.stopPush()),
+    async addListener(eventName, listener) {
+      const onEvent = (event: Event) => listener(notificationOf(event));
+      events.addEventListener(eventName, onEvent);
+      return { remove: async () => events.removeEventListener(eventName, onEvent) };
+    },
+  };
 }
 
 /**
@@ -70,7 +139,9 @@ export const browserJPush: JPushPlugin = {
 export const JPUSH_PLUGIN = new InjectionToken<JPushPlugin>('JPush plugin', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform() ? registerPlugin<JPushPlugin>('JPush') : browserJPush,
+    Capacitor.isNativePlatform()
+      ? cordovaJPush(() => (window as unknown as { JPush?: JPushCordova }).JPush)
+      : browserJPush,
 });
 
 export const ANDROID_EXTRA = 'cn.jpush.android.EXTRA';

@@ -4,47 +4,80 @@ import {
   WECHAT_EVENT,
   WECHAT_PLUGIN,
   WechatBridge,
-  WechatPlugin,
+  WechatCordova,
   browserWechat,
+  cordovaWechat,
   sharePageUrl,
   webpageShare,
 } from './wechat-bridge';
 
 describe('WechatBridge', () => {
-  const shareWebpage = vi.fn<WechatPlugin['shareWebpage']>();
-  const launchMiniProgram = vi.fn<WechatPlugin['launchMiniProgram']>();
+  /** How the plugin answers: through its success callback, its error callback, or by throwing. */
+  let answer: 'success' | 'error' | 'throw';
+  let present: boolean;
+  const share = vi.fn<WechatCordova['share']>();
+  const openMiniProgram = vi.fn<WechatCordova['openMiniProgram']>();
   let bridge: WechatBridge;
 
+  const respond = (success: () => void, error: (reason: unknown) => void) => {
+    if (answer === 'throw') throw new Error('WeChat SDK not ready');
+    if (answer === 'error') error('未安装微信');
+    else success();
+  };
+
+  /** The plugin as it sits on window.Wechat, with its own constants. */
+  const wechat: WechatCordova = {
+    Scene: { SESSION: 0, TIMELINE: 1 },
+    Type: { WEBPAGE: 7 },
+    Mini: { RELEASE: 0 },
+    share: (message, success, error) => {
+      share(message, success, error);
+      respond(success, error);
+    },
+    openMiniProgram: (params, success, error) => {
+      openMiniProgram(params, success, error);
+      respond(success, error);
+    },
+  };
+
   beforeEach(() => {
-    shareWebpage.mockReset().mockResolvedValue(undefined);
-    launchMiniProgram.mockReset().mockResolvedValue(undefined);
+    answer = 'success';
+    present = true;
+    share.mockReset();
+    openMiniProgram.mockReset();
     TestBed.configureTestingModule({
-      providers: [{ provide: WECHAT_PLUGIN, useValue: { shareWebpage, launchMiniProgram } }],
+      providers: [
+        { provide: WECHAT_PLUGIN, useValue: cordovaWechat(() => (present ? wechat : undefined)) },
+      ],
     });
     bridge = TestBed.inject(WechatBridge);
   });
 
   it.each([
-    { title: 'Orvane', code: 'GC1a2b', scene: 'session', query: 'GC1a2b' },
-    { title: 'Orvane', code: 'GC1a2b', scene: 'timeline', query: 'GC1a2b' },
+    { title: 'Orvane', code: 'GC1a2b', scene: 'session', sceneNo: 0, query: 'GC1a2b' },
+    { title: 'Orvane', code: 'GC1a2b', scene: 'timeline', sceneNo: 1, query: 'GC1a2b' },
     {
       title: '澳洲奶粉 900g',
       code: 'a b&c=d#e/f',
       scene: 'session',
+      sceneNo: 0,
       query: 'a%20b%26c%3Dd%23e%2Ff',
     },
-    { title: '', code: '码', scene: 'timeline', query: '%E7%A0%81' },
+    { title: '', code: '码', scene: 'timeline', sceneNo: 1, query: '%E7%A0%81' },
   ] as const)(
-    'shares "$code" to $scene with the fixed texts',
-    async ({ title, code, scene, query }) => {
+    'shares "$code" to $scene as a web page with the fixed texts',
+    async ({ title, code, scene, sceneNo, query }) => {
       await bridge.shareWebpage(title, code, scene);
-      expect(shareWebpage).toHaveBeenCalledExactlyOnceWith({
-        scene,
-        title,
-        description: '连锁门店自己的跨境商城，长按识别二维码进入',
-        mediaTagName: 'Media Tag Name(optional)',
-        thumb: SETTINGS.shareThumb,
-        webpageUrl: `${SETTINGS.shareRoot}share/img.html?code=${query}`,
+      expect(share).toHaveBeenCalledOnce();
+      expect(share.mock.calls[0][0]).toEqual({
+        message: {
+          title,
+          description: '连锁门店自己的跨境商城，长按识别二维码进入',
+          mediaTagName: 'Media Tag Name(optional)',
+          thumb: SETTINGS.shareThumb,
+          media: { type: 7, webpageUrl: `${SETTINGS.shareRoot}share/img.html?code=${query}` },
+        },
+        scene: sceneNo,
       });
     },
   );
@@ -57,18 +90,31 @@ describe('WechatBridge', () => {
 
   it('opens the published mall mini-program at its start page', async () => {
     await bridge.openMiniProgram();
-    expect(launchMiniProgram).toHaveBeenCalledExactlyOnceWith({
+    expect(openMiniProgram).toHaveBeenCalledOnce();
+    expect(openMiniProgram.mock.calls[0][0]).toEqual({
       userName: SETTINGS.miniProgramId,
       path: '',
-      miniProgramType: 'release',
+      miniprogramType: 0,
     });
   });
 
-  it('swallows every failure of the native side', async () => {
-    shareWebpage.mockRejectedValue(new Error('WeChat is not installed'));
-    launchMiniProgram.mockRejectedValue(new Error('cancelled'));
-    await expect(bridge.shareWebpage('Orvane', 'c', 'session')).resolves.toBeUndefined();
-    await expect(bridge.openMiniProgram()).resolves.toBeUndefined();
+  it.each(['error', 'throw', 'missing'] as const)(
+    'a plugin that answers with %s leaves both calls silent',
+    async (failure) => {
+      if (failure === 'missing') present = false;
+      else answer = failure;
+      await expect(bridge.shareWebpage('Orvane', 'c', 'session')).resolves.toBeUndefined();
+      await expect(bridge.openMiniProgram()).resolves.toBeUndefined();
+      expect(share).toHaveBeenCalledTimes(failure === 'missing' ? 0 : 1);
+    },
+  );
+
+  it("the adapter passes the plugin's failure on, so that only the bridge swallows it", async () => {
+    answer = 'error';
+    const plugin = cordovaWechat(() => wechat);
+    await expect(
+      plugin.launchMiniProgram({ userName: 'gh_x', path: '', miniProgramType: 'release' }),
+    ).rejects.toBe('未安装微信');
   });
 
   it('in a browser does nothing and resolves', async () => {

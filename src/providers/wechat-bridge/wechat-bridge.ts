@@ -1,11 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { SETTINGS } from '../../app/settings';
 
 /** Where a web-page share goes: a chat (`session`) or the moments (`timeline`). */
 export type WechatScene = 'session' | 'timeline';
 
-/** A web-page share as the native side receives it (docs/wechat.md). */
+/** A web-page share as the app describes it (docs/wechat.md). */
 export interface WechatWebpageShare {
   scene: WechatScene;
   title: string;
@@ -25,10 +25,74 @@ export interface WechatMiniProgram {
   miniProgramType: 'release';
 }
 
-/** The operations the native plugin "Wechat" provides; each resolves once WeChat took the request. */
+/** What the app needs of WeChat, as promises; each resolves once WeChat took the request. */
 export interface WechatPlugin {
   shareWebpage(options: WechatWebpageShare): Promise<void>;
   launchMiniProgram(options: WechatMiniProgram): Promise<void>;
+}
+
+/** A message as `Wechat.share` of the vendor's plugin takes it. */
+export interface WechatCordovaShare {
+  message: {
+    title: string;
+    description: string;
+    mediaTagName: string;
+    thumb: string;
+    media: { type: number; webpageUrl: string };
+  };
+  scene: number;
+}
+
+/**
+ * The part of the Cordova plugin `cordova-plugin-wechat` (on `window.Wechat`) that the app uses,
+ * with the plugin's own constants for scenes, media types and mini-program versions.
+ */
+export interface WechatCordova {
+  Scene: { SESSION: number; TIMELINE: number };
+  Type: { WEBPAGE: number };
+  Mini: { RELEASE: number };
+  share(message: WechatCordovaShare, success: () => void, error: (reason: unknown) => void): void;
+  openMiniProgram(
+    params: { userName: string; path: string; miniprogramType: number },
+    success: () => void,
+    error: (reason: unknown) => void,
+  ): void;
+}
+
+/**
+ * WeChat over the Cordova plugin. The plugin is looked up on every call, as Cordova sets it up
+ * after the app has started; a missing plugin makes the call reject.
+ */
+export function cordovaWechat(locate: () => WechatCordova | undefined): WechatPlugin {
+  const call = (
+    send: (wechat: WechatCordova, done: () => void, fail: (e: unknown) => void) => void,
+  ) =>
+    new Promise<void>((resolve, reject) => {
+      const wechat = locate();
+      if (!wechat) throw new Error('WeChat plugin not available');
+      send(wechat, resolve, reject);
+    });
+  return {
+    shareWebpage: ({ scene, webpageUrl, ...texts }) =>
+      call((wechat, done, fail) =>
+        wechat.share(
+          {
+            message: { ...texts, media: { type: wechat.Type.WEBPAGE, webpageUrl } },
+            scene: scene === 'timeline' ? wechat.Scene.TIMELINE : wechat.Scene.SESSION,
+          },
+          done,
+          fail,
+        ),
+      ),
+    launchMiniProgram: ({ userName, path }) =>
+      call((wechat, done, fail) =>
+        wechat.openMiniProgram(
+          { userName, path, miniprogramType: wechat.Mini.RELEASE },
+          done,
+          fail,
+        ),
+      ),
+  };
 }
 
 /**
@@ -50,7 +114,9 @@ export const browserWechat: WechatPlugin = {
 export const WECHAT_PLUGIN = new InjectionToken<WechatPlugin>('WechatPlugin', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform() ? registerPlugin<WechatPlugin>('Wechat') : browserWechat,
+    Capacitor.isNativePlatform()
+      ? cordovaWechat(() => (window as unknown as { Wechat?: WechatCordova }).Wechat)
+      : browserWechat,
 });
 
 export const SHARE_DESCRIPTION = '连锁门店自己的跨境商城，长按识别二维码进入';

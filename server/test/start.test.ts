@@ -1,0 +1,122 @@
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, describe, test } from 'node:test';
+import { DEFAULT_DB_FILE, readSettings } from '../src/settings.ts';
+
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+const dir = mkdtempSync(join(tmpdir(), 'tavelo-start-'));
+after(() => {
+  chmodSync(join(dir, 'locked'), 0o755);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Starts the server as `npm start` does, with these settings; it must stop by itself. */
+function start(env: Record<string, string>) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, PORT: '0', LOG_LEVEL: 'error', ...env },
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  return { status: run.status, lines: run.stderr.split('\n').filter(Boolean), stdout: run.stdout };
+}
+
+function damagedDatabase(file: string): void {
+  const db = new Database(file);
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT); CREATE INDEX tv ON t (v)');
+  const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
+  db.transaction(() => {
+    for (let i = 0; i < 2000; i++) insert.run(`value ${i}`);
+  })();
+  db.close();
+  const bytes = readFileSync(file);
+  bytes.fill(0x55, 3 * 4096 + 100, 3 * 4096 + 400); // the cells of one page, header intact
+  writeFileSync(file, bytes);
+}
+
+describe('a database that cannot be used stops the start with one plain line', () => {
+  const locked = join(dir, 'locked');
+  mkdirSync(locked);
+  chmodSync(locked, 0o555);
+  const readOnly = join(dir, 'read-only.db');
+  writeFileSync(readOnly, '');
+  chmodSync(readOnly, 0o444);
+  const notDb = join(dir, 'notes.db');
+  writeFileSync(notDb, 'These are my notes, not a database.\n'.repeat(200));
+  const damaged = join(dir, 'damaged.db');
+  damagedDatabase(damaged);
+
+  const cases: [string, string, RegExp][] = [
+    ['a read-only folder', join(locked, 'tavelo.db'), /folder .* is read-only\. Make it writable/],
+    ['a read-only file', readOnly, /is read-only, and the server writes to it\. Make it writable/],
+    ['a file that is not a database', notDb, /is not an SQLite database\. Move it away/],
+    [
+      'a database that fails the quick check',
+      damaged,
+      /fails SQLite's quick check \(.+\)\. Restore it/,
+    ],
+  ];
+  for (const [what, file, says] of cases) {
+    test(what, () => {
+      const run = start({ TAVELO_DB: file });
+      assert.equal(run.status, 1);
+      assert.equal(run.lines.length, 1, run.lines.join('\n'));
+      const [line] = run.lines;
+      assert.ok(line!.startsWith('Tavelo cannot start: '), line);
+      assert.ok(line!.includes(file), line);
+      assert.match(line!, says);
+      assert.match(line!, /TAVELO_DB|backup/);
+      assert.doesNotMatch(run.stdout, /Tavelo reference server/);
+    });
+  }
+
+  test('a setting that cannot be used, likewise', () => {
+    const run = start({ LOG_LEVEL: 'fatal' });
+    assert.equal(run.status, 1);
+    assert.deepEqual(run.lines, [
+      'Tavelo cannot start: LOG_LEVEL="fatal" is not one of error, warn, info, debug, trace.',
+    ]);
+  });
+});
+
+describe('settings', () => {
+  test('defaults: the database where it always was, the listening address as origin', () => {
+    const s = readSettings({}, []);
+    assert.equal(s.dbFile, DEFAULT_DB_FILE);
+    assert.match(DEFAULT_DB_FILE, /server[/\\]data[/\\]tavelo\.db$/);
+    assert.deepEqual(
+      { port: s.port, publicOrigin: s.publicOrigin, logLevel: s.logLevel, tokenDays: s.tokenDays },
+      { port: 8100, publicOrigin: '', logLevel: 'info', tokenDays: 30 },
+    );
+  });
+
+  test('each setting read, bad values named', () => {
+    const s = readSettings(
+      {
+        TAVELO_DB: '/srv/tavelo.db',
+        PUBLIC_ORIGIN: 'https://tavelo.example.cn/',
+        LOG_LEVEL: 'DEBUG',
+        TAVELO_TOKEN_DAYS: '7',
+      },
+      [],
+    );
+    assert.deepEqual(
+      [s.dbFile, s.publicOrigin, s.logLevel, s.tokenDays],
+      ['/srv/tavelo.db', 'https://tavelo.example.cn', 'debug', 7],
+    );
+    for (const [name, value] of [
+      ['PUBLIC_ORIGIN', 'https://tavelo.example.cn/app/'],
+      ['PUBLIC_ORIGIN', 'tavelo.example.cn'],
+      ['TAVELO_TOKEN_DAYS', '0'],
+      ['TAVELO_TOKEN_DAYS', '1e3'],
+      ['PORT', '99999'],
+      ['LOG_LEVEL', 'silent'],
+    ]) {
+      assert.throws(() => readSettings({ [name!]: value }, []), new RegExp(`^Error: ${name}=`));
+    }
+  });
+});

@@ -1,0 +1,157 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import type { EduItem } from '@contract';
+import { PAGES } from '../../app/app.module';
+import { AppNav } from '../../providers/app-nav/app-nav';
+import { HttpProvider } from '../../providers/http/http';
+import { MsgProvider } from '../../providers/msg/msg';
+import { NewsInfoPage } from '../news-info/news-info';
+import { ClassPage, countOf, isLiked, recordType, type EduAction } from './class';
+
+const ok = (data: unknown) => ({ result: '0000', msg: '', data });
+const page = (list: unknown[]) => ok({ list, currentPage: 1, nextPage: 2, total: 2 });
+const video = (id: number, praiseStatus: 0 | 1, praiseNum = 4) =>
+  ({ id, title: `v${id}`, praiseStatus, praiseNum, commentNum: 1 }) as EduItem;
+
+describe('recordType', () => {
+  it.each<[EduAction, 1 | 2, number]>([
+    ['read', 1, 1],
+    ['play', 2, 2],
+    ['like', 1, 3],
+    ['like', 2, 4],
+    ['comment', 1, 5],
+    ['comment', 2, 6],
+  ])('%s of kind %i sends type %i', (action, kind, type) => {
+    expect(recordType(action, kind)).toBe(type);
+  });
+});
+
+describe('the like guard', () => {
+  it.each([
+    [0, false, false],
+    [1, false, true],
+    ['1', false, true],
+    [0, true, true],
+    [undefined, false, false],
+    [null, false, false],
+  ])('praiseStatus %j, liked here %s: liked %s', (status, here, liked) => {
+    expect(isLiked(status, here)).toBe(liked);
+  });
+
+  it.each([
+    [3, 3],
+    ['7', 7],
+    [null, 0],
+    ['x', 0],
+    [undefined, 0],
+  ])('count %j reads %i', (value, n) => {
+    expect(countOf(value)).toBe(n);
+  });
+});
+
+describe('ClassPage', () => {
+  const request = vi.fn();
+  const toast = vi.fn();
+  const push = vi.fn(async () => undefined);
+  const busy = vi.fn((work: Promise<unknown>) => work);
+  let learning: ClassPage;
+
+  beforeEach(() => {
+    request.mockReset();
+    toast.mockReset();
+    busy.mockClear();
+    push.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
+        { provide: MsgProvider, useValue: { toast, busy } },
+        { provide: AppNav, useValue: { push } },
+        { provide: IonNav, useValue: {} },
+      ],
+    });
+    learning = TestBed.runInInjectionContext(() => new ClassPage());
+  });
+
+  const sent = () => request.mock.calls.map((c) => [c[0].path, c[1]]);
+
+  it('loads the selected tab on every entry and on every tap, the same tab too, behind a busy indicator', async () => {
+    request.mockResolvedValue(page([]));
+    learning.ionViewWillEnter();
+    await learning.changeTab('doing');
+    await learning.changeTab('doing');
+    learning.ionViewWillEnter();
+    await learning.changeTab('new');
+    expect(sent().map(([, body]) => body)).toEqual([
+      { currentPage: 1, type: 1 },
+      { currentPage: 1, type: 2 },
+      { currentPage: 1, type: 2 },
+      { currentPage: 1, type: 2 },
+      { currentPage: 1, type: 1 },
+    ]);
+    expect(busy).toHaveBeenCalledTimes(5);
+  });
+
+  it('a refused tab keeps the rows on screen as the kind they are, and says why', async () => {
+    request.mockResolvedValueOnce(page([{ id: 1 }]));
+    await learning.changeTab('new');
+    request.mockResolvedValueOnce({ result: '9999', msg: '加载失败', data: null });
+    await learning.changeTab('doing');
+    expect(toast).toHaveBeenCalledWith('加载失败');
+    expect(learning.tab()).toBe('doing');
+    expect(learning.shownType()).toBe(1);
+    expect(learning.list.rows()).toEqual([{ id: 1 }]);
+  });
+
+  it('a like marks the row at once, sends once, and a second tap sends nothing', async () => {
+    const row = video(7, 0);
+    request.mockResolvedValueOnce(page([row]));
+    await learning.changeTab('doing');
+    let answer!: (reply: unknown) => void;
+    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const liking = learning.addZan(row);
+    expect(learning['liked'](row)).toBe(true);
+    expect(learning['praiseNum'](row)).toBe(5);
+    await learning.addZan(row);
+    answer(ok(null));
+    await liking;
+    expect(sent().slice(1)).toEqual([['consult/addEduRecord', { eduId: 7, type: 4 }]]);
+    expect(learning['praiseNum'](row)).toBe(5);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a refused like says why and leaves the row marked; a row liked before sends nothing', async () => {
+    const fresh = video(1, 0);
+    const before = video(2, 1);
+    request.mockResolvedValueOnce(page([fresh, before]));
+    await learning.changeTab('doing');
+    request.mockResolvedValueOnce({ result: '1003', msg: '您已经点过赞了', data: null });
+    await learning.addZan(fresh);
+    await learning.addZan(before);
+    expect(toast).toHaveBeenCalledExactlyOnceWith('您已经点过赞了');
+    expect([learning['liked'](fresh), learning['praiseNum'](fresh)]).toEqual([true, 5]);
+    expect([learning['liked'](before), learning['praiseNum'](before)]).toEqual([true, 4]);
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('every tap on a video sends a play record; the comment count opens the detail', async () => {
+    request.mockResolvedValue(ok(null));
+    const row = video(3, 0);
+    learning.playVideo(row);
+    learning.playVideo(row);
+    expect(sent()).toEqual([
+      ['consult/addEduRecord', { eduId: 3, type: 2 }],
+      ['consult/addEduRecord', { eduId: 3, type: 2 }],
+    ]);
+    await learning.itemClick(row, 2);
+    expect(push).toHaveBeenCalledWith(expect.anything(), 'ClassDetailPage', { item: row, type: 2 });
+  });
+});
+
+describe('NewsInfoPage', () => {
+  it('is the learning list under its own name and segment, with no code of its own', () => {
+    expect(Object.getPrototypeOf(NewsInfoPage)).toBe(ClassPage);
+    expect(Object.getOwnPropertyNames(NewsInfoPage.prototype)).toEqual(['constructor']);
+    expect(PAGES.NewsInfoPage.segment).toBe('news-info');
+    expect(PAGES.ClassPage.segment).toBe('class');
+  });
+});
