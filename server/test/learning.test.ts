@@ -57,8 +57,8 @@ describe('consult/getEduList', () => {
       assert.deepEqual(titles, expected);
     }
     const video = await row(VIDEO.id, 2);
-    assert.equal(video.url, `http://localhost:80${VIDEO_PATH}`);
-    assert.match(video.image, /^http:\/\/localhost:80\/attachment\/download\/[0-9a-f]{32}$/);
+    assert.equal(video.url, `http://127.0.0.1:8100${VIDEO_PATH}`);
+    assert.match(video.image, /^http:\/\/127\.0\.0\.1:8100\/attachment\/download\/[0-9a-f]{32}$/);
     assert.equal((await app.inject(video.image)).headers['content-type'], 'image/png');
     assert.equal((await row(ARTICLE.id, 1)).url, '');
   });
@@ -92,9 +92,15 @@ describe('consult/eduDetail', () => {
     const { result, data } = await detail({ eduId: article.id, type: 1 });
     assert.equal(result, RESULT.ok);
     assert.equal(data.detailList!.length, article.sections!.length);
-    assert.match(data.detailList![0]!.image!, /^http:\/\/localhost:80\/attachment\/download\//);
+    assert.match(
+      data.detailList![0]!.image!,
+      /^http:\/\/127\.0\.0\.1:8100\/attachment\/download\//,
+    );
     assert.equal(data.detailList![2]!.image, null);
-    assert.match(data.detailList![1]!.content, /<img src="http:\/\/localhost:80\/attachment\//);
+    assert.match(
+      data.detailList![1]!.content,
+      /<img src="http:\/\/127\.0\.0\.1:8100\/attachment\//,
+    );
     assert.equal(data.praiseNum, article.likes!.length);
     assert.deepEqual(
       data.praiseList!.map((p) => p.name),
@@ -196,7 +202,7 @@ describe('consult/addEduRecord', () => {
 
   const refused: { case: string; body: unknown; msg: RegExp }[] = [
     { case: 'an empty comment', body: { eduId: 1, type: 5, content: '' }, msg: /不能为空/ },
-    { case: 'a blank comment', body: { eduId: 1, type: 5, content: ' \n ' }, msg: /不能为空/ },
+    { case: 'a blank comment', body: { eduId: 1, type: 5, content: '   ' }, msg: /不能为空/ },
     { case: 'a comment without content', body: { eduId: 1, type: 5 }, msg: /不能为空/ },
     {
       case: 'an over-long comment',

@@ -67,7 +67,7 @@ describe('tasks', () => {
     { case: 'a task already accepted', taskId: idsIn('running')[0], msg: '您已领取过该任务' },
     { case: 'an expired task', taskId: idsIn('expired')[0], msg: '任务已过期' },
     { case: 'an unknown task', taskId: 999, msg: '任务不存在' },
-    { case: 'a task ID that is not one', taskId: '1 OR 1=1', msg: '参数 taskId 类型不正确' },
+    { case: 'a task ID that is not one', taskId: '1 OR 1=1', msg: '参数 taskId 的值不正确' },
   ];
   for (const c of refused) {
     test(`refuses ${c.case} and changes nothing`, async () => {

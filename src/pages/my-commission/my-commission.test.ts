@@ -79,6 +79,20 @@ describe('MyCommissionPage', () => {
     expect(commission.info().balance).toBe('0.00');
   });
 
+  it('figures are shown as sent; one left out or null reads 0.00', async () => {
+    request.mockResolvedValueOnce(
+      ok({ balance: '12.30', drawDepositIng: null, workerProfitMonth: 7 }),
+    );
+    await commission.getInfo();
+    expect(commission.info()).toEqual({
+      drawDepositTotal: '0.00',
+      workerProfitMonth: '7',
+      workerProfitTotal: '0.00',
+      balance: '12.30',
+      drawDepositIng: '0.00',
+    });
+  });
+
   it('a day goes on across a page boundary: no second header for it', async () => {
     request.mockResolvedValueOnce(page([{ days: 'a' }, { days: 'b' }], 1, 2));
     await commission.getCommissionList(0);

@@ -112,8 +112,15 @@ export class MyCommissionPage implements OnInit {
   async getInfo(): Promise<void> {
     const reply = await this.http.request(getCommissionInfo);
     if (!reply) return;
-    if (reply.result === '0000') this.info.set({ ...EMPTY_INFO, ...(reply.data ?? {}) });
-    else void this.msg.toast(reply.msg);
+    if (reply.result !== '0000') return void this.msg.toast(reply.msg);
+    // A figure the answer leaves out (or sends as null) reads 0.00 rather than "null".
+    const data: Partial<Record<keyof CommissionInfo, unknown>> = reply.data ?? {};
+    const info = { ...EMPTY_INFO };
+    for (const key of Object.keys(EMPTY_INFO) as (keyof CommissionInfo)[]) {
+      const value = data[key];
+      if (value !== null && value !== undefined) info[key] = String(value);
+    }
+    this.info.set(info);
   }
 
   /** A tab tap, also on the tab already selected: its first page replaces the list. */

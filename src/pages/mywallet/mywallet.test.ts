@@ -75,7 +75,7 @@ describe('MywalletPage', () => {
   it('when neither succeeds it closes once both have ended; a re-entry empties the list first', async () => {
     let done = wallet.getData();
     answer['home/myPurse']!(ok({ balance: 3 }));
-    answer['home/getMoneyDetails']!(ok([{ source: 2, tradeTime: 't', income: '1.00' }]));
+    answer['home/getMoneyDetails']!(ok([{ source: 2, tradeTime: 't', income: '1.00' }, null, 5]));
     await done;
     expect(wallet.entries()).toHaveLength(1);
     close.mockReset();

@@ -69,7 +69,8 @@ export class MywalletPage {
     const entries = this.http.request(getMoneyDetails, {}).then((reply) => {
       if (reply?.result !== '0000') return;
       busy.close();
-      this.entries.set(Array.isArray(reply.data) ? reply.data : []);
+      const list: unknown[] = Array.isArray(reply.data) ? reply.data : [];
+      this.entries.set(list.filter((e): e is MoneyEntry => typeof e === 'object' && e !== null));
     });
     await Promise.allSettled([purse, entries]);
     busy.close();

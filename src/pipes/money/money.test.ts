@@ -32,6 +32,8 @@ describe('amount formats', () => {
     [0, '0.00'],
     [0.5, '0.50'],
     [1234.5, '1,234.50'],
+    [1234567.891, '1,234,567.89'],
+    [-5, '-5.00'],
     [null, ''],
   ])('plain amount %s -> %s', (input, expected) => expect(amountPlain(input)).toBe(expected));
 
