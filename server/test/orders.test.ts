@@ -195,10 +195,17 @@ describe('customer detail', () => {
   });
 
   test('another worker’s customer, an unknown or malformed ID is refused', async () => {
-    for (const memberId of [OTHER_MEMBERS[0], 99_999, 'abc', '1 OR 1=1']) {
+    const cases: [unknown, RegExp][] = [
+      [OTHER_MEMBERS[0], /^该顾客不是您的顾客$/],
+      [String(OTHER_MEMBERS[0]), /^该顾客不是您的顾客$/],
+      [99_999, /^该顾客不是您的顾客$/],
+      ['abc', /不是有效的编号/],
+      ['1 OR 1=1', /不是有效的编号/],
+    ];
+    for (const [memberId, msg] of cases) {
       const reply = await post(getCustomerDetail.path, { memberId });
       assert.notEqual(reply.result, RESULT.ok, String(memberId));
-      assert.equal(reply.msg, '该顾客不是您的顾客');
+      assert.match(reply.msg, msg, String(memberId));
     }
     // The other worker sees their own customer.
     const theirs = await otherWorker();

@@ -9,7 +9,7 @@ import {
   type CustomerRow,
   type CustomerSearchRow,
 } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
+import { apiRoute, IdNumber, IdText, PageNumber } from '../api.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { pageOf } from './consult.ts';
@@ -20,7 +20,7 @@ export const SEARCH_LIMIT = 50;
 
 // Texts are matched as they stand (instr, not LIKE): "%" and "_" mean themselves.
 const CustomerListBody = Type.Object({
-  currentPage: Type.Integer({ minimum: 1 }),
+  currentPage: PageNumber(),
   phone: Type.String({ maxLength: 20 }),
   nickName: Type.Union([Type.String({ maxLength: 50 }), Type.Null()]),
   record: Type.Optional(Type.Literal('record')),
@@ -28,10 +28,8 @@ const CustomerListBody = Type.Object({
 
 const SearchParams = Type.Object({ text: Type.String({ minLength: 1, maxLength: 50 }) });
 
-export const MemberIdSchema = Type.Union([
-  Type.Integer({ minimum: 1 }),
-  Type.String({ minLength: 1, maxLength: 20 }),
-]);
+/** A member ID as the app sends it: text from the session store, or the row's number. */
+export const MemberIdSchema = Type.Union([IdNumber(), IdText()]);
 
 const CustomerDetailBody = Type.Object({ memberId: MemberIdSchema });
 

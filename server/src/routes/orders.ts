@@ -13,7 +13,7 @@ import {
   type PayLine,
   type PayParam,
 } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
+import { apiRoute, IdNumber, IdText, PageNumber } from '../api.ts';
 import type { Db } from '../db.ts';
 import { fail, ok, type Failure } from '../envelope.ts';
 import { recordOrderCommission } from '../ledger.ts';
@@ -159,16 +159,16 @@ function orderNumber(): string {
 // ---- schemas --------------------------------------------------------------------------------
 
 const PayParamBody = Type.Object({
-  goodsId: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 20 })]),
+  goodsId: Type.Union([IdNumber(), IdText()]),
   num: Type.Number(),
   memberId: MemberIdSchema,
 });
 
 // Each line is sent back as the order form received it; only goodsId and num count.
-const LineSchema = Type.Object({ goodsId: Type.Integer({ minimum: 1 }), num: Type.Number() });
+const LineSchema = Type.Object({ goodsId: IdNumber(), num: Type.Number() });
 
 const SubmitBody = Type.Object({
-  addressid: Type.Union([Type.Integer(), Type.Null()]),
+  addressid: Type.Union([IdNumber(), Type.Null()]),
   shopId: Type.String({ maxLength: 20 }),
   couponId: Type.Union([Type.String({ maxLength: 20 }), Type.Null()]),
   sendFee: Type.Number(),
@@ -195,7 +195,7 @@ const AddressBody = Type.Object({
 });
 
 const OrderListBody = Type.Object({
-  currentPage: Type.Integer({ minimum: 1 }),
+  currentPage: PageNumber(),
   title: Type.String({ maxLength: 50 }),
   status: Type.Optional(Type.Integer({ minimum: 0, maximum: 6 })),
 });

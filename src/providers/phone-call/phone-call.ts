@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { CallNumberProvider } from '../call-number/call-number';
 import { DeviceProvider } from '../device/device';
 
 /** A call placed by the app itself; rejects when no call was started. */
@@ -6,30 +7,10 @@ export interface DirectCall {
   callNumber(number: string, bypassChooser: boolean): Promise<void>;
 }
 
-interface CallNumberPlugin {
-  callNumber(
-    ok: () => void,
-    failed: (reason: unknown) => void,
-    number: string,
-    bypass: boolean,
-  ): void;
-}
-
-/**
- * The direct call on a device: the `call-number` Cordova plugin, found when the call is made
- * (Cordova sets it up after start). Point this at the shared call-number adapter where it exists.
- */
+/** The direct call on a device: the typed adapter over the `call-number` Cordova plugin. */
 export const DIRECT_CALL = new InjectionToken<DirectCall>('direct call', {
   providedIn: 'root',
-  factory: () => ({
-    callNumber: (number, bypassChooser) =>
-      new Promise<void>((resolve, reject) => {
-        const plugin = (window as unknown as { plugins?: { CallNumber?: CallNumberPlugin } })
-          .plugins?.CallNumber;
-        if (!plugin) throw new Error('call-number plugin not available');
-        plugin.callNumber(() => resolve(), reject, number, bypassChooser);
-      }),
-  }),
+  factory: () => inject(CallNumberProvider),
 });
 
 /** Hands a `tel:` address to the system (the dialer on a phone, the browser's handler on a desktop). */
