@@ -179,13 +179,13 @@ describe('goods lists', () => {
       'a page size over the bound',
       goodsProfitList,
       { currentPage: 1, pageSize: 5000 },
-      '参数 pageSize 的值不正确',
+      '参数 pageSize 不能大于50',
     ],
     [
       'a sort code as a number',
       goodsListByClassify,
       { currentPage: 1, type: 1 },
-      '参数 type 类型不正确',
+      '参数 type 的值不正确',
     ],
     [
       'an unknown sort code',
@@ -244,10 +244,17 @@ describe('order/goodsDetails', () => {
     assert.equal(envelope.data.actPrice, null);
   });
 
-  for (const goodsId of [999999, '12abc', 'x'.repeat(32), -1]) {
-    test(`an unknown good (${JSON.stringify(goodsId)}) gets a clear failure`, async () => {
+  const unknown: [unknown, string, string][] = [
+    [999999, RESULT.notFound, '商品不存在或已下架'],
+    ['999999', RESULT.notFound, '商品不存在或已下架'],
+    ['12abc', RESULT.badRequest, '参数 goodsId 不是有效的编号'],
+    ['x'.repeat(32), RESULT.badRequest, '参数 goodsId 过长'],
+    [-1, RESULT.badRequest, '参数 goodsId 不能小于1'],
+  ];
+  for (const [goodsId, result, msg] of unknown) {
+    test(`goodsId ${JSON.stringify(goodsId)}: ${msg}`, async () => {
       const { envelope } = await call(app, goodsDetails, { goodsId }, token);
-      assert.deepEqual([envelope.result, envelope.msg], [RESULT.notFound, '商品不存在或已下架']);
+      assert.deepEqual([envelope.result, envelope.msg], [result, msg]);
     });
   }
   test('a missing id is a bad request', async () => {

@@ -14,7 +14,7 @@ import {
   type GoodsSortType,
   type InvitationCode,
 } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
+import { IdNumber, IdText, PageNumber, apiRoute } from '../api.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { pageOf } from './consult.ts';
@@ -25,7 +25,7 @@ export const GOODS_PAGE_SIZE = 10;
 export const MAX_GOODS_PAGE_SIZE = 50;
 
 const paging = {
-  currentPage: Type.Integer({ minimum: 1 }),
+  currentPage: PageNumber(),
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_GOODS_PAGE_SIZE })),
 };
 
@@ -37,7 +37,7 @@ const GoodsListBody = Type.Object({
 
 const GoodsListByClassifyBody = Type.Object({
   ...paging,
-  classifyId: Type.Optional(Type.Integer({ minimum: 1 })),
+  classifyId: Type.Optional(IdNumber()),
   type: Type.Optional(
     Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3'), Type.Literal('4')]),
   ),
@@ -45,7 +45,7 @@ const GoodsListByClassifyBody = Type.Object({
 });
 
 const GoodsDetailsBody = Type.Object({
-  goodsId: Type.Union([Type.Integer(), Type.String({ maxLength: 32 })]),
+  goodsId: Type.Union([IdNumber(), IdText()]),
 });
 
 /** createBCode takes nothing: the worker is known from the token. */
