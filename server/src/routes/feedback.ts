@@ -1,14 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { feedback, RESULT } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
+import { apiRoute, TextLines } from '../api.ts';
 import { fail, ok } from '../envelope.ts';
 
 export const FEEDBACK_MAX = 2000;
 
 export default async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, feedback, {
-    body: Type.Object({ content: Type.String({ maxLength: 20000 }) }),
+    body: Type.Object({ content: TextLines({ maxLength: 20000 }) }),
     handler: (request, worker) => {
       const { content } = request.body;
       // Kept as typed; a text of blanks alone says nothing, so it counts as empty.

@@ -12,7 +12,7 @@ import {
   type EduSection,
 } from '../../../contract/index.ts';
 import { ORIGIN_MARK } from '../../seed/learning.ts';
-import { apiRoute } from '../api.ts';
+import { apiRoute, PageNumber } from '../api.ts';
 import type { SignedInWorker } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { MAX_PAGE_SIZE, pageOf } from './consult.ts';
@@ -33,7 +33,7 @@ export const IdField = Type.Union([
 const EduType = Type.Union([Type.Literal(1), Type.Literal(2)]);
 
 const GetEduListBody = Type.Object({
-  currentPage: Type.Integer({ minimum: 1 }),
+  currentPage: PageNumber(),
   type: EduType,
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
 });

@@ -21,7 +21,7 @@ import {
   type StoreRank,
   type TeamMember,
 } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
+import { apiRoute, PageNumber } from '../api.ts';
 import type { SignedInWorker } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
@@ -67,7 +67,7 @@ function minFromSettings(env: NodeJS.ProcessEnv = process.env): number {
   return 'fen' in parsed ? parsed.fen : DEFAULT_WITHDRAW_MIN_FEN;
 }
 
-const CurrentPage = Type.Integer({ minimum: 1, maximum: 100000 });
+const CurrentPage = PageNumber();
 
 const INCOME_STATUS: Record<string, string> = {
   expected: '预收益',

@@ -8,7 +8,7 @@ import {
   type Notice,
   type NoticeType,
 } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
+import { apiRoute, PageNumber } from '../api.ts';
 import { fail, ok } from '../envelope.ts';
 import { MAX_PAGE_SIZE, pageOf } from './consult.ts';
 import { IdField } from './learning.ts';
@@ -17,7 +17,7 @@ const ReadNoticeBody = Type.Object({ type: IdField });
 
 const MyNoticesBody = Type.Object({
   type: IdField,
-  currentPage: Type.Integer({ minimum: 1 }),
+  currentPage: PageNumber(),
   pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
 });
 
