@@ -103,8 +103,22 @@ test.describe('ordering for a served customer', () => {
     await address.getByRole('button', { name: '省-市-区' }).click();
     const picker = address.locator('tv-bottom-panel');
     await expect(picker.locator('ion-picker-column')).toHaveCount(3);
+    // Turning the province wheel brings that province's cities and districts.
+    await picker
+      .locator('ion-picker-column')
+      .nth(0)
+      .locator('ion-picker-column-option', { hasText: '浙江省' })
+      .click();
+    await expect(picker.locator('ion-picker-column').nth(1)).toContainText('杭州市');
+    await expect(picker.locator('ion-picker-column').nth(2)).toContainText('西湖区');
+    await picker
+      .locator('ion-picker-column')
+      .nth(2)
+      .locator('ion-picker-column-option', { hasText: '西湖区' })
+      .click();
+    await page.waitForTimeout(400);
     await picker.getByRole('button', { name: '完成' }).click();
-    await expect(address.locator('.region')).toHaveText('北京市-市辖区-东城区');
+    await expect(address.locator('.region')).toHaveText('浙江省-杭州市-西湖区');
     await address.locator('input[placeholder="请输入街道"]').fill('东四十条甲22号');
     await address.locator('input[placeholder="请输入身份证"]').fill('11010519491231002x');
     await expect(address.locator('input[placeholder="请输入身份证"]')).toHaveValue(
@@ -117,15 +131,15 @@ test.describe('ordering for a served customer', () => {
         name: '王小丫',
         phone: '13900001234',
         cardno: '11010519491231002X',
-        province: '北京市',
-        city: '市辖区',
-        district: '东城区',
+        province: '浙江省',
+        city: '杭州市',
+        district: '西湖区',
         address: '东四十条甲22号',
         isDefault: true,
         memberId,
       },
     ]);
-    await expect(form.locator('.address .text')).toHaveText('北京市市辖区东城区东四十条甲22号');
+    await expect(form.locator('.address .text')).toHaveText('浙江省杭州市西湖区东四十条甲22号');
     await expect(form.locator('.address .who')).toContainText('王小丫');
     expect(forms.length).toBe(2);
 
@@ -181,7 +195,7 @@ test.describe('ordering for a served customer', () => {
     const order = page.locator(ORDER);
     await expect(order.locator('ion-title')).toHaveText('订单详情');
     await expect(order.locator('.address .who')).toHaveText(/王小丫\s*13900001234/);
-    await expect(order.locator('.address .where')).toHaveText('北京市市辖区东城区东四十条甲22号');
+    await expect(order.locator('.address .where')).toHaveText('浙江省杭州市西湖区东四十条甲22号');
     await expect(order.locator('.commission')).toHaveText(/佣金：¥26.8\s*预收益/);
     await expect(order.locator('.costs p')).toHaveText([
       /总价\s*￥268/,
@@ -252,4 +266,33 @@ test('an exclusive member’s detail: the masked phone and the call alert', asyn
   await alert.getByRole('button', { name: '确认' }).click();
   await expect(alert).toBeHidden();
   expect(await tel(page)).toEqual([`tel:${full}`, `tel:${full}`]);
+});
+
+test('the customer search: one encoded segment, the masked phone, coloured tags, a direct call', async ({
+  app,
+  page,
+}) => {
+  const searches: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/app/customer/searchCustomerInfo/')) searches.push(path);
+  });
+  await openHome(app, {}, 'searchc');
+  const search = page.locator('page-searchc');
+  await expect(search.locator('ion-title')).toHaveText('查询');
+  const input = search.locator('input[placeholder="请输入顾客昵称"]');
+  await input.fill('鹿/?#% 😀');
+  await expect.poll(() => searches.length).toBe(1);
+  expect(searches[0]).toBe(`/app/customer/searchCustomerInfo/${encodeURIComponent('鹿/?#% 😀')}`);
+  await input.fill('小鹿');
+  const row = search.locator('.row').first();
+  await expect(row.locator('h2')).toHaveText('小鹿斑比');
+  await expect(row.locator('.phone')).toHaveText(/^\d{3}\*{5}\d{3}$/);
+  const tags = row.locator('.tag');
+  expect(await tags.count()).toBeGreaterThan(0);
+  await expect(tags.first()).toHaveClass(/red/);
+  await row.getByRole('button', { name: '拨打电话' }).click();
+  await expect.poll(() => tel(page)).toEqual([expect.stringMatching(/^tel:1\d{10}$/)]);
+  await search.locator('ion-searchbar .searchbar-clear-button').click();
+  await expect(search.locator('.row')).toHaveCount(0);
 });
