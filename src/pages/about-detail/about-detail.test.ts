@@ -96,3 +96,69 @@ describe('AboutDetailPage', () => {
     expect(push).toHaveBeenCalledWith({}, 'ActiveDetailsPage', { memberId: 12 });
   });
 });
+
+describe('AboutDetailPage screen', () => {
+  async function render(flag: string | undefined, data: Record<string, unknown>) {
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: HttpProvider,
+          useValue: { request: vi.fn().mockResolvedValue({ result: '0000', msg: '', data }) },
+        },
+        { provide: MsgProvider, useValue: { toast: vi.fn(), busy: <T>(w: Promise<T>) => w } },
+        { provide: AppNav, useValue: { push: vi.fn() } },
+        { provide: IonNav, useValue: {} },
+        { provide: PhoneCallProvider, useValue: { call: vi.fn() } },
+        { provide: AlertController, useValue: { create: vi.fn() } },
+      ],
+    });
+    const fixture = TestBed.createComponent(AboutDetailPage);
+    fixture.componentRef.setInput('item', { id: 3 });
+    if (flag !== undefined) fixture.componentRef.setInput('flag', flag);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+  const action = (el: HTMLElement) =>
+    [...el.querySelectorAll('.action')].map((a) => a.textContent!.trim());
+
+  test.each([
+    ['vip', '13812345678', ['电话联系']],
+    ['vip', null, []],
+    ['vip', '', []],
+    ['cus', '13812345678', ['帮Ta下单']],
+    ['other', '13812345678', []],
+    [undefined, '13812345678', []],
+  ])('flag %s with phone %j: %j', async (flag, phone, buttons) => {
+    const el = await render(flag, { phone, sex: '2', age: 30, cardNo: null });
+    expect(action(el)).toEqual(buttons);
+    if (buttons[0] === '电话联系')
+      expect(el.querySelector('a.action')!.getAttribute('href')).toBe(`tel:${phone}`);
+  });
+
+  test('the lines: masked phone, sex and age, "暂无" for no card and no phone, the captions', async () => {
+    const el = await render('vip', {
+      phone: '13812345678',
+      sex: '2',
+      age: 30,
+      cardNo: '',
+      teamNum: 4,
+    });
+    expect(el.querySelector('.phone .value')!.textContent!.trim()).toBe('138****5678');
+    expect(el.querySelector('.sex')!.textContent!.trim()).toBe('⚥女 30');
+    expect(el.querySelector('.card-no')!.textContent!.trim()).toBe('微暂无');
+    expect([...el.querySelectorAll('.caption')].map((c) => c.textContent)).toEqual([
+      '本月交易额',
+      '本月订单数',
+      '本月返佣额',
+      '交易总金额',
+      '交易总笔数',
+      '返佣总金额',
+    ]);
+    expect(el.querySelector('.more li')!.textContent).toBe('团队成员:4');
+    TestBed.resetTestingModule();
+    const none = await render('vip', { phone: null });
+    expect(none.querySelector('.phone .value')!.textContent!.trim()).toBe('暂无');
+  });
+});

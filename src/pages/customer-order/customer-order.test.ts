@@ -112,3 +112,61 @@ describe('CustomerOrderPage', () => {
     ]);
   });
 });
+
+describe('CustomerOrderPage rows', () => {
+  const row = (status: string, lines: number) => ({
+    data: { tradeNo: `T-${status}`, status, source: 2, income: 12.5, profitStatus: 1, memberId: 1 },
+    orderDetailList: Array.from({ length: lines }, (_, k) => ({
+      attId: 'a',
+      title: `G${k}`,
+      price: 0.1,
+      detail: '',
+      num: 3,
+    })),
+  });
+
+  async function render(tab: 'all' | 'sendGoods') {
+    const request = vi.fn().mockResolvedValue({
+      result: '0000',
+      msg: '',
+      data: { list: [row('已发货', 3), row('已评价', 1)], currentPage: 1, nextPage: 1, total: 1 },
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
+        { provide: MsgProvider, useValue: { toast: vi.fn() } },
+        { provide: AppNav, useValue: { push: vi.fn() } },
+        { provide: IonNav, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(CustomerOrderPage);
+    fixture.detectChanges();
+    if (tab !== 'all') await fixture.componentInstance.orderByType(tab);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const texts = (el: Element, selector: string) =>
+    [...el.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+
+  test('every goods line has its own controls; the commission shows on "全部" only', async () => {
+    const el = await render('all');
+    const [shipped, reviewed] = [...el.querySelectorAll('.order')];
+    expect(shipped!.querySelectorAll('.goods')).toHaveLength(3);
+    expect(texts(shipped!, '.controls .income')).toEqual(Array(3).fill('推广佣金: ¥12.5'));
+    expect(texts(shipped!, '.controls .yellow')).toEqual(Array(3).fill('预收益'));
+    expect(texts(shipped!, '.controls button')).toEqual(
+      Array(3).fill(['查看物流', '查看详情']).flat(),
+    );
+    expect(texts(reviewed!, '.controls button')).toEqual(['查看评价', '查看详情']);
+    expect(texts(shipped!, '.sum span')[1]).toBe('订单金额 ¥0.3');
+    expect(texts(el, '.end')).toEqual(['没有更多了~~~']);
+  });
+
+  test('another tab shows neither commission nor label', async () => {
+    const el = await render('sendGoods');
+    expect(el.querySelectorAll('.goods')).toHaveLength(4);
+    expect(el.querySelectorAll('.income, .label')).toHaveLength(0);
+  });
+});
