@@ -212,3 +212,61 @@ describe('ActiveReportsPage', () => {
     expect(p['pay']()).toBe(0);
   });
 });
+
+describe('ActiveReportsPage screen', () => {
+  async function render(data: Partial<PayParam>) {
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: HttpProvider,
+          useValue: {
+            request: vi.fn().mockResolvedValue({ result: '0000', msg: '', data }),
+            imgUrl: 'P/',
+          },
+        },
+        { provide: MsgProvider, useValue: { toast: vi.fn() } },
+        { provide: AppNav, useValue: { push: vi.fn() } },
+        { provide: IonNav, useValue: { pop: vi.fn() } },
+        { provide: StorageProvider, useValue: { get: () => '25' } },
+      ],
+    });
+    const fixture = TestBed.createComponent(ActiveReportsPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+  const texts = (el: HTMLElement, selector: string) =>
+    [...el.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+
+  test('no address, no coupons: "+添加地址" and "暂无"; a second price struck through', async () => {
+    const el = await render({
+      ...plain,
+      addressid: null,
+      list: [
+        { goodsId: 1, img: 'a', title: 'A', salePrice: 268, actPrice: 328, num: 1 },
+        { goodsId: 2, img: 'b', title: 'B', salePrice: 9.9, actPrice: null, num: 2 },
+      ],
+    });
+    expect(texts(el, '.address button')).toEqual(['+添加地址']);
+    expect(texts(el, '.rows .row .value')[0]).toBe('暂无');
+    expect(el.querySelectorAll('ion-select')).toHaveLength(0);
+    expect(texts(el, '.line s')).toEqual(['¥328']);
+    expect(texts(el, '.line .num')).toEqual(['x1', 'x2']);
+    expect(texts(el, '.paying')).toEqual(['实付款:¥2.00']);
+  });
+
+  test('an address and coupons: the address lines, "修改" and the picker', async () => {
+    const el = await render({
+      ...plain,
+      name: '张三',
+      phone: '139',
+      Address: '杭州',
+      couponList: coupons,
+    });
+    expect(texts(el, '.address .text')).toEqual(['杭州']);
+    expect(texts(el, '.address button')).toEqual(['修改']);
+    expect(texts(el, 'ion-select-option')).toEqual(['请选择', 'A', 'B']);
+  });
+});
