@@ -6,8 +6,9 @@ import { seedHome } from './home.ts';
 import { seedLearning } from './learning.ts';
 import { seedNotices } from './notices.ts';
 import { seedTasks } from './tasks.ts';
-import { seedMoney } from './money.ts';
 import { seedGoods } from './goods.ts';
+import { seedMoney } from './money.ts';
+import { seedCustomers } from './customers.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
 
@@ -20,6 +21,7 @@ export function seed(db: Db): void {
   seedLearning(db);
   seedNotices(db);
   seedTasks(db);
-  seedMoney(db);
   seedGoods(db);
+  seedMoney(db);
+  seedCustomers(db);
 }

@@ -28,6 +28,8 @@ import taskRoutes from './routes/tasks.ts';
 import moneyRoutes from './routes/money.ts';
 import cardRoutes from './routes/cards.ts';
 import feedbackRoutes from './routes/feedback.ts';
+import customersRoutes from './routes/customers.ts';
+import ordersRoutes from './routes/orders.ts';
 import { installOriginCheck, installSecurityHeaders, securityHeaders } from './security-headers.ts';
 import { DEFAULT_PORT, DEFAULT_TOKEN_DAYS, LISTEN_HOST, type LogLevel } from './settings.ts';
 import { loginThrottle } from './throttle.ts';
@@ -230,10 +232,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(learningRoutes);
   await app.register(noticeRoutes);
   await app.register(taskRoutes);
+  await app.register(goodsRoutes);
   await app.register(moneyRoutes);
   await app.register(cardRoutes);
   await app.register(feedbackRoutes);
-  await app.register(goodsRoutes);
+  await app.register(customersRoutes);
+  await app.register(ordersRoutes);
   if (testMode) await app.register(testControlRoutes);
   // The share pages (img/:code, share/img.html) are served beside the web app.
   await app.register(shareRoutes);

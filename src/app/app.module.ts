@@ -181,6 +181,40 @@ export const PAGES = {
     load: () =>
       import('../pages/inviting-members/inviting-members').then((m) => m.InvitingMembersPage),
   },
+  // Customers and their orders: the customer lists and search, a customer's detail, the order
+  // form and its address, the order list and an order's detail.
+  AboutPage: { segment: null, load: () => import('../pages/about/about').then((m) => m.AboutPage) },
+  AboutRecordPage: {
+    segment: 'about-record',
+    load: () => import('../pages/about-record/about-record').then((m) => m.AboutRecordPage),
+  },
+  SearchcPage: {
+    segment: 'searchc',
+    load: () => import('../pages/searchc/searchc').then((m) => m.SearchcPage),
+  },
+  AboutDetailPage: {
+    segment: 'about-detail',
+    load: () => import('../pages/about-detail/about-detail').then((m) => m.AboutDetailPage),
+  },
+  ActiveReportsPage: {
+    segment: 'active-reports',
+    load: () => import('../pages/active-reports/active-reports').then((m) => m.ActiveReportsPage),
+  },
+  AdressPage: {
+    segment: 'adress',
+    load: () => import('../pages/adress/adress').then((m) => m.AdressPage),
+  },
+  CustomerOrderPage: {
+    segment: 'customer-order',
+    load: () => import('../pages/customer-order/customer-order').then((m) => m.CustomerOrderPage),
+  },
+  CustomsOrderDetailPage: {
+    segment: 'customs-order-detail',
+    load: () =>
+      import('../pages/customs-order-detail/customs-order-detail').then(
+        (m) => m.CustomsOrderDetailPage,
+      ),
+  },
 } satisfies Record<string, PageEntry>;
 
 export type PageName = keyof typeof PAGES;

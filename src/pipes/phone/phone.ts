@@ -17,7 +17,7 @@ export function maskOwnPhone(value: string | null | undefined): string {
 export function maskCustomerPhone(value: string | number | null | undefined): string {
   if (value === null || value === undefined) return '';
   const text = String(value);
-  return `${text.slice(0, 3)}****${text.slice(7)}`;
+  return `${text.slice(0, 3)}****${text.slice(7, 18)}`;
 }
 
 @Pipe({ name: 'phone' })

@@ -1,0 +1,117 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { getCustomerDetail, type CustomerDetail, type CustomerRow } from '@contract';
+import { BackButtonComponent } from '../../components/back-button/back-button';
+import { maskCustomerPhone } from '../../pipes/phone/phone';
+import { AppNav } from '../../providers/app-nav/app-nav';
+import { HttpProvider } from '../../providers/http/http';
+import { MsgProvider } from '../../providers/msg/msg';
+import { PhoneCallProvider } from '../../providers/phone-call/phone-call';
+import { DEFAULT_AVATAR } from '../about/customer-list';
+
+/** "男", "女" or "未知" for the server's sex code. */
+export function sexText(sex: unknown): string {
+  const code = String(sex ?? '');
+  return code === '1' ? '男' : code === '2' ? '女' : '未知';
+}
+
+/** A value shown as the server sent it; absent values read as empty. */
+function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The card number, or "暂无" when there is none. */
+export function cardText(cardNo: unknown): string {
+  return shown(cardNo) || '暂无';
+}
+
+/** The detail's masked phone, or "暂无" when the customer gave none. */
+export function phoneText(phone: unknown): string {
+  return phone === null || phone === undefined ? '暂无' : maskCustomerPhone(shown(phone));
+}
+
+/** A phone present and not empty: the number a call goes to. */
+export function callable(phone: unknown): string | null {
+  const text = shown(phone);
+  return text ? text : null;
+}
+
+/** One customer's profile and trading figures; a call or an order on their behalf. */
+@Component({
+  selector: 'page-about-detail',
+  templateUrl: 'about-detail.html',
+  styleUrl: 'about-detail.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AboutDetailPage implements OnInit {
+  private readonly http = inject(HttpProvider);
+  private readonly msg = inject(MsgProvider);
+  private readonly appNav = inject(AppNav);
+  private readonly nav = inject(IonNav);
+  private readonly alerts = inject(AlertController);
+  private readonly calls = inject(PhoneCallProvider);
+
+  /** The row tapped in a customer list; only its `id` is used. */
+  readonly item = input<Partial<CustomerRow> | null>();
+  readonly flag = input<string>();
+
+  protected readonly detail = signal<Partial<CustomerDetail>>({});
+  protected readonly defaultAvatar = DEFAULT_AVATAR;
+  protected readonly sex = computed(() => sexText(this.detail().sex));
+  protected readonly card = computed(() => cardText(this.detail().cardNo));
+  protected readonly phone = computed(() => phoneText(this.detail().phone));
+  protected readonly callNumber = computed(() => callable(this.detail().phone));
+  protected readonly shown = shown;
+
+  ngOnInit(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    const reply = await this.msg.busy(
+      this.http.request(getCustomerDetail, { memberId: this.item()?.id ?? '' }),
+    );
+    if (!reply) return;
+    if (reply.result !== '0000') {
+      void this.msg.toast(reply.msg);
+      return;
+    }
+    const data = reply.data;
+    this.detail.set(data && typeof data === 'object' ? data : {});
+  }
+
+  /** "电话联系": the link hands the number to the dialer; the alert offers the direct call. */
+  async callPhone(): Promise<void> {
+    const number = this.callNumber();
+    if (!number) return;
+    const alert = await this.alerts.create({
+      header: '即将为您呼叫',
+      message: number,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确认', handler: () => void this.calls.call(number) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** "帮Ta下单": the goods to order from, for this customer. */
+  buyFor(): Promise<void> {
+    return this.appNav.push(this.nav, 'ActiveDetailsPage', { memberId: this.item()?.id });
+  }
+}

@@ -1,0 +1,98 @@
+import { Directive, OnInit, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { getCustomerList, type CustomerListRequest, type CustomerRow } from '@contract';
+import { BackButtonComponent } from '../../components/back-button/back-button';
+import { PagedRowsComponent } from '../../components/paged-rows/paged-rows';
+import { SearchBarComponent } from '../../components/search-bar/search-bar';
+import { AppNav } from '../../providers/app-nav/app-nav';
+import { MsgProvider } from '../../providers/msg/msg';
+import { pagedList } from '../../providers/paged-list/paged-list';
+
+export const CUSTOMER_LIST_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  BackButtonComponent,
+  IonTitle,
+  IonContent,
+  SearchBarComponent,
+  PagedRowsComponent,
+] as const;
+
+/** What the detail page offers: a call for an exclusive member, an order for a served one. */
+export type CustomerFlag = 'vip' | 'cus';
+
+/** The one thing in which the two customer lists differ, besides their title. */
+export interface CustomerListKind {
+  readonly title: string;
+  /** Sent as `record` on every request of the served-customers list. */
+  readonly record: boolean;
+  readonly flag: CustomerFlag;
+}
+
+export const EXCLUSIVE_MEMBERS: CustomerListKind = {
+  title: '专属会员',
+  record: false,
+  flag: 'vip',
+};
+export const SERVED_CUSTOMERS: CustomerListKind = { title: '服务顾客', record: true, flag: 'cus' };
+
+export const DEFAULT_AVATAR = 'assets/imgs/head.png';
+
+/** One request of a list, its fields in the order the server reads them. */
+export function customerListBody(
+  kind: CustomerListKind,
+  nickName: string | null,
+  currentPage: number,
+): CustomerListRequest {
+  const body: CustomerListRequest = { currentPage, phone: '', nickName };
+  if (kind.record) body.record = 'record';
+  return body;
+}
+
+/**
+ * The customer lists: a searchable paged list of customers. The empty text goes by the last
+ * first page alone; a search runs on every non-empty input and the clear button brings back
+ * the whole list.
+ */
+@Directive()
+export abstract class CustomerListPage implements OnInit {
+  private readonly msg = inject(MsgProvider);
+  private readonly appNav = inject(AppNav);
+  private readonly nav = inject(IonNav);
+
+  abstract readonly kind: CustomerListKind;
+  protected readonly defaultAvatar = DEFAULT_AVATAR;
+
+  protected readonly list = pagedList({
+    endpoint: getCustomerList,
+    query: null as string | null,
+    body: (nickName, currentPage) => customerListBody(this.kind, nickName, currentPage),
+  });
+
+  ngOnInit(): void {
+    void this.getData();
+  }
+
+  /** A first page: the whole list, or the customers whose nickname holds `text`. */
+  getData(text: string | null = null): Promise<void> {
+    return this.msg.busy(this.list.reload(text));
+  }
+
+  protected data(text: string): Promise<void> {
+    return this.getData(text);
+  }
+
+  protected onCancel(): Promise<void> {
+    return this.getData(null);
+  }
+
+  protected itemClick(item: CustomerRow): Promise<void> {
+    return this.appNav.push(this.nav, 'AboutDetailPage', { item, flag: this.kind.flag });
+  }
+}

@@ -1,0 +1,172 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { AppNav } from '../../providers/app-nav/app-nav';
+import { HttpProvider } from '../../providers/http/http';
+import { MsgProvider } from '../../providers/msg/msg';
+import { CustomerOrderPage } from './customer-order';
+import { commissionCaption, lineAmount, profitLabel } from './order-rows';
+
+test.each([
+  [0.1, 3, '0.3'],
+  [128, 2, '256'],
+  [19.9, 3, '59.7'],
+  ['39.95', 1, '39.95'],
+  [1.005, 1, '1.01'],
+  [null, 2, '0'],
+])('an order amount of %s × %s is %s', (price, num, text) =>
+  expect(lineAmount(price, num)).toBe(text),
+);
+
+test('profit labels and commission captions', () => {
+  expect([1, 2, 3, 0, null].map((s) => profitLabel(s)?.text ?? null)).toEqual([
+    '预收益',
+    '已收益',
+    '已退款',
+    null,
+    null,
+  ]);
+  expect([2, 1, undefined].map(commissionCaption)).toEqual(['推广佣金', '订单提成', '订单提成']);
+});
+
+describe('CustomerOrderPage', () => {
+  const request = vi.fn();
+  const toast = vi.fn();
+  beforeEach(() => {
+    vi.useFakeTimers();
+    request.mockReset();
+    request.mockResolvedValue({
+      result: '0000',
+      msg: '',
+      data: { list: [{}], currentPage: 1, nextPage: 2, total: 3 },
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
+        { provide: MsgProvider, useValue: { toast } },
+        { provide: AppNav, useValue: { push: vi.fn() } },
+        { provide: IonNav, useValue: {} },
+      ],
+    });
+    TestBed.overrideComponent(CustomerOrderPage, { set: { template: '', imports: [] } });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const wire = () => request.mock.calls.map((c) => JSON.stringify(c[1]));
+
+  test('tabs, searches, the clear and next pages ask for the query on screen', async () => {
+    const fixture = TestBed.createComponent(CustomerOrderPage);
+    fixture.detectChanges();
+    const p = fixture.componentInstance;
+    const tab = () => (p as unknown as { tab(): string }).tab();
+    const more = async () => {
+      const m = (p as unknown as { orders: { more(): Promise<void> } }).orders.more();
+      await vi.advanceTimersByTimeAsync(500);
+      await m;
+    };
+    await vi.advanceTimersByTimeAsync(0);
+    await p.orderByType('sendGoods');
+    await more();
+    await p.data('奶粉');
+    expect(tab()).toBe('sendGoods');
+    await more();
+    await p.orderByType('reciveGoods');
+    await p.orderByType('reciveGoods');
+    await p.onCancel();
+    expect(tab()).toBe('all');
+    await p.orderByType('remark');
+    expect(wire()).toEqual([
+      '{"currentPage":1,"title":"","status":0}',
+      '{"currentPage":1,"title":"","status":2}',
+      '{"currentPage":2,"title":"","status":2}',
+      '{"currentPage":1,"title":"奶粉"}',
+      '{"currentPage":2,"title":"奶粉"}',
+      '{"currentPage":1,"title":"","status":3}',
+      '{"currentPage":1,"title":"","status":3}',
+      '{"currentPage":1,"title":"","status":0}',
+      '{"currentPage":1,"title":"","status":4}',
+    ]);
+  });
+
+  test('a slow answer for a tab no longer selected is dropped', async () => {
+    const fixture = TestBed.createComponent(CustomerOrderPage);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    const p = fixture.componentInstance;
+    let slow!: (v: unknown) => void;
+    request.mockReturnValueOnce(new Promise((r) => (slow = r)));
+    request.mockResolvedValueOnce({
+      result: '0000',
+      msg: '',
+      data: { list: [{ id: 'B' }], currentPage: 1, nextPage: 1, total: 1 },
+    });
+    const a = p.orderByType('sendGoods');
+    await p.orderByType('reciveGoods');
+    slow({
+      result: '0000',
+      msg: '',
+      data: { list: [{ id: 'A' }], currentPage: 1, nextPage: 1, total: 1 },
+    });
+    await a;
+    expect((p as unknown as { orders: { rows(): unknown[] } }).orders.rows()).toEqual([
+      { id: 'B' },
+    ]);
+  });
+});
+
+describe('CustomerOrderPage rows', () => {
+  const row = (status: string, lines: number) => ({
+    data: { tradeNo: `T-${status}`, status, source: 2, income: 12.5, profitStatus: 1, memberId: 1 },
+    orderDetailList: Array.from({ length: lines }, (_, k) => ({
+      attId: 'a',
+      title: `G${k}`,
+      price: 0.1,
+      detail: '',
+      num: 3,
+    })),
+  });
+
+  async function render(tab: 'all' | 'sendGoods') {
+    const request = vi.fn().mockResolvedValue({
+      result: '0000',
+      msg: '',
+      data: { list: [row('已发货', 3), row('已评价', 1)], currentPage: 1, nextPage: 1, total: 1 },
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
+        { provide: MsgProvider, useValue: { toast: vi.fn() } },
+        { provide: AppNav, useValue: { push: vi.fn() } },
+        { provide: IonNav, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(CustomerOrderPage);
+    fixture.detectChanges();
+    if (tab !== 'all') await fixture.componentInstance.orderByType(tab);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const texts = (el: Element, selector: string) =>
+    [...el.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+
+  test('every goods line has its own controls; the commission shows on "全部" only', async () => {
+    const el = await render('all');
+    const [shipped, reviewed] = [...el.querySelectorAll('.order')];
+    expect(shipped!.querySelectorAll('.goods')).toHaveLength(3);
+    expect(texts(shipped!, '.controls .income')).toEqual(Array(3).fill('推广佣金: ¥12.5'));
+    expect(texts(shipped!, '.controls .yellow')).toEqual(Array(3).fill('预收益'));
+    expect(texts(shipped!, '.controls button')).toEqual(
+      Array(3).fill(['查看物流', '查看详情']).flat(),
+    );
+    expect(texts(reviewed!, '.controls button')).toEqual(['查看评价', '查看详情']);
+    expect(texts(shipped!, '.sum span')[1]).toBe('订单金额 ¥0.3');
+    expect(texts(el, '.end')).toEqual(['没有更多了~~~']);
+  });
+
+  test('another tab shows neither commission nor label', async () => {
+    const el = await render('sendGoods');
+    expect(el.querySelectorAll('.goods')).toHaveLength(4);
+    expect(el.querySelectorAll('.income, .label')).toHaveLength(0);
+  });
+});
