@@ -6,7 +6,7 @@ export * from './login';
 export * from './home';
 export * from './account';
 export * from './consult';
-export * from './customer';
+export * from './goods-codes';
 export * from './learning';
 export * from './notices';
 export * from './tasks';

@@ -13,7 +13,7 @@ import { DAY_MS, removeExpiredSessions } from './auth.ts';
 import { prepareDatabase, resetDatabase } from './db.ts';
 import accountRoutes from './routes/account.ts';
 import consultRoutes from './routes/consult.ts';
-import customerRoutes from './routes/customer.ts';
+import goodsCodeRoutes from './routes/goods-codes.ts';
 import fileRoutes from './routes/files.ts';
 import goodsRoutes from './routes/goods.ts';
 import homeRoutes from './routes/home.ts';
@@ -228,7 +228,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(homeRoutes);
   await app.register(fileRoutes);
   await app.register(consultRoutes);
-  await app.register(customerRoutes);
+  await app.register(goodsCodeRoutes);
   await app.register(learningRoutes);
   await app.register(noticeRoutes);
   await app.register(taskRoutes);

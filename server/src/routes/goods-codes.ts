@@ -9,21 +9,12 @@ import { qrPng, sharePageUrl } from './share.ts';
 
 const CreateGoodsCodeBody = Type.Object({ goodsId: Type.Union([IdNumber(), IdText()]) });
 
-/**
- * Whether the goods exists. The catalogue's table, once there; before it, the goods that the
- * content feed links to are the ones this server knows.
- */
+/** Whether the goods is in the catalogue. */
 export function goodsExists(db: Db, goodsId: number): boolean {
-  const catalogue = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods'")
-    .get();
-  const sql = catalogue
-    ? 'SELECT 1 FROM goods WHERE id = ?'
-    : 'SELECT 1 FROM consult WHERE goods_id = ? LIMIT 1';
-  return !!db.prepare(sql).get(goodsId);
+  return !!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId);
 }
 
-export default async function customerRoutes(app: FastifyInstance): Promise<void> {
+export default async function goodsCodeRoutes(app: FastifyInstance): Promise<void> {
   // One code per worker and goods, made on first request: purchases through it are credited to
   // the worker. Its picture is a QR code of the share page it names.
   apiRoute(app, createGoodsCode, {
