@@ -54,6 +54,7 @@ export class MyPayCardPage {
   readonly currentId = signal<PayCard['id'] | null>(null);
   /** The card tapped last, by its place in the list. */
   readonly tapped = signal<number | null>(null);
+  private choosing = false;
 
   /** Every entry, also back from the add page. */
   ionViewWillEnter(): void {
@@ -77,12 +78,19 @@ export class MyPayCardPage {
   }
 
   async selectCard(card: PayCard, index: number): Promise<void> {
-    this.currentId.set(null);
-    this.tapped.set(index);
-    const reply = await this.http.request(choiceBank, { bankId: card.id });
-    if (!reply) return;
-    if (reply.result === '0000') await this.nav.pop();
-    else void this.msg.toast(reply.msg);
+    // A second tap while a choice is under way (or the page is leaving) would pop twice.
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      this.currentId.set(null);
+      this.tapped.set(index);
+      const reply = await this.http.request(choiceBank, { bankId: card.id });
+      if (!reply) return;
+      if (reply.result === '0000') await this.nav.pop();
+      else void this.msg.toast(reply.msg);
+    } finally {
+      this.choosing = false;
+    }
   }
 
   async removeItem(card: PayCard, sliding?: { close(): unknown }): Promise<void> {
