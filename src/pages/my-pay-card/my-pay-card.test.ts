@@ -84,6 +84,13 @@ describe('MyPayCardPage', () => {
     expect(request.mock.calls.at(-1)).toEqual([choiceBank, { bankId: 2 }]);
   });
 
+  it('once the current card is gone, a card given its ID later shows no tick', async () => {
+    await load(B, [A, B]);
+    await load(null, [A]);
+    await load(null, [A, { id: 2, bankArea: '招商银行', bankNum: '6225880012345678' }]);
+    expect(cards.cards().map((c, i) => cards.ticked(c, i))).toEqual([false, false]);
+  });
+
   it('a null bank, an empty or missing list never break the page', async () => {
     await load(null, []);
     expect(cards.length()).toBe(0);

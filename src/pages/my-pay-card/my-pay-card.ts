@@ -68,8 +68,10 @@ export class MyPayCardPage {
     const list = Array.isArray(reply.data?.bankList) ? reply.data.bankList : [];
     this.cards.set(list);
     this.length.set(list.length);
+    // No current card any more (it was deleted) clears the ID too: the server may give a card
+    // added later the same ID, which would then show a tick it has not earned.
     const bank = reply.data?.bank;
-    if (bank) this.currentId.set(bank.id);
+    this.currentId.set(bank ? bank.id : null);
   }
 
   ticked(card: PayCard, index: number): boolean {
