@@ -60,6 +60,25 @@ describe('AddPayCardPage', () => {
     expect(pop).toHaveBeenCalledOnce();
   });
 
+  it('a tap while the card is being added, or while the page leaves, adds nothing more', async () => {
+    add.typed('bankNum', '6222000011112222');
+    add.typed('bankArea', '招商银行');
+    let answer!: (v: unknown) => void;
+    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    let popped!: () => void;
+    pop.mockReturnValueOnce(
+      new Promise<undefined>((resolve) => (popped = () => resolve(undefined))),
+    );
+    const first = add.addCard();
+    await add.addCard();
+    answer({ result: '0000', msg: '', data: null });
+    await vi.waitFor(() => expect(pop).toHaveBeenCalledOnce());
+    await add.addCard();
+    popped();
+    await first;
+    expect(request).toHaveBeenCalledOnce();
+  });
+
   it('the close mark empties its field only', () => {
     add.typed('bankNum', '1');
     add.typed('bankArea', '2');

@@ -75,18 +75,18 @@ export class AddPayCardPage {
     if (this.sending || !this.enabled()) return;
     this.sending = true;
     const { bankNum, bankArea, bankType } = this.values();
-    let reply;
     try {
-      reply = await this.http.request(addBank, { bankNum, bankArea, bankType });
+      const reply = await this.http.request(addBank, { bankNum, bankArea, bankType });
+      if (!reply) return;
+      if (reply.result === '0000') {
+        void this.msg.toast('添加银行卡成功');
+        // Still sending until the page has gone: a tap meanwhile would add the card again.
+        await this.nav.pop();
+      } else {
+        void this.msg.toast(reply.msg);
+      }
     } finally {
       this.sending = false;
-    }
-    if (!reply) return;
-    if (reply.result === '0000') {
-      void this.msg.toast('添加银行卡成功');
-      await this.nav.pop();
-    } else {
-      void this.msg.toast(reply.msg);
     }
   }
 }

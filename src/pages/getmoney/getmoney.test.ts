@@ -93,6 +93,19 @@ describe('GetmoneyPage', () => {
     expect(getmoney.money()).toBe('40');
   });
 
+  it('a balance answer that arrives after a newer one is dropped', async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    request.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const older = getmoney.getData();
+    const newer = getmoney.getData();
+    answers[1]!(ok({ balance: 60, bank: null }));
+    await newer;
+    answers[0]!(ok({ balance: 100, bank: { id: 1, bankArea: 'a', bankNum: 'n' } }));
+    await older;
+    expect(getmoney.balance()).toBe(60);
+    expect(getmoney.bank()).toBeNull();
+  });
+
   it('a balance of 0 fills 0 and keeps the button off; nothing is sent while it is off', async () => {
     request.mockResolvedValueOnce(ok({ balance: 0, bank: null }));
     await getmoney.getData();

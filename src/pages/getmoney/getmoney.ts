@@ -54,6 +54,7 @@ export class GetmoneyPage {
   readonly money = signal('');
   /** A withdrawal request is under way: further taps do nothing. */
   private outstanding = false;
+  private balanceAsked = 0;
   readonly enabled = computed(() => canWithdraw(this.money()));
 
   ionViewWillEnter(): void {
@@ -61,8 +62,10 @@ export class GetmoneyPage {
   }
 
   async getData(): Promise<void> {
+    const asked = ++this.balanceAsked;
     const reply = await this.http.request(getWorkerNameAndCash);
-    if (!reply) return;
+    // An older answer arriving late would show a balance from before a withdrawal.
+    if (asked !== this.balanceAsked || !reply) return;
     if (reply.result !== '0000') return void this.msg.toast(reply.msg);
     this.balance.set(reply.data?.balance ?? 0);
     this.bank.set(reply.data?.bank ?? null);

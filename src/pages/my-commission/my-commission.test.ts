@@ -3,7 +3,14 @@ import { getCommissionInfo, getCommissionList } from '@contract';
 import type { CommissionEntry } from '@contract';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
-import { MyCommissionPage, signedAmount, startsDay, statusClass } from './my-commission';
+import {
+  FILTER_TABS,
+  FILTER_TYPE,
+  MyCommissionPage,
+  signedAmount,
+  startsDay,
+  statusClass,
+} from './my-commission';
 
 const ok = (data: unknown) => ({ result: '0000', msg: '', data });
 const page = (list: Partial<CommissionEntry>[], currentPage: number, total: number) =>
@@ -24,6 +31,17 @@ describe('signed amount', () => {
     [{ source: '佣金', money: '8.80' }, 2, '+8.80', 'plus'],
   ] as const)('%j on tab %i reads %s (%s)', (entry, type, text, color) => {
     expect(signedAmount(entry as CommissionEntry, type)).toEqual({ text, color });
+  });
+});
+
+describe('filter tabs', () => {
+  it('each tab has its segment value and the type it sends', () => {
+    expect(FILTER_TABS.map((t) => [t.label, t.value, FILTER_TYPE[t.value]])).toEqual([
+      ['全部', 'all', 0],
+      ['提成', 'commiss', 1],
+      ['佣金', 'gift', 2],
+      ['提现', 'take', 3],
+    ]);
   });
 });
 
@@ -110,14 +128,18 @@ describe('MyCommissionPage', () => {
 
   it('a refused tab keeps the list and its filter; a re-tap asks for page 1 again', async () => {
     request.mockResolvedValueOnce(page([{ days: 'a', source: '提成', money: '-5' }], 1, 3));
-    await commission.getCommissionList(1);
+    await commission.tapTab('commiss');
     request.mockResolvedValueOnce({ result: '1003', msg: '不行', data: null });
-    await commission.getCommissionList(3);
+    await commission.tapTab('take');
+    expect(listBodies()).toEqual([
+      { currentPage: 1, type: 1 },
+      { currentPage: 1, type: 3 },
+    ]);
     expect(toast).toHaveBeenCalledWith('不行');
     expect(commission.list.query()).toBe(1);
     expect(commission.list.rows()).toHaveLength(1);
     request.mockResolvedValueOnce(page([], 1, 1));
-    await commission.getCommissionList(1);
+    await commission.tapTab('commiss');
     expect(listBodies().at(-1)).toEqual({ currentPage: 1, type: 1 });
     expect(commission.list.complete()).toBe(true);
   });

@@ -13,12 +13,22 @@ import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { InfiniteStep, pagedList } from '../../providers/paged-list/paged-list';
 
-export const FILTER_TABS: readonly Tab<CommissionType>[] = [
-  { value: 0, label: '全部' },
-  { value: 1, label: '提成' },
-  { value: 2, label: '佣金' },
-  { value: 3, label: '提现' },
+export type FilterTab = 'all' | 'commiss' | 'gift' | 'take';
+
+export const FILTER_TABS: readonly Tab<FilterTab>[] = [
+  { value: 'all', label: '全部' },
+  { value: 'commiss', label: '提成' },
+  { value: 'gift', label: '佣金' },
+  { value: 'take', label: '提现' },
 ];
+
+/** The `type` each tab asks the server for. */
+export const FILTER_TYPE: Readonly<Record<FilterTab, CommissionType>> = {
+  all: 0,
+  commiss: 1,
+  gift: 2,
+  take: 3,
+};
 
 export type AmountColor = 'plus' | 'minus';
 
@@ -94,7 +104,7 @@ export class MyCommissionPage implements OnInit {
   protected readonly signedAmount = signedAmount;
   protected readonly startsDay = startsDay;
   protected readonly statusClass = statusClass;
-  readonly tab = signal<CommissionType>(0);
+  readonly tab = signal<FilterTab>('all');
   readonly info = signal<CommissionInfo>(EMPTY_INFO);
   /** The list on screen; its query is the filter type it was loaded with. */
   readonly list = pagedList({
@@ -123,7 +133,12 @@ export class MyCommissionPage implements OnInit {
     this.info.set(info);
   }
 
-  /** A tab tap, also on the tab already selected: its first page replaces the list. */
+  /** A tab tap, also on the tab already selected. */
+  tapTab(tab: FilterTab): Promise<void> {
+    return this.getCommissionList(FILTER_TYPE[tab]);
+  }
+
+  /** The first page of a filter; on success it replaces the list. */
   getCommissionList(type: CommissionType): Promise<void> {
     return this.list.reload(type);
   }

@@ -59,6 +59,38 @@ describe('MyPayCardPage', () => {
     expect(pop).toHaveBeenCalledOnce();
   });
 
+  it('a second tap while a choice is under way or the page is leaving sends nothing', async () => {
+    await load(B, [A, B]);
+    let answer!: (v: unknown) => void;
+    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    let popped!: () => void;
+    pop.mockReturnValueOnce(
+      new Promise<undefined>((resolve) => (popped = () => resolve(undefined))),
+    );
+    const first = cards.selectCard(A, 0);
+    await cards.selectCard(B, 1);
+    answer(ok());
+    await vi.waitFor(() => expect(pop).toHaveBeenCalledOnce());
+    await cards.selectCard(B, 1);
+    popped();
+    await first;
+    expect(request.mock.calls.filter((c) => c[0] === choiceBank)).toEqual([
+      [choiceBank, { bankId: 1 }],
+    ]);
+    expect(pop).toHaveBeenCalledOnce();
+    // Where there is nothing to go back to, the page stays and takes taps again.
+    request.mockResolvedValueOnce(ok());
+    await cards.selectCard(B, 1);
+    expect(request.mock.calls.at(-1)).toEqual([choiceBank, { bankId: 2 }]);
+  });
+
+  it('once the current card is gone, a card given its ID later shows no tick', async () => {
+    await load(B, [A, B]);
+    await load(null, [A]);
+    await load(null, [A, { id: 2, bankArea: '招商银行', bankNum: '6225880012345678' }]);
+    expect(cards.cards().map((c, i) => cards.ticked(c, i))).toEqual([false, false]);
+  });
+
   it('a null bank, an empty or missing list never break the page', async () => {
     await load(null, []);
     expect(cards.length()).toBe(0);

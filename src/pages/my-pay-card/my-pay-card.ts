@@ -54,6 +54,7 @@ export class MyPayCardPage {
   readonly currentId = signal<PayCard['id'] | null>(null);
   /** The card tapped last, by its place in the list. */
   readonly tapped = signal<number | null>(null);
+  private choosing = false;
 
   /** Every entry, also back from the add page. */
   ionViewWillEnter(): void {
@@ -67,8 +68,10 @@ export class MyPayCardPage {
     const list = Array.isArray(reply.data?.bankList) ? reply.data.bankList : [];
     this.cards.set(list);
     this.length.set(list.length);
+    // No current card any more (it was deleted) clears the ID too: the server may give a card
+    // added later the same ID, which would then show a tick it has not earned.
     const bank = reply.data?.bank;
-    if (bank) this.currentId.set(bank.id);
+    this.currentId.set(bank ? bank.id : null);
   }
 
   ticked(card: PayCard, index: number): boolean {
@@ -77,12 +80,19 @@ export class MyPayCardPage {
   }
 
   async selectCard(card: PayCard, index: number): Promise<void> {
-    this.currentId.set(null);
-    this.tapped.set(index);
-    const reply = await this.http.request(choiceBank, { bankId: card.id });
-    if (!reply) return;
-    if (reply.result === '0000') await this.nav.pop();
-    else void this.msg.toast(reply.msg);
+    // A second tap while a choice is under way (or the page is leaving) would pop twice.
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      this.currentId.set(null);
+      this.tapped.set(index);
+      const reply = await this.http.request(choiceBank, { bankId: card.id });
+      if (!reply) return;
+      if (reply.result === '0000') await this.nav.pop();
+      else void this.msg.toast(reply.msg);
+    } finally {
+      this.choosing = false;
+    }
   }
 
   async removeItem(card: PayCard, sliding?: { close(): unknown }): Promise<void> {

@@ -79,6 +79,19 @@ describe('TeamPerformancePage', () => {
     expect(team.rankingTag()).toBe('month');
   });
 
+  it('answers out of order: the ranking last asked for is the one shown', async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    request.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const month = team.showList('month');
+    const overall = team.showList('all');
+    answers[1]!(ok({ list: [{ shopName: '总榜店', totalMoney: '2' }] }));
+    await overall;
+    answers[0]!(ok({ list: [{ shopName: '月榜店', totalMoney: '1' }] }));
+    await month;
+    expect(team.rankingTag()).toBe('all');
+    expect(team.stores().map((s) => s.shopName)).toEqual(['总榜店']);
+  });
+
   it('a refused answer toasts and keeps what was shown', async () => {
     request.mockResolvedValueOnce(ok({ list: [{ shopName: 'a', totalMoney: '9' }] }));
     await team.getStores('month');

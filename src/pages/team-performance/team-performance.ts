@@ -80,6 +80,7 @@ export class TeamPerformancePage implements OnInit {
   readonly memberPage = signal<number | null>(null);
   readonly memberTotal = signal<number | null>(null);
   readonly stores = signal<readonly StoreRank[]>([]);
+  private storesAsked = 0;
 
   ngOnInit(): void {
     void this.getSummary();
@@ -120,8 +121,10 @@ export class TeamPerformancePage implements OnInit {
   }
 
   async getStores(tag: RankingTag): Promise<void> {
+    const asked = ++this.storesAsked;
     const reply = await this.http.request(storeTop, { currentPage: 1, type: STORE_TOP_TYPE[tag] });
-    if (!reply) return;
+    // Only the ranking last asked for may show, so the control names what is on screen.
+    if (asked !== this.storesAsked || !reply) return;
     if (reply.result !== '0000') return void this.msg.toast(reply.msg);
     this.stores.set(Array.isArray(reply.data?.list) ? reply.data.list : []);
   }
