@@ -209,6 +209,39 @@ test.describe('home tab', () => {
     ]);
   });
 
+  test('every entry opens its own page above the tab, and back returns to the tab', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ store: await app.session() });
+    const home = page.locator('page-home');
+    await expect(home.locator('.category').first()).toBeVisible();
+    const entries: [string, ReturnType<typeof home.locator>, string][] = [
+      ['业绩看板', home.locator('.entry', { hasText: '业绩看板' }), 'page-my-commission'],
+      ['门店比拼', home.locator('.entry', { hasText: '门店比拼' }), 'page-team-performance'],
+      ['佣金排行', home.locator('.entry', { hasText: '佣金排行' }), 'page-ranking-list'],
+      ['专属会员', home.locator('.entry', { hasText: '专属会员' }), 'page-about'],
+      ['服务顾客', home.locator('.entry', { hasText: '服务顾客' }), 'page-about-record'],
+      ['交易订单', home.locator('.entry', { hasText: '交易订单' }), 'page-customer-order'],
+      ['任务大厅', home.locator('.entry', { hasText: '任务大厅' }), 'page-contact'],
+      ['资讯课堂', home.locator('.entry', { hasText: '资讯课堂' }), 'page-class'],
+      ['商品推广', home.locator('.entry', { hasText: '商品推广' }), 'page-good-commission'],
+      ['the banner', home.locator('.banner'), 'page-inviting-members'],
+      ['a category', home.locator('.category').first(), 'page-search-list'],
+      ['the search bar', home.locator('.search input'), 'page-search-list'],
+    ];
+    for (const [what, control, opened] of entries) {
+      await control.click();
+      await expect(page.locator(opened), what).toBeVisible();
+      await expect(app.tabBar(), what).toBeHidden();
+      // The back button closes a page's short loading indicator before the page itself.
+      await expect(page.locator('ion-loading'), what).toHaveCount(0);
+      await app.back();
+      await expect(page.locator(opened), what).toHaveCount(0);
+      await expect(app.tabBar(), what).toBeVisible();
+    }
+  });
+
   test('a page pushed from the home tab goes back with the back button', async ({ app, page }) => {
     await app.open();
     await app.login();

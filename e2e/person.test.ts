@@ -143,6 +143,33 @@ test.describe('member centre tab', () => {
     ]);
   });
 
+  test('every row opens its own page above the tab, and back returns to the tab', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ store: await app.session() });
+    await app.selectTab('我的');
+    const person = page.locator('page-person');
+    const rows: [string, ReturnType<typeof person.locator>, string][] = [
+      ['the profile row', person.locator('.profile'), 'page-my-info'],
+      ['我的钱包', person.locator('.wallet'), 'page-mywallet'],
+      ['提现到微信', person.locator('.withdraw'), 'page-getmoney'],
+      ['邀请好友', person.locator('.row', { hasText: '邀请好友' }), 'page-inviting-members'],
+      ['账户安全', person.locator('.row', { hasText: '账户安全' }), 'page-forget-password'],
+      ['意见反馈', person.locator('.row', { hasText: '意见反馈' }), 'page-feed'],
+    ];
+    for (const [what, control, opened] of rows) {
+      await control.click();
+      await expect(page.locator(opened), what).toBeVisible();
+      await expect(app.tabBar(), what).toBeHidden();
+      // The back button closes a page's short loading indicator before the page itself.
+      await expect(page.locator('ion-loading'), what).toHaveCount(0);
+      await app.back();
+      await expect(page.locator(opened), what).toHaveCount(0);
+      await expect(app.tabBar(), what).toBeVisible();
+    }
+  });
+
   test('a page opened from the member centre goes back to it with the back button', async ({
     app,
     page,

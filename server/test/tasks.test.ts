@@ -85,8 +85,15 @@ describe('tasks', () => {
     assert.equal((await accept(taskId)).msg, '您已领取过该任务');
   });
 
-  test('refuses an unknown list type', async () => {
-    const { envelope } = await call(app, getTaskList, { currentPage: 1, type: 4 }, token);
-    assert.equal(envelope.result, RESULT.badRequest);
-  });
+  const badLists = [
+    { case: 'an unknown list type', body: { currentPage: 1, type: 4 } },
+    { case: 'a page number past any list', body: { currentPage: 1e20, type: 1 } },
+  ];
+  for (const c of badLists) {
+    test(`refuses ${c.case} with a message`, async () => {
+      const { envelope } = await call(app, getTaskList, c.body, token);
+      assert.equal(envelope.result, RESULT.badRequest);
+      assert.match(envelope.msg, /^参数 (type|currentPage) /);
+    });
+  }
 });

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { acceptTask, getTaskList, RESULT, type Task } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
+import { apiRoute, PageNumber } from '../api.ts';
 import { fail, ok } from '../envelope.ts';
 import { MAX_PAGE_SIZE, pageOf } from './consult.ts';
 import { IdField } from './learning.ts';
@@ -10,7 +10,7 @@ export const TASK_PAGE_SIZE = 10;
 const NOW = `strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')`;
 
 const GetTaskListBody = Type.Object({
-  currentPage: Type.Integer({ minimum: 1 }),
+  currentPage: PageNumber(),
   type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
 });

@@ -155,6 +155,19 @@ describe('ClassDetailPage', () => {
     },
   );
 
+  it.each([
+    ['a plain Enter', { key: 'Enter' }, 1],
+    ['Enter confirming what an input method composes', { key: 'Enter', isComposing: true }, 0],
+    ["the input method's own Enter", { key: 'Enter', keyCode: 229 }, 0],
+  ])('%s in the input sends %i comment', async (_case, init, sent) => {
+    request.mockResolvedValue(ok(DETAIL));
+    open(1);
+    detail.content.set('pinyin');
+    detail['onEnter'](new KeyboardEvent('keydown', init));
+    await settle();
+    expect(records()).toHaveLength(sent);
+  });
+
   it('a refused comment says why; a quick second tap sends nothing more', async () => {
     open(1);
     let answer!: (reply: unknown) => void;

@@ -199,6 +199,16 @@ export class ClassDetailPage implements OnInit {
     return id ? this.imgUrl + id : DEFAULT_AVATAR;
   }
 
+  /**
+   * Enter sends as "发表" does, but not while an input method is composing: there Enter only
+   * confirms the characters, and the comment is not finished yet.
+   */
+  protected onEnter(event: Event): void {
+    const key = event as KeyboardEvent;
+    if (key.isComposing || key.keyCode === 229) return;
+    void this.comment();
+  }
+
   protected onInput(event: Event): void {
     this.content.set((event.target as HTMLInputElement).value);
   }

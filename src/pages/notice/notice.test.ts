@@ -69,6 +69,19 @@ describe('NoticePage', () => {
     expect(order).toEqual(['read', 'push', 'loading']);
   });
 
+  it('shows the short loading indicator as the push starts, not once the page has slid in', async () => {
+    request.mockResolvedValue({ result: '0000', msg: '', data: null });
+    let pushed!: () => void;
+    push.mockReturnValueOnce(
+      new Promise<undefined>((resolve) => (pushed = () => resolve(undefined))),
+    );
+    const opening = notices.itemClick(TYPE);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
+    expect(loading).toHaveBeenCalledExactlyOnceWith('');
+    pushed();
+    await opening;
+  });
+
   it.each([
     ['refused', { result: '1004', msg: '通知类型不存在', data: null }, ['通知类型不存在']],
     ['lost', null, []],

@@ -75,8 +75,10 @@ export class NoticePage {
         void this.msg.toast(reply.msg);
         return;
       }
-      await this.appNav.push(this.nav, 'NoticeDetailPage', { type: type.sType });
+      const pushed = this.appNav.push(this.nav, 'NoticeDetailPage', { type: type.sType });
+      // The short indicator covers the page's arrival and its first answer.
       void this.msg.loading('');
+      await pushed;
     } finally {
       this.opening = false;
     }
