@@ -87,29 +87,39 @@ describe('CustomerOrderPage', () => {
     ]);
   });
 
-  test('a slow answer for a tab no longer selected is dropped', async () => {
+  test.each([
+    ['after the selected tab’s answer', true],
+    ['before the selected tab’s answer', false],
+  ])('a slow answer for a tab no longer selected is dropped, %s', async (_, bFirst) => {
     const fixture = TestBed.createComponent(CustomerOrderPage);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     const p = fixture.componentInstance;
-    let slow!: (v: unknown) => void;
-    request.mockReturnValueOnce(new Promise((r) => (slow = r)));
-    request.mockResolvedValueOnce({
+    const rows = () => (p as unknown as { orders: { rows(): unknown[] } }).orders.rows();
+    const answer = (id: string) => ({
       result: '0000',
       msg: '',
-      data: { list: [{ id: 'B' }], currentPage: 1, nextPage: 1, total: 1 },
+      data: { list: [{ id }], currentPage: 1, nextPage: 1, total: 1 },
     });
+    let slowA!: (v: unknown) => void;
+    let slowB!: (v: unknown) => void;
+    request.mockReturnValueOnce(new Promise((r) => (slowA = r)));
+    request.mockReturnValueOnce(new Promise((r) => (slowB = r)));
     const a = p.orderByType('sendGoods');
-    await p.orderByType('reciveGoods');
-    slow({
-      result: '0000',
-      msg: '',
-      data: { list: [{ id: 'A' }], currentPage: 1, nextPage: 1, total: 1 },
-    });
-    await a;
-    expect((p as unknown as { orders: { rows(): unknown[] } }).orders.rows()).toEqual([
-      { id: 'B' },
-    ]);
+    const b = p.orderByType('reciveGoods');
+    if (bFirst) {
+      slowB(answer('B'));
+      await b;
+      slowA(answer('A'));
+      await a;
+    } else {
+      slowA(answer('A'));
+      await a;
+      expect(rows()).toEqual([{}]);
+      slowB(answer('B'));
+      await b;
+    }
+    expect(rows()).toEqual([{ id: 'B' }]);
   });
 });
 

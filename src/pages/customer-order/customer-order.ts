@@ -62,13 +62,14 @@ export class CustomerOrderPage implements OnInit {
   protected readonly lineAmount = lineAmount;
   protected readonly shown = shown;
 
-  // Only the first page sets the number of pages. A first page older than the one on screen
-  // (a slow answer for a tab tapped before) is dropped by the list.
+  // Only the first page sets the number of pages. Only the answer to the tab or search asked
+  // for last is taken: a slow answer for a tab tapped before is dropped, whenever it arrives.
   protected readonly orders = pagedList({
     endpoint: customerOrderList,
     query: tabQuery('all') as OrderQuery,
     body: orderListBody,
     nextPageKeepsTotal: true,
+    latestOnly: true,
   });
 
   ngOnInit(): void {

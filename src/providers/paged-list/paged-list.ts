@@ -29,6 +29,11 @@ export interface PagedListConfig<T, Q> {
    * answers to earlier queries are then dropped, and a failed first page leaves the list empty.
    */
   clearOnReload?: boolean;
+  /**
+   * Only the first page asked for last is taken: an answer to an earlier one is dropped even
+   * when it arrives first (a slow answer for a filter no longer selected).
+   */
+  latestOnly?: boolean;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -94,6 +99,7 @@ export class PagedList<T, Q = void> {
     const reply = await this.config.fetch(query, 1);
     if (seq < this.shown) return;
     if (seq === this.shown) this.clearing = false;
+    if (this.config.latestOnly && seq !== this.sent) return;
     if (!reply) return;
     if (reply.result !== '0000') {
       if (!this.config.firstPageSilent) this.config.onFailure(reply.msg);
