@@ -181,14 +181,8 @@ test.describe('goods lists', () => {
     await expect(panel.locator('.num')).toHaveText('3');
     await panel.getByRole('button', { name: '完成' }).click();
     await expect(panel).toBeHidden();
-    const opened = await expect
-      .poll(() => forms.length, { timeout: 2000 })
-      .toBe(1)
-      .then(
-        () => true,
-        () => false,
-      );
-    test.skip(!opened, 'the order form is not built yet');
+    await expect(page.locator('page-active-reports')).toBeVisible();
+    await expect.poll(() => forms.length).toBe(1);
     expect(bodies(forms)[0]).toEqual({ goodsId: 1001, num: 3, memberId: '3001' });
   });
 });

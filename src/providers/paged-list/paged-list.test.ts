@@ -199,6 +199,26 @@ describe('PagedList', () => {
     expect(l.nextPage()).toBe(2);
   });
 
+  it('asks for no next page of a list that was replaced during the wait before it', async () => {
+    const l = list();
+    void l.reload('milk');
+    await calls[0].answer(ok(['m1'], 1, 2, 3));
+    const step = { complete: vi.fn() };
+    const done = l.more(step);
+    void l.reload('tea');
+    await calls[1].answer(ok(['t1'], 1, 1, 1));
+    await vi.advanceTimersByTimeAsync(500);
+    // Page 1 of the one-page "tea" list again would be appended to itself.
+    expect(calls.map((c) => [c.query, c.page])).toEqual([
+      ['milk', 1],
+      ['tea', 1],
+    ]);
+    await done;
+    expect(l.rows()).toEqual(['t1']);
+    expect([l.loading(), l.complete()]).toEqual([false, true]);
+    expect(step.complete).toHaveBeenCalledOnce();
+  });
+
   it.each([
     { case: 'data null', data: null, rows: [], complete: true, next: 2 },
     {

@@ -139,8 +139,14 @@ export class PagedList<T, Q = void> {
       return;
     }
     this.loadingNext.set(true);
-    await wait(NEXT_PAGE_DELAY_MS);
     const basedOn = this.shown;
+    await wait(NEXT_PAGE_DELAY_MS);
+    if (basedOn !== this.shown) {
+      // Another list came on screen meanwhile: its next page is not the one the worker reached.
+      step?.complete();
+      this.loadingNext.set(false);
+      return;
+    }
     const sent = this.config.fetch(this.current, this.next);
     step?.complete();
     const reply = await sent;
