@@ -34,6 +34,9 @@ const withLighthouse = !args.includes('--no-lighthouse');
 const listFiles = args.includes('--files');
 
 /** `ng build --output-path X` puts the app under X/browser. */
+/** The served build's folder, for the page-download figures. */
+let WWW = '';
+
 function webDir(out) {
   return existsSync(join(out, 'index.html')) ? out : join(out, 'browser');
 }
@@ -892,6 +895,7 @@ async function main() {
     await run('npm', ['run', 'build', '--silent']);
   }
   const www = webDir(process.env.TAVELO_WEB_ROOT ?? join(ROOT, 'www'));
+  WWW = www;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const tavelo = { www, ready: LOGIN_READY, server: await startServer(www) };
   tavelo.url = tavelo.server.url;
