@@ -1,6 +1,5 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import {
   createBCode,
   goodsDetails,
@@ -12,13 +11,12 @@ import {
   type GoodsProfitRow,
   type GoodsRow,
   type GoodsSortType,
-  type InvitationCode,
 } from '../../../contract/index.ts';
 import { IdNumber, IdText, PageNumber, apiRoute } from '../api.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { pageOf } from './consult.ts';
-import { qrPng, sharePageUrl } from './share.ts';
+import { shareCodeOf } from './goods-codes.ts';
 
 /** Rows per page when the app names none; the app always sends 10. */
 export const GOODS_PAGE_SIZE = 10;
@@ -170,30 +168,8 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, createBCode, {
     body: CreateBCodeBody,
     handler: async (request, worker) => {
-      const find = () =>
-        app.db
-          .prepare(
-            'SELECT code AS realName FROM share_code WHERE worker_id = ? AND goods_id IS NULL',
-          )
-          .get(worker.id) as InvitationCode | undefined;
-      const known = find();
-      if (known) return ok(known);
-      const realName = `B${randomBytes(6).toString('hex')}`;
-      const attId = randomBytes(16).toString('hex');
-      const png = await qrPng(sharePageUrl(app, request, realName));
-      app.db.transaction(() => {
-        // Two first requests may overlap; the second keeps the first one's code.
-        if (find()) return;
-        app.db
-          .prepare('INSERT INTO attachment (id, content_type, data) VALUES (?, ?, ?)')
-          .run(attId, 'image/png', png);
-        app.db
-          .prepare(
-            'INSERT INTO share_code (code, worker_id, goods_id, att_id) VALUES (?, ?, NULL, ?)',
-          )
-          .run(realName, worker.id, attId);
-      })();
-      return ok(find()!);
+      const { realName } = await shareCodeOf(app, request, worker.id, null);
+      return ok({ realName });
     },
   });
 }
