@@ -88,6 +88,18 @@ const WITH_CONTENT: [string, string, Way][] = [
     'an article',
     { segment: 'class', steps: (p) => tap(p, 'page-class .article') },
   ],
+  ['ClassPage', 'its videos', { segment: 'class', steps: (p) => videoTab(p) }],
+  [
+    'ClassDetailPage',
+    'a video',
+    {
+      segment: 'class',
+      steps: async (p) => {
+        await videoTab(p);
+        await tap(p, 'page-class .video-block .comments');
+      },
+    },
+  ],
   [
     'NoticeDetailPage',
     'the first kind of notice',
@@ -109,6 +121,8 @@ const WITH_CONTENT: [string, string, Way][] = [
 ];
 
 const tap = (page: Page, rows: string) => page.locator(rows).first().click();
+const videoTab = (page: Page) =>
+  page.locator('page-class ion-segment-button', { hasText: '热门视频' }).click();
 
 const segmentOf = (name: string) =>
   name
