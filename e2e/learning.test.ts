@@ -176,7 +176,7 @@ test.describe('a learning detail', () => {
     const rich = detail.locator('.rich').first();
     await expect(rich.locator('strong')).toHaveText('正品');
     await expect(rich.locator('ol li')).toHaveCount(3);
-    await expect(rich.locator('span')).toHaveCSS('color', 'rgb(232, 51, 108)');
+    await expect(rich.locator('span')).toHaveCSS('color', 'rgb(208, 24, 82)');
     const inline = detail.locator('.rich').nth(1).locator('img');
     await expect(inline).toHaveJSProperty('complete', true);
     await expect(inline).toHaveCSS('max-width', '100%');

@@ -54,7 +54,7 @@ export const EDUS: readonly SeedEdu[] = [
         picture: ['#f7d6dd', '#e8336c'],
         html:
           '<p>顾客最关心的是<strong>正品</strong>和<em>售后</em>。介绍时抓住三点：</p>' +
-          '<ol><li>海关备案，<span style="color: #e8336c">全程可追溯</span></li>' +
+          '<ol><li>海关备案，<span style="color: #d01852">全程可追溯</span></li>' +
           '<li>保税仓直发</li><li>七天无忧退货</li></ol>',
       },
       {
