@@ -35,8 +35,11 @@ export interface Tab<V extends TabValue = TabValue> {
     </ion-segment>
   `,
   styles: `
+    /* The tabs share the whole row, also inside a toolbar's flex box. */
     :host {
       display: block;
+      flex: 1;
+      width: 100%;
     }
   `,
   imports: [IonSegment, IonSegmentButton, IonLabel],
