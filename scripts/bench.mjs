@@ -28,6 +28,8 @@ const CPU_SLOWDOWN = 4;
 const QUIET_MS = 1500;
 
 const TARGETS = { firstScreenKb: 100, firstScreenRequests: 25, homeMoreKb: 150 };
+/** The build being measured, for the steps that size the chunks they fetch; set by main(). */
+let WWW = '';
 
 const args = process.argv.slice(2);
 const compareDir = args.find((a) => a.startsWith('--compare='))?.slice('--compare='.length);
@@ -894,6 +896,7 @@ async function main() {
     await run('npm', ['run', 'build', '--silent']);
   }
   const www = webDir(process.env.TAVELO_WEB_ROOT ?? join(ROOT, 'www'));
+  WWW = www;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const tavelo = { www, ready: LOGIN_READY, server: await startServer(www) };
   tavelo.url = tavelo.server.url;
