@@ -2,8 +2,9 @@ import { Component, DestroyRef, afterNextRender, inject, viewChild } from '@angu
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/common';
-import { getSoftware } from '@contract';
-import type { GetSoftwareData } from '@contract';
+// By its own module: the contract's index would bring every area's endpoints to start-up.
+import { getSoftware } from '@contract/software';
+import type { GetSoftwareData } from '@contract/software';
 import { AppNav } from '../providers/app-nav/app-nav';
 import { BackBtnProvider } from '../providers/back-btn/back-btn';
 import { DeviceProvider } from '../providers/device/device';

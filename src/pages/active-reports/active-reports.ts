@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { getPayParamByMemberId, submitOrderByApp, type PayParam } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { BottomPanelComponent } from '../../components/bottom-panel/bottom-panel';
+import { TextModelDirective } from '../../components/text-model/text-model';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
@@ -26,7 +26,7 @@ export const ORDER_DONE_MS = 1500;
   templateUrl: 'active-reports.html',
   styleUrl: 'active-reports.scss',
   imports: [
-    FormsModule,
+    TextModelDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,22 +1,62 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { endpoint, getSoftware, loginWorker } from '@contract';
 import { API_BASE } from '../../app/settings';
 import { StorageProvider } from '../storage/storage';
 import { HttpProvider, Reply, jsonBody } from './http';
 
+/** One request as the fake `fetch` saw it; `answer` settles it (a status and body, or no reply). */
+interface Sent {
+  url: string;
+  method: string;
+  headers: Headers;
+  body: string | null;
+  answer(status: number, body: string): void;
+  noReply(): void;
+  /** Headers arrive, then the body breaks off. */
+  brokenBody(): void;
+}
+
+/** A stand-in for the browser's `fetch` that keeps each request until the test answers it. */
+function fakeFetch() {
+  const sent: Sent[] = [];
+  const fn = vi.fn((input: RequestInfo | URL, init: RequestInit = {}) => {
+    return new Promise<Response>((resolve, reject) => {
+      sent.push({
+        url: String(input),
+        method: init.method ?? 'GET',
+        headers: new Headers(init.headers),
+        body: init.body === undefined || init.body === null ? null : String(init.body),
+        answer: (status, body) =>
+          resolve(new Response(status === 204 ? null : body, { status, statusText: 'x' })),
+        noReply: () => reject(new TypeError('Failed to fetch')),
+        brokenBody: () => {
+          const stream = new ReadableStream({
+            start: (controller) => controller.error(new TypeError('network error')),
+          });
+          resolve(new Response(stream, { status: 200 }));
+        },
+      });
+    });
+  });
+  /** The one request sent since the last call (fails on none or several). */
+  const expectOne = (url?: string): Sent => {
+    expect(sent).toHaveLength(1);
+    const req = sent.pop()!;
+    if (url !== undefined) expect(req.url).toBe(url);
+    return req;
+  };
+  return { fn, sent, expectOne };
+}
+
 describe('HttpProvider', () => {
   let http: HttpProvider;
-  let backend: HttpTestingController;
+  let backend: ReturnType<typeof fakeFetch>;
   let store: StorageProvider;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
-    });
+    backend = fakeFetch();
+    vi.stubGlobal('fetch', backend.fn);
     http = TestBed.inject(HttpProvider);
-    backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(StorageProvider);
     store.useBackend({
       get: async () => null,
@@ -25,7 +65,11 @@ describe('HttpProvider', () => {
     });
   });
 
-  afterEach(() => backend.verify());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    // Nothing sent that a test did not look at.
+    expect(backend.sent).toHaveLength(0);
+  });
 
   it('sends each call kind with its method, headers and JSON text body', async () => {
     store.set('token', 'tok-1');
@@ -46,14 +90,17 @@ describe('HttpProvider', () => {
     ];
     for (const c of cases) {
       const done = c.send();
-      const req = backend.expectOne(() => true);
-      expect(req.request.method).toBe(c.method);
-      expect(req.request.url.startsWith(API_BASE)).toBe(true);
-      expect(req.request.headers.get('Content-Type')).toBe('text/plain;charset=UTF-8');
-      expect(req.request.headers.get('Authorization')).toBe(c.auth);
-      expect(req.request.headers.has('Authorization')).toBe(c.auth !== null);
-      expect(req.request.body).toBe(c.body);
-      req.flush('{"result":"0000","msg":"","data":null}');
+      const req = backend.expectOne();
+      expect(req.method).toBe(c.method);
+      expect(req.url.startsWith(API_BASE)).toBe(true);
+      expect(req.headers.get('Content-Type')).toBe('text/plain;charset=UTF-8');
+      expect(req.headers.get('Authorization')).toBe(c.auth);
+      expect(req.headers.has('Authorization')).toBe(c.auth !== null);
+      expect([...req.headers.keys()].sort()).toEqual(
+        c.auth === null ? ['content-type'] : ['authorization', 'content-type'],
+      );
+      expect(req.body).toBe(c.body);
+      req.answer(200, '{"result":"0000","msg":"","data":null}');
       expect(await done).toEqual({ result: '0000', msg: '', data: null });
     }
   });
@@ -61,14 +108,16 @@ describe('HttpProvider', () => {
   it('sends an empty Authorization when no token is stored and reads the token at send time', async () => {
     const first = http.tvlpost(getSoftware.path, {});
     const req1 = backend.expectOne(API_BASE + 'software/getSoftware');
-    expect(req1.request.headers.get('Authorization')).toBe('');
-    req1.flush('{"result":"0000","msg":"","data":{}}');
+    expect(req1.headers.get('Authorization')).toBe('');
+    expect(req1.headers.has('Authorization')).toBe(true);
+    req1.answer(200, '{"result":"0000","msg":"","data":{}}');
     await first;
     store.set('token', 'fresh');
     const second = http.tvlpost('x', {});
-    expect(backend.expectOne(API_BASE + 'x').request.headers.get('Authorization')).toBe('fresh');
-    backend.expectNone(API_BASE + 'y');
-    void second;
+    const req2 = backend.expectOne(API_BASE + 'x');
+    expect(req2.headers.get('Authorization')).toBe('fresh');
+    req2.answer(200, '{"result":"0000","msg":"","data":null}');
+    await second;
   });
 
   it.each([
@@ -90,25 +139,25 @@ describe('HttpProvider', () => {
   ])('jsonBody: $case', ({ fields, body }) => {
     expect(jsonBody(fields)).toBe(body);
     void http.tvlpost('p', fields);
-    expect(backend.expectOne(API_BASE + 'p').request.body).toBe(body);
+    expect(backend.expectOne(API_BASE + 'p').body).toBe(body);
   });
 
   it('percent-encodes a search text as one path segment', () => {
     const search = endpoint<void, unknown>('customer/searchCustomerInfo/', 'tvlget');
     void http.request(search, undefined, '张/三?#1');
-    const req = backend.expectOne(() => true);
-    expect(req.request.url).toBe(
+    const req = backend.expectOne();
+    expect(req.url).toBe(
       API_BASE + 'customer/searchCustomerInfo/' + encodeURIComponent('张/三?#1'),
     );
-    expect(req.request.url).not.toContain('/三');
-    req.flush('{"result":"0000","msg":"","data":[]}');
+    expect(req.url).not.toContain('/三');
+    req.answer(200, '{"result":"0000","msg":"","data":[]}');
   });
 
   it('delivers every 2xx JSON object as the envelope and anything else as a failure', async () => {
     const cases: {
       status: number;
       body: string | null;
-      network?: boolean;
+      network?: 'none' | 'broken';
       expected: Reply<unknown>;
     }[] = [
       {
@@ -127,13 +176,16 @@ describe('HttpProvider', () => {
       { status: 200, body: '', expected: null },
       { status: 200, body: '[1,2]', expected: null },
       { status: 200, body: 'null', expected: null },
-      { status: 0, body: null, network: true, expected: null },
+      { status: 204, body: '', expected: null },
+      { status: 0, body: null, network: 'none', expected: null },
+      { status: 200, body: null, network: 'broken', expected: null },
     ];
     for (const c of cases) {
       const done = http.request(loginWorker, { userName: '1', passWord: '2' });
       const req = backend.expectOne(API_BASE + 'login/worker');
-      if (c.network) req.error(new ProgressEvent('error'));
-      else req.flush(c.body, { status: c.status, statusText: 'x' });
+      if (c.network === 'none') req.noReply();
+      else if (c.network === 'broken') req.brokenBody();
+      else req.answer(c.status, c.body ?? '');
       expect(await done).toEqual(c.expected);
     }
   });

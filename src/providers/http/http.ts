@@ -1,6 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import type { CallKind, DataOf, Endpoint, Envelope, RequestOf } from '@contract';
 import { API_BASE, IMG_URL } from '../../app/settings';
 import { StorageProvider } from '../storage/storage';
@@ -42,10 +40,12 @@ export function parseEnvelope<T>(body: string | null): Reply<T> {
   };
 }
 
-/** The one door to the server. */
+/**
+ * The one door to the server. It sends with the browser's own `fetch`: Angular's HTTP client
+ * and the rxjs it needs would otherwise weigh on the first screen for no gain.
+ */
 @Injectable({ providedIn: 'root' })
 export class HttpProvider {
-  private readonly http = inject(HttpClient);
   private readonly store = inject(StorageProvider);
 
   /** Prefix that turns an attachment ID into a picture address. */
@@ -92,19 +92,16 @@ export class HttpProvider {
     body: string | null,
     withToken: boolean,
   ): Promise<Reply<T>> {
-    let headers = new HttpHeaders({ 'Content-Type': CONTENT_TYPE });
-    if (withToken) headers = headers.set('Authorization', this.store.get('token') ?? '');
+    const headers: Record<string, string> = { 'Content-Type': CONTENT_TYPE };
+    if (withToken) headers['Authorization'] = this.store.get('token') ?? '';
     try {
-      const response = await firstValueFrom(
-        this.http.request(method, API_BASE + path, {
-          body,
-          headers,
-          observe: 'response',
-          responseType: 'text',
-        }),
-      );
+      const response = await fetch(API_BASE + path, {
+        method,
+        headers,
+        ...(body === null ? {} : { body }),
+      });
       if (response.status < 200 || response.status > 299) return null;
-      return parseEnvelope<T>(response.body);
+      return parseEnvelope<T>(await response.text());
     } catch {
       return null;
     }
