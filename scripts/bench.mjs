@@ -38,9 +38,6 @@ const listFiles = args.includes('--files');
 const quick = args.includes('--quick');
 
 /** `ng build --output-path X` puts the app under X/browser. */
-/** The served build's folder, for the page-download figures. */
-let WWW = '';
-
 function webDir(out) {
   return existsSync(join(out, 'index.html')) ? out : join(out, 'browser');
 }
