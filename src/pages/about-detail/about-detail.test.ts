@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { Overlays } from '../../providers/overlays/overlays';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { maskCustomerPhone } from '../../pipes/phone/phone';
 import { AppNav } from '../../providers/app-nav/app-nav';
@@ -54,9 +54,9 @@ describe('AboutDetailPage', () => {
         { provide: IonNav, useValue: {} },
         { provide: PhoneCallProvider, useValue: { call } },
         {
-          provide: AlertController,
+          provide: Overlays,
           useValue: {
-            create: async (o: typeof alert) => {
+            alert: async (o: typeof alert) => {
               alert = o;
               return { present: async () => undefined };
             },
@@ -109,7 +109,7 @@ describe('AboutDetailPage screen', () => {
         { provide: AppNav, useValue: { push: vi.fn() } },
         { provide: IonNav, useValue: {} },
         { provide: PhoneCallProvider, useValue: { call: vi.fn() } },
-        { provide: AlertController, useValue: { create: vi.fn() } },
+        { provide: Overlays, useValue: { alert: vi.fn() } },
       ],
     });
     const fixture = TestBed.createComponent(AboutDetailPage);

@@ -7,7 +7,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,6 +21,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { PhoneCallProvider } from '../../providers/phone-call/phone-call';
 import { DEFAULT_AVATAR } from '../about/customer-list';
+import { Overlays } from '../../providers/overlays/overlays';
 
 /** "男", "女" or "未知" for the server's sex code. */
 export function sexText(sex: unknown): string {
@@ -63,7 +63,7 @@ export class AboutDetailPage implements OnInit {
   private readonly msg = inject(MsgProvider);
   private readonly appNav = inject(AppNav);
   private readonly nav = inject(IonNav);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Overlays);
   private readonly calls = inject(PhoneCallProvider);
 
   /** The row tapped in a customer list; only its `id` is used. */
@@ -99,7 +99,7 @@ export class AboutDetailPage implements OnInit {
   async callPhone(): Promise<void> {
     const number = this.callNumber();
     if (!number) return;
-    const alert = await this.alerts.create({
+    const alert = await this.alerts.alert({
       header: '即将为您呼叫',
       message: number,
       buttons: [

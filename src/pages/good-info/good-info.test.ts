@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular';
+import { Overlays } from '../../providers/overlays/overlays';
 import { BottomPanelComponent } from '../../components/bottom-panel/bottom-panel';
 import { LongPressDirective } from '../../components/long-press/long-press';
 import { AlbumProvider } from '../../providers/album/album';
@@ -68,7 +68,7 @@ describe('GoodInfoPage', () => {
         { provide: WechatBridge, useValue: { shareWebpage } },
         { provide: AlbumProvider, useValue: { saveImage } },
         { provide: SnapshotProvider, useValue: { toPng } },
-        { provide: ActionSheetController, useValue: { create } },
+        { provide: Overlays, useValue: { actionSheet: create } },
       ],
     });
     // The page's own template, with Ionic's elements left as plain elements.

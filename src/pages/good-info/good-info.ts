@@ -7,7 +7,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,6 +23,7 @@ import { MsgProvider } from '../../providers/msg/msg';
 import { SnapshotProvider } from '../../providers/snapshot/snapshot';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
 import { text } from '../goods-list/goods-list';
+import { Overlays } from '../../providers/overlays/overlays';
 
 /** The detail as shown: every field the reply may leave out has a harmless value. */
 export interface Detail {
@@ -95,7 +95,7 @@ export class GoodInfoPage implements OnInit {
   private readonly wechat = inject(WechatBridge);
   private readonly album = inject(AlbumProvider);
   private readonly snapshot = inject(SnapshotProvider);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly actionSheets = inject(Overlays);
 
   /** The row of the list it was opened from; only its `id` is used. */
   readonly item = input<Partial<GoodsRow>>();
@@ -184,7 +184,7 @@ export class GoodInfoPage implements OnInit {
   }
 
   async presentActionSheet(png: string): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const sheet = await this.actionSheets.actionSheet({
       buttons: [
         { text: '保存到相册', role: 'destructive', handler: () => void this.saveImage(png) },
         { text: '取消', role: 'cancel' },

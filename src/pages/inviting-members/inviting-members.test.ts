@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular';
+import { Overlays } from '../../providers/overlays/overlays';
 import { SETTINGS } from '../../app/settings';
 import { AlbumProvider } from '../../providers/album/album';
 import { HttpProvider } from '../../providers/http/http';
@@ -29,7 +29,7 @@ describe('InvitingMembersPage', () => {
         { provide: MsgProvider, useValue: { toast, loading } },
         { provide: WechatBridge, useValue: { shareWebpage } },
         { provide: AlbumProvider, useValue: { saveImage } },
-        { provide: ActionSheetController, useValue: { create } },
+        { provide: Overlays, useValue: { actionSheet: create } },
       ],
     });
     TestBed.overrideComponent(InvitingMembersPage, { set: { template: '', imports: [] } });

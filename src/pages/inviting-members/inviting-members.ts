@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,6 +20,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { WechatBridge, WechatScene } from '../../providers/wechat-bridge/wechat-bridge';
 import { text } from '../goods-list/goods-list';
+import { Overlays } from '../../providers/overlays/overlays';
 
 export const INVITE_TITLE = 'Orvane';
 
@@ -49,7 +49,7 @@ export class InvitingMembersPage implements OnInit {
   private readonly msg = inject(MsgProvider);
   private readonly wechat = inject(WechatBridge);
   private readonly album = inject(AlbumProvider);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly actionSheets = inject(Overlays);
 
   /** The worker's invitation code; empty until it has arrived. */
   readonly code = signal('');
@@ -74,7 +74,7 @@ export class InvitingMembersPage implements OnInit {
   /** Long press on the code picture; without a code there is nothing to save. */
   async onHold(): Promise<void> {
     if (!this.code()) return;
-    const sheet = await this.actionSheets.create({
+    const sheet = await this.actionSheets.actionSheet({
       buttons: [
         { text: '保存到相册', role: 'destructive', handler: () => void this.saveImage() },
         { text: '取消', role: 'cancel' },
@@ -89,7 +89,7 @@ export class InvitingMembersPage implements OnInit {
   }
 
   async presentActionSheet(): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const sheet = await this.actionSheets.actionSheet({
       buttons: [
         { text: '微信好友', role: 'destructive', handler: () => void this.share('session') },
         { text: '微信朋友圈', role: 'destructive', handler: () => void this.share('timeline') },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { Overlays } from '../../providers/overlays/overlays';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { choiceBank, deleteBank, getWorkerNameAndCash } from '@contract';
 import { maskCard } from '../../pipes/money/money';
@@ -34,7 +34,7 @@ describe('MyPayCardPage', () => {
         { provide: MsgProvider, useValue: { toast, busy, busyHandle: () => ({ close }) } },
         { provide: AppNav, useValue: { push } },
         { provide: IonNav, useValue: { pop } },
-        { provide: AlertController, useValue: { create } },
+        { provide: Overlays, useValue: { alert: create } },
       ],
     });
     cards = TestBed.runInInjectionContext(() => new MyPayCardPage());

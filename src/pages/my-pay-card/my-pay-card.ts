@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +18,7 @@ import { MaskCardPipe } from '../../pipes/money/money';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
+import { Overlays } from '../../providers/overlays/overlays';
 
 @Component({
   selector: 'page-my-pay-card',
@@ -46,7 +46,7 @@ export class MyPayCardPage {
   private readonly msg = inject(MsgProvider);
   private readonly appNav = inject(AppNav);
   private readonly nav = inject(IonNav);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Overlays);
 
   readonly cards = signal<readonly PayCard[]>([]);
   readonly length = signal(0);
@@ -97,7 +97,7 @@ export class MyPayCardPage {
 
   async removeItem(card: PayCard, sliding?: { close(): unknown }): Promise<void> {
     void sliding?.close();
-    const alert = await this.alerts.create({
+    const alert = await this.alerts.alert({
       header: '确认删除吗？',
       buttons: [
         { text: '取消', role: 'cancel' },

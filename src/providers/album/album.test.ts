@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { Overlays } from '../overlays/overlays';
 import { MsgProvider } from '../msg/msg';
 import {
   ALBUM_NAME,
@@ -35,7 +35,7 @@ describe('AlbumProvider.saveImage', () => {
       providers: [
         { provide: PHOTO_ALBUM, useValue: album },
         { provide: MsgProvider, useValue: { busyHandle } },
-        { provide: AlertController, useValue: { create } },
+        { provide: Overlays, useValue: { alert: create } },
       ],
     });
   });

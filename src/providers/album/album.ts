@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular';
 import { MsgProvider } from '../msg/msg';
+import { Overlays } from '../overlays/overlays';
 
 /** The album that saved posters and code pictures go to. */
 export const ALBUM_NAME = 'Tavelo管家';
@@ -113,7 +113,7 @@ export interface SaveOptions {
 export class AlbumProvider {
   private readonly album = inject(PHOTO_ALBUM);
   private readonly msg = inject(MsgProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Overlays);
 
   async saveImage(image: string, options: SaveOptions = {}): Promise<void> {
     const busy = options.loading !== undefined ? this.msg.busyHandle(options.loading) : null;
@@ -150,7 +150,7 @@ export class AlbumProvider {
   }
 
   private async tell(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['确认'] });
+    const alert = await this.alerts.alert({ message, buttons: ['确认'] });
     await alert.present();
   }
 }
