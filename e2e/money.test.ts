@@ -121,8 +121,13 @@ test.describe('wallet, withdrawal and details', () => {
     const now = await figures(app, token);
     expect(fenOf(now.board.balance)).toBe(fenOf(after));
     expect(fenOf(now.board.drawDepositTotal)).toBe(fenOf(before.board.drawDepositTotal) + 1050);
+    // One back at a time, and only once the wallet's reload indicator is down: a back press
+    // closes an open indicator before it leaves a page.
     await app.back();
+    await expect(detail).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await app.back();
+    await expect(wallet).toHaveCount(0);
     await app.selectTab('首页');
     await page.locator('page-home .entry', { hasText: '业绩看板' }).click();
     await expect(board.locator('.columns .value').nth(1)).toHaveText(`${now.board.balance}元`);
