@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/common';
 import { AppNav } from '../providers/app-nav/app-nav';
 import { BackBtnProvider } from '../providers/back-btn/back-btn';
 import { DeviceProvider, PlatformName } from '../providers/device/device';
@@ -22,7 +21,6 @@ describe('MyApp start-up', () => {
     stored.length = 0;
     TestBed.configureTestingModule({
       providers: [
-        { provide: Platform, useValue: { ready: async () => 'dom' } },
         {
           provide: BackBtnProvider,
           useValue: { registerBackButtonAction: () => calls.push('back') },

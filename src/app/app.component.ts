@@ -1,10 +1,20 @@
-import { Component, DestroyRef, afterNextRender, inject, viewChild } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { Platform } from '@ionic/angular/common';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 // By its own module: the contract's index would bring every area's endpoints to start-up.
 import { getSoftware } from '@contract/software';
 import type { GetSoftwareData } from '@contract/software';
+import { LoginPage } from '../pages/login/login';
 import { AppNav } from '../providers/app-nav/app-nav';
 import { BackBtnProvider } from '../providers/back-btn/back-btn';
 import { DeviceProvider } from '../providers/device/device';
@@ -15,25 +25,31 @@ import {
   upgradeDecision,
 } from '../providers/native-service/version-check';
 import { StorageProvider } from '../providers/storage/storage';
+import { RootNavDelegate, platformReady } from './root-nav';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav /></ion-app>`,
+  // Ionic's own elements; the root stack with a delegate of this app's: Ionic's Angular IonNav
+  // would bring its whole navigation and overlay glue to the first screen.
+  template: `<ion-app><ion-nav #rootNav /></ion-app>`,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MyApp {
-  private readonly platform = inject(Platform);
   private readonly appNav = inject(AppNav);
   private readonly backBtn = inject(BackBtnProvider);
   private readonly device = inject(DeviceProvider);
   private readonly http = inject(HttpProvider);
   private readonly upgradeDialogs = inject(UPGRADE_DIALOGS);
   private readonly store = inject(StorageProvider);
-  private readonly nav = viewChild(IonNav);
+  private readonly nav = viewChild<ElementRef<HTMLIonNavElement>>('rootNav');
+  private readonly env = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
   /** The address the app was opened at, read before navigation rewrites it. */
   private readonly openedAt = location.hash;
 
   constructor() {
+    defineApp();
+    defineNav();
     // Both events do not bubble, so they are caught on the way down.
     const onNavChange = () => void this.showSegment();
     document.addEventListener('ionNavDidChange', onNavChange, true);
@@ -43,10 +59,12 @@ export class MyApp {
       document.removeEventListener('ionTabsDidChange', onNavChange, true);
     });
     afterNextRender(() => {
-      const nav = this.nav();
+      const nav = this.nav()?.nativeElement;
       if (!nav) return;
+      // The login page comes with the main bundle and needs none of Ionic's Angular glue.
+      nav.delegate = new RootNavDelegate(nav, this.env, this.injector, (c) => c === LoginPage);
       this.appNav.setRootNav(nav);
-      void this.platform.ready().then(() => this.start());
+      void platformReady().then(() => this.start());
     });
   }
 

@@ -8,11 +8,10 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { initialize } from '@ionic/core/components';
-import type { IonicConfig } from '@ionic/core/components';
+import { initialize } from './ionic-initialize';
 import { LoginPage } from '../pages/login/login';
 import { StorageProvider } from '../providers/storage/storage';
+import { AppIonicConfig, IONIC_CONFIG } from './root-nav';
 
 export interface PageEntry {
   /** The page's name in the address bar; null for the pages that have none. */
@@ -222,10 +221,10 @@ export type PageName = keyof typeof PAGES;
  * Ionic's set-up without its router glue: this app navigates by stacks alone, and leaving the
  * router out keeps it off the first screen's download.
  */
-function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+function provideIonic(config: AppIonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
-    AngularDelegate,
+    // Ionic's AngularDelegate and config token come with the first lazy page (root-nav.ts).
+    { provide: IONIC_CONFIG, useValue: config },
     provideAppInitializer(() => {
       document.documentElement.classList.add('ion-ce');
       initialize(config);

@@ -1,5 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { loginWorker } from '@contract/login';
 import type { LoginUser } from '@contract/login';
 import { AppNav } from '../../providers/app-nav/app-nav';
@@ -19,10 +25,16 @@ export function avatarOf(user: Pick<LoginUser, 'avatar'>, imgUrl: string): strin
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [IonContent],
+  // Ionic's own ion-content: its Angular wrapper brings the wrappers' event glue (and rxjs's
+  // operators) to the first screen for outputs this page does not use.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
+  constructor() {
+    defineContent();
+  }
+
   private readonly http = inject(HttpProvider);
   private readonly msg = inject(MsgProvider);
   private readonly store = inject(StorageProvider);

@@ -8,6 +8,9 @@ export const TAB_PAGES: readonly PageName[] = ['HomePage', 'InformationPage', 'P
 /** The parameters a page receives as its inputs. */
 export type PageParams = Record<string, unknown>;
 
+/** A stack of pages: Ionic's Angular IonNav of a tab, or the root's own `ion-nav` element. */
+export type NavStack = Pick<IonNav, 'push' | 'pop' | 'setRoot' | 'getActive' | 'canGoBack'>;
+
 /** What the back button and the URL need of a tab container. */
 export interface TabHost {
   readonly element: HTMLElement;
@@ -23,15 +26,15 @@ export interface TabHost {
  */
 @Injectable({ providedIn: 'root' })
 export class AppNav {
-  private rootNav?: IonNav;
+  private rootNav?: NavStack;
   private readonly hosts: TabHost[] = [];
   private readonly names = new Map<Type<unknown>, PageName>();
 
-  setRootNav(nav: IonNav): void {
+  setRootNav(nav: NavStack): void {
     this.rootNav = nav;
   }
 
-  get root(): IonNav {
+  get root(): NavStack {
     if (!this.rootNav) throw new Error('root navigation is not ready');
     return this.rootNav;
   }
@@ -60,7 +63,7 @@ export class AppNav {
     return this.names.get(component as Type<unknown>);
   }
 
-  async push(nav: IonNav, name: PageName, params?: PageParams): Promise<void> {
+  async push(nav: NavStack, name: PageName, params?: PageParams): Promise<void> {
     await nav.push(await this.resolve(name), params);
   }
 
@@ -73,7 +76,7 @@ export class AppNav {
   }
 
   /** The stack of the page that shows: the selected tab's inside a tab container, else the root. */
-  async currentStack(): Promise<IonNav> {
+  async currentStack(): Promise<NavStack> {
     const root = this.root;
     const active = await root.getActive();
     const host = this.hosts.find((h) => h.element === active?.element);

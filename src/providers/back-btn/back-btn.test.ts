@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/common';
 import { AppNav } from '../app-nav/app-nav';
 import { DeviceProvider } from '../device/device';
 import { MsgProvider } from '../msg/msg';
@@ -24,7 +23,6 @@ describe('BackBtnProvider', () => {
         { provide: AppNav, useValue: { currentStack: async () => stack } },
         { provide: MsgProvider, useValue: { toast } },
         { provide: DeviceProvider, useValue: { exitApp } },
-        { provide: Platform, useValue: {} },
       ],
     });
     back = TestBed.inject(BackBtnProvider);
@@ -33,6 +31,16 @@ describe('BackBtnProvider', () => {
   afterEach(() => {
     vi.useRealTimers();
     document.body.innerHTML = '';
+  });
+
+  it("answers Ionic's back button event above Ionic's own overlay handling", async () => {
+    canGoBack = true;
+    back.registerBackButtonAction();
+    const register = vi.fn();
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    expect(register).toHaveBeenCalledWith(110, expect.any(Function));
+    await register.mock.calls[0][1]();
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 
   it('pops a stack that can go back and leaves the exit flag alone', async () => {

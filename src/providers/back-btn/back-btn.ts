@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/common';
+import type { BackButtonEvent } from '@ionic/core/components';
 import { AppNav } from '../app-nav/app-nav';
 import { DeviceProvider } from '../device/device';
 import { MsgProvider } from '../msg/msg';
@@ -29,7 +29,6 @@ export function topOverlay(doc: Document): Overlay | undefined {
 
 @Injectable({ providedIn: 'root' })
 export class BackBtnProvider {
-  private readonly platform = inject(Platform);
   private readonly nav = inject(AppNav);
   private readonly msg = inject(MsgProvider);
   private readonly device = inject(DeviceProvider);
@@ -37,7 +36,10 @@ export class BackBtnProvider {
   backButtonPressed = false;
 
   registerBackButtonAction(): void {
-    this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => this.onBack());
+    // Ionic's hardware back button event, as Ionic's Platform.backButton listens to it.
+    document.addEventListener('ionBackButton', (ev) =>
+      (ev as BackButtonEvent).detail.register(BACK_PRIORITY, () => this.onBack()),
+    );
   }
 
   async onBack(): Promise<void> {

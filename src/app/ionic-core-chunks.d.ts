@@ -1,0 +1,6 @@
+// The Ionic core file that defines `initialize` (see ionic-initialize.ts).
+declare module '@ionic/core/components/p-DF5FRPZh.js' {
+  import type { IonicConfig } from '@ionic/core/components';
+
+  export const i: (config?: IonicConfig) => void;
+}
