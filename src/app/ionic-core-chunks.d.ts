@@ -4,3 +4,8 @@ declare module '@ionic/core/components/p-DF5FRPZh.js' {
 
   export const i: (config?: IonicConfig) => void;
 }
+
+// The Ionic core file of the swipe-back gesture, which `ion-nav` imports on start.
+declare module '@ionic/core/components/p-CaLdTi8C.js' {
+  export const createSwipeBackGesture: (...args: unknown[]) => unknown;
+}
