@@ -14,11 +14,11 @@ import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { pagedList } from '../../providers/paged-list/paged-list';
+import { OrderGoodsLineComponent } from './order-goods-line';
 import {
   ORDER_TABS,
   TAB_STATUS,
   commissionCaption,
-  lineAmount,
   orderListBody,
   profitLabel,
   searchQuery,
@@ -43,6 +43,7 @@ import {
     TabRowComponent,
     SearchBarComponent,
     PagedRowsComponent,
+    OrderGoodsLineComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -59,7 +60,6 @@ export class CustomerOrderPage implements OnInit {
   protected readonly imgUrl = this.http.imgUrl;
   protected readonly profitLabel = profitLabel;
   protected readonly commissionCaption = commissionCaption;
-  protected readonly lineAmount = lineAmount;
   protected readonly shown = shown;
 
   // Only the first page sets the number of pages. Only the answer to the tab or search asked

@@ -21,14 +21,23 @@ import {
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
-import { lineAmount, profitLabel, shown } from '../customer-order/order-rows';
+import { OrderGoodsLineComponent } from '../customer-order/order-goods-line';
+import { profitLabel, shown } from '../customer-order/order-rows';
 
 /** "订单详情": one order in full; the commission line comes from the row tapped. */
 @Component({
   selector: 'page-customs-order-detail',
   templateUrl: 'customs-order-detail.html',
   styleUrl: 'customs-order-detail.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    OrderGoodsLineComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomsOrderDetailPage implements OnInit {
@@ -45,7 +54,6 @@ export class CustomsOrderDetailPage implements OnInit {
   );
   protected readonly label = computed(() => profitLabel(this.summary().profitStatus));
   protected readonly imgUrl = this.http.imgUrl;
-  protected readonly lineAmount = lineAmount;
   protected readonly shown = shown;
 
   ngOnInit(): void {
