@@ -1,4 +1,15 @@
+import {
+  APP_INITIALIZER,
+  ENVIRONMENT_INITIALIZER,
+  EnvironmentInjector,
+  EnvironmentProviders,
+  createEnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
 import { initialize as fromIndex } from '@ionic/core/components';
+import { IONIC_SETTINGS, provideIonic } from './app.module';
 import { createSwipeBackGesture, initialize } from './ionic-initialize';
 
 const fs = (
@@ -50,5 +61,33 @@ describe("Ionic's internal files that the start-up imports", () => {
       exported: 'createSwipeBackGesture',
     });
     expect(typeof createSwipeBackGesture).toBe('function');
+  });
+});
+
+describe('provideIonic', () => {
+  /** Runs a set of providers' app initializers on a fresh page: what Ionic then reads. */
+  function startWith(providers: EnvironmentProviders) {
+    document.documentElement.className = '';
+    delete (window as { Ionic?: unknown }).Ionic;
+    const injector = createEnvironmentInjector([providers], TestBed.inject(EnvironmentInjector));
+    for (const run of injector.get(APP_INITIALIZER, [])) runInInjectionContext(injector, run);
+    for (const run of injector.get(ENVIRONMENT_INITIALIZER, []))
+      runInInjectionContext(injector, run);
+    const config = (window as unknown as { Ionic: { config: { get(k: string): unknown } } }).Ionic
+      .config;
+    return {
+      classes: document.documentElement.className,
+      settings: Object.keys(IONIC_SETTINGS).map((key) => [key, config.get(key)]),
+    };
+  }
+
+  // The shell leaves Ionic's own provider out (it brings the router); what it does at start must
+  // stay what Ionic's does.
+  it("sets Ionic up at start as Ionic's own provideIonicAngular does", () => {
+    const ours = startWith(provideIonic(IONIC_SETTINGS));
+    const theirs = startWith(provideIonicAngular(IONIC_SETTINGS));
+    expect(ours).toEqual(theirs);
+    expect(ours.classes).toContain('ion-ce');
+    expect(ours.settings).toContainEqual(['mode', 'ios']);
   });
 });
