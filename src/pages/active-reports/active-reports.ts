@@ -8,7 +8,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { getPayParamByMemberId, submitOrderByApp, type PayParam } from '@contract';
+import { getPayParamByMemberId, submitOrderByApp, type PayParam, RESULT } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { BottomPanelComponent } from '../../components/bottom-panel/bottom-panel';
 import { TextModelDirective } from '../../components/text-model/text-model';
@@ -82,7 +82,7 @@ export class ActiveReportsPage {
       memberId: this.shoppingMemberId() ?? this.store.get('shoppingMemberId') ?? '',
     });
     if (!reply) return;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
       return;
     }
@@ -131,7 +131,7 @@ export class ActiveReportsPage {
         memberId: this.store.get('shoppingMemberId') ?? '',
       }),
     );
-    if (reply?.result === '0000') {
+    if (reply?.result === RESULT.ok) {
       void this.msg.toast('下单成功!');
       setTimeout(() => void this.nav.pop(), ORDER_DONE_MS);
       return;

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addEduRecord, EDU_RECORD, getEduList } from '@contract';
+import { addEduRecord, EDU_RECORD, getEduList, RESULT } from '@contract';
 import type { EduItem, EduRecordType, EduType } from '@contract';
 import { NoDataComponent } from '../../components/no-data/no-data';
 import { PagedRowsComponent } from '../../components/paged-rows/paged-rows';
@@ -145,6 +145,6 @@ export class ClassPage {
       eduId: row.id,
       type: recordType('like', 2),
     });
-    if (reply && reply.result !== '0000') void this.msg.toast(reply.msg);
+    if (reply && reply.result !== RESULT.ok) void this.msg.toast(reply.msg);
   }
 }

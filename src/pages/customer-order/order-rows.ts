@@ -1,6 +1,7 @@
 import type { CustomerOrderListRequest } from '@contract';
 import type { Tab } from '../../components/tab-row/tab-row';
 import { fenToYuan, toFen } from '../../pipes/money/money';
+import { serverText } from '../../pipes/server-text/server-text';
 
 export type OrderTab = 'all' | 'sendGoods' | 'reciveGoods' | 'remark';
 
@@ -66,9 +67,4 @@ export function lineAmount(price: unknown, num: unknown): string {
   return fenToYuan(fen)
     .toFixed(2)
     .replace(/\.?0+$/, '');
-}
-
-/** A value shown as received; absent values read as empty. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

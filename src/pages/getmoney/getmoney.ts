@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { getWorkerNameAndCash, wxDrawal } from '@contract';
+import { getWorkerNameAndCash, wxDrawal, RESULT } from '@contract';
 import type { PayCard, WxDrawalRequest } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { AmountPlainPipe } from '../../pipes/money/money';
@@ -66,7 +66,7 @@ export class GetmoneyPage {
     const reply = await this.http.request(getWorkerNameAndCash);
     // An older answer arriving late would show a balance from before a withdrawal.
     if (asked !== this.balanceAsked || !reply) return;
-    if (reply.result !== '0000') return void this.msg.toast(reply.msg);
+    if (reply.result !== RESULT.ok) return void this.msg.toast(reply.msg);
     this.balance.set(reply.data?.balance ?? 0);
     this.bank.set(reply.data?.bank ?? null);
   }
@@ -90,7 +90,7 @@ export class GetmoneyPage {
       this.outstanding = false;
     }
     if (!reply) return;
-    if (reply.result === '0000') {
+    if (reply.result === RESULT.ok) {
       void this.msg.toast(typeof reply.data === 'string' && reply.data ? reply.data : reply.msg);
       setTimeout(() => void this.getData(), RELOAD_AFTER_MS);
     } else {

@@ -20,7 +20,7 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: MsgProvider, useValue: { toast } },
-        { provide: AppNav, useValue: { pushRoot, has: () => true } },
+        { provide: AppNav, useValue: { pushRoot } },
         { provide: HttpProvider, useValue: { request, imgUrl: 'https://h/attachment/download/' } },
         {
           provide: StorageProvider,
