@@ -1,7 +1,6 @@
 import type { CustomerOrderListRequest } from '@contract';
 import type { Tab } from '../../components/tab-row/tab-row';
 import { fenToYuan, toFen } from '../../pipes/money/money';
-import { serverText } from '../../pipes/server-text/server-text';
 
 export type OrderTab = 'all' | 'sendGoods' | 'reciveGoods' | 'remark';
 
