@@ -11,7 +11,7 @@ import type { EduItem, EduRecordType, EduType } from '@contract';
 import { NoDataComponent } from '../../components/no-data/no-data';
 import { PagedRowsComponent } from '../../components/paged-rows/paged-rows';
 import { TabRowComponent, type Tab } from '../../components/tab-row/tab-row';
-import { YmdPipe } from '../../pipes/money/money';
+import { YmdPipe } from '../../pipes/date/date';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';

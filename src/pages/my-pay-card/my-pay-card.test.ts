@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Overlays } from '../../providers/overlays/overlays';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { choiceBank, deleteBank, getWorkerNameAndCash } from '@contract';
-import { maskCard } from '../../pipes/money/money';
+import { maskCard } from '../../pipes/card-mask/card-mask';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { choiceBank, deleteBank, getWorkerNameAndCash, RESULT } from '@contract';
 import type { PayCard } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
-import { MaskCardPipe } from '../../pipes/money/money';
+import { MaskCardPipe } from '../../pipes/card-mask/card-mask';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';

@@ -7,7 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { getLeaderboardInfo, RESULT } from '@contract';
 import type { LeaderboardEntry } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
-import { RankMarkerPipe } from '../../pipes/money/money';
+import { RankMarkerPipe } from '../../pipes/rank-marker/rank-marker';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';

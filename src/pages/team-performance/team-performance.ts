@@ -9,7 +9,8 @@ import type { StoreRank, StoreTopType, TeamMember, TeamPerformanceInfo } from '@
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { NoDataComponent } from '../../components/no-data/no-data';
 import { Tab, TabRowComponent } from '../../components/tab-row/tab-row';
-import { AmountPadPipe, RankMarkerPipe } from '../../pipes/money/money';
+import { AmountPadPipe } from '../../pipes/money/money';
+import { RankMarkerPipe } from '../../pipes/rank-marker/rank-marker';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { DEFAULT_AVATAR } from '../../app/brand';
