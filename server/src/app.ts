@@ -10,6 +10,7 @@ import {
   installJsonBodyParser,
 } from './api.ts';
 import { DAY_MS, removeExpiredSessions } from './auth.ts';
+import { DEFAULT_TIME_ZONE, setTimeZone } from './clock.ts';
 import { prepareDatabase, resetDatabase } from './db.ts';
 import accountRoutes from './routes/account.ts';
 import consultRoutes from './routes/consult.ts';
@@ -74,6 +75,8 @@ export interface ServerOptions {
   /** Days a token stays valid after its last use. */
   tokenDays?: number;
   timeouts?: Partial<Timeouts>;
+  /** The chain's time zone (an IANA name); China time by default. */
+  timeZone?: string;
 }
 
 /** Origins of the app in the native shells and on the development server. */
@@ -144,6 +147,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     ajv: { customOptions: { coerceTypes: false } },
   });
 
+  // Before the database: a first start's seed is dated by this clock.
+  setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
   const db = prepareDatabase(opts.dbFile);
   app.decorate('db', db);
   app.decorate('testMode', testMode);
