@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import {
   API_PREFIX,
   BODY_LIMIT,
+  clientErrorHandler,
   frameworkErrorHandler,
   installErrorHandling,
   installJsonBodyParser,
@@ -137,6 +138,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       // Node checks the two timeouts above only this often (30 s by default).
       connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
     },
+    // Requests Node cannot parse (headers or URL past its limit) never reach Fastify's hooks.
+    clientErrorHandler: clientErrorHandler(envelopePrefixes, (url) =>
+      Object.entries(headersFor(url))
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join(''),
+    ),
     // Answers to URLs Fastify cannot decode skip the hooks: they get the headers here.
     frameworkErrors: (error, request, reply) => {
       reply.headers(headersFor(request.raw.url ?? ''));

@@ -19,6 +19,7 @@ import {
 } from '../../../contract/index.ts';
 import { apiRoute, isIdText, Secret } from '../api.ts';
 import { hashPassword, issueToken, revokeTokens, verifyPassword } from '../auth.ts';
+import { now as clockNow } from '../clock.ts';
 import { fail, ok } from '../envelope.ts';
 import { codeMatches, consumeCode, issueCode, withdrawCode } from '../sms-codes.ts';
 import { gatewayFromSettings, type SmsGateway } from '../sms-gateway.ts';
@@ -47,7 +48,7 @@ function isDate(text: string): boolean {
   const m = DATE.exec(text);
   if (!m) return false;
   const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return date.toISOString().slice(0, 10) === text && date.getTime() <= Date.now();
+  return date.toISOString().slice(0, 10) === text && date.getTime() <= clockNow();
 }
 
 export interface AccountOptions {

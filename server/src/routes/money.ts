@@ -26,11 +26,10 @@ import type { SignedInWorker } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import {
-  CHINA_OFFSET,
   figures,
   finishWithdrawal,
   holdWithdrawal,
-  nowText,
+  localOffset,
   parseYuan,
   yuan,
   yuanText,
@@ -42,6 +41,7 @@ import {
   type PayoutGateway,
   type PayoutOutcome,
 } from '../payout-gateway.ts';
+import { monthStartUtcText } from '../clock.ts';
 import { withdrawMinSetting } from '../settings.ts';
 import { pageOf } from './consult.ts';
 
@@ -113,11 +113,11 @@ function moneyRows(
   return db
     .prepare(
       `SELECT kind, amount_fen AS amountFen, status, remark,
-              datetime(created_at, '${CHINA_OFFSET}') AS at
+              datetime(created_at, ?) AS at
          FROM money_entry WHERE worker_id = ? AND ${where}
         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(workerId, limit, offset) as MoneyRow[];
+    .all(localOffset(), workerId, limit, offset) as MoneyRow[];
 }
 
 const moneyEntry = (row: MoneyRow): MoneyEntry => ({
@@ -141,15 +141,9 @@ export function groupByMonth(entries: { at: string; entry: MoneyEntry }[]): Mont
   return groups;
 }
 
-/** Start of this China-time month as UTC text, for comparisons with created_at. */
-function monthStart(db: Db): string {
-  return (
-    db
-      .prepare(
-        `SELECT datetime(datetime(?, '${CHINA_OFFSET}', 'start of month'), '-8 hours') AS start`,
-      )
-      .get(nowText()) as { start: string }
-  ).start;
+/** Start of this month (the chain's time) as UTC text, for comparisons with created_at. */
+function monthStart(_db: Db): string {
+  return monthStartUtcText();
 }
 
 interface ShopSales {
