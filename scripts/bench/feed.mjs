@@ -1,5 +1,5 @@
 // The selected-content feed: appending pages, its DOM and heap, and push/pop cycles.
-import { heapMb, median, ms, phone, row, signIn } from './lib.mjs';
+import { HOME_RENDERED, fillLogin, heapMb, median, ms, phone, row, signIn } from './lib.mjs';
 
 export const FEED_PAGES = 20;
 
