@@ -126,7 +126,8 @@ export function provideFakeMsg(msg = new FakeMsg()): Provider {
 
 /**
  * A page as its stack creates it, without its template: its inputs set as navigation parameters
- * set them (`setInput`), its public surface to drive. Lifecycle hooks are left to the test.
+ * set them (`setInput`), its public surface to drive. Angular runs its own hooks (`ngOnInit`) as
+ * it does for a pushed page; Ionic's `ionView…` hooks are the test's to call.
  */
 export function openPage<T>(page: Type<T>, params: Record<string, unknown> = {}): T {
   TestBed.overrideComponent(page, { set: { template: '', imports: [] } });
