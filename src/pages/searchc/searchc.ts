@@ -55,7 +55,8 @@ export class SearchcPage {
   private readonly msg = inject(MsgProvider);
   private readonly calls = inject(PhoneCallProvider);
 
-  protected readonly rows = signal<CustomerSearchRow[]>([]);
+  /** The customers found for the text on screen. */
+  readonly rows = signal<CustomerSearchRow[]>([]);
   protected readonly defaultAvatar = DEFAULT_AVATAR;
   protected readonly tagsOf = tagsOf;
   protected readonly hasPhone = hasPhone;
