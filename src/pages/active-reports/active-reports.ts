@@ -52,6 +52,11 @@ export class ActiveReportsPage {
   readonly shoppingMemberId = input<string>();
 
   protected readonly data = signal<Partial<PayParam>>({});
+  /**
+   * The form holds order data: until then (a first load refused, say a quantity above the
+   * stock) there are no lines, fees or address to send, and "提交订单" stays off.
+   */
+  protected readonly loaded = signal(false);
   protected readonly lines = computed(() =>
     Array.isArray(this.data().list) ? this.data().list! : [],
   );
@@ -88,6 +93,7 @@ export class ActiveReportsPage {
     }
     const data: Partial<PayParam> = reply.data && typeof reply.data === 'object' ? reply.data : {};
     this.data.set(data);
+    this.loaded.set(true);
     this.pay.set(amountToPay(data.goodsPrice, data.couponList, this.coupon()));
   }
 
@@ -112,7 +118,7 @@ export class ActiveReportsPage {
   }
 
   async submitOrder(): Promise<void> {
-    if (this.submitting) return;
+    if (this.submitting || !this.loaded()) return;
     const data = this.data();
     if (data.realNameType === 1 && (!this.realName() || !this.idcard())) {
       this.panelOpen.set(true);

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { pathSegment } from '@contract';
 import type { CallKind, DataOf, Endpoint, Envelope, RequestOf } from '@contract';
 import { API_BASE, IMG_URL } from '../../app/settings';
 import { StorageProvider } from '../storage/storage';
@@ -72,7 +73,7 @@ export class HttpProvider {
     fields?: RequestOf<E>,
     pathSuffix = '',
   ): Promise<Reply<DataOf<E>>> {
-    const path = endpoint.path + (pathSuffix ? encodeURIComponent(pathSuffix) : '');
+    const path = endpoint.path + (pathSuffix ? pathSegment(pathSuffix) : '');
     const kinds: Record<CallKind, () => Promise<Reply<DataOf<E>>>> = {
       tvllogin: () => this.tvllogin(path, fields ?? {}),
       tvlpost: () => this.tvlpost(path, fields ?? {}),
