@@ -3,11 +3,14 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { getPayParamByMemberId, submitOrderByApp, type PayParam } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { BottomPanelComponent } from '../../components/bottom-panel/bottom-panel';
@@ -34,6 +37,7 @@ export const ORDER_DONE_MS = 1500;
     IonTitle,
     IonContent,
     IonFooter,
+    IonIcon,
     IonSelect,
     IonSelectOption,
     BottomPanelComponent,
@@ -75,6 +79,10 @@ export class ActiveReportsPage {
   protected readonly noCoupon = NO_COUPON;
   /** A submission on its way (or done): further taps send nothing. */
   private submitting = false;
+
+  constructor() {
+    addIcons({ close });
+  }
 
   ionViewWillEnter(): void {
     void this.getData();

@@ -10,8 +10,11 @@ import {
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { image, logoWechat, qrCode } from 'ionicons/icons';
 import { createGoodsCode, goodsDetails } from '@contract';
 import type { GoodsDetails, GoodsRow, RequestOf } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
@@ -84,6 +87,7 @@ export function nameLine(d: Pick<Detail, 'title' | 'spec' | 'unit'>): string {
     BackButtonComponent,
     IonTitle,
     IonContent,
+    IonIcon,
     BottomPanelComponent,
     LongPressDirective,
   ],
@@ -117,6 +121,10 @@ export class GoodInfoPage implements OnInit {
     const d = this.detail();
     return d ? nameLine(d) : '';
   });
+
+  constructor() {
+    addIcons({ logoWechat, image, qrCode });
+  }
 
   ngOnInit(): void {
     if (this.goodsId() === undefined) return;
