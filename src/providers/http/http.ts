@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { pathSegment } from '@contract';
+// By its file: the contract's index would bring every endpoint into the first screen's bundle.
+import { pathSegment } from '@contract/envelope';
 import type { CallKind, DataOf, Endpoint, Envelope, RequestOf } from '@contract';
 import { API_BASE, IMG_URL } from '../../app/settings';
 import { StorageProvider } from '../storage/storage';
