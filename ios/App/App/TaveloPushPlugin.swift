@@ -19,11 +19,11 @@ public class TaveloPushPlugin: CAPPlugin, CAPBridgedPlugin, JPUSHRegisterDelegat
     public let jsName = "TaveloPush"
     public let pluginMethods: [CAPPluginMethod] = [
         // `init:` would be an Objective-C initialiser, so the JavaScript name "init" calls setUp(_:).
-        TaveloPushPlugin.method("init", #selector(setUp(_:))),
-        TaveloPushPlugin.method("setDebugMode", #selector(setDebugMode(_:))),
-        TaveloPushPlugin.method("setAlias", #selector(setAlias(_:))),
-        TaveloPushPlugin.method("stopPush", #selector(stopPush(_:))),
-        TaveloPushPlugin.method("resumePush", #selector(resumePush(_:))),
+        TaveloPushPlugin.method("init", #selector(TaveloPushPlugin.setUp(_:))),
+        TaveloPushPlugin.method("setDebugMode", #selector(TaveloPushPlugin.setDebugMode(_:))),
+        TaveloPushPlugin.method("setAlias", #selector(TaveloPushPlugin.setAlias(_:))),
+        TaveloPushPlugin.method("stopPush", #selector(TaveloPushPlugin.stopPush(_:))),
+        TaveloPushPlugin.method("resumePush", #selector(TaveloPushPlugin.resumePush(_:))),
     ]
 
     /// The code of an alias request that never reached the push service.
