@@ -2,7 +2,7 @@
 // them with `provideFakes()` (or one of them) and asserts on what they recorded.
 import type { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Envelope } from '@contract/envelope';
+import { RESULT, type Envelope } from '@contract/envelope';
 import { HttpProvider } from '../providers/http/http';
 import { BusyHandle, MsgProvider } from '../providers/msg/msg';
 
@@ -15,7 +15,7 @@ const pathOf = (target: Target) => (typeof target === 'string' ? target : target
 
 /** A success envelope with that `data`. */
 export function ok<T>(data: T, msg = ''): Envelope<T> {
-  return { result: '0000', msg, data };
+  return { result: RESULT.ok, msg, data };
 }
 
 /** A refusal envelope with that result code and `msg`. */
