@@ -1,0 +1,86 @@
+/**
+ * Capacitor's native side for unit tests: the real `native-bridge.js` of @capacitor/android runs
+ * over a fake `window.androidBridge` (or iOS's `webkit.messageHandlers.bridge`), with plugin
+ * headers for the plugins named, so plugin proxies behave exactly as on a phone: every property
+ * is a method, `then` included, and a method the header does not list is rejected by the native
+ * side. Install it before the plugins' modules are imported (import the code under test with
+ * `await import(...)` afterwards).
+ */
+export interface BridgeCall {
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+/** What the native side answers: data, or an error thrown as `{ message, code }`. */
+export type NativeAnswer = (call: BridgeCall) => unknown;
+
+interface CapacitorGlobal {
+  PluginHeaders?: { name: string; methods: { name: string; rtype: string }[] }[];
+  fromNative(result: object): void;
+}
+
+const fs = (
+  globalThis as unknown as {
+    process: { getBuiltinModule(name: 'fs'): { readFileSync(path: string, enc: 'utf8'): string } };
+  }
+).process.getBuiltinModule('fs');
+
+export function installFakeBridge(
+  plugins: Record<string, Record<string, NativeAnswer>>,
+  platform: 'android' | 'ios' = 'android',
+): { calls: BridgeCall[] } {
+  const calls: BridgeCall[] = [];
+  const w = globalThis as unknown as Record<string, unknown> & { Capacitor?: CapacitorGlobal };
+  const receive = (message: BridgeCall & { callbackId: string; type?: string }) => {
+    if (message.pluginId === 'Console') return;
+    calls.push({
+      pluginId: message.pluginId,
+      methodName: message.methodName,
+      options: message.options,
+    });
+    setTimeout(() => {
+      const answer = plugins[message.pluginId]?.[message.methodName];
+      const base = { callbackId: message.callbackId, pluginId: message.pluginId };
+      if (!answer) {
+        w.Capacitor!.fromNative({
+          ...base,
+          methodName: message.methodName,
+          success: false,
+          error: { message: `"${message.pluginId}.${message.methodName}()" not implemented` },
+        });
+        return;
+      }
+      try {
+        const data = answer(message);
+        w.Capacitor!.fromNative({ ...base, methodName: message.methodName, success: true, data });
+      } catch (error) {
+        w.Capacitor!.fromNative({
+          ...base,
+          methodName: message.methodName,
+          success: false,
+          error: { ...(error as object), message: (error as Error).message },
+        });
+      }
+    });
+  };
+  if (platform === 'android') {
+    w['androidBridge'] = { postMessage: (json: string) => receive(JSON.parse(json)) };
+  } else {
+    w['webkit'] = { messageHandlers: { bridge: { postMessage: receive } } };
+    // The bridge asks iOS through prompt() whether cookies and HTTP go native: they do not.
+    w['prompt'] = () => 'false';
+  }
+  new Function(
+    fs.readFileSync(
+      'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+      'utf8',
+    ),
+  )();
+  const common = ['addListener', 'removeListener'].map((name) => ({ name, rtype: 'none' }));
+  w.Capacitor!.PluginHeaders = Object.entries(plugins).map(([name, methods]) => ({
+    name,
+    methods: [...Object.keys(methods).map((m) => ({ name: m, rtype: 'promise' })), ...common],
+  }));
+  return { calls };
+}
