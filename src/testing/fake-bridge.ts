@@ -29,8 +29,9 @@ const fs = (
 export function installFakeBridge(
   plugins: Record<string, Record<string, NativeAnswer>>,
   platform: 'android' | 'ios' = 'android',
-): { calls: BridgeCall[] } {
+): { calls: BridgeCall[]; emit(pluginId: string, eventName: string, data: unknown): void } {
   const calls: BridgeCall[] = [];
+  const listeners: { pluginId: string; eventName: unknown; callbackId: string }[] = [];
   const w = globalThis as unknown as Record<string, unknown> & { Capacitor?: CapacitorGlobal };
   const receive = (message: BridgeCall & { callbackId: string; type?: string }) => {
     if (message.pluginId === 'Console') return;
@@ -39,6 +40,11 @@ export function installFakeBridge(
       methodName: message.methodName,
       options: message.options,
     });
+    if (message.methodName === 'addListener') {
+      // Answered only by events, through the callback kept under this id.
+      listeners.push({ ...message, eventName: message.options['eventName'] });
+      return;
+    }
     setTimeout(() => {
       const answer = plugins[message.pluginId]?.[message.methodName];
       const base = { callbackId: message.callbackId, pluginId: message.pluginId };
@@ -82,5 +88,16 @@ export function installFakeBridge(
     name,
     methods: [...Object.keys(methods).map((m) => ({ name: m, rtype: 'promise' })), ...common],
   }));
-  return { calls };
+  const emit = (pluginId: string, eventName: string, data: unknown) => {
+    for (const l of listeners.filter((l) => l.pluginId === pluginId && l.eventName === eventName)) {
+      w.Capacitor!.fromNative({
+        callbackId: l.callbackId,
+        pluginId,
+        methodName: 'addListener',
+        success: true,
+        data,
+      });
+    }
+  };
+  return { calls, emit };
 }
