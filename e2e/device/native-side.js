@@ -354,6 +354,24 @@
       return prompt.call(window, text);
     };
   }
+  // The WebView hands an address it does not serve (tel:) to the system, as an intent or openURL.
+  const handOver = (url) => record('System', 'open', { url });
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (this.href.startsWith('tel:')) handOver(this.href);
+    else click.call(this);
+  };
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = event.target && event.target.closest && event.target.closest('a[href^="tel:"]');
+      if (link) {
+        handOver(link.href);
+        event.preventDefault();
+      }
+    },
+    true,
+  );
   window.WEBVIEW_SERVER_URL = location.origin;
   // What the native project's global script sets before the bridge.
   window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
