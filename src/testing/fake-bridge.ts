@@ -3,8 +3,12 @@
  * over a fake `window.androidBridge` (or iOS's `webkit.messageHandlers.bridge`), with plugin
  * headers for the plugins named, so plugin proxies behave exactly as on a phone: every property
  * is a method, `then` included, and a method the header does not list is rejected by the native
- * side. Install it before the plugins' modules are imported (import the code under test with
- * `await import(...)` afterwards).
+ * side.
+ *
+ * The unit tests share one module registry and one window per worker (Angular's runner does not
+ * isolate files), so `installFakeBridge` starts from fresh modules (`vi.resetModules()`: import
+ * the code under test with `await import(...)` afterwards, never statically) and `uninstall()`
+ * puts the window and the modules back for the files that run next.
  */
 export interface BridgeCall {
   pluginId: string;
@@ -29,7 +33,11 @@ const fs = (
 export function installFakeBridge(
   plugins: Record<string, Record<string, NativeAnswer>>,
   platform: 'android' | 'ios' = 'android',
-): { calls: BridgeCall[]; emit(pluginId: string, eventName: string, data: unknown): void } {
+): {
+  calls: BridgeCall[];
+  emit(pluginId: string, eventName: string, data: unknown): void;
+  uninstall(): void;
+} {
   const calls: BridgeCall[] = [];
   const listeners: { pluginId: string; eventName: unknown; callbackId: string }[] = [];
   const w = globalThis as unknown as Record<string, unknown> & { Capacitor?: CapacitorGlobal };
@@ -70,6 +78,10 @@ export function installFakeBridge(
       }
     });
   };
+  vi.resetModules();
+  const capacitor = (w.Capacitor ??= {} as CapacitorGlobal) as unknown as Record<string, unknown>;
+  const saved = { ...capacitor };
+  const savedPrompt = w['prompt'];
   if (platform === 'android') {
     w['androidBridge'] = { postMessage: (json: string) => receive(JSON.parse(json)) };
   } else {
@@ -99,5 +111,13 @@ export function installFakeBridge(
       });
     }
   };
-  return { calls, emit };
+  const uninstall = () => {
+    delete w['androidBridge'];
+    delete w['webkit'];
+    w['prompt'] = savedPrompt;
+    for (const key of Object.keys(capacitor)) delete capacitor[key];
+    Object.assign(capacitor, saved);
+    vi.resetModules();
+  };
+  return { calls, emit, uninstall };
 }

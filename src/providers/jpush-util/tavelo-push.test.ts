@@ -1,4 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { installFakeBridge } from '../../testing/fake-bridge';
+// Loaded here as the other test files load it, in a browser: the bridge must start afresh.
+import './jpush-util';
 
 /**
  * The push layer on iOS over Capacitor's real bridge code with a fake TaveloPush native side:
@@ -7,22 +10,31 @@ import { installFakeBridge } from '../../testing/fake-bridge';
  */
 describe('push on iOS through TaveloPush', () => {
   let refuse = false;
-  const bridge = installFakeBridge(
-    {
-      TaveloPush: {
-        init: () => undefined,
-        resumePush: () => undefined,
-        setDebugMode: () => undefined,
-        setAlias: ({ options }) => {
-          if (refuse)
-            throw Object.assign(new Error('alias refused'), { data: { code: 6002, sequence: 1 } });
-          return { sequence: options['sequence'], alias: options['alias'] };
+  let bridge: ReturnType<typeof installFakeBridge>;
+  afterAll(() => {
+    bridge.uninstall();
+    expect(Capacitor.isNativePlatform()).toBe(false);
+  });
+  beforeAll(() => {
+    bridge = installFakeBridge(
+      {
+        TaveloPush: {
+          init: () => undefined,
+          resumePush: () => undefined,
+          setDebugMode: () => undefined,
+          setAlias: ({ options }) => {
+            if (refuse)
+              throw Object.assign(new Error('alias refused'), {
+                data: { code: 6002, sequence: 1 },
+              });
+            return { sequence: options['sequence'], alias: options['alias'] };
+          },
+          stopPush: () => undefined,
         },
-        stopPush: () => undefined,
       },
-    },
-    'ios',
-  );
+      'ios',
+    );
+  });
 
   it('starts, binds the alias, maps an opened notification and stops', async () => {
     const { JPUSH_PLUGIN, opensTabs } = await import('./jpush-util');

@@ -1,4 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { installFakeBridge } from '../../testing/fake-bridge';
+// Loaded here as the other test files load it, in a browser: the bridge must start afresh.
+import '../storage/storage';
 
 /**
  * The device backend over Capacitor's real bridge code with a fake native side: the token in
@@ -9,22 +12,31 @@ import { installFakeBridge } from '../../testing/fake-bridge';
 describe('the session store on a device', () => {
   const prefs = new Map<string, string>();
   const secure = new Map<string, string>();
-  const { calls } = installFakeBridge({
-    Preferences: {
-      get: ({ options }) => ({ value: prefs.get(options['key'] as string) ?? null }),
-      set: ({ options }) => void prefs.set(options['key'] as string, options['value'] as string),
-      remove: ({ options }) => void prefs.delete(options['key'] as string),
-    },
-    SecureStorage: {
-      internalGetItem: ({ options }) => ({
-        data: secure.get(options['prefixedKey'] as string) ?? null,
-      }),
-      internalSetItem: ({ options }) =>
-        void secure.set(options['prefixedKey'] as string, options['data'] as string),
-      internalRemoveItem: ({ options }) => ({
-        success: secure.delete(options['prefixedKey'] as string),
-      }),
-    },
+  let bridge: ReturnType<typeof installFakeBridge>;
+  const calls = () => bridge.calls;
+  beforeAll(() => {
+    bridge = installFakeBridge({
+      Preferences: {
+        get: ({ options }) => ({ value: prefs.get(options['key'] as string) ?? null }),
+        set: ({ options }) => void prefs.set(options['key'] as string, options['value'] as string),
+        remove: ({ options }) => void prefs.delete(options['key'] as string),
+      },
+      SecureStorage: {
+        internalGetItem: ({ options }) => ({
+          data: secure.get(options['prefixedKey'] as string) ?? null,
+        }),
+        internalSetItem: ({ options }) =>
+          void secure.set(options['prefixedKey'] as string, options['data'] as string),
+        internalRemoveItem: ({ options }) => ({
+          success: secure.delete(options['prefixedKey'] as string),
+        }),
+      },
+    });
+  });
+  afterAll(() => {
+    bridge.uninstall();
+    // The files that run next in this worker see a browser again.
+    expect(Capacitor.isNativePlatform()).toBe(false);
   });
 
   const settled = <T>(work: Promise<T>) =>
@@ -55,7 +67,7 @@ describe('the session store on a device', () => {
 
     expect(await settled(store.clear())).toBe('settled');
     expect([...secure.keys(), ...prefs.keys()]).toEqual([]);
-    expect(calls.filter((c) => c.methodName === 'then')).toEqual([]);
+    expect(calls().filter((c) => c.methodName === 'then')).toEqual([]);
   });
 
   it('a failing secure storage reads as no token, and the load still ends', async () => {
