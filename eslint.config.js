@@ -58,6 +58,14 @@ module.exports = tseslint.config(
           selector: `${at}[name=${PLUGIN_NAMES}]`,
           message: 'Do not hand a Capacitor plugin object to a promise: wrap it, or call it here.',
         })),
+        ...[
+          ':matches(FunctionDeclaration, FunctionExpression, ArrowFunctionExpression)[async=true] ReturnStatement > MemberExpression.argument',
+          'ArrowFunctionExpression[async=true] > MemberExpression.body',
+          "CallExpression[callee.property.name='then'] > ArrowFunctionExpression > MemberExpression.body",
+        ].map((at) => ({
+          selector: `${at}[property.name=${PLUGIN_NAMES}]`,
+          message: 'Do not hand a Capacitor plugin object to a promise: wrap it, or call it here.',
+        })),
       ],
     },
   },
