@@ -213,7 +213,11 @@
       setDebugMode: () => undefined,
       setAlias: (o) => {
         if (sw('aliasRefused', false)) {
-          throw { message: 'alias refused', code: '6002', data: { code: 6002, sequence: o.sequence } };
+          throw {
+            message: 'alias refused',
+            code: '6002',
+            data: { code: 6002, sequence: o.sequence },
+          };
         }
         return { sequence: o.sequence, alias: o.alias };
       },
@@ -232,7 +236,11 @@
     record(call.pluginId, call.methodName, call.options);
     const plugin = plugins[call.pluginId];
     if (call.methodName === 'addListener') {
-      listeners.push({ plugin: call.pluginId, event: call.options.eventName, callbackId: call.callbackId });
+      listeners.push({
+        plugin: call.pluginId,
+        event: call.options.eventName,
+        callbackId: call.callbackId,
+      });
       const kept = retained[call.pluginId + '/' + call.options.eventName];
       if (kept) {
         delete retained[call.pluginId + '/' + call.options.eventName];
@@ -254,7 +262,13 @@
     }
     const method = plugin && plugin[call.methodName];
     if (!method) {
-      reply(call, fail(`"${call.pluginId}.${call.methodName}()" is not implemented on ${platform}`, 'UNIMPLEMENTED'));
+      reply(
+        call,
+        fail(
+          `"${call.pluginId}.${call.methodName}()" is not implemented on ${platform}`,
+          'UNIMPLEMENTED',
+        ),
+      );
       return;
     }
     try {
@@ -270,7 +284,13 @@
   const ERROR = 9;
   const cordovaReply = (command, success, message, keep) =>
     setTimeout(() =>
-      window.cordova.callbackFromNative(command.callbackId, success, success ? OK : ERROR, [message], !!keep),
+      window.cordova.callbackFromNative(
+        command.callbackId,
+        success,
+        success ? OK : ERROR,
+        [message],
+        !!keep,
+      ),
     );
   const cordovaPlugins = {
     Device: {
@@ -311,7 +331,8 @@
     },
     CallNumber: {
       callNumber: () => {
-        if (sw('call', 'ok') === 'denied') throw platform === 'android' ? 20 : 'NoFeatureCallSupported';
+        if (sw('call', 'ok') === 'denied')
+          throw platform === 'android' ? 20 : 'NoFeatureCallSupported';
       },
     },
   };
@@ -334,7 +355,8 @@
 
   function onMessage(message) {
     if (message.type === 'cordova') onCordova(message);
-    else if (message.type === 'js.error') logs.push({ level: 'error', message: JSON.stringify(message.error) });
+    else if (message.type === 'js.error')
+      logs.push({ level: 'error', message: JSON.stringify(message.error) });
     else onCapacitor(message);
   }
 
