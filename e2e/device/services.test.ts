@@ -228,7 +228,7 @@ test.describe('WeChat', () => {
   const DESCRIPTION = '连锁门店自己的跨境商城，长按识别二维码进入';
 
   for (const wechat of ['installed', 'missing'] as const) {
-    test(`chat, moments and the mall mini-program, WeChat ${wechat}`, async ({
+    test(`chat, moments, the mall mini-program and a good, WeChat ${wechat}`, async ({
       device,
       app,
       page,
@@ -261,10 +261,30 @@ test.describe('WeChat', () => {
       await expect
         .poll(() => device.optionsOf('Wechat', 'openMiniProgram'))
         .toEqual([[{ userName: expect.stringMatching(/^gh_/), path: '', miniprogramType: 0 }]]);
+      // A good's detail shares to a chat only, under the good's own title.
+      await page.goto(`${app.server.url}/?ionic:animated=false#/search-list`);
+      await page.reload();
+      await page.locator('page-search-list .good').first().click();
+      const info = page.locator('page-good-info');
+      await expect(info.locator('p.title').first()).toHaveText(/\S/);
+      const title = (await info.locator('p.title').first().textContent())!.trim();
+      await info.getByRole('button', { name: '分享' }).click();
+      await info.getByRole('button', { name: '分享到微信' }).click();
+      await expect.poll(() => device.calls('Wechat', 'share').then((c) => c.length)).toBe(3);
+      const [good] = (await device.optionsOf('Wechat', 'share')).at(-1) as [
+        { message: Record<string, unknown>; scene: number },
+      ];
+      expect(good.scene).toBe(0);
+      expect(good.message['title']).toBe(title);
+      expect(good.message['media']).toEqual({
+        type: 7,
+        webpageUrl: expect.stringMatching(/\/share\/img\.html\?code=.+/),
+      });
+
       // Neither a share nor the opening tells the worker anything, whatever WeChat said.
       await expect(app.toast()).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      await expect(page.locator('page-person')).toBeVisible();
+      await expect(info).toBeVisible();
       expect(await device.calls('Wechat', 'isWXAppInstalled')).toEqual([]);
     });
   }

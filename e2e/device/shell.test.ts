@@ -30,6 +30,11 @@ test.describe('start-up', () => {
     ]);
     expect(await device.calls(undefined, 'then')).toEqual([]);
     expect(await pushStart(device)).toEqual([]);
+    // Cordova's deviceready has fired, and a listener added late still hears it.
+    const late = app.page.evaluate(
+      () => new Promise<boolean>((r) => document.addEventListener('deviceready', () => r(true))),
+    );
+    expect(await late).toBe(true);
     expect(device.errors).toEqual([]);
   });
 
