@@ -135,3 +135,42 @@ export function openPage<T>(page: Type<T>, params: Record<string, unknown> = {})
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   return fixture.componentInstance;
 }
+
+/**
+ * Sets the test module up with a fresh FakeHttp and FakeMsg and any other providers the test
+ * names; returns the two fakes.
+ */
+export function useFakes(...providers: Provider[]): { http: FakeHttp; msg: FakeMsg } {
+  const http = new FakeHttp();
+  const msg = new FakeMsg();
+  TestBed.configureTestingModule({
+    providers: [provideFakeHttp(http), provideFakeMsg(msg), ...providers],
+  });
+  return { http, msg };
+}
+
+/**
+ * A page with its own screen, to drive as a worker does: `type(n, value)` types into its n-th
+ * `ion-input` as Ionic reports it, `text(selector)` reads what an element shows now.
+ */
+export function openScreen<T>(page: Type<T>) {
+  const fixture = TestBed.createComponent(page);
+  const el = fixture.nativeElement as HTMLElement;
+  const render = () => fixture.detectChanges();
+  render();
+  return {
+    page: fixture.componentInstance,
+    el,
+    render,
+    type(n: number, value: string): void {
+      el.querySelectorAll('ion-input')[n]!.dispatchEvent(
+        new CustomEvent('ionInput', { detail: { value } }),
+      );
+      render();
+    },
+    text(selector: string): string {
+      render();
+      return el.querySelector(selector)?.textContent?.trim() ?? '';
+    },
+  };
+}

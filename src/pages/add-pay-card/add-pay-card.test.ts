@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addBank } from '@contract';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { AddPayCardPage, CARD_FIELDS } from './add-pay-card';
 
 describe('AddPayCardPage', () => {
@@ -12,15 +12,7 @@ describe('AddPayCardPage', () => {
 
   beforeEach(() => {
     pop.mockClear();
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakeHttp(http),
-        provideFakeMsg(msg),
-        { provide: IonNav, useValue: { pop } },
-      ],
-    });
+    ({ http, msg } = useFakes({ provide: IonNav, useValue: { pop } }));
     add = TestBed.runInInjectionContext(() => new AddPayCardPage());
   });
 

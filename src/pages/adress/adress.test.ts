@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { insertaddrByApp } from '@contract';
 import { StorageProvider } from '../../providers/storage/storage';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { AdressPage } from './adress';
 import { idCardInput, missingField, phoneInput, splitRegion } from './adress-form';
 import { choiceNames, regionsOf } from './regions';
@@ -64,16 +64,10 @@ describe('AdressPage', () => {
   let msg: FakeMsg;
   beforeEach(() => {
     pop.mockClear();
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakeHttp(http),
-        provideFakeMsg(msg),
-        { provide: IonNav, useValue: { pop } },
-        { provide: StorageProvider, useValue: { get: () => '25' } },
-      ],
-    });
+    ({ http, msg } = useFakes(
+      { provide: IonNav, useValue: { pop } },
+      { provide: StorageProvider, useValue: { get: () => '25' } },
+    ));
     TestBed.overrideComponent(AdressPage, { set: { template: '', imports: [] } });
   });
 

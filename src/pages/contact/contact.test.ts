@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { acceptTask, getTaskList, type Task } from '@contract';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { ContactPage, TASK_TABS } from './contact';
 
 const task = (taskId: number) => ({ taskId, title: `t${taskId}`, overTime: 'o', explain: 'e' });
@@ -13,9 +13,7 @@ describe('ContactPage', () => {
   let hall: ContactPage;
 
   beforeEach(() => {
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({ providers: [provideFakeHttp(http), provideFakeMsg(msg)] });
+    ({ http, msg } = useFakes());
     hall = TestBed.runInInjectionContext(() => new ContactPage());
   });
 

@@ -1,15 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { getCustomerOrderDetail } from '@contract';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { CustomsOrderDetailPage } from './customs-order-detail';
 
 let http: FakeHttp;
 let msg: FakeMsg;
 
 beforeEach(() => {
-  http = new FakeHttp();
-  msg = new FakeMsg();
-  TestBed.configureTestingModule({ providers: [provideFakeHttp(http), provideFakeMsg(msg)] });
+  ({ http, msg } = useFakes());
 });
 
 async function open(reply: unknown) {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { feedback } from '@contract';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { FeedPage } from './feed';
 
 describe('FeedPage', () => {
@@ -9,9 +9,7 @@ describe('FeedPage', () => {
   let feed: FeedPage;
 
   beforeEach(() => {
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({ providers: [provideFakeHttp(http), provideFakeMsg(msg)] });
+    ({ http, msg } = useFakes());
     feed = TestBed.runInInjectionContext(() => new FeedPage());
   });
 

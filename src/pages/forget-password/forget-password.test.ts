@@ -1,8 +1,7 @@
-import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { getSmsCode, resetPassword } from '@contract';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, openScreen, useFakes } from '../../testing/fakes';
 import { ForgetPasswordPage } from './forget-password';
 
 /** The page's three inputs, in their order on screen. */
@@ -13,40 +12,21 @@ describe('ForgetPasswordPage', () => {
   const nav = {};
   let http: FakeHttp;
   let msg: FakeMsg;
+  let screen: ReturnType<typeof openScreen<ForgetPasswordPage>>;
   let page: ForgetPasswordPage;
-  let el: HTMLElement;
-  let render: () => void;
-  /** Types into one of the page's inputs as Ionic reports it. */
-  const type = (field: keyof typeof FIELDS, value: string) => {
-    el.querySelectorAll('ion-input')[FIELDS[field]]!.dispatchEvent(
-      new CustomEvent('ionInput', { detail: { value } }),
-    );
-    render();
-  };
+  const type = (field: keyof typeof FIELDS, value: string) => screen.type(FIELDS[field], value);
   /** What the code button says now. */
-  const caption = () => {
-    render();
-    return el.querySelector('ion-button.code-btn')!.textContent!.trim();
-  };
+  const caption = () => screen.text('ion-button.code-btn');
 
   beforeEach(() => {
     vi.useFakeTimers();
     push.mockReset();
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakeMsg(msg),
-        provideFakeHttp(http),
-        { provide: AppNav, useValue: { push } },
-        { provide: IonNav, useValue: nav },
-      ],
-    });
-    const fixture = TestBed.createComponent(ForgetPasswordPage);
-    page = fixture.componentInstance;
-    el = fixture.nativeElement;
-    render = () => fixture.detectChanges();
-    render();
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { push } },
+      { provide: IonNav, useValue: nav },
+    ));
+    screen = openScreen(ForgetPasswordPage);
+    page = screen.page;
   });
   afterEach(() => vi.useRealTimers());
 

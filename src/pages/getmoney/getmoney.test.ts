@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { getWorkerNameAndCash, wxDrawal } from '@contract';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { GetmoneyPage, canWithdraw } from './getmoney';
 
 describe('canWithdraw', () => {
@@ -25,9 +25,7 @@ describe('GetmoneyPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({ providers: [provideFakeHttp(http), provideFakeMsg(msg)] });
+    ({ http, msg } = useFakes());
     getmoney = TestBed.runInInjectionContext(() => new GetmoneyPage());
   });
   afterEach(() => vi.useRealTimers());

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { loginWorker } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { StorageProvider } from '../../providers/storage/storage';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { LoginPage, avatarOf } from './login';
 
 describe('LoginPage', () => {
@@ -16,19 +16,13 @@ describe('LoginPage', () => {
   beforeEach(() => {
     pushRoot.mockClear();
     writes.length = 0;
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakeMsg(msg),
-        provideFakeHttp(http),
-        { provide: AppNav, useValue: { pushRoot } },
-        {
-          provide: StorageProvider,
-          useValue: { set: (k: string, v: string | number) => writes.push([k, String(v)]) },
-        },
-      ],
-    });
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { pushRoot } },
+      {
+        provide: StorageProvider,
+        useValue: { set: (k: string, v: string | number) => writes.push([k, String(v)]) },
+      },
+    ));
     // The page's own screen: plain inputs, typed into.
     const fixture = TestBed.createComponent(LoginPage);
     fixture.detectChanges();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { getProfitAndDrawDetails } from '@contract';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { MoneyDetailPage } from './money-detail';
 
 describe('MoneyDetailPage', () => {
@@ -18,9 +18,7 @@ describe('MoneyDetailPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({ providers: [provideFakeHttp(http), provideFakeMsg(msg)] });
+    ({ http, msg } = useFakes());
     detail = TestBed.runInInjectionContext(() => new MoneyDetailPage());
   });
   afterEach(() => vi.useRealTimers());

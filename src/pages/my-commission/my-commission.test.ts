@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { getCommissionInfo, getCommissionList } from '@contract';
 import type { CommissionEntry } from '@contract';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import {
   FILTER_TABS,
   FILTER_TYPE,
@@ -66,9 +66,7 @@ describe('MyCommissionPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({ providers: [provideFakeHttp(http), provideFakeMsg(msg)] });
+    ({ http, msg } = useFakes());
     commission = TestBed.runInInjectionContext(() => new MyCommissionPage());
   });
   afterEach(() => vi.useRealTimers());

@@ -1,13 +1,5 @@
-import { TestBed } from '@angular/core/testing';
 import { myNotices } from '@contract';
-import {
-  FakeHttp,
-  FakeMsg,
-  ok,
-  openPage,
-  provideFakeHttp,
-  provideFakeMsg,
-} from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, openPage, useFakes } from '../../testing/fakes';
 import { NoticeDetailPage } from './notice-detail';
 
 const notice = (n: number) => ({ title: `t${n}`, content: 'c', createtime: 'x' });
@@ -18,9 +10,7 @@ describe('NoticeDetailPage', () => {
   let msg: FakeMsg;
 
   beforeEach(() => {
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({ providers: [provideFakeHttp(http), provideFakeMsg(msg)] });
+    ({ http, msg } = useFakes());
   });
 
   it('asks for the ten newest of its type; the grey line is empty until an answer', async () => {

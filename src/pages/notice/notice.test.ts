@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { noticTypes, readNotice, type NoticeType } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { NoticePage, iconOf, isUnread } from './notice';
 
 describe('the notice icon', () => {
@@ -43,16 +43,10 @@ describe('NoticePage', () => {
 
   beforeEach(() => {
     push.mockReset();
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakeHttp(http),
-        provideFakeMsg(msg),
-        { provide: AppNav, useValue: { push } },
-        { provide: IonNav, useValue: {} },
-      ],
-    });
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { push } },
+      { provide: IonNav, useValue: {} },
+    ));
     notices = TestBed.runInInjectionContext(() => new NoticePage());
   });
 

@@ -1,8 +1,7 @@
-import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { updatePassword } from '@contract';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, openScreen, useFakes } from '../../testing/fakes';
 import { ResetPasswordPage } from './reset-password';
 
 /** The page's three inputs, in their order on screen (原密码, 新密码, 确认密码). */
@@ -13,41 +12,27 @@ describe('ResetPasswordPage', () => {
   const nav = {};
   let http: FakeHttp;
   let msg: FakeMsg;
+  let screen: ReturnType<typeof openScreen<ResetPasswordPage>>;
   let page: ResetPasswordPage;
-  let el: HTMLElement;
-  let render: () => void;
 
   beforeEach(() => {
     vi.useFakeTimers();
     push.mockReset();
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakeMsg(msg),
-        provideFakeHttp(http),
-        { provide: AppNav, useValue: { push } },
-        { provide: IonNav, useValue: nav },
-      ],
-    });
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { push } },
+      { provide: IonNav, useValue: nav },
+    ));
     // The page's own screen: typed into through its inputs' events, read from what it shows.
-    const fixture = TestBed.createComponent(ResetPasswordPage);
-    page = fixture.componentInstance;
-    el = fixture.nativeElement;
-    render = () => fixture.detectChanges();
-    render();
+    screen = openScreen(ResetPasswordPage);
+    page = screen.page;
   });
   afterEach(() => vi.useRealTimers());
 
-  const typed = (field: keyof typeof FIELDS, value: string) => {
-    el.querySelectorAll('ion-input')[FIELDS[field]]!.dispatchEvent(
-      new CustomEvent('ionInput', { detail: { value } }),
-    );
-    render();
-  };
+  const typed = (field: keyof typeof FIELDS, value: string) => screen.type(FIELDS[field], value);
   const shown = () => ({
-    differs: el.querySelector('.mismatch') !== null,
-    canSave: el.querySelector<HTMLIonButtonElement>('ion-button.main-btn')?.disabled === false,
+    differs: screen.el.querySelector('.mismatch') !== null,
+    canSave:
+      screen.el.querySelector<HTMLIonButtonElement>('ion-button.main-btn')?.disabled === false,
   });
 
   it.each([

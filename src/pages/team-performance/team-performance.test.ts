@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { getTeamMemberInfo, getTeamPerformanceInfo, storeTop } from '@contract';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { TeamPerformancePage, rankDisplay } from './team-performance';
 
 describe('rank display', () => {
@@ -22,9 +22,7 @@ describe('TeamPerformancePage', () => {
   let team: TeamPerformancePage;
 
   beforeEach(() => {
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({ providers: [provideFakeHttp(http), provideFakeMsg(msg)] });
+    ({ http, msg } = useFakes());
     team = TestBed.runInInjectionContext(() => new TeamPerformancePage());
   });
 

@@ -1,8 +1,7 @@
-import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { getSmsCode, replacePhone } from '@contract';
-import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, openScreen, useFakes } from '../../testing/fakes';
 import { UpdatePhonePage } from './update-phone';
 
 /** The page's two inputs, in their order on screen. */
@@ -13,40 +12,21 @@ describe('UpdatePhonePage', () => {
   const nav = {};
   let http: FakeHttp;
   let msg: FakeMsg;
+  let screen: ReturnType<typeof openScreen<UpdatePhonePage>>;
   let page: UpdatePhonePage;
-  let el: HTMLElement;
-  let render: () => void;
-  /** Types into one of the page's inputs as Ionic reports it. */
-  const type = (field: keyof typeof FIELDS, value: string) => {
-    el.querySelectorAll('ion-input')[FIELDS[field]]!.dispatchEvent(
-      new CustomEvent('ionInput', { detail: { value } }),
-    );
-    render();
-  };
+  const type = (field: keyof typeof FIELDS, value: string) => screen.type(FIELDS[field], value);
   /** What the code button says now. */
-  const caption = () => {
-    render();
-    return el.querySelector('ion-button.tick-btn')!.textContent!.trim();
-  };
+  const caption = () => screen.text('ion-button.tick-btn');
 
   beforeEach(() => {
     vi.useFakeTimers();
     push.mockReset();
-    http = new FakeHttp();
-    msg = new FakeMsg();
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakeMsg(msg),
-        provideFakeHttp(http),
-        { provide: AppNav, useValue: { push } },
-        { provide: IonNav, useValue: nav },
-      ],
-    });
-    const fixture = TestBed.createComponent(UpdatePhonePage);
-    page = fixture.componentInstance;
-    el = fixture.nativeElement;
-    render = () => fixture.detectChanges();
-    render();
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { push } },
+      { provide: IonNav, useValue: nav },
+    ));
+    screen = openScreen(UpdatePhonePage);
+    page = screen.page;
   });
   afterEach(() => vi.useRealTimers());
 
