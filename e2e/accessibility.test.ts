@@ -45,6 +45,8 @@ const videoTab: Step = (page) =>
 const REACHED: Record<string, Way> = {
   HomePage: {},
   LoginPage: { signedIn: false },
+  // Signed in, no address opens the registration.
+  RegisterPage: { signedIn: false, segment: 'register' },
   AboutPage: { steps: [homeEntry('专属会员')] },
   ContactPage: { steps: [homeEntry('任务大厅')] },
 };
