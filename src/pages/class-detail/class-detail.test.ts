@@ -151,7 +151,7 @@ describe('ClassDetailPage', () => {
     ['a plain Enter', { key: 'Enter' }, 1],
     ['Enter confirming what an input method composes', { key: 'Enter', isComposing: true }, 0],
     ["the input method's own Enter", { key: 'Enter', keyCode: 229 }, 0],
-  ])('%s in the input sends %i comment', async (_case, init, sent) => {
+  ])('%s (%o) in the input sends %i comment', async (_case, init, sent) => {
     http.answer(eduDetail, ok(DETAIL));
     await open(1);
     type('pinyin');
