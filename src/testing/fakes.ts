@@ -162,6 +162,8 @@ export function openScreen<T>(page: Type<T>, params: Record<string, unknown> = {
   render();
   return {
     page: fixture.componentInstance,
+    /** For a child component's own outputs: `fixture.debugElement.query(By.directive(…))`. */
+    fixture,
     el,
     render,
     type(n: number, value: string): void {
