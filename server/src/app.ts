@@ -10,7 +10,7 @@ import {
   installJsonBodyParser,
 } from './api.ts';
 import { DAY_MS, removeExpiredSessions } from './auth.ts';
-import { prepareDatabase, resetDatabase } from './db.ts';
+import { openStore, type DatabaseOptions } from './data/engine.ts';
 import accountRoutes from './routes/account.ts';
 import consultRoutes from './routes/consult.ts';
 import goodsCodeRoutes from './routes/goods-codes.ts';
@@ -57,6 +57,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) gives every server its own fresh data. */
   dbFile?: string;
+  /** PostgreSQL instead of the SQLite file: a postgres:// address and the schema to use. */
+  database?: Omit<DatabaseOptions, 'file'>;
   /** Adds the /test/ controls: reset, announced version, SMS outbox. */
   testMode?: boolean;
   /** Absolute folder of the built web app, served at "/". */
@@ -144,14 +146,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     ajv: { customOptions: { coerceTypes: false } },
   });
 
-  const db = prepareDatabase(opts.dbFile);
+  const store = await openStore({ file: opts.dbFile, ...opts.database });
+  const db = store.sqlite!;
+  app.decorate('data', store);
   app.decorate('db', db);
   app.decorate('testMode', testMode);
   // In memory: a restart forgets the counts, which gives a flood no more than a fresh start.
   const throttle = loginThrottle();
   app.decorate('loginThrottle', throttle);
-  app.decorate('resetData', () => {
-    resetDatabase(db);
+  app.decorate('resetData', async () => {
+    await store.reset();
     throttle.phones.clearAll();
     throttle.clients.clearAll();
   });
@@ -205,7 +209,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addHook('onReady', async () => sweep());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    db.close();
+    await store.close();
   });
 
   installJsonBodyParser(app);

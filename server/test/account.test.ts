@@ -220,7 +220,7 @@ describe('login/addWorkerMainInfo', () => {
         }
       },
     ]) {
-      app.resetData();
+      await app.resetData();
       const seeded = count(app, 'worker');
       const verCode = await smsCode(FRESH);
       await spoil();

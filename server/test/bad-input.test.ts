@@ -3,12 +3,11 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
 import { BODY_LIMIT } from '../src/api.ts';
-import { buildServer } from '../src/app.ts';
-import { count, DEMO_PASSWORD, DEMO_WORKER } from './helpers.ts';
+import { count, DEMO_PASSWORD, DEMO_WORKER, startServer } from './helpers.ts';
 
 let app: FastifyInstance;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 
@@ -120,7 +119,7 @@ describe('bad requests under /app/ get a failure envelope', () => {
   });
 
   test('a failing handler answers "1001" without details', async () => {
-    const broken = await buildServer();
+    const broken = await startServer({ testMode: false });
     try {
       broken.db.exec('DROP TABLE software');
       const response = await broken.inject({
@@ -150,7 +149,7 @@ describe('bad requests under /app/ get a failure envelope', () => {
 
 describe('test controls', () => {
   test('do not exist without test mode', async () => {
-    const plain = await buildServer();
+    const plain = await startServer({ testMode: false });
     try {
       for (const [method, url] of [
         ['POST', '/test/reset'],

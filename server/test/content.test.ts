@@ -10,19 +10,18 @@ import {
   type Paged,
 } from '../../contract/index.ts';
 import { CONTENTS, VIDEO_PATH } from '../seed/content.ts';
-import { buildServer } from '../src/app.ts';
 import { byteRange } from '../src/range.ts';
 import { qrPng } from '../src/routes/share.ts';
-import { call, count, NEW_WORKER, signIn } from './helpers.ts';
+import { call, count, NEW_WORKER, signIn, startServer } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 

@@ -4,9 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { getHomeInfo, RESULT } from '../../contract/index.ts';
-import { buildServer } from '../src/app.ts';
 import { migrate, MIGRATIONS_DIR, openDatabase } from '../src/db.ts';
-import { call, count, signIn } from './helpers.ts';
+import { call, count, signIn, startServer } from './helpers.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'tavelo-db-'));
 after(() => rmSync(tmp, { recursive: true, force: true }));
@@ -47,13 +46,13 @@ describe('migrations', () => {
 describe('data file', () => {
   test('is seeded once and keeps its data across restarts', async () => {
     const dbFile = join(tmp, 'data', 'tavelo.db');
-    const first = await buildServer({ dbFile });
+    const first = await startServer({ testMode: false, dbFile });
     const token = await signIn(first);
     first.db.prepare("UPDATE worker SET name = '林晓晓' WHERE id = 1").run();
     const seeded = count(first, 'worker');
     await first.close();
 
-    const second = await buildServer({ dbFile });
+    const second = await startServer({ testMode: false, dbFile });
     try {
       assert.equal(count(second, 'worker'), seeded, 'not seeded again');
       const { envelope } = await call(second, getHomeInfo, undefined, token);
@@ -70,7 +69,7 @@ describe('data file', () => {
 
 describe('reset', () => {
   test('brings back the demo data and signs everybody out', async () => {
-    const app = await buildServer({ testMode: true });
+    const app = await startServer();
     try {
       const token = await signIn(app);
       const seeded = count(app, 'worker');

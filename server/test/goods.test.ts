@@ -16,18 +16,17 @@ import {
 } from '../../contract/index.ts';
 import { CONTENTS } from '../seed/content.ts';
 import { BREIF_SIZE, GALLERY_SIZE, GOODS } from '../seed/goods.ts';
-import { buildServer } from '../src/app.ts';
 import { APP_ORIGINS } from '../src/app.ts';
-import { call, count, NEW_WORKER, signIn } from './helpers.ts';
+import { call, count, NEW_WORKER, signIn, startServer } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 

@@ -5,8 +5,27 @@ import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from '../seed/index.ts';
 
+/**
+ * The engine the suite runs on: SQLite, or the PostgreSQL that TAVELO_TEST_DATABASE_URL names
+ * (`npm test` runs the suite once on each). On PostgreSQL every server of a test gets a schema
+ * of its own, so tests running side by side never see each other's data.
+ */
+export const TEST_DATABASE_URL = process.env['TAVELO_TEST_DATABASE_URL'] || undefined;
+export const ENGINE = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+let schemas = 0;
+const RUN = `t${process.pid}_${Date.now().toString(36)}`;
+
+/**
+ * The one way a test builds the server: in test mode unless told otherwise, on the suite's
+ * engine (a test that names a SQLite file gets SQLite).
+ */
 export async function startServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ testMode: true, ...opts });
+  const database =
+    TEST_DATABASE_URL && !opts.dbFile
+      ? { url: TEST_DATABASE_URL, schema: `${RUN}_${++schemas}` }
+      : undefined;
+  return buildServer({ testMode: true, database, ...opts });
 }
 
 /** Calls an endpoint the way the app does: JSON text as text/plain, token as the bare header. */

@@ -3,17 +3,16 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { classifys, getHomeInfo, RESULT } from '../../contract/index.ts';
 import { CLASSIFYS, WAR_REPORTS } from '../seed/home.ts';
-import { buildServer } from '../src/app.ts';
-import { call, count, DEMO_WORKER, NEW_WORKER, signIn } from './helpers.ts';
+import { call, count, DEMO_WORKER, NEW_WORKER, signIn, startServer } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 
@@ -76,7 +75,7 @@ describe('home/classifys', () => {
 
   test('icon addresses stay the same across a reset', async () => {
     const before = (await call(app, classifys, { mold: 1 }, token)).envelope.data;
-    app.resetData();
+    await app.resetData();
     const again = await signIn(app);
     assert.deepEqual((await call(app, classifys, { mold: 1 }, again)).envelope.data, before);
   });

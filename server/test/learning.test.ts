@@ -13,17 +13,16 @@ import {
 } from '../../contract/index.ts';
 import { VIDEO_PATH } from '../seed/content.ts';
 import { EDUS, HOSTILE_EDU_ID } from '../seed/learning.ts';
-import { buildServer } from '../src/app.ts';
-import { call, count, DEMO_WORKER, NEW_WORKER, signIn } from './helpers.ts';
+import { call, count, DEMO_WORKER, NEW_WORKER, signIn, startServer } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 

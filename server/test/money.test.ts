@@ -20,7 +20,6 @@ import {
   type MonthGroup,
 } from '../../contract/index.ts';
 import { MONEY_WORKERS } from '../seed/money.ts';
-import { buildServer } from '../src/app.ts';
 import {
   figures,
   parseYuan,
@@ -28,16 +27,16 @@ import {
   refundOrderCommission,
   settleOrderCommission,
 } from '../src/ledger.ts';
-import { call, count, DEMO_WORKER, NEW_WORKER, signIn } from './helpers.ts';
+import { call, count, DEMO_WORKER, NEW_WORKER, signIn, startServer } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 
@@ -240,7 +239,7 @@ describe('order/wxDrawal', () => {
     assert.deepEqual([list[0]!.money, list[0]!.status], ['20.00', '提现中']);
     assert.ok(!list.some((e) => e.status === '提现失败'), 'a refused payout moved nothing');
     // A reset brings the stand-in back to paying.
-    app.resetData();
+    await app.resetData();
     token = await signIn(app);
     assert.equal(
       (await call(app, wxDrawal, { amount: '1' }, token)).envelope.data.startsWith('提现成功'),
@@ -288,7 +287,7 @@ describe('concurrent withdrawals', () => {
     const port = (gateway.address() as AddressInfo).port;
     process.env['PAYOUT_GATEWAY_URL'] = `http://127.0.0.1:${port}/pay`;
     try {
-      slowApp = await buildServer({ testMode: true });
+      slowApp = await startServer();
     } finally {
       delete process.env['PAYOUT_GATEWAY_URL'];
     }

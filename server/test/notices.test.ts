@@ -11,17 +11,16 @@ import {
   type Paged,
 } from '../../contract/index.ts';
 import { BUSY_TYPE, NOTICE_TYPES, NOTICES, READ_TYPE } from '../seed/notices.ts';
-import { buildServer } from '../src/app.ts';
-import { call, NEW_WORKER, signIn } from './helpers.ts';
+import { call, NEW_WORKER, signIn, startServer } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 

@@ -29,17 +29,16 @@ import {
   OTHER_WORKER_ID,
 } from '../seed/customers.ts';
 import { fenOf, validIdCard } from '../src/routes/orders.ts';
-import { buildServer } from '../src/app.ts';
-import { call, count, DEMO_PASSWORD, signIn } from './helpers.ts';
+import { call, count, DEMO_PASSWORD, signIn, startServer } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 

@@ -20,7 +20,7 @@ const SmsQuery = Type.Object({ phone: Type.String() });
 
 export default async function testControlRoutes(app: FastifyInstance): Promise<void> {
   app.post('/test/reset', async () => {
-    app.resetData();
+    await app.resetData();
     return ok(null, '数据已重置');
   });
 
