@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../../contract/index.ts';
 import { fail, ok } from '../envelope.ts';
 import { smsOutbox } from '../sms.ts';
-import { PackageType, publishedSoftware, publishSoftware } from './software.ts';
+import { publishedSoftware, publishSoftware } from '../data/content.ts';
+import { PackageType } from './software.ts';
 
 // Controls for the end-to-end tests; registered only when the server runs in test mode.
 
@@ -34,9 +35,12 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
         return fail(RESULT.badRequest, '需要 version 和 url，或 software: null');
       }
       for (const type of packageType ? [packageType] : ([1, 2] as const)) {
-        publishSoftware(app.db, type, unpublish ? null : { version: version!, url: url! });
+        await publishSoftware(app.data, type, unpublish ? null : { version: version!, url: url! });
       }
-      return ok({ android: publishedSoftware(app.db, 1), ios: publishedSoftware(app.db, 2) });
+      return ok({
+        android: await publishedSoftware(app.data, 1),
+        ios: await publishedSoftware(app.data, 2),
+      });
     },
   );
 
