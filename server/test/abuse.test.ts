@@ -25,7 +25,16 @@ import {
   UNUSED_UPLOAD_MS,
   UPLOADS_PER_DAY,
 } from '../src/uploads.ts';
-import { count, DEMO_PASSWORD, DEMO_WORKER, signIn, startServer } from './helpers.ts';
+import {
+  count,
+  DEMO_PASSWORD,
+  DEMO_WORKER,
+  signIn,
+  startServer,
+  one,
+  run,
+  query,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 before(async () => {
@@ -67,11 +76,11 @@ describe('failed logins are throttled per phone and per client address', () => {
     for (let i = 0; i < PHONE_RULE.free; i++) {
       assert.equal((await login(DEMO_WORKER.phone, 'wrong')).msg, WRONG);
     }
-    const sessions = count(app, 'session');
+    const sessions = await count(app, 'session');
     // From another address too: the count belongs to the phone.
     const locked = await login(DEMO_WORKER.phone, DEMO_PASSWORD, '10.9.9.9');
     assert.deepEqual(locked, { result: RESULT.loginRefused, msg: LOCKED, data: null });
-    assert.equal(count(app, 'session'), sessions);
+    assert.equal(await count(app, 'session'), sessions);
   });
 
   test('an unknown number is counted the same way', async () => {
@@ -117,9 +126,10 @@ describe('failed logins are throttled per phone and per client address', () => {
   test('many workers signing in at once from one address are not held up', async () => {
     const phones = Array.from({ length: 40 }, (_, i) => `1360000${String(i).padStart(4, '0')}`);
     const hash = (
-      app.db
-        .prepare('SELECT password_hash AS h FROM worker WHERE phone = ?')
-        .get(DEMO_WORKER.phone) as {
+      (await one(
+        app,
+        query('SELECT password_hash AS h FROM worker WHERE phone = ?', DEMO_WORKER.phone),
+      )) as {
         h: string;
       }
     ).h;
@@ -134,18 +144,19 @@ describe('failed logins are throttled per phone and per client address', () => {
 
 describe('SMS codes are capped per phone per day and per client address per hour', () => {
   /** Lets the next code go out at once, as a minute later. */
-  const aMinuteLater = () => app.db.prepare('UPDATE sms_code SET sent_at = sent_at - 61000').run();
+  const aMinuteLater = async () =>
+    await run(app, query('UPDATE sms_code SET sent_at = sent_at - 61000'));
 
   test('ten codes a day for one phone, then a clear refusal and nothing sent', async () => {
     const phone = '13912340000';
     for (let i = 0; i < 10; i++) {
       assert.equal((await send(getSmsCode, { phone })).result, RESULT.ok, `code ${i + 1}`);
-      aMinuteLater();
+      await aMinuteLater();
     }
     const refused = await send(getSmsCode, { phone }, { from: '10.7.7.7' });
     assert.deepEqual(refused, { result: RESULT.badRequest, msg: PHONE_CAP_MSG, data: null });
     assert.equal(smsOutbox(app.db, phone).length, 10);
-    app.db.prepare('UPDATE sms_sent SET sent_at = sent_at - 86400000').run();
+    await run(app, query('UPDATE sms_sent SET sent_at = sent_at - 86400000'));
     assert.equal((await send(getSmsCode, { phone })).result, RESULT.ok, 'a day later');
   });
 
@@ -243,14 +254,14 @@ describe('uploads: a real JPEG, a quota per worker, and unused pictures removed'
     for (let i = 0; i < UPLOADS_PER_DAY; i++) {
       assert.equal((await upload(token, i)).result, RESULT.ok, `upload ${i + 1}`);
     }
-    const attachments = count(app, 'attachment');
+    const attachments = await count(app, 'attachment');
     assert.deepEqual(await upload(token), {
       result: RESULT.badRequest,
       msg: QUOTA_MSG,
       data: null,
     });
-    assert.equal(count(app, 'attachment'), attachments);
-    app.db.prepare('UPDATE attachment SET uploaded_at = uploaded_at - 86400001').run();
+    assert.equal(await count(app, 'attachment'), attachments);
+    await run(app, query('UPDATE attachment SET uploaded_at = uploaded_at - 86400001'));
     assert.equal((await upload(token)).result, RESULT.ok, 'a day later');
   });
 
@@ -273,9 +284,9 @@ describe('uploads: a real JPEG, a quota per worker, and unused pictures removed'
     await send(addWorkerOtherInfo, save, { token });
     const info = await send(getUserInfo, {}, { token });
     assert.equal((info.data as { avatar: string }).avatar, avatar);
-    const seeded = count(app, 'attachment');
+    const seeded = await count(app, 'attachment');
     assert.equal(removeUnusedUploads(app.db, now + 10 * UNUSED_UPLOAD_MS), 0, 'demo pictures stay');
-    assert.equal(count(app, 'attachment'), seeded);
+    assert.equal(await count(app, 'attachment'), seeded);
   });
 });
 
@@ -353,11 +364,11 @@ describe('page numbers and IDs are positive safe integers within a bound', () =>
   for (const c of cases) {
     test(`${c.case}: "${c.msg}", and nothing is made`, async () => {
       const token = await signIn(app);
-      const before = [count(app, 'share_code'), count(app, 'attachment')];
+      const before = [await count(app, 'share_code'), await count(app, 'attachment')];
       const answer = await send(c.path, c.body, { token });
       assert.equal(answer.msg, c.msg);
       assert.notEqual(answer.result, RESULT.ok);
-      assert.deepEqual([count(app, 'share_code'), count(app, 'attachment')], before);
+      assert.deepEqual([await count(app, 'share_code'), await count(app, 'attachment')], before);
     });
   }
 

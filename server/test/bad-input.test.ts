@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
 import { BODY_LIMIT } from '../src/api.ts';
-import { count, DEMO_PASSWORD, DEMO_WORKER, startServer } from './helpers.ts';
+import { count, DEMO_PASSWORD, DEMO_WORKER, startServer, run, query } from './helpers.ts';
 
 let app: FastifyInstance;
 before(async () => {
@@ -97,7 +97,7 @@ describe('bad requests under /app/ get a failure envelope', () => {
   ];
   for (const c of cases) {
     test(c.case, async () => {
-      const sessions = count(app, 'session');
+      const sessions = await count(app, 'session');
       const response = await app.inject({
         method: c.method ?? 'POST',
         url: c.url ?? '/app/login/worker',
@@ -105,7 +105,7 @@ describe('bad requests under /app/ get a failure envelope', () => {
         payload: c.payload,
       });
       assertFailure(response, c.result, c.msg);
-      assert.equal(count(app, 'session'), sessions);
+      assert.equal(await count(app, 'session'), sessions);
     });
   }
 
@@ -121,7 +121,7 @@ describe('bad requests under /app/ get a failure envelope', () => {
   test('a failing handler answers "1001" without details', async () => {
     const broken = await startServer({ testMode: false });
     try {
-      broken.db.exec('DROP TABLE software');
+      await run(broken, query('DROP TABLE software'));
       const response = await broken.inject({
         method: 'POST',
         url: '/app/software/getSoftware',
@@ -163,7 +163,7 @@ describe('test controls', () => {
         });
         assert.equal(response.statusCode, 404, url);
       }
-      assert.equal(count(plain, 'chain') > 0, true);
+      assert.equal((await count(plain, 'chain')) > 0, true);
     } finally {
       await plain.close();
     }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { getHomeInfo, RESULT } from '../../contract/index.ts';
 import { migrate, MIGRATIONS_DIR, openDatabase } from '../src/db.ts';
-import { call, count, signIn, startServer } from './helpers.ts';
+import { call, count, signIn, startServer, run, value, query } from './helpers.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'tavelo-db-'));
 after(() => rmSync(tmp, { recursive: true, force: true }));
@@ -48,19 +48,16 @@ describe('data file', () => {
     const dbFile = join(tmp, 'data', 'tavelo.db');
     const first = await startServer({ testMode: false, dbFile });
     const token = await signIn(first);
-    first.db.prepare("UPDATE worker SET name = '林晓晓' WHERE id = 1").run();
-    const seeded = count(first, 'worker');
+    await run(first, query("UPDATE worker SET name = '林晓晓' WHERE id = 1"));
+    const seeded = await count(first, 'worker');
     await first.close();
 
     const second = await startServer({ testMode: false, dbFile });
     try {
-      assert.equal(count(second, 'worker'), seeded, 'not seeded again');
+      assert.equal(await count(second, 'worker'), seeded, 'not seeded again');
       const { envelope } = await call(second, getHomeInfo, undefined, token);
       assert.equal(envelope.result, RESULT.ok, 'the session survived');
-      assert.equal(
-        second.db.prepare('SELECT name FROM worker WHERE id = 1').pluck().get(),
-        '林晓晓',
-      );
+      assert.equal(await value(second, query('SELECT name FROM worker WHERE id = 1')), '林晓晓');
     } finally {
       await second.close();
     }
@@ -72,12 +69,12 @@ describe('reset', () => {
     const app = await startServer();
     try {
       const token = await signIn(app);
-      const seeded = count(app, 'worker');
-      app.db.prepare('DELETE FROM worker WHERE id = 2').run();
+      const seeded = await count(app, 'worker');
+      await run(app, query('DELETE FROM worker WHERE id = 2'));
       const response = await app.inject({ method: 'POST', url: '/test/reset' });
       assert.equal(response.json().result, RESULT.ok);
-      assert.equal(count(app, 'worker'), seeded);
-      assert.equal(count(app, 'session'), 0);
+      assert.equal(await count(app, 'worker'), seeded);
+      assert.equal(await count(app, 'session'), 0);
       assert.equal(
         (await call(app, getHomeInfo, undefined, token)).envelope.result,
         RESULT.notSignedIn,

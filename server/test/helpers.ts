@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
 import type { Endpoint, Envelope } from '../../contract/index.ts';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
@@ -62,6 +63,50 @@ export async function signIn(
   return envelope.data.user.token;
 }
 
-export function count(app: FastifyInstance, table: string): number {
-  return (app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+export { sql };
+
+/** SQL text with `?` placeholders as a query for either engine: `query('… id = ?', 1)`. */
+export function query<T = Record<string, unknown>>(
+  text: string,
+  ...params: unknown[]
+): RawBuilder<T> {
+  const parts = text.split('?');
+  return sql<T>(Object.assign([...parts], { raw: parts }) as TemplateStringsArray, ...params);
+}
+
+/** The first column of the first row. */
+export async function value<T = unknown>(
+  app: FastifyInstance,
+  q: RawBuilder<unknown>,
+): Promise<T | undefined> {
+  const row = (await rows(app, q as RawBuilder<Record<string, unknown>>))[0];
+  return row && (Object.values(row)[0] as T);
+}
+
+/**
+ * Runs SQL that both engines read (quote camel-case names: "avatarId") on the server's data, for
+ * what a test sets up or checks behind the API; answers the rows.
+ */
+export async function rows<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  query: RawBuilder<T>,
+): Promise<T[]> {
+  return (await query.execute(app.data.db)).rows;
+}
+
+export async function one<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  query: RawBuilder<T>,
+): Promise<T | undefined> {
+  return (await rows(app, query))[0];
+}
+
+/** Runs a change; answers how many rows it changed. */
+export async function run(app: FastifyInstance, query: RawBuilder<unknown>): Promise<number> {
+  return Number((await query.execute(app.data.db)).numAffectedRows ?? 0);
+}
+
+export async function count(app: FastifyInstance, table: string): Promise<number> {
+  const row = await one<{ n: number }>(app, sql`SELECT count(*) AS n FROM ${sql.table(table)}`);
+  return row!.n;
 }

@@ -3,7 +3,16 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { classifys, getHomeInfo, RESULT } from '../../contract/index.ts';
 import { CLASSIFYS, WAR_REPORTS } from '../seed/home.ts';
-import { call, count, DEMO_WORKER, NEW_WORKER, signIn, startServer } from './helpers.ts';
+import {
+  call,
+  count,
+  DEMO_WORKER,
+  NEW_WORKER,
+  signIn,
+  startServer,
+  run,
+  query,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -32,11 +41,14 @@ describe('home/getHomeInfo', () => {
 
   test('a new report shows first; only the latest ten are sent', async () => {
     for (let i = 0; i < 12; i++) {
-      app.db
-        .prepare(
+      await run(
+        app,
+        query(
           "INSERT INTO war_report (name, income, created_at) VALUES (?, ?, datetime('now', '+1 hour'))",
-        )
-        .run(`新人${i}`, `${i}.00`);
+          `新人${i}`,
+          `${i}.00`,
+        ),
+      );
     }
     const { envelope } = await call(app, getHomeInfo, undefined, token);
     assert.equal(envelope.data.warReports.length, 10);
@@ -88,11 +100,11 @@ describe('home/classifys', () => {
   ];
   for (const c of invalid) {
     test(`refuses ${c.case} and changes nothing`, async () => {
-      const rows = count(app, 'classify');
+      const rows = await count(app, 'classify');
       const { response, envelope } = await call(app, classifys, c.body, token);
       assert.equal(response.statusCode, 200);
       assert.equal(envelope.result, RESULT.badRequest);
-      assert.equal(count(app, 'classify'), rows);
+      assert.equal(await count(app, 'classify'), rows);
     });
   }
 

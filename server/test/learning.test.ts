@@ -219,11 +219,11 @@ describe('consult/addEduRecord', () => {
   ];
   for (const c of refused) {
     test(`refuses ${c.case} and stores nothing`, async () => {
-      const before = [count(app, 'edu_comment'), count(app, 'edu_praise')];
+      const before = [await count(app, 'edu_comment'), await count(app, 'edu_praise')];
       const envelope = await record(c.body);
       assert.notEqual(envelope.result, RESULT.ok);
       assert.match(envelope.msg, c.msg);
-      assert.deepEqual([count(app, 'edu_comment'), count(app, 'edu_praise')], before);
+      assert.deepEqual([await count(app, 'edu_comment'), await count(app, 'edu_praise')], before);
     });
   }
 

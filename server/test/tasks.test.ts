@@ -70,11 +70,11 @@ describe('tasks', () => {
   ];
   for (const c of refused) {
     test(`refuses ${c.case} and changes nothing`, async () => {
-      const before = count(app, 'task_accept');
+      const before = await count(app, 'task_accept');
       const answer = await accept(c.taskId);
       assert.notEqual(answer.result, RESULT.ok);
       assert.equal(answer.msg, c.msg);
-      assert.equal(count(app, 'task_accept'), before);
+      assert.equal(await count(app, 'task_accept'), before);
     });
   }
 
