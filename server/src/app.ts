@@ -5,11 +5,13 @@ import type { AddressInfo } from 'node:net';
 import {
   API_PREFIX,
   BODY_LIMIT,
+  clientErrorHandler,
   frameworkErrorHandler,
   installErrorHandling,
   installJsonBodyParser,
 } from './api.ts';
 import { DAY_MS, removeExpiredSessions } from './auth.ts';
+import { DEFAULT_TIME_ZONE, setTimeZone } from './clock.ts';
 import { openStore, type DatabaseOptions } from './data/engine.ts';
 import accountRoutes from './routes/account.ts';
 import consultRoutes from './routes/consult.ts';
@@ -76,6 +78,8 @@ export interface ServerOptions {
   /** Days a token stays valid after its last use. */
   tokenDays?: number;
   timeouts?: Partial<Timeouts>;
+  /** The chain's time zone (an IANA name); China time by default. */
+  timeZone?: string;
 }
 
 /** Origins of the app in the native shells and on the development server. */
@@ -136,6 +140,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       // Node checks the two timeouts above only this often (30 s by default).
       connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
     },
+    // Requests Node cannot parse (headers or URL past its limit) never reach Fastify's hooks.
+    clientErrorHandler: clientErrorHandler(envelopePrefixes, (url) =>
+      Object.entries(headersFor(url))
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join(''),
+    ),
     // Answers to URLs Fastify cannot decode skip the hooks: they get the headers here.
     frameworkErrors: (error, request, reply) => {
       reply.headers(headersFor(request.raw.url ?? ''));
@@ -146,6 +156,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     ajv: { customOptions: { coerceTypes: false } },
   });
 
+  // Before the database: a first start's seed is dated by this clock.
+  setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
   const store = await openStore({ file: opts.dbFile, ...opts.database });
   const db = store.sqlite!;
   app.decorate('data', store);

@@ -1,28 +1,23 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { PayCard } from '../../../contract/index.ts';
+import { localText, monthStartUtcText, now as clockNow, utcText } from '../clock.ts';
 import { inTransaction, type Q } from './engine.ts';
 
 // The one ledger of the workers' money (table money_entry). Every figure the money pages and the
 // customer pages show is a sum over it, computed here, so the commission board, the wallet, the
 // withdrawal page, the lists and a customer's figures always agree. Amounts are integer fen; only
-// the wire speaks yuan. The ledger keeps UTC time texts; pages show China time.
+// the wire speaks yuan. The ledger keeps UTC time texts; pages show the chain's time (the clock's).
 
-const CHINA_MS = 8 * 60 * 60_000;
+/** The clock's time as the ledger keeps it (UTC text). */
+export const nowText = (): string => utcText();
 
-export function nowText(at = Date.now()): string {
-  return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** A ledger time (UTC text) as China time text. */
+/** A ledger time (UTC text) as the chain's time text, as the pages show it. */
 export function chinaText(utc: string): string {
-  return nowText(Date.parse(`${utc.replace(' ', 'T')}Z`) + CHINA_MS);
+  return localText(Date.parse(`${utc.replace(' ', 'T')}Z`));
 }
 
-/** Start of the China-time month of `at`, as UTC text comparable with created_at. */
-export function monthStartText(at = Date.now()): string {
-  const china = new Date(at + CHINA_MS);
-  return nowText(Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), 1) - CHINA_MS);
-}
+/** Start of the chain's month of `at`, as UTC text comparable with created_at. */
+export const monthStartText = (at = clockNow()): string => monthStartUtcText(at);
 
 export interface Figures {
   /** Settled income: what has been earned for good. */
@@ -39,7 +34,7 @@ export interface Figures {
   balanceFen: number;
 }
 
-export async function figures(q: Q, workerId: number, at = Date.now()): Promise<Figures> {
+export async function figures(q: Q, workerId: number, at = clockNow()): Promise<Figures> {
   const since = monthStartText(at);
   const { rows } = await sql<Omit<Figures, 'balanceFen'>>`
     SELECT

@@ -149,7 +149,8 @@ export interface OrderLineIn {
 }
 
 export interface NewOrder {
-  orderNo: string;
+  /** The order's number, made from its row ID. */
+  numberFor: (orderId: number) => string;
   workerId: number;
   memberId: number;
   status: number;
@@ -175,11 +176,14 @@ class Refusal extends Error {}
 /**
  * Places an order in one transaction: the stock by a conditional update (two orders for the
  * last unit cannot both pass), the coupon only while unused, the lines, the served-customer mark
- * and the ledger's commission entry. Answers the refusal's text, or null when the order stands.
+ * and the ledger's commission entry. Answers the order's number, or the refusal's text.
  */
-export async function placeOrder(q: Q, o: NewOrder): Promise<string | null> {
+export async function placeOrder(
+  q: Q,
+  o: NewOrder,
+): Promise<{ orderNo: string } | { refused: string }> {
   try {
-    await inTransaction(q, async (t) => {
+    return await inTransaction(q, async (t) => {
       for (const { goods, num } of o.lines) {
         const taken = await t.db
           .updateTable('goods')
@@ -189,10 +193,22 @@ export async function placeOrder(q: Q, o: NewOrder): Promise<string | null> {
           .executeTakeFirstOrThrow();
         if (taken.numUpdatedRows !== 1n) throw new Refusal(`${goods.title}库存不足`);
       }
-      const { id: orderId } = await t.db
+      // The ID comes first, for the number: PostgreSQL's identity counter gives each transaction
+      // its own; SQLite's transactions take turns, so the next ID is this order's alone.
+      const { rows } = t.pg
+        ? await sql<{
+            id: number;
+          }>`SELECT nextval(pg_get_serial_sequence('customer_order', 'id')) AS id`.execute(t.db)
+        : await sql<{
+            id: number;
+          }>`SELECT coalesce(max(id), 0) + 1 AS id FROM customer_order`.execute(t.db);
+      const orderId = rows[0]!.id;
+      const orderNo = o.numberFor(orderId);
+      await t.db
         .insertInto('customer_order')
         .values({
-          order_no: o.orderNo,
+          id: orderId,
+          order_no: orderNo,
           worker_id: o.workerId,
           member_id: o.memberId,
           status: o.status,
@@ -213,8 +229,7 @@ export async function placeOrder(q: Q, o: NewOrder): Promise<string | null> {
           remark: o.remark,
           created_at: nowText(),
         })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+        .execute();
       if (o.couponId !== null) {
         const used = await t.db
           .updateTable('coupon')
@@ -247,17 +262,17 @@ export async function placeOrder(q: Q, o: NewOrder): Promise<string | null> {
         .execute();
       await recordOrderCommission(t, {
         workerId: o.workerId,
-        orderNo: o.orderNo,
+        orderNo,
         orderAmountFen: o.payFen,
         commissionFen: o.commissionFen,
         remark: o.commissionRemark,
       });
+      return { orderNo };
     });
   } catch (error) {
-    if (error instanceof Refusal) return error.message;
+    if (error instanceof Refusal) return { refused: error.message };
     throw error;
   }
-  return null;
 }
 
 export interface OrderListRow {

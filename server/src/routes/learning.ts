@@ -23,7 +23,7 @@ import {
   eduSections,
   findEdu as findEduRow,
 } from '../data/learning.ts';
-import { localTimeText } from '../data/time.ts';
+import { localText } from '../clock.ts';
 import { fail, ok } from '../envelope.ts';
 import { MAX_PAGE_SIZE, pageOf } from './consult.ts';
 
@@ -151,7 +151,7 @@ export default async function learningRoutes(app: FastifyInstance): Promise<void
           return ok(null);
         case 3:
         case 4: {
-          const added = await addEduPraise(app.data, row.id, by, localTimeText());
+          const added = await addEduPraise(app.data, row.id, by, localText());
           return added ? ok(null, '点赞成功') : fail(RESULT.badRequest, '您已经点过赞了');
         }
         default: {
@@ -162,7 +162,7 @@ export default async function learningRoutes(app: FastifyInstance): Promise<void
           if ([...content].length > COMMENT_MAX_LENGTH) {
             return fail(RESULT.badRequest, `评论内容不能超过${COMMENT_MAX_LENGTH}个字`);
           }
-          await addEduComment(app.data, row.id, by, content, localTimeText());
+          await addEduComment(app.data, row.id, by, content, localText());
           return ok(null, '评论成功');
         }
       }

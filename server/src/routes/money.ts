@@ -48,6 +48,7 @@ import {
   type PayoutGateway,
   type PayoutOutcome,
 } from '../payout-gateway.ts';
+import { withdrawMinSetting } from '../settings.ts';
 import { pageOf } from './consult.ts';
 
 export const COMMISSION_PAGE_SIZE = 10;
@@ -57,7 +58,6 @@ export const STORE_TOP_SIZE = 20;
 export const LEADERBOARD_SIZE = 12;
 /** How many of the latest income entries the wallet lists. */
 export const WALLET_ENTRIES = 20;
-export const DEFAULT_WITHDRAW_MIN_FEN = 100;
 
 export const LEADERBOARD_DESCRIPTION = '本月佣金收入前12名（含待结算佣金），实时更新';
 
@@ -68,10 +68,8 @@ export interface MoneyOptions {
   withdrawMinFen?: number;
 }
 
-function minFromSettings(env: NodeJS.ProcessEnv = process.env): number {
-  const parsed = parseYuan(env['WITHDRAW_MIN_YUAN']);
-  return 'fen' in parsed ? parsed.fen : DEFAULT_WITHDRAW_MIN_FEN;
-}
+/** Checked at start; a value that is not an amount stops the server rather than become 1.00. */
+const minFromSettings = (env: NodeJS.ProcessEnv = process.env): number => withdrawMinSetting(env);
 
 const CurrentPage = PageNumber();
 

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { randomInt } from 'node:crypto';
+import { localText } from '../clock.ts';
 import {
   customerOrderList,
   getCustomerOrderDetail,
@@ -101,9 +101,14 @@ function totals(lines: Priced[]) {
   };
 }
 
-function orderNumber(): string {
-  const t = new Date(Date.now() + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(2, 14);
-  return `TO${t}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+/**
+ * "TO", the chain's date and time to the second (yyMMddHHmmss), and the order's row ID modulo a
+ * million: two orders share a number only if a million orders fall in one second, so numbers
+ * are unique by construction, where random digits collided under a burst.
+ */
+function orderNumber(orderId: number): string {
+  const t = localText().replace(/\D/g, '').slice(2, 14);
+  return `TO${t}${String(orderId % 1_000_000).padStart(6, '0')}`;
 }
 
 // ---- schemas --------------------------------------------------------------------------------
@@ -266,8 +271,8 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
         if (!validIdCard(idCard)) return refuse('身份证号码不正确');
       }
 
-      const refused = await placeOrder(q, {
-        orderNo: orderNumber(),
+      const placed = await placeOrder(q, {
+        numberFor: orderNumber,
         workerId: worker.id,
         memberId,
         status: NEW_ORDER_STATUS,
@@ -286,7 +291,7 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
         commissionRemark:
           lines.length > 1 ? `${lines[0]!.goods.title}等${lines.length}件` : lines[0]!.goods.title,
       });
-      if (refused) return refuse(refused);
+      if ('refused' in placed) return refuse(placed.refused);
       return ok(null, '下单成功');
     },
   });

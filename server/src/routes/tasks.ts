@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { acceptTask, getTaskList, RESULT, type Task } from '../../../contract/index.ts';
 import { apiRoute, PageNumber } from '../api.ts';
 import { acceptTask as acceptTaskOf, taskPage, taskState } from '../data/tasks.ts';
-import { localTimeText } from '../data/time.ts';
+import { localText } from '../clock.ts';
 import { fail, ok } from '../envelope.ts';
 import { MAX_PAGE_SIZE, pageOf } from './consult.ts';
 import { IdField } from './learning.ts';
@@ -25,7 +25,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
         app.data,
         worker.id,
         type,
-        localTimeText(),
+        localText(),
         pageSize,
         (currentPage - 1) * pageSize,
       );
@@ -41,7 +41,7 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     body: Type.Object({ taskId: IdField }),
     handler: async (request, worker) => {
       const taskId = Number(request.body.taskId);
-      const now = localTimeText();
+      const now = localText();
       const task = await taskState(app.data, worker.id, taskId, now);
       if (!task) return fail(RESULT.notFound, '任务不存在');
       if (task.taken) return fail(RESULT.badRequest, '您已领取过该任务');
