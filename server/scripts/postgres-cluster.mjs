@@ -88,7 +88,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     stdio: 'inherit',
     env: { ...process.env, TAVELO_TEST_DATABASE_URL: cluster.url },
   });
-  const code = await new Promise((resolve) => child.on('exit', (c, s) => resolve(c ?? (s ? 1 : 0))));
+  const code = await new Promise((resolve) =>
+    child.on('exit', (c, s) => resolve(c ?? (s ? 1 : 0))),
+  );
   cluster.stop();
   process.exit(code);
 }

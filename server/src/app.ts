@@ -34,7 +34,8 @@ import customersRoutes from './routes/customers.ts';
 import ordersRoutes from './routes/orders.ts';
 import { installOriginCheck, installSecurityHeaders, securityHeaders } from './security-headers.ts';
 import { DEFAULT_PORT, DEFAULT_TOKEN_DAYS, LISTEN_HOST, type LogLevel } from './settings.ts';
-import { loginThrottle } from './throttle.ts';
+import { CLIENT_RULE, loginThrottle, PHONE_RULE } from './throttle.ts';
+import { removeStaleLoginCounts } from './data/limits.ts';
 import { removeUnusedUploads } from './uploads.ts';
 
 export interface Timeouts {
@@ -159,18 +160,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Before the database: a first start's seed is dated by this clock.
   setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
   const store = await openStore({ file: opts.dbFile, ...opts.database });
-  const db = store.sqlite!;
   app.decorate('data', store);
-  app.decorate('db', db);
   app.decorate('testMode', testMode);
-  // In memory: a restart forgets the counts, which gives a flood no more than a fresh start.
-  const throttle = loginThrottle();
-  app.decorate('loginThrottle', throttle);
-  app.decorate('resetData', async () => {
-    await store.reset();
-    throttle.phones.clearAll();
-    throttle.clients.clearAll();
-  });
+  // In the database, so that every server on it counts the same failures.
+  app.decorate('loginThrottle', loginThrottle(store));
+  app.decorate('resetData', () => store.reset());
   app.decorate('settings', {
     tokenLifetimeMs: (opts.tokenDays ?? DEFAULT_TOKEN_DAYS) * DAY_MS,
   });
@@ -208,11 +202,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   headersFor = securityHeaders(() => [publicOrigin()]);
   installSecurityHeaders(app, headersFor);
 
-  // Housekeeping: dead sessions and pictures no profile took up, at start and every hour.
-  const sweep = () => {
+  // Housekeeping: dead sessions, pictures no profile took up and old login counts, at start and
+  // every hour. Any server may do it; doing it twice removes nothing twice.
+  const sweep = async () => {
     try {
-      removeExpiredSessions(db, app.settings.tokenLifetimeMs);
-      removeUnusedUploads(db);
+      await removeExpiredSessions(store, app.settings.tokenLifetimeMs);
+      await removeUnusedUploads(store);
+      await removeStaleLoginCounts(store, Math.max(PHONE_RULE.forgetMs, CLIENT_RULE.forgetMs));
     } catch (err) {
       app.log.error({ err }, 'housekeeping failed');
     }

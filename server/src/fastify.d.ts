@@ -1,11 +1,9 @@
 import type { SignedInWorker } from './auth.ts';
-import type { Db } from './db.ts';
 import type { Store } from './data/engine.ts';
 import type { LoginThrottle } from './throttle.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
     /** The data, on SQLite or PostgreSQL; the data modules take it. */
     data: Store;
     /** Drops all data and seeds the demo data again. */

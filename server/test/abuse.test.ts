@@ -112,16 +112,15 @@ describe('failed logins are throttled per phone and per client address', () => {
     assert.equal((await login(DEMO_WORKER.phone, DEMO_PASSWORD, '10.2.2.2')).result, RESULT.ok);
   });
 
-  test('each failure past the free ones doubles the wait, up to 15 minutes', () => {
-    const throttle = new Throttle(PHONE_RULE);
+  test('each failure past the free ones doubles the wait, up to 15 minutes', async () => {
+    const throttle = new Throttle(app.data, 'phone', PHONE_RULE);
     const waits: number[] = [];
     for (let i = 1; i <= 11; i++) {
-      throttle.start('p', 0);
-      throttle.end('p', false, 0);
-      waits.push(throttle.waitMs('p', 0) / 60_000);
+      await throttle.end('p', null, false, 0);
+      waits.push((await throttle.waitMs('p', 0)) / 60_000);
     }
     assert.deepEqual(waits, [0, 0, 0, 0, 1, 2, 4, 8, 15, 15, 15]);
-    assert.equal(throttle.waitMs('p', 15 * 60_000), 0, 'the wait ends');
+    assert.equal(await throttle.waitMs('p', 15 * 60_000), 0, 'the wait ends');
   });
 
   test('many workers signing in at once from one address are not held up', async () => {
@@ -134,8 +133,9 @@ describe('failed logins are throttled per phone and per client address', () => {
         h: string;
       }
     ).h;
-    const insert = app.db.prepare('INSERT INTO worker (phone, password_hash) VALUES (?, ?)');
-    for (const phone of phones) insert.run(phone, hash);
+    for (const phone of phones) {
+      await run(app, query('INSERT INTO worker (phone, password_hash) VALUES (?, ?)', phone, hash));
+    }
     const answers = await Promise.all(
       phones.map((phone) => login(phone, DEMO_PASSWORD, '10.5.5.5')),
     );
@@ -156,7 +156,7 @@ describe('SMS codes are capped per phone per day and per client address per hour
     }
     const refused = await send(getSmsCode, { phone }, { from: '10.7.7.7' });
     assert.deepEqual(refused, { result: RESULT.badRequest, msg: PHONE_CAP_MSG, data: null });
-    assert.equal(smsOutbox(app.db, phone).length, 10);
+    assert.equal((await smsOutbox(app.data, phone)).length, 10);
     await run(app, query('UPDATE sms_sent SET sent_at = sent_at - 86400000'));
     assert.equal((await send(getSmsCode, { phone })).result, RESULT.ok, 'a day later');
   });
@@ -168,7 +168,7 @@ describe('SMS codes are capped per phone per day and per client address per hour
     }
     const refused = await send(getSmsCode, { phone: '13900000099' }, { from: '10.3.3.3' });
     assert.equal(refused.msg, CLIENT_CAP_MSG);
-    assert.equal(smsOutbox(app.db, '13900000099').length, 0);
+    assert.equal((await smsOutbox(app.data, '13900000099')).length, 0);
     const other = await send(getSmsCode, { phone: '13900000099' }, { from: '10.4.4.4' });
     assert.equal(other.result, RESULT.ok);
   });
@@ -200,7 +200,7 @@ describe('requests from other sites are refused before anything happens', () => 
           data: null,
         });
       }
-      assert.equal(smsOutbox(app.db, phone).length, c.allowed ? 1 : 0);
+      assert.equal((await smsOutbox(app.data, phone)).length, c.allowed ? 1 : 0);
     });
   }
 
@@ -279,8 +279,12 @@ describe('uploads: a real JPEG, a quota per worker, and unused pictures removed'
     const pending = (await upload(token, 3)).data;
     const now = Date.now();
 
-    assert.equal(removeUnusedUploads(app.db, now + UNUSED_UPLOAD_MS - 60_000), 0, 'not yet');
-    assert.equal(removeUnusedUploads(app.db, now + UNUSED_UPLOAD_MS + 60_000), 2);
+    assert.equal(
+      await removeUnusedUploads(app.data, now + UNUSED_UPLOAD_MS - 60_000),
+      0,
+      'not yet',
+    );
+    assert.equal(await removeUnusedUploads(app.data, now + UNUSED_UPLOAD_MS + 60_000), 2);
     assert.deepEqual(
       [await download(avatar), await download(replaced), await download(pending)],
       [200, 404, 404],
@@ -290,7 +294,11 @@ describe('uploads: a real JPEG, a quota per worker, and unused pictures removed'
     const info = await send(getUserInfo, {}, { token });
     assert.equal((info.data as { avatar: string }).avatar, avatar);
     const seeded = await count(app, 'attachment');
-    assert.equal(removeUnusedUploads(app.db, now + 10 * UNUSED_UPLOAD_MS), 0, 'demo pictures stay');
+    assert.equal(
+      await removeUnusedUploads(app.data, now + 10 * UNUSED_UPLOAD_MS),
+      0,
+      'demo pictures stay',
+    );
     assert.equal(await count(app, 'attachment'), seeded);
   });
 });
@@ -451,7 +459,7 @@ describe('password reset tells nothing about accounts to someone without the cod
   test("with the number's own code, an unknown number learns it has no account", async () => {
     const phone = '13966660000';
     await send(getSmsCode, { phone });
-    const verCode = smsOutbox(app.db, phone).at(-1)!.code;
+    const verCode = (await smsOutbox(app.data, phone)).at(-1)!.code;
     const answer = await send(resetPassword, { phone, verCode, password: 'new-pass-1' });
     assert.equal(answer.msg, '该手机号未注册');
   });

@@ -18,7 +18,6 @@ import {
   updatePassword,
 } from '../../contract/index.ts';
 import { installErrorHandling, installJsonBodyParser } from '../src/api.ts';
-import { prepareDatabase } from '../src/db.ts';
 import type { SmsGateway } from '../src/sms-gateway.ts';
 import accountRoutes, { MAX_PICTURE_BYTES } from '../src/routes/account.ts';
 import { smsOutbox } from '../src/sms.ts';
@@ -51,7 +50,7 @@ const JPEG = jpeg.encode({ width: 8, height: 8, data: Buffer.alloc(8 * 8 * 4, 0x
 async function smsCode(phone: string): Promise<string> {
   const { envelope } = await call(app, getSmsCode, { phone });
   assert.equal(envelope.result, RESULT.ok, envelope.msg);
-  return smsOutbox(app.db, phone).at(-1)!.code;
+  return (await smsOutbox(app.data, phone)).at(-1)!.code;
 }
 
 /** Everything a refused request must leave as it was. */
@@ -68,20 +67,20 @@ describe('login/getSmsCode', () => {
   test('sends a six-digit code to the outbox, once a minute per phone', async () => {
     const first = await call(app, getSmsCode, { phone: FRESH });
     assert.deepEqual(first.envelope, { result: RESULT.ok, msg: '短信验证码已发送', data: null });
-    const [message] = smsOutbox(app.db, FRESH);
+    const [message] = await smsOutbox(app.data, FRESH);
     assert.match(message!.code, /^\d{6}$/);
     assert.ok(message!.text.includes(message!.code));
 
     const again = await call(app, getSmsCode, { phone: FRESH });
     assert.equal(again.envelope.result, RESULT.badRequest);
     assert.match(again.envelope.msg, /^验证码已发送，请\d+秒后再试$/);
-    assert.equal(smsOutbox(app.db, FRESH).length, 1);
+    assert.equal((await smsOutbox(app.data, FRESH)).length, 1);
     // Another phone is not held up.
     assert.equal((await call(app, getSmsCode, { phone: '13900000078' })).envelope.result, '0000');
 
     await run(app, query('UPDATE sms_code SET sent_at = sent_at - 60000 WHERE phone = ?', FRESH));
     assert.equal((await call(app, getSmsCode, { phone: FRESH })).envelope.result, RESULT.ok);
-    assert.equal(smsOutbox(app.db, FRESH).length, 2);
+    assert.equal((await smsOutbox(app.data, FRESH)).length, 2);
   });
 
   for (const phone of ['', '1390000007', '139000000777', '2390000007a', ' 13900000077']) {
@@ -106,7 +105,8 @@ describe('login/getSmsCode', () => {
       },
     };
     const server = Fastify();
-    server.decorate('db', prepareDatabase());
+    // The suite's data, on the suite's engine; this server only lacks the SMS outbox.
+    server.decorate('data', app.data);
     installJsonBodyParser(server);
     installErrorHandling(server, ['/app/']);
     await server.register(accountRoutes, { smsGateway });

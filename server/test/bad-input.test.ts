@@ -171,13 +171,13 @@ describe('test controls', () => {
 
   test('the SMS outbox lists the messages of one phone', async () => {
     const { sendSms } = await import('../src/sms.ts');
-    sendSms(app.db, app.log, {
+    await sendSms(app.data, app.log, {
       phone: '13800000009',
       code: '123456',
       purpose: 'register',
       text: '验证码123456',
     });
-    sendSms(app.db, app.log, {
+    await sendSms(app.data, app.log, {
       phone: '13800000008',
       code: '654321',
       purpose: 'register',

@@ -127,7 +127,7 @@ describe('home/feedback', () => {
     assert.equal(envelope.result, RESULT.ok);
     const row = (await one(
       app,
-      query('SELECT worker_id AS workerId, content, created_at AS at FROM feedback'),
+      query('SELECT worker_id AS "workerId", content, created_at AS at FROM feedback'),
     )) as { workerId: number; content: string; at: string };
     assert.equal(row.workerId, DEMO_WORKER.id);
     assert.equal(row.content, content);

@@ -1,3 +1,4 @@
+import { utcText } from '../src/clock.ts';
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -44,9 +45,10 @@ describe('home/getHomeInfo', () => {
       await run(
         app,
         query(
-          "INSERT INTO war_report (name, income, created_at) VALUES (?, ?, datetime('now', '+1 hour'))",
+          'INSERT INTO war_report (name, income, created_at) VALUES (?, ?, ?)',
           `新人${i}`,
           `${i}.00`,
+          utcText(Date.now() + 3_600_000),
         ),
       );
     }

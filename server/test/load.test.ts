@@ -22,7 +22,6 @@ import {
   call,
   DEMO_PASSWORD,
   DEMO_WORKER,
-  one,
   query,
   rows,
   run,
@@ -39,7 +38,7 @@ before(async () => {
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 afterEach(() => setClock(null));
@@ -138,7 +137,7 @@ test('orders placed in the same second all get numbers of their own', async () =
 });
 
 test('simultaneous correct logins of one phone all succeed', async () => {
-  app.resetData();
+  await app.resetData();
   const replies = await Promise.all(
     Array.from({ length: 8 }, () =>
       call(app, 'login/worker', { userName: DEMO_WORKER.phone, passWord: DEMO_PASSWORD }),

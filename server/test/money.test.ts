@@ -1,3 +1,4 @@
+import { utcText } from '../src/clock.ts';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -338,7 +339,8 @@ describe('concurrent withdrawals', () => {
       const done = (await one(
         server,
         query(
-          "SELECT count(*) AS n FROM money_entry WHERE kind = 'withdrawal' AND created_at > datetime('now', '-1 minute')",
+          "SELECT count(*) AS n FROM money_entry WHERE kind = 'withdrawal' AND created_at > ?",
+          utcText(Date.now() - 60_000),
         ),
       )) as { n: number };
       assert.equal(done.n, 1);

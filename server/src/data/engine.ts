@@ -48,6 +48,15 @@ export function inTransaction<T>(q: Q, fn: (t: Q) => Promise<T>): Promise<T> {
   return (q.db as Kysely<Schema>).transaction().execute((trx) => fn({ db: trx, pg: q.pg }));
 }
 
+/**
+ * Holds `key` until the transaction ends, so that the check-then-write steps of two requests
+ * for one key take turns, also on two servers. SQLite's transactions take turns anyway.
+ */
+export async function lockKey(t: Q, key: string): Promise<void> {
+  if (!t.db.isTransaction) throw new Error('lockKey needs a transaction');
+  if (t.pg) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(t.db);
+}
+
 /** Opens, migrates and, when there is no data yet, seeds. */
 export async function openStore(opts: DatabaseOptions = {}): Promise<Store> {
   return isPostgresUrl(opts.url) ? openPostgres(opts.url, opts.schema) : openSqlite(opts.file);

@@ -355,3 +355,54 @@ export async function isOwnCard(q: Q, workerId: number, cardId: number): Promise
     .where('worker_id', '=', workerId)
     .executeTakeFirst());
 }
+
+// The local payout stand-in: its outbox (one row per withdrawal at most, so a repeated payout
+// request can never pay twice) and the mode test mode sets.
+
+export type StandInMode = 'pay' | 'refuse' | 'hold';
+
+export async function standInMode(q: Q): Promise<StandInMode> {
+  const row = await q.db.selectFrom('payout_standin').select('mode').executeTakeFirst();
+  return (row?.mode as StandInMode | undefined) ?? 'pay';
+}
+
+export function setStandInMode(q: Q, mode: StandInMode): Promise<void> {
+  return inTransaction(q, async (t) => {
+    await t.db.deleteFrom('payout_standin').execute();
+    await t.db.insertInto('payout_standin').values({ mode }).execute();
+  });
+}
+
+export async function addToPayoutOutbox(
+  q: Q,
+  p: { withdrawalId: number; workerId: number; amountFen: number },
+): Promise<void> {
+  await q.db
+    .insertInto('payout_outbox')
+    .values({ withdrawal_id: p.withdrawalId, worker_id: p.workerId, amount_fen: p.amountFen })
+    .onConflict((oc) => oc.column('withdrawal_id').doNothing())
+    .execute();
+}
+
+export interface OutboxPayout {
+  withdrawalId: number;
+  workerId: number;
+  /** Yuan, as a number. */
+  amount: number;
+  createdAt: string;
+}
+
+export async function payoutOutbox(q: Q, workerId?: number): Promise<OutboxPayout[]> {
+  let query = q.db
+    .selectFrom('payout_outbox')
+    .select([
+      'withdrawal_id as withdrawalId',
+      'worker_id as workerId',
+      'amount_fen',
+      'created_at as createdAt',
+    ])
+    .orderBy('id');
+  if (workerId !== undefined) query = query.where('worker_id', '=', workerId);
+  const rows = await query.execute();
+  return rows.map(({ amount_fen, ...r }) => ({ ...r, amount: amount_fen / 100 }));
+}

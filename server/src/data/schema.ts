@@ -139,6 +139,27 @@ export interface GoodsImgTable {
   att_id: string;
 }
 
+export interface JobLeaseTable {
+  name: string;
+  holder: string;
+  until_ms: number;
+}
+
+export interface LoginFailureTable {
+  scope: string;
+  subject: string;
+  failures: Generated<number>;
+  locked_until: Generated<number>;
+  last_failure: Generated<number>;
+}
+
+export interface LoginTryTable {
+  id: Generated<number>;
+  scope: string;
+  subject: string;
+  started_at: number;
+}
+
 export interface MemberTable {
   id: Generated<number>;
   worker_id: number | null;
@@ -233,6 +254,10 @@ export interface PayoutOutboxTable {
   created_at: Generated<string>;
 }
 
+export interface PayoutStandinTable {
+  mode: string;
+}
+
 export interface SchemaMigrationTable {
   version: Generated<number>;
   name: string;
@@ -311,6 +336,11 @@ export interface TaskAcceptTable {
   finished_at: string | null;
 }
 
+export interface UploadTryTable {
+  worker_id: number;
+  tried_at: number;
+}
+
 export interface WarReportTable {
   id: Generated<number>;
   name: string;
@@ -348,6 +378,9 @@ export interface Schema {
   feedback: FeedbackTable;
   goods: GoodsTable;
   goods_img: GoodsImgTable;
+  job_lease: JobLeaseTable;
+  login_failure: LoginFailureTable;
+  login_try: LoginTryTable;
   member: MemberTable;
   member_address: MemberAddressTable;
   money_entry: MoneyEntryTable;
@@ -357,6 +390,7 @@ export interface Schema {
   order_line: OrderLineTable;
   pay_card: PayCardTable;
   payout_outbox: PayoutOutboxTable;
+  payout_standin: PayoutStandinTable;
   schema_migration: SchemaMigrationTable;
   served_customer: ServedCustomerTable;
   session: SessionTable;
@@ -368,6 +402,7 @@ export interface Schema {
   software: SoftwareTable;
   task: TaskTable;
   task_accept: TaskAcceptTable;
+  upload_try: UploadTryTable;
   war_report: WarReportTable;
   worker: WorkerTable;
 }

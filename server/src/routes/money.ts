@@ -33,6 +33,7 @@ import {
   holdWithdrawal,
   isOwnCard,
   monthStartText,
+  payoutOutbox,
   storeSales,
   teamSales,
   topEarners,
@@ -42,7 +43,6 @@ import {
 import { fail, ok } from '../envelope.ts';
 import { parseYuan, yuan, yuanText } from '../ledger.ts';
 import {
-  payoutOutbox,
   payoutsFromSettings,
   type OutboxGateway,
   type PayoutGateway,
@@ -129,9 +129,8 @@ export default async function moneyRoutes(
   app: FastifyInstance,
   opts: MoneyOptions = {},
 ): Promise<void> {
-  const db = app.db;
   const q = app.data;
-  const payouts = opts.payoutGateway ?? payoutsFromSettings(db, app.log);
+  const payouts = opts.payoutGateway ?? payoutsFromSettings(q, app.log);
   const minFen = opts.withdrawMinFen ?? minFromSettings();
 
   apiRoute(app, getCommissionInfo, {
@@ -357,7 +356,7 @@ export default async function moneyRoutes(
 
   if (app.testMode) {
     app.post<{ Body: { workerId?: number } | null }>('/test/payouts', async (request) =>
-      ok(payoutOutbox(db, request.body?.workerId)),
+      ok(await payoutOutbox(q, request.body?.workerId)),
     );
     app.post<{ Body: { mode?: string } | null }>('/test/payout-mode', async (request) => {
       const mode = request.body?.mode;
@@ -365,7 +364,7 @@ export default async function moneyRoutes(
         return fail(RESULT.badRequest, 'mode: pay, refuse or hold');
       }
       if (!('setMode' in payouts)) return fail(RESULT.badRequest, '未使用本地提现通道');
-      (payouts as OutboxGateway).setMode(mode);
+      await (payouts as OutboxGateway).setMode(mode);
       return ok({ mode });
     });
   }

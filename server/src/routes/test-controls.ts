@@ -47,6 +47,6 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
   app.get<{ Querystring: Static<typeof SmsQuery> }>(
     '/test/sms',
     { schema: { querystring: SmsQuery } },
-    async (request) => ok(smsOutbox(app.db, request.query.phone)),
+    async (request) => ok(await smsOutbox(app.data, request.query.phone)),
   );
 }
