@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
 import { buildServer } from './app.ts';
-import { StartupError } from './db.ts';
+import { StartupError } from './data/sqlite.ts';
 import { portProblem } from './port.ts';
 import { LISTEN_HOST, readSettings, SettingError } from './settings.ts';
 

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './clock.ts';
-import { parseYuan } from './ledger.ts';
+import { parseYuan } from '../../contract/index.ts';
 
 // Everything a deployment sets, read once at start from the environment. A value that cannot be
 // used stops the start with one line that says which setting is wrong.

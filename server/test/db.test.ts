@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { getHomeInfo, RESULT } from '../../contract/index.ts';
-import { migrate, MIGRATIONS_DIR, openDatabase } from '../src/db.ts';
+import { migrate, MIGRATIONS_DIR, openDatabase } from '../src/data/sqlite.ts';
 import { call, count, signIn, startServer, run, value, query } from './helpers.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'tavelo-db-'));

@@ -27,7 +27,7 @@ import {
   refundOrderCommission,
   settleOrderCommission,
 } from '../src/data/money.ts';
-import { parseYuan } from '../src/ledger.ts';
+import { parseYuan } from '../../contract/index.ts';
 import {
   call,
   count,

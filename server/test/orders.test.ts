@@ -28,7 +28,8 @@ import {
   OTHER_MEMBERS,
   OTHER_WORKER_ID,
 } from '../seed/customers.ts';
-import { fenOf, validIdCard } from '../src/routes/orders.ts';
+import { exactFen as fenOf } from '../../contract/index.ts';
+import { validIdCard } from '../src/routes/orders.ts';
 import {
   call,
   count,

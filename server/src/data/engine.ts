@@ -1,7 +1,6 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
-import { seed } from '../../seed/index.ts';
-import { migrate, openDatabase, resetDatabase, isEmpty, type Db } from '../db.ts';
+import { isEmpty, migrate, openDatabase, resetDatabase, seedSqlite, type Db } from './sqlite.ts';
 import { migratePostgres, POSTGRES_TABLES_SQL } from './postgres.ts';
 import type { Schema } from './schema.ts';
 
@@ -62,17 +61,17 @@ export async function openStore(opts: DatabaseOptions = {}): Promise<Store> {
   return isPostgresUrl(opts.url) ? openPostgres(opts.url, opts.schema) : openSqlite(opts.file);
 }
 
-function openSqlite(file?: string): Store {
+async function openSqlite(file?: string): Promise<Store> {
   const raw: Db = openDatabase(file);
   migrate(raw);
-  if (isEmpty(raw)) raw.transaction(() => seed(raw))();
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) });
+  if (isEmpty(raw)) await seedSqlite(raw, db);
   return {
     db,
     pg: false,
     engine: 'sqlite',
     sqlite: raw,
-    reset: async () => resetDatabase(raw),
+    reset: () => resetDatabase(raw, db),
     // Kysely's SQLite driver closes the file with it.
     close: () => db.destroy(),
   };
@@ -141,7 +140,11 @@ async function seedPostgres(q: Q): Promise<void> {
   const scratch = openDatabase();
   try {
     migrate(scratch);
-    scratch.transaction(() => seed(scratch))();
+    // Not destroyed: that would close the scratch database under the `finally` below.
+    await seedSqlite(
+      scratch,
+      new Kysely<Schema>({ dialect: new SqliteDialect({ database: scratch }) }),
+    );
     const tables = scratch
       .prepare(
         `SELECT name FROM sqlite_master

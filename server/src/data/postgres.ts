@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
-import { MIGRATIONS_DIR } from '../db.ts';
+import { MIGRATIONS_DIR } from './sqlite.ts';
 import type { Schema } from './schema.ts';
 
 // The migrations are written once, in SQLite's SQL. PostgreSQL runs the same files after a few

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   getCustomerDetail,
   getCustomerList,
+  fenToYuan,
   RESULT,
   searchCustomerInfo,
   type CustomerRow,
@@ -18,7 +19,6 @@ import {
 } from '../data/customers.ts';
 import { chinaText, customerCommission, monthStartText } from '../data/money.ts';
 import { fail, ok } from '../envelope.ts';
-import { yuan } from '../ledger.ts';
 import { pageOf } from './consult.ts';
 
 export const CUSTOMER_PAGE_SIZE = 10;
@@ -108,12 +108,12 @@ export default async function customersRoutes(app: FastifyInstance): Promise<voi
         ...rest,
         addTime: chinaText(createdAt),
         avatar: avatarUrl(app, request, avatarId),
-        monthMoney: yuan(bought.monthFen),
+        monthMoney: fenToYuan(bought.monthFen),
         monthOrder: bought.monthOrders,
-        monthProfit: yuan(earned.monthFen),
-        allMoney: yuan(bought.allFen),
+        monthProfit: fenToYuan(earned.monthFen),
+        allMoney: fenToYuan(bought.allFen),
         allOrder: bought.allOrders,
-        allProfit: yuan(earned.allFen),
+        allProfit: fenToYuan(earned.allFen),
         newOrderTime: bought.lastAt ? chinaText(bought.lastAt) : '暂无',
       });
     },

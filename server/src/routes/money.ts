@@ -10,6 +10,9 @@ import {
   getTeamPerformanceInfo,
   getWorkerNameAndCash,
   myPurse,
+  fenText,
+  fenToYuan,
+  parseYuan,
   RESULT,
   storeTop,
   wxDrawal,
@@ -41,7 +44,6 @@ import {
   type MoneyRow,
 } from '../data/money.ts';
 import { fail, ok } from '../envelope.ts';
-import { parseYuan, yuan, yuanText } from '../ledger.ts';
 import {
   payoutsFromSettings,
   type OutboxGateway,
@@ -92,7 +94,7 @@ const COMMISSION_FILTER: Record<number, EntryFilter> = {
 const moneyEntry = (row: MoneyRow): MoneyEntry => ({
   source: row.kind === 'invite' ? 2 : 1,
   tradeTime: row.at,
-  income: yuanText(row.amountFen),
+  income: fenText(row.amountFen),
 });
 
 /** "2026-12-23 14:05:00" → "2026年12月". */
@@ -137,11 +139,11 @@ export default async function moneyRoutes(
     handler: async (_request, worker) => {
       const f = await figures(q, worker.id);
       return ok({
-        drawDepositTotal: yuanText(f.withdrawnFen),
-        workerProfitMonth: yuanText(f.monthFen),
-        workerProfitTotal: yuanText(f.settledFen),
-        balance: yuanText(f.balanceFen),
-        drawDepositIng: yuanText(f.withdrawingFen),
+        drawDepositTotal: fenText(f.withdrawnFen),
+        workerProfitMonth: fenText(f.monthFen),
+        workerProfitTotal: fenText(f.settledFen),
+        balance: fenText(f.balanceFen),
+        drawDepositIng: fenText(f.withdrawingFen),
       });
     },
   });
@@ -167,7 +169,7 @@ export default async function moneyRoutes(
       const list: CommissionEntry[] = rows.map((row) => ({
         days: row.at.slice(0, 10),
         hours: row.at.slice(11, 16),
-        money: yuanText(row.amountFen),
+        money: fenText(row.amountFen),
         source: SOURCE[row.kind]!,
         remark: row.remark,
         status:
@@ -195,7 +197,7 @@ export default async function moneyRoutes(
       const place = shops.findIndex((s) => s.shopId === worker.shopId);
       const me = team.findIndex((m) => m.id === worker.id);
       return ok({
-        teamPerformanceForMonth: yuan(team.reduce((sum, m) => sum + m.salesFen, 0)),
+        teamPerformanceForMonth: fenToYuan(team.reduce((sum, m) => sum + m.salesFen, 0)),
         teamNum: team.length,
         teamLeaderboardForMonth: place < 0 ? null : place + 1,
         memberLeaderboard: me < 0 || team[me]!.salesFen === 0 ? null : me + 1,
@@ -215,7 +217,7 @@ export default async function moneyRoutes(
           ? app.absoluteUrl(request as FastifyRequest, `/attachment/download/${m.avatarId}`)
           : null,
         nickName: m.name || '导购员',
-        totalPay: yuan(m.salesFen),
+        totalPay: fenToYuan(m.salesFen),
       }));
       return ok({ list, ...pageOf(team.length, currentPage, TEAM_PAGE_SIZE) });
     },
@@ -232,7 +234,7 @@ export default async function moneyRoutes(
       const start = (currentPage - 1) * STORE_TOP_SIZE;
       const list: StoreRank[] = shops.slice(start, start + STORE_TOP_SIZE).map((s) => ({
         shopName: s.shopName,
-        totalMoney: yuanText(s.salesFen),
+        totalMoney: fenText(s.salesFen),
       }));
       return ok({ list, ...pageOf(shops.length, currentPage, STORE_TOP_SIZE) });
     },
@@ -245,7 +247,7 @@ export default async function moneyRoutes(
         avatar: r.avatar,
         name: r.name || '导购员',
         deptName: r.deptName,
-        income: yuanText(r.incomeFen),
+        income: fenText(r.incomeFen),
       }));
       return ok({ description: LEADERBOARD_DESCRIPTION, leaderboardInfoLsit });
     },
@@ -255,9 +257,9 @@ export default async function moneyRoutes(
     handler: async (_request, worker) => {
       const f = await figures(q, worker.id);
       return ok({
-        balance: yuan(f.balanceFen),
-        profitPreDay: yuan(f.expectedFen),
-        profitTotal: yuan(f.settledFen),
+        balance: fenToYuan(f.balanceFen),
+        profitPreDay: fenToYuan(f.expectedFen),
+        profitTotal: fenToYuan(f.settledFen),
       });
     },
   });
@@ -294,7 +296,7 @@ export default async function moneyRoutes(
       });
       const current = all.find((c) => c.isCurrent === 1);
       return ok({
-        balance: yuan(f.balanceFen),
+        balance: fenToYuan(f.balanceFen),
         name: worker.name,
         bank: current ? plain(current) : null,
         bankList: all.map(plain),
@@ -327,7 +329,7 @@ export default async function moneyRoutes(
     const parsed = parseYuan(amount);
     if ('problem' in parsed) return fail(RESULT.badRequest, AMOUNT_MESSAGES[parsed.problem]);
     if (parsed.fen < minFen) {
-      return fail(RESULT.badRequest, `单笔提现金额不能低于${yuanText(minFen)}元`);
+      return fail(RESULT.badRequest, `单笔提现金额不能低于${fenText(minFen)}元`);
     }
     // Held before the payout is asked for: a second request meanwhile sees the lower balance.
     const held = await holdWithdrawal(q, worker.id, parsed.fen, cardId);
@@ -345,7 +347,7 @@ export default async function moneyRoutes(
     }
     if (outcome === 'paid') {
       await finishWithdrawal(q, held.id, 'done');
-      return ok(`提现成功，${yuanText(parsed.fen)}元已转入微信零钱`);
+      return ok(`提现成功，${fenText(parsed.fen)}元已转入微信零钱`);
     }
     if (outcome === 'refused') {
       await finishWithdrawal(q, held.id, 'failed');

@@ -6,6 +6,8 @@ import {
   getCustomerOrderDetail,
   getPayParamByMemberId,
   insertaddrByApp,
+  exactFen,
+  fenToYuan,
   RESULT,
   submitOrderByApp,
   type CustomerOrderDetail,
@@ -60,14 +62,7 @@ export function validIdCard(text: string): boolean {
   return '10X98765432'[sum % 11] === text[17];
 }
 
-/** A yuan amount as whole fen, or null when it is not a number of whole fen. */
-export function fenOf(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-  const fen = Math.round(value * 100);
-  return Math.abs(value * 100 - fen) < 1e-6 && Number.isSafeInteger(fen) ? fen : null;
-}
-
-const yuan = (fen: number) => fen / 100;
+const yuan = fenToYuan;
 
 /** The tax included in a price of `fen` taxed at `permille`. */
 const includedTax = (fen: number, permille: number) =>
@@ -242,7 +237,7 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
       const address = await addressById(q, body.addressid);
       if (!address || address.memberId !== memberId) return refuse('收货地址不属于该顾客');
 
-      if (fenOf(body.goodsprice) !== t.goodsFen) {
+      if (exactFen(body.goodsprice) !== t.goodsFen) {
         return refuse(`商品金额已变动，现为¥${yuan(t.goodsFen).toFixed(2)}，请重新下单`);
       }
 
@@ -258,7 +253,7 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
       }
       const couponFen = coupon?.minusFen ?? 0;
       const payFen = t.goodsFen - couponFen;
-      if (fenOf(body.orderprice) !== payFen) {
+      if (exactFen(body.orderprice) !== payFen) {
         return refuse(`订单金额不正确，应付¥${yuan(payFen).toFixed(2)}`);
       }
 
