@@ -81,6 +81,11 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** The chain's time zone (an IANA name); China time by default. */
   timeZone?: string;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges), so that the
+   * per-address limits count clients and not the proxy. None by default: the header is ignored.
+   */
+  trustedProxies?: string[];
 }
 
 /** Origins of the app in the native shells and on the development server. */
@@ -155,6 +160,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // A number where the contract says text (or the reverse) is a bad request, not something
     // to convert silently.
     ajv: { customOptions: { coerceTypes: false } },
+    // Only the named proxies are believed; anyone else could write the header themselves.
+    trustProxy: opts.trustedProxies?.length ? opts.trustedProxies : false,
   });
 
   // Before the database: a first start's seed is dated by this clock.

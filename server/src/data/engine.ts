@@ -1,6 +1,14 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
-import { isEmpty, migrate, openDatabase, resetDatabase, seedSqlite, type Db } from './sqlite.ts';
+import {
+  isEmpty,
+  migrate,
+  openDatabase,
+  resetDatabase,
+  seedSqlite,
+  StartupError,
+  type Db,
+} from './sqlite.ts';
 import { migratePostgres, POSTGRES_TABLES_SQL } from './postgres.ts';
 import type { Schema } from './schema.ts';
 
@@ -109,6 +117,12 @@ async function openPostgres(url: string, schema = 'public'): Promise<Store> {
     });
   } catch (err) {
     await db.destroy();
+    const code = (err as { code?: string }).code ?? '';
+    if (UNREACHABLE.has(code)) {
+      throw new StartupError(
+        `Cannot open the PostgreSQL database of TAVELO_DATABASE_URL (${code}: ${(err as Error).message}). Check the address, the password and that PostgreSQL is running.`,
+      );
+    }
     throw err;
   }
   return {
@@ -128,6 +142,18 @@ async function openPostgres(url: string, schema = 'public'): Promise<Store> {
     close: () => db.destroy(),
   };
 }
+
+/** Errors that say the database cannot be reached or entered, rather than a fault of ours. */
+const UNREACHABLE = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  '28000',
+  '28P01',
+  '3D000',
+]);
 
 /** Key of the advisory lock that one starting server holds while it migrates and seeds. */
 const STARTUP_LOCK = 7301;

@@ -4,6 +4,7 @@ import { RESULT } from '../../../contract/index.ts';
 import { fail, ok } from '../envelope.ts';
 import { smsOutbox } from '../sms.ts';
 import { publishedSoftware, publishSoftware } from '../data/content.ts';
+import { runOnce } from '../data/jobs.ts';
 import { PackageType } from './software.ts';
 
 // Controls for the end-to-end tests; registered only when the server runs in test mode.
@@ -18,6 +19,11 @@ const VersionBody = Type.Object({
 });
 
 const SmsQuery = Type.Object({ phone: Type.String() });
+
+const LeaseBody = Type.Object({
+  name: Type.String({ maxLength: 64 }),
+  ms: Type.Integer({ minimum: 0, maximum: 60_000 }),
+});
 
 export default async function testControlRoutes(app: FastifyInstance): Promise<void> {
   app.post('/test/reset', async () => {
@@ -48,5 +54,19 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
     '/test/sms',
     { schema: { querystring: SmsQuery } },
     async (request) => ok(await smsOutbox(app.data, request.query.phone)),
+  );
+
+  // A job that holds its lease for `ms`: servers asked at the same time run it once between them.
+  app.post<{ Body: Static<typeof LeaseBody> }>(
+    '/test/lease',
+    { schema: { body: LeaseBody } },
+    async (request) => {
+      const { name, ms } = request.body;
+      const outcome = await runOnce(app.data, name, ms + 10_000, async () => {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        return process.pid;
+      });
+      return ok(outcome.ran ? { ran: true, pid: outcome.result } : { ran: false });
+    },
   );
 }
