@@ -21,8 +21,10 @@ import {
   type MonthGroup,
 } from '../../contract/index.ts';
 import { MONEY_WORKERS } from '../seed/money.ts';
+import { inTransaction } from '../src/data/engine.ts';
 import {
   figures,
+  holdWithdrawal,
   recordOrderCommission,
   refundOrderCommission,
   settleOrderCommission,
@@ -282,6 +284,21 @@ describe('order/wxDrawal', () => {
       const { envelope } = await call(app, e as never, { amount: '1' }, 'nope');
       assert.equal(envelope.result, RESULT.notSignedIn, e.path);
     }
+  });
+});
+
+describe('a withdrawal under way on another connection', () => {
+  test('holds the balance: a second one waits for it and finds nothing left', async () => {
+    const whole = await balanceFen();
+    let second: Promise<unknown> | undefined;
+    await inTransaction(app.data, async (t) => {
+      assert.ok('id' in (await holdWithdrawal(t, DEMO_WORKER.id, whole, null)));
+      // Not committed yet: the second one, on a connection of its own, must wait for it.
+      second = holdWithdrawal(app.data, DEMO_WORKER.id, whole, null);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    });
+    assert.deepEqual(await second, { refused: 'balance' });
+    assert.equal(await balanceFen(), 0);
   });
 });
 
