@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { getHomeInfo, RESULT } from '../../contract/index.ts';
 import type { LogLevel } from '../src/settings.ts';
-import { call, DEMO_WORKER, signIn, startServer, one, run, query } from './helpers.ts';
+import { call, DEMO_WORKER, ENGINE, signIn, startServer, one, run, query } from './helpers.ts';
 
 let web: string;
 let app: FastifyInstance;
@@ -183,8 +183,9 @@ describe('password hashing leaves the file reads fast', () => {
         }),
       }),
     );
-    // Let the hashes get going before the reads.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Let the hashes get going before the reads: on PostgreSQL each login first takes a few
+    // round trips to the database (its failure counts), which is not what is measured here.
+    await new Promise((resolve) => setTimeout(resolve, ENGINE === 'postgres' ? 150 : 20));
     const reads = [await timeRead(), await timeRead(), await timeRead()];
     const answers = await Promise.all(flood);
     assert.ok(answers.every((a) => a.json().msg === '用户名或密码错误'));

@@ -41,6 +41,7 @@ describe('home/getHomeInfo', () => {
   });
 
   test('a new report shows first; only the latest ten are sent', async () => {
+    const inAnHour = utcText(Date.now() + 3_600_000);
     for (let i = 0; i < 12; i++) {
       await run(
         app,
@@ -48,7 +49,7 @@ describe('home/getHomeInfo', () => {
           'INSERT INTO war_report (name, income, created_at) VALUES (?, ?, ?)',
           `新人${i}`,
           `${i}.00`,
-          utcText(Date.now() + 3_600_000),
+          inAnHour,
         ),
       );
     }
