@@ -16,4 +16,14 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'browser', testIgnore: 'device/**' },
+    // The same build over a stand-in for the phone's native side (e2e/device/stand-in.ts).
+    {
+      name: 'device-android',
+      testDir: 'e2e/device',
+      use: { userAgent: devices['Pixel 7'].userAgent },
+    },
+    { name: 'device-ios', testDir: 'e2e/device' },
+  ],
 });

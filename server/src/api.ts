@@ -2,7 +2,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import type { DataOf, Endpoint, Envelope, RequestOf } from '../../contract/index.ts';
-import { RESULT } from '../../contract/index.ts';
+import { RESULT, segmentText } from '../../contract/index.ts';
 import { requireToken, type SignedInWorker } from './auth.ts';
 import { fail, type Failure } from './envelope.ts';
 
@@ -176,6 +176,7 @@ export function apiRoute<
     onRequest: needsToken ? requireToken : undefined,
     // Before the schema check, so a bad character is named even in a field of the wrong length.
     preValidation: async (request, reply) => {
+      if (route.suffix) pathText(request, route.suffix);
       const field =
         textProblem(request.params, route.params as Record<string, unknown> | undefined) ??
         textProblem(request.body, route.body as Record<string, unknown> | undefined);
@@ -187,6 +188,17 @@ export function apiRoute<
         (needsToken ? request.worker : null) as WorkerOf<T>,
       ),
   });
+}
+
+/**
+ * The text of a path that carries input (one parameter, the last segment), read from the raw
+ * path as the app writes it (`pathSegment`): "=.." is the text "..", which could not travel as
+ * a segment of its own.
+ */
+function pathText(request: FastifyRequest, suffix: string): void {
+  const raw = request.url.split('?')[0]!.split('/').pop() ?? '';
+  const text = segmentText(raw);
+  if (text !== null) (request.params as Record<string, string>)[suffix.replace(/^:/, '')] = text;
 }
 
 /** Parses the body as JSON whatever the declared type: the app sends JSON as text/plain. */
