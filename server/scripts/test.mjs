@@ -8,17 +8,25 @@ import { postgresBin, startCluster } from './postgres-cluster.mjs';
 const files = readdirSync(new URL('../test/', import.meta.url))
   .filter((f) => f.endsWith('.test.ts'))
   .map((f) => `test/${f}`);
+// Files that time the server's own event loop run by themselves after the others, so that
+// twenty other files busy on the same machine do not stand in for what they measure.
+const TIMED = ['test/delivery.test.ts'];
+const groups = [files.filter((f) => !TIMED.includes(f)), files.filter((f) => TIMED.includes(f))];
 const reporter = process.env.TEST_REPORTER || 'spec';
 
 function suite(engine, env) {
   const started = Date.now();
   console.log(`\n=== server suite on ${engine} ===`);
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', '--test', `--test-reporter=${reporter}`, ...files],
-    { stdio: 'inherit', env: { ...process.env, ...env } },
-  );
-  return { engine, ok: run.status === 0, seconds: (Date.now() - started) / 1000 };
+  let ok = true;
+  for (const group of groups.filter((g) => g.length)) {
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--test', `--test-reporter=${reporter}`, ...group],
+      { stdio: 'inherit', env: { ...process.env, ...env } },
+    );
+    ok &&= run.status === 0;
+  }
+  return { engine, ok, seconds: (Date.now() - started) / 1000 };
 }
 
 const results = [suite('sqlite', { TAVELO_TEST_DATABASE_URL: '' })];

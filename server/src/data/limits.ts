@@ -32,12 +32,6 @@ export const TRY_MS = 60_000;
 /** How often a held-back try looks again whether the tries before it have ended. */
 const ADMIT_POLL_MS = 15;
 
-interface FailureRow {
-  failures: number;
-  lockedUntil: number;
-  lastFailure: number;
-}
-
 /** Failed tries of one kind of key ('phone', 'client'): counted and waited for in the database. */
 export class Throttle {
   /** Tries of this process held back until one under way ends; woken early when one does. */
@@ -49,10 +43,22 @@ export class Throttle {
     readonly rule: ThrottleRule,
   ) {}
 
+  /** The wait after `failures` failures: none within the free ones, then doubling to the cap. */
+  waitAfter(failures: number): number {
+    const beyond = failures - this.rule.free;
+    if (beyond < 0) return 0;
+    return Math.min(this.rule.maxWaitMs, this.rule.firstWaitMs * 2 ** Math.min(beyond, 20));
+  }
+
   /** Milliseconds until the key may try again, as the failures so far decide; 0 now. */
   async waitMs(key: string, now = clockNow()): Promise<number> {
-    const row = await this.row(this.q, key);
-    return row && row.lockedUntil > now ? row.lockedUntil - now : 0;
+    const row = await this.q.db
+      .selectFrom('login_failure')
+      .select('locked_until')
+      .where('scope', '=', this.scope)
+      .where('subject', '=', key)
+      .executeTakeFirst();
+    return row && row.locked_until > now ? row.locked_until - now : 0;
   }
 
   /**
@@ -63,28 +69,14 @@ export class Throttle {
    */
   async admit(key: string): Promise<{ wait: number } | { tryId: number | null }> {
     for (;;) {
-      const step = await inTransaction(this.q, async (t) => {
-        const row = await this.locked(t, key);
-        // Read once the key is held: a failure that ended meanwhile set its wait from its own time.
-        const now = clockNow();
-        if (row.lockedUntil > now) return { wait: row.lockedUntil - now };
-        if (!this.rule.countPending) return { tryId: null };
-        const { n } = await t.db
-          .selectFrom('login_try')
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .where('scope', '=', this.scope)
-          .where('subject', '=', key)
-          .where('started_at', '>', now - TRY_MS)
-          .executeTakeFirstOrThrow();
-        if (row.failures + n >= this.rule.free) return null;
-        const { id } = await t.db
-          .insertInto('login_try')
-          .values({ scope: this.scope, subject: key, started_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return { tryId: id };
-      });
-      if (step) return step;
+      const tryId = this.rule.countPending ? await this.startTry(key) : null;
+      // Read after the try is counted: a failure that ended meanwhile set its wait by its time.
+      const wait = await this.waitMs(key);
+      if (wait > 0) {
+        if (tryId !== null) await this.cancel(tryId);
+        return { wait };
+      }
+      if (!this.rule.countPending || tryId !== null) return { tryId };
       await new Promise<void>((resolve) => {
         const wake = () => {
           clearTimeout(timer);
@@ -97,6 +89,31 @@ export class Throttle {
     }
   }
 
+  /**
+   * Counts a try under way unless the failures and the tries under way use up the free ones:
+   * one statement on SQLite, whose statements take turns; on PostgreSQL under the key's lock.
+   */
+  private async startTry(key: string): Promise<number | null> {
+    const insert = (t: Q, now: number) =>
+      sql<{ id: number }>`
+        INSERT INTO login_try (scope, subject, started_at)
+        SELECT CAST(${this.scope} AS TEXT), CAST(${key} AS TEXT), CAST(${now} AS BIGINT)
+         WHERE coalesce((SELECT CASE WHEN last_failure < ${now - this.rule.forgetMs}
+                                      AND locked_until <= ${now} THEN 0 ELSE failures END
+                           FROM login_failure WHERE scope = ${this.scope} AND subject = ${key}), 0)
+             + (SELECT count(*) FROM login_try
+                 WHERE scope = ${this.scope} AND subject = ${key} AND started_at > ${now - TRY_MS})
+             < ${this.rule.free}
+        RETURNING id`.execute(t.db);
+    const { rows } = this.q.pg
+      ? await inTransaction(this.q, async (t) => {
+          await lockKey(t, `login:${this.scope}:${key}`);
+          return insert(t, clockNow());
+        })
+      : await insert(this.q, clockNow());
+    return rows[0]?.id ?? null;
+  }
+
   /** A try that began and was never made (refused for another reason): it counts for nothing. */
   async cancel(tryId: number | null): Promise<void> {
     if (tryId !== null) await this.q.db.deleteFrom('login_try').where('id', '=', tryId).execute();
@@ -105,88 +122,57 @@ export class Throttle {
 
   /** How the try went. A success clears a phone's count; an address only gets back its lock. */
   async end(key: string, tryId: number | null, succeeded: boolean, at?: number) {
-    if (succeeded && !this.rule.countPending) {
-      // An address only gets back its lock, while it is below the free tries: one statement.
-      await this.q.db
-        .updateTable('login_failure')
-        .set({ locked_until: 0 })
-        .where('scope', '=', this.scope)
-        .where('subject', '=', key)
-        .where('failures', '<', this.rule.free)
-        .where('locked_until', '>', 0)
-        .execute();
-      return;
-    }
     try {
-      await inTransaction(this.q, async (t) => {
-        if (tryId !== null) await t.db.deleteFrom('login_try').where('id', '=', tryId).execute();
-        const row = await this.locked(t, key, at);
-        const now = at ?? clockNow();
-        const next = { ...row };
-        if (succeeded) {
-          if (this.rule.countPending) Object.assign(next, { failures: 0, lockedUntil: 0 });
-          else if (row.failures < this.rule.free) next.lockedUntil = 0;
-        } else {
-          next.failures = row.failures + 1;
-          next.lastFailure = now;
-          const beyond = next.failures - this.rule.free;
-          if (beyond >= 0) {
-            const wait = this.rule.firstWaitMs * 2 ** Math.min(beyond, 20);
-            next.lockedUntil = now + Math.min(this.rule.maxWaitMs, wait);
-          }
-        }
-        await t.db
-          .updateTable('login_failure')
-          .set({
-            failures: next.failures,
-            locked_until: next.lockedUntil,
-            last_failure: next.lastFailure,
-          })
-          .where('scope', '=', this.scope)
-          .where('subject', '=', key)
-          .execute();
-      });
+      // The failure is counted before the try stops counting, so that no try waiting for this
+      // one sees a free one in between.
+      if (succeeded) await this.succeeded(key);
+      else await this.failed(key, at ?? clockNow());
+      if (tryId !== null) await this.q.db.deleteFrom('login_try').where('id', '=', tryId).execute();
     } finally {
       this.wake();
     }
   }
 
-  private wake(): void {
-    for (const wake of [...this.wakers]) wake();
-  }
-
-  private row(q: Q, key: string): Promise<FailureRow | undefined> {
-    return q.db
-      .selectFrom('login_failure')
-      .select(['failures', 'locked_until as lockedUntil', 'last_failure as lastFailure'])
+  private async succeeded(key: string): Promise<void> {
+    const row = this.q.db
+      .updateTable('login_failure')
       .where('scope', '=', this.scope)
-      .where('subject', '=', key)
-      .executeTakeFirst();
+      .where('subject', '=', key);
+    if (this.rule.countPending) {
+      await row.set({ failures: 0, locked_until: 0 }).execute();
+    } else {
+      await row
+        .set({ locked_until: 0 })
+        .where('failures', '<', this.rule.free)
+        .where('locked_until', '>', 0)
+        .execute();
+    }
   }
 
   /**
-   * The key's row, made when missing and held by this transaction (on PostgreSQL other servers'
-   * tries of the key wait for it); a key quiet for `forgetMs` starts again from nothing.
+   * One more failure, and the wait it sets, in one statement (so two servers counting at once
+   * both count); a key quiet for `forgetMs` starts again from nothing.
    */
-  private async locked(t: Q, key: string, at?: number): Promise<FailureRow> {
-    await t.db
-      .insertInto('login_failure')
-      .values({ scope: this.scope, subject: key, last_failure: at ?? clockNow() })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-    const row = t.pg
-      ? (
-          await sql<FailureRow>`SELECT failures, locked_until AS "lockedUntil", last_failure AS "lastFailure"
-              FROM login_failure WHERE scope = ${this.scope} AND subject = ${key} FOR UPDATE`.execute(
-            t.db,
-          )
-        ).rows[0]!
-      : (await this.row(t, key))!;
-    const now = at ?? clockNow();
-    if (row.failures > 0 && now - row.lastFailure > this.rule.forgetMs && now >= row.lockedUntil) {
-      return { failures: 0, lockedUntil: 0, lastFailure: now };
+  private async failed(key: string, now: number): Promise<void> {
+    const stale = sql`login_failure.last_failure < ${now - this.rule.forgetMs}
+      AND login_failure.locked_until <= ${now}`;
+    const count = sql`(CASE WHEN ${stale} THEN 1 ELSE login_failure.failures + 1 END)`;
+    // The waits by count, past the free ones, until they reach the cap.
+    const steps: ReturnType<typeof sql>[] = [];
+    for (let n = this.rule.free; this.waitAfter(n) < this.rule.maxWaitMs; n++) {
+      steps.push(sql`WHEN ${count} = ${n} THEN ${now + this.waitAfter(n)}`);
     }
-    return row;
+    const lock = sql`CASE WHEN ${count} < ${this.rule.free} THEN login_failure.locked_until
+      ${sql.join(steps, sql` `)} ELSE ${now + this.rule.maxWaitMs} END`;
+    await sql`
+      INSERT INTO login_failure (scope, subject, failures, locked_until, last_failure)
+      VALUES (${this.scope}, ${key}, 1, ${now + this.waitAfter(1)}, ${now})
+      ON CONFLICT (scope, subject) DO UPDATE SET
+        failures = ${count}, locked_until = ${lock}, last_failure = ${now}`.execute(this.q.db);
+  }
+
+  private wake(): void {
+    for (const wake of [...this.wakers]) wake();
   }
 }
 
