@@ -67,16 +67,17 @@ export class Throttle {
    * waits until those end rather than being refused: tries under way are not failures, and if
    * they fail the wait named is the one they set.
    */
-  async admit(key: string): Promise<{ wait: number } | { tryId: number | null }> {
-    for (;;) {
-      const tryId = this.rule.countPending ? await this.startTry(key) : null;
-      // Read after the try is counted: a failure that ended meanwhile set its wait by its time.
-      const wait = await this.waitMs(key);
-      if (wait > 0) {
-        if (tryId !== null) await this.cancel(tryId);
-        return { wait };
+  async admit(key: string): Promise<{ wait: number } | { tryId: number | null; waited: boolean }> {
+    for (let waited = false; ; waited = true) {
+      if (!this.rule.countPending) {
+        const wait = await this.waitMs(key);
+        return wait > 0 ? { wait } : { tryId: null, waited };
       }
-      if (!this.rule.countPending || tryId !== null) return { tryId };
+      // Counted only while the failures are within the free ones, so a counted try has no wait.
+      const tryId = await this.startTry(key);
+      if (tryId !== null) return { tryId, waited };
+      const wait = await this.waitMs(key);
+      if (wait > 0) return { wait };
       await new Promise<void>((resolve) => {
         const wake = () => {
           clearTimeout(timer);

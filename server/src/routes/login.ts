@@ -30,7 +30,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       // Only failures count: a try that could pass the free ones waits for those under way.
       const phoneTry = await phones.admit(userName);
       if ('wait' in phoneTry) return refused(phoneTry.wait);
-      const lateWait = await clients.waitMs(request.ip);
+      // A try that waited for others may find its address stopped meanwhile.
+      const lateWait = phoneTry.waited ? await clients.waitMs(request.ip) : 0;
       if (lateWait > 0) {
         await phones.cancel(phoneTry.tryId);
         return refused(lateWait);
