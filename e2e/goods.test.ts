@@ -280,9 +280,9 @@ test.describe('a good and its shares', () => {
     await info.getByRole('button', { name: '生成商品海报' }).click();
     const card = info.locator('.card.poster');
     await longPress(page, card);
-    // Rendered without its pictures, or not at all: either way nothing is left spinning.
-    await page.waitForTimeout(1500);
-    if (await app.actionSheetButtons().count()) await app.sheetButton('取消').click();
+    // Rendered without its pictures: the save sheet comes all the same, and nothing is left
+    // spinning.
+    await app.sheetButton('取消').click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.mouse.click(20, 80);
     await expect(card).toBeHidden();

@@ -24,7 +24,6 @@ test.describe('push', () => {
   test('an opened notification opens the tabs by its type; listeners registered once', async ({
     device,
     app,
-    page,
   }) => {
     await signedIn(device);
     await expect(app.tabBar()).toBeVisible();
@@ -47,7 +46,7 @@ test.describe('push', () => {
     for (const [extras, opened] of cases) {
       await device.openNotification(extras);
       containers += opened;
-      await page.waitForTimeout(150);
+      await app.idle();
       await expect(app.tabContainers(), JSON.stringify(extras)).toHaveCount(containers);
     }
     if (device.platform === 'ios') {

@@ -33,7 +33,13 @@ import feedbackRoutes from './routes/feedback.ts';
 import customersRoutes from './routes/customers.ts';
 import ordersRoutes from './routes/orders.ts';
 import { installOriginCheck, installSecurityHeaders, securityHeaders } from './security-headers.ts';
-import { DEFAULT_PORT, DEFAULT_TOKEN_DAYS, LISTEN_HOST, type LogLevel } from './settings.ts';
+import {
+  DEFAULT_DEV_PORT,
+  DEFAULT_PORT,
+  DEFAULT_TOKEN_DAYS,
+  LISTEN_HOST,
+  type LogLevel,
+} from './settings.ts';
 import { CLIENT_RULE, loginThrottle, PHONE_RULE } from './throttle.ts';
 import { removeStaleLoginCounts } from './data/limits.ts';
 import { removeUnusedUploads } from './uploads.ts';
@@ -86,16 +92,23 @@ export interface ServerOptions {
    * per-address limits count clients and not the proxy. None by default: the header is ignored.
    */
   trustedProxies?: string[];
+  /** Port of Angular's dev server, whose pages may call the API (4200 by default). */
+  devPort?: number;
 }
 
-/** Origins of the app in the native shells and on the development server. */
-export const APP_ORIGINS = [
-  'capacitor://localhost',
-  'https://localhost',
-  'http://localhost',
-  'http://localhost:4200',
-  'http://127.0.0.1:4200',
-];
+/** Origins of the app in the native shells and on the development server at that port. */
+export function appOrigins(devPort = DEFAULT_DEV_PORT): string[] {
+  return [
+    'capacitor://localhost',
+    'https://localhost',
+    'http://localhost',
+    `http://localhost:${devPort}`,
+    `http://127.0.0.1:${devPort}`,
+  ];
+}
+
+/** The app's origins with the development server on its usual port. */
+export const APP_ORIGINS = appOrigins();
 
 /** One line per request, and only when the level lets "debug" through. */
 class RequestLog extends LogController {
@@ -201,7 +214,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   installOriginCheck(app, () => {
     const own = ownOrigins();
     if (own.join(' ') !== allowedFor) {
-      allowed = new Set([...own, ...APP_ORIGINS]);
+      allowed = new Set([...own, ...appOrigins(opts.devPort)]);
       allowedFor = own.join(' ');
     }
     return allowed;
@@ -231,7 +244,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   installErrorHandling(app, envelopePrefixes);
 
   await app.register(cors, {
-    origin: APP_ORIGINS,
+    origin: appOrigins(opts.devPort),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,

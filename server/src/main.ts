@@ -32,6 +32,7 @@ async function start() {
     logLevel: settings.logLevel,
     tokenDays: settings.tokenDays,
     timeZone: settings.timeZone,
+    devPort: settings.devPort,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -11,6 +11,8 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface Settings {
   port: number;
+  /** Port of Angular's dev server (`npm run dev`), whose pages may call the API. */
+  devPort: number;
   /** SQLite file of all data. */
   dbFile: string;
   /** Addresses the server hands out start with this; by default the address it listens on. */
@@ -46,6 +48,7 @@ export interface Gateway {
 
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../data/tavelo.db', import.meta.url));
 export const DEFAULT_PORT = 8100;
+export const DEFAULT_DEV_PORT = 4200;
 export const DEFAULT_TOKEN_DAYS = 30;
 export const LISTEN_HOST = '127.0.0.1';
 export const DEFAULT_WITHDRAW_MIN_FEN = 100;
@@ -148,6 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv = proces
   const port = env['PORT'] === '0' ? 0 : wholeNumber(env, 'PORT', DEFAULT_PORT, 65535);
   return {
     port,
+    devPort: wholeNumber(env, 'DEV_PORT', DEFAULT_DEV_PORT, 65535),
     dbFile: env['TAVELO_DB'] || DEFAULT_DB_FILE,
     publicOrigin: env['PUBLIC_ORIGIN'] ? origin(env['PUBLIC_ORIGIN']) : '',
     logLevel: logLevel(env['LOG_LEVEL']),

@@ -222,6 +222,26 @@ describe('requests from other sites are refused before anything happens', () => 
     assert.equal(page.statusCode, 403);
   });
 
+  test("the dev server's origin follows its port", async () => {
+    const dev = await startServer({ devPort: 4300 });
+    try {
+      const ask = async (origin: string) =>
+        (
+          await dev.inject({
+            method: 'POST',
+            url: '/app/software/getSoftware',
+            headers: { origin },
+            payload: '{}',
+          })
+        ).json().result;
+      assert.equal(await ask('http://127.0.0.1:4300'), RESULT.ok);
+      assert.equal(await ask('http://localhost:4300'), RESULT.ok);
+      assert.equal(await ask('http://127.0.0.1:4200'), RESULT.badRequest);
+    } finally {
+      await dev.close();
+    }
+  });
+
   test('a configured public origin is the allowed one', async () => {
     const pub = await startServer({ publicOrigin: 'https://tavelo.example.cn' });
     try {

@@ -37,50 +37,6 @@ export function oneOrTwoDecimals(value: Amount): string {
   return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${decimals}`;
 }
 
-/**
- * "yyyy-MM-dd" of a date-time text. A text that starts with a date is taken as written (no time
- * zone shift: the server's calendar day is the one shown); a number is a time in milliseconds.
- * Anything unreadable is shown as received.
- */
-export function ymd(value: string | number | null | undefined): string {
-  if (value === null || value === undefined || value === '') return '';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  if (typeof value === 'number') {
-    const d = new Date(value);
-    return Number.isNaN(d.getTime())
-      ? String(value)
-      : `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  }
-  const m = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)/.exec(value);
-  return m ? `${m[1]}-${pad(Number(m[2]))}-${pad(Number(m[3]))}` : value;
-}
-
-/** What a ranked row shows in front: a place picture for 1 to 3, otherwise a number text. */
-export interface RankMarker {
-  picture: string | null;
-  text: string;
-}
-
-const placePictures = [
-  'assets/imgs/rink/theFirst.png',
-  'assets/imgs/rink/theSecond.png',
-  'assets/imgs/rink/third.png',
-];
-
-/** Marker of the row at `index` (counted from 0): pictures, then "04" to "09", then 10, 11, … */
-export function rankMarker(index: number): RankMarker {
-  const position = index + 1;
-  if (position >= 1 && position <= 3) return { picture: placePictures[position - 1], text: '' };
-  return { picture: null, text: position < 10 ? `0${position}` : String(position) };
-}
-
-/** A card number as the card list shows it: four characters, the mask, characters 16 to 19. */
-export function maskCard(value: string | number | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value);
-  return `${text.slice(0, 4)} **** **** **** ${text.slice(15, 19)}`;
-}
-
 @Pipe({ name: 'amountPad' })
 export class AmountPadPipe implements PipeTransform {
   transform(value: Amount): string {
@@ -99,26 +55,5 @@ export class AmountPlainPipe implements PipeTransform {
 export class OneOrTwoDecimalsPipe implements PipeTransform {
   transform(value: Amount): string {
     return oneOrTwoDecimals(value);
-  }
-}
-
-@Pipe({ name: 'ymd' })
-export class YmdPipe implements PipeTransform {
-  transform(value: string | number | null | undefined): string {
-    return ymd(value);
-  }
-}
-
-@Pipe({ name: 'rankMarker' })
-export class RankMarkerPipe implements PipeTransform {
-  transform(index: number): RankMarker {
-    return rankMarker(index);
-  }
-}
-
-@Pipe({ name: 'maskCard' })
-export class MaskCardPipe implements PipeTransform {
-  transform(value: string | number | null | undefined): string {
-    return maskCard(value);
   }
 }
