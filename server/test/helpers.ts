@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
+import pg from 'pg';
 import type { Endpoint, Envelope } from '../../contract/index.ts';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
@@ -26,7 +27,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<FastifyInst
     TEST_DATABASE_URL && !opts.dbFile
       ? { url: TEST_DATABASE_URL, schema: `${RUN}_${++schemas}` }
       : undefined;
-  return buildServer({ testMode: true, database, ...opts });
+  const app = await buildServer({ testMode: true, database, ...opts });
+  if (database) {
+    // The schema goes with the server, so a database given for the tests is left as it was.
+    const close = app.close.bind(app);
+    Object.assign(app, {
+      close: async () => {
+        await close();
+        const client = new pg.Client({ connectionString: database.url });
+        await client.connect();
+        await client
+          .query(`DROP SCHEMA IF EXISTS ${database.schema} CASCADE`)
+          .finally(() => client.end());
+      },
+    });
+  }
+  return app;
 }
 
 /** Calls an endpoint the way the app does: JSON text as text/plain, token as the bare header. */
