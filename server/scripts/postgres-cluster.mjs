@@ -61,7 +61,7 @@ export async function startCluster(bin = postgresBin()) {
     '-c fsync=off',
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
-    '-c max_connections=400',
+    '-c max_connections=1000',
   ].join(' ');
   run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
   return {
