@@ -11,8 +11,8 @@ import {
   installJsonBodyParser,
 } from './api.ts';
 import { DAY_MS, removeExpiredSessions } from './auth.ts';
-import { DEFAULT_TIME_ZONE, setTimeZone } from './clock.ts';
-import { prepareDatabase, resetDatabase } from './db.ts';
+import { DEFAULT_TIME_ZONE, now, setTimeZone } from './clock.ts';
+import { openStore, type DatabaseOptions } from './data/engine.ts';
 import accountRoutes from './routes/account.ts';
 import consultRoutes from './routes/consult.ts';
 import goodsCodeRoutes from './routes/goods-codes.ts';
@@ -40,7 +40,13 @@ import {
   LISTEN_HOST,
   type LogLevel,
 } from './settings.ts';
-import { loginThrottle } from './throttle.ts';
+import { installDescription } from './docs.ts';
+import { installOperations, type OperationOptions } from './operations.ts';
+import { OPERATOR_SESSION_MS, OPS_PREFIX } from './routes/ops.ts';
+import { removeOperatorSessionsUnusedSince } from './data/operators.ts';
+import { payoutsFromSettings, type PayoutGateway } from './payout-gateway.ts';
+import { CLIENT_RULE, loginThrottle, PHONE_RULE } from './throttle.ts';
+import { removeStaleLoginCounts } from './data/limits.ts';
 import { removeUnusedUploads } from './uploads.ts';
 
 export interface Timeouts {
@@ -65,6 +71,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) gives every server its own fresh data. */
   dbFile?: string;
+  /** PostgreSQL instead of the SQLite file: a postgres:// address and the schema to use. */
+  database?: Omit<DatabaseOptions, 'file'>;
   /** Adds the /test/ controls: reset, announced version, SMS outbox. */
   testMode?: boolean;
   /** Absolute folder of the built web app, served at "/". */
@@ -84,6 +92,15 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** The chain's time zone (an IANA name); China time by default. */
   timeZone?: string;
+  /** By default the outbox stand-in, or the gateway that PAYOUT_GATEWAY_URL names. */
+  payoutGateway?: PayoutGateway;
+  /** Push, scheduled jobs and the operator API. */
+  operations?: OperationOptions;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges), so that the
+   * per-address limits count clients and not the proxy. None by default: the header is ignored.
+   */
+  trustedProxies?: string[];
   /** Port of Angular's dev server, whose pages may call the API (4200 by default). */
   devPort?: number;
 }
@@ -133,7 +150,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const testMode = opts.testMode ?? false;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const logging = opts.logger === true || opts.logStream !== undefined;
-  const envelopePrefixes = testMode ? [API_PREFIX, '/test/'] : [API_PREFIX];
+  const envelopePrefixes = testMode ? [API_PREFIX, OPS_PREFIX, '/test/'] : [API_PREFIX, OPS_PREFIX];
   const badUrl = frameworkErrorHandler(envelopePrefixes);
   // eslint-disable-next-line prefer-const -- set once the public origin can be worked out
   let headersFor: (url: string) => Record<string, string>;
@@ -165,21 +182,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // A number where the contract says text (or the reverse) is a bad request, not something
     // to convert silently.
     ajv: { customOptions: { coerceTypes: false } },
+    // Only the named proxies are believed; anyone else could write the header themselves.
+    trustProxy: opts.trustedProxies?.length ? opts.trustedProxies : false,
   });
 
   // Before the database: a first start's seed is dated by this clock.
   setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
-  const db = prepareDatabase(opts.dbFile);
-  app.decorate('db', db);
+  const store = await openStore({ file: opts.dbFile, ...opts.database });
+  app.decorate('data', store);
+  app.decorate('payouts', opts.payoutGateway ?? payoutsFromSettings(store, app.log));
   app.decorate('testMode', testMode);
-  // In memory: a restart forgets the counts, which gives a flood no more than a fresh start.
-  const throttle = loginThrottle();
-  app.decorate('loginThrottle', throttle);
-  app.decorate('resetData', () => {
-    resetDatabase(db);
-    throttle.phones.clearAll();
-    throttle.clients.clearAll();
-  });
+  // In the database, so that every server on it counts the same failures.
+  app.decorate('loginThrottle', loginThrottle(store));
+  app.decorate('resetData', () => store.reset());
   app.decorate('settings', {
     tokenLifetimeMs: (opts.tokenDays ?? DEFAULT_TOKEN_DAYS) * DAY_MS,
   });
@@ -217,11 +232,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   headersFor = securityHeaders(() => [publicOrigin()]);
   installSecurityHeaders(app, headersFor);
 
-  // Housekeeping: dead sessions and pictures no profile took up, at start and every hour.
-  const sweep = () => {
+  // Housekeeping: dead sessions, pictures no profile took up and old login counts, at start and
+  // every hour. Any server may do it; doing it twice removes nothing twice.
+  const sweep = async () => {
     try {
-      removeExpiredSessions(db, app.settings.tokenLifetimeMs);
-      removeUnusedUploads(db);
+      await removeExpiredSessions(store, app.settings.tokenLifetimeMs);
+      await removeUnusedUploads(store);
+      await removeStaleLoginCounts(store, Math.max(PHONE_RULE.forgetMs, CLIENT_RULE.forgetMs));
+      await removeOperatorSessionsUnusedSince(store, now() - OPERATOR_SESSION_MS);
     } catch (err) {
       app.log.error({ err }, 'housekeeping failed');
     }
@@ -230,7 +248,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addHook('onReady', async () => sweep());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    db.close();
+    await app.stopOperations();
+    await store.close();
   });
 
   installJsonBodyParser(app);
@@ -247,6 +266,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // app that has no compressed copy of its own.
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
 
+  await installDescription(app);
   await app.register(softwareRoutes);
   await app.register(loginRoutes);
   await app.register(accountRoutes);
@@ -263,6 +283,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(feedbackRoutes);
   await app.register(customersRoutes);
   await app.register(ordersRoutes);
+  await installOperations(app, opts.operations);
   if (testMode) await app.register(testControlRoutes);
   // The share pages (img/:code, share/img.html) are served beside the web app.
   await app.register(shareRoutes);

@@ -1,12 +1,15 @@
 import type { SignedInWorker } from './auth.ts';
-import type { Db } from './db.ts';
+import type { Store } from './data/engine.ts';
 import type { LoginThrottle } from './throttle.ts';
+import type { Operations } from './operations.ts';
+import type { PayoutGateway } from './payout-gateway.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    /** The data, on SQLite or PostgreSQL; the data modules take it. */
+    data: Store;
     /** Drops all data and seeds the demo data again. */
-    resetData(): void;
+    resetData(): Promise<void>;
     /**
      * Turns a path such as "/download/tavelo.apk" into an address the phone can reach, on the
      * configured public origin (never the request's Host).
@@ -16,6 +19,12 @@ declare module 'fastify' {
     readonly settings: { readonly tokenLifetimeMs: number };
     /** Failed logins per phone and per client address. */
     readonly loginThrottle: LoginThrottle;
+    /** Whatever pays withdrawals out; the reconciliation asks it again. */
+    readonly payouts: PayoutGateway;
+    /** Push sender, scheduled jobs and their settings. */
+    readonly ops: Operations;
+    /** Stops the job timer and lets the pushes under way end. */
+    stopOperations(): Promise<void>;
   }
   interface FastifyRequest {
     /** Set by the token check on the endpoints that need one. */

@@ -1,6 +1,16 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from './db.ts';
+import { now, utcText } from './clock.ts';
+import type { Q } from './data/engine.ts';
+import {
+  payoutState,
+  setStandInMode,
+  standInMode,
+  takePayout,
+  type StandInMode,
+} from './data/money.ts';
 import { gatewaySetting } from './settings.ts';
+
+export { payoutOutbox, type OutboxPayout, type StandInMode } from './data/money.ts';
 
 export interface Payout {
   /** The withdrawal's ledger ID: the gateway's idempotency key, so a repeat never pays twice. */
@@ -12,77 +22,78 @@ export interface Payout {
 /**
  * 'paid': the money has gone out. 'refused': it has not and will not; the amount returns to
  * the balance. 'unknown': no clear answer (a timeout); the withdrawal stays under way and holds
- * its amount until someone settles it, rather than risk paying twice.
+ * its amount until the reconciliation asks again, rather than risk paying twice.
  */
 export type PayoutOutcome = 'paid' | 'refused' | 'unknown';
+
+/**
+ * What the gateway says when asked again about a payout: 'processing' it has it and no outcome
+ * yet; 'unheard' it never received it (so it will never pay it); 'unknown' no clear answer now.
+ */
+export type PayoutStatus = 'paid' | 'refused' | 'processing' | 'unheard' | 'unknown';
 
 /** Whatever moves money to the worker's WeChat wallet. */
 export interface PayoutGateway {
   pay(payout: Payout): Promise<PayoutOutcome>;
+  /** Asks again, by the withdrawal's ID (the idempotency key the payment was sent with). */
+  status(withdrawalId: number): Promise<PayoutStatus>;
 }
 
-/** How the local stand-in answers; test mode can change it to show the other paths. */
-export type StandInMode = 'pay' | 'refuse' | 'hold';
-
 export interface OutboxGateway extends PayoutGateway {
-  setMode(mode: StandInMode): void;
+  /**
+   * 'pay' pays at once; 'refuse' refuses; 'hold' takes the payout and gives no answer (it stays
+   * processing until test mode ends it); 'drop' loses the request on the way (never received).
+   */
+  setMode(mode: StandInMode): Promise<void>;
 }
 
 /**
- * The local stand-in: each payout is written to the outbox (one row per withdrawal at most),
- * readable through the test controls, and settles at once. Its mode lives in a table of its
- * own outside the migrations, so a data reset, which drops every table, brings back 'pay'.
+ * The local stand-in: each payout is written to its book (one row per withdrawal at most),
+ * readable through the test controls. Its mode is a table of the data, so a data reset brings
+ * back 'pay'.
  */
-export function outboxPayouts(db: Db, log: FastifyBaseLogger): OutboxGateway {
-  const mode = (): StandInMode => {
-    const exists = db
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'payout_standin'")
-      .get();
-    if (!exists) return 'pay';
-    const row = db.prepare('SELECT mode FROM payout_standin').get() as
-      { mode: StandInMode } | undefined;
-    return row?.mode ?? 'pay';
-  };
+export function outboxPayouts(q: Q, log: FastifyBaseLogger): OutboxGateway {
   return {
-    setMode(next) {
-      db.exec('CREATE TABLE IF NOT EXISTS payout_standin (mode TEXT NOT NULL)');
-      db.transaction(() => {
-        db.prepare('DELETE FROM payout_standin').run();
-        db.prepare('INSERT INTO payout_standin (mode) VALUES (?)').run(next);
-      })();
-    },
+    setMode: (mode) => setStandInMode(q, mode),
     async pay(payout) {
-      const now = mode();
-      if (now === 'refuse') return 'refused';
-      if (now === 'hold') return 'unknown';
-      db.prepare(
-        `INSERT INTO payout_outbox (withdrawal_id, worker_id, amount_fen) VALUES (?, ?, ?)
-         ON CONFLICT (withdrawal_id) DO NOTHING`,
-      ).run(payout.withdrawalId, payout.workerId, payout.amountFen);
-      log.info({ payout }, 'payout written to the outbox');
-      return 'paid';
+      const mode = await standInMode(q);
+      if (mode === 'drop') return 'unknown';
+      const state = await takePayout(q, {
+        ...payout,
+        state: mode === 'refuse' ? 'refused' : mode === 'hold' ? 'processing' : 'paid',
+        at: utcText(now()),
+      });
+      if (state === 'paid') log.info({ payout }, 'payout written to the outbox');
+      return state === 'processing' ? 'unknown' : state;
+    },
+    async status(withdrawalId) {
+      return (await payoutState(q, withdrawalId)) ?? 'unheard';
     },
   };
 }
 
 /**
  * A real gateway taking `{ tradeNo, workerId, amount }` (amount in fen) as JSON with a bearer
- * key and answering `{ status: "SUCCESS" | "FAIL" }`. Chosen by setting PAYOUT_GATEWAY_URL (and
- * PAYOUT_GATEWAY_KEY).
+ * key and answering `{ status: "SUCCESS" | "FAIL" }`; asked again at `<url>/status` with
+ * `{ tradeNo }`, it answers `{ status: "SUCCESS" | "FAIL" | "PROCESSING" | "NOT_FOUND" }`.
+ * Chosen by setting PAYOUT_GATEWAY_URL (and PAYOUT_GATEWAY_KEY).
  */
 export function httpPayouts(url: string, key: string, log: FastifyBaseLogger): PayoutGateway {
+  const post = (to: string, body: unknown) =>
+    fetch(to, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(15_000),
+    });
+  const statusUrl = `${url.replace(/\/+$/, '')}/status`;
   return {
     async pay(payout) {
       try {
-        const response = await fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
-          body: JSON.stringify({
-            tradeNo: `W${payout.withdrawalId}`,
-            workerId: payout.workerId,
-            amount: payout.amountFen,
-          }),
-          signal: AbortSignal.timeout(15_000),
+        const response = await post(url, {
+          tradeNo: `W${payout.withdrawalId}`,
+          workerId: payout.workerId,
+          amount: payout.amountFen,
         });
         if (!response.ok) {
           log.warn({ status: response.status, id: payout.withdrawalId }, 'payout gateway error');
@@ -97,32 +108,34 @@ export function httpPayouts(url: string, key: string, log: FastifyBaseLogger): P
         return 'unknown';
       }
     },
+    async status(withdrawalId) {
+      try {
+        const response = await post(statusUrl, { tradeNo: `W${withdrawalId}` });
+        if (!response.ok) {
+          log.warn({ status: response.status, id: withdrawalId }, 'payout status query error');
+          return 'unknown';
+        }
+        const body = (await response.json().catch(() => null)) as { status?: string } | null;
+        const known: Record<string, PayoutStatus> = {
+          SUCCESS: 'paid',
+          FAIL: 'refused',
+          PROCESSING: 'processing',
+          NOT_FOUND: 'unheard',
+        };
+        return known[body?.status ?? ''] ?? 'unknown';
+      } catch (err) {
+        log.warn({ err, id: withdrawalId }, 'payout gateway unreachable');
+        return 'unknown';
+      }
+    },
   };
 }
 
 export function payoutsFromSettings(
-  db: Db,
+  q: Q,
   log: FastifyBaseLogger,
   env: NodeJS.ProcessEnv = process.env,
 ): PayoutGateway {
   const gateway = gatewaySetting(env, 'PAYOUT_GATEWAY');
-  return gateway ? httpPayouts(gateway.url, gateway.key, log) : outboxPayouts(db, log);
-}
-
-export interface OutboxPayout {
-  withdrawalId: number;
-  workerId: number;
-  /** Yuan, as a number. */
-  amount: number;
-  createdAt: string;
-}
-
-export function payoutOutbox(db: Db, workerId?: number): OutboxPayout[] {
-  return db
-    .prepare(
-      `SELECT withdrawal_id AS withdrawalId, worker_id AS workerId, amount_fen / 100.0 AS amount,
-              created_at AS createdAt
-         FROM payout_outbox WHERE @workerId IS NULL OR worker_id = @workerId ORDER BY id`,
-    )
-    .all({ workerId: workerId ?? null }) as OutboxPayout[];
+  return gateway ? httpPayouts(gateway.url, gateway.key, log) : outboxPayouts(q, log);
 }

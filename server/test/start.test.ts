@@ -113,6 +113,41 @@ describe('settings', () => {
       },
       { port: 8100, devPort: 4200, publicOrigin: '', logLevel: 'info', tokenDays: 30 },
     );
+    // Nothing set: SQLite, no proxy believed, the loopback address only.
+    assert.deepEqual([s.databaseUrl, s.trustedProxies, s.listenHost], [null, [], '127.0.0.1']);
+  });
+
+  test('the database, proxy and listening settings several servers need', () => {
+    const s = readSettings(
+      {
+        TAVELO_DATABASE_URL: 'postgres://tavelo:secret@db.internal:5432/tavelo',
+        TAVELO_TRUSTED_PROXIES: '10.0.0.2, 10.1.0.0/16,::1',
+        TAVELO_LISTEN_HOST: '10.0.0.5',
+      },
+      [],
+    );
+    assert.deepEqual(
+      [s.databaseUrl, s.trustedProxies, s.listenHost],
+      [
+        'postgres://tavelo:secret@db.internal:5432/tavelo',
+        ['10.0.0.2', '10.1.0.0/16', '::1'],
+        '10.0.0.5',
+      ],
+    );
+    for (const [name, value] of [
+      ['TAVELO_DATABASE_URL', 'mysql://db.internal/tavelo'],
+      ['TAVELO_DATABASE_URL', '/srv/tavelo.db'],
+      ['TAVELO_TRUSTED_PROXIES', '10.0.0.2,proxy.internal'],
+      ['TAVELO_TRUSTED_PROXIES', '10.0.0.0/33'],
+      ['TAVELO_LISTEN_HOST', 'localhost'],
+    ]) {
+      assert.throws(() => readSettings({ [name!]: value }, []), new RegExp(`^Error: ${name}`));
+    }
+    // A refused address is not repeated: it may carry a password.
+    assert.throws(
+      () => readSettings({ TAVELO_DATABASE_URL: 'mysql://u:hunter2@db/x' }, []),
+      (err: Error) => !err.message.includes('hunter2'),
+    );
   });
 
   test('each setting read, bad values named', () => {

@@ -1,36 +1,9 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-/** An amount as the server sends it: a number, a numeric text, or nothing. */
-export type Amount = number | string | null | undefined;
+import { amountValue, fenToYuan, toFen, type Amount } from '@contract';
 
-/** The number an amount stands for, or null when it is missing or not a number. */
-function amountValue(value: Amount): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
-/**
- * Whole fen (1/100 yuan) of an amount in yuan, rounded half away from zero on the decimal digits
- * as written, so 1.005 gives 101 (1.005 * 100 in floating point would give 100.49999…).
- * Missing or non-numeric amounts count as 0: a sum with a missing part keeps the other parts.
- */
-export function toFen(yuan: Amount): number {
-  const n = amountValue(yuan);
-  if (n === null) return 0;
-  const abs = Math.abs(n);
-  // toFixed(10) spells out the decimal digits without exponent notation for any amount below 1e21.
-  const [whole, decimals] = abs.toFixed(10).split('.');
-  const fen =
-    Number(whole) * 100 + Number(decimals.slice(0, 2)) + (Number(decimals[2]) >= 5 ? 1 : 0);
-  return n < 0 ? -fen : fen;
-}
-
-/** Yuan of a whole number of fen, for display (`fenToYuan(f).toFixed(2)` is exact). */
-export function fenToYuan(fen: number): number {
-  return fen / 100;
-}
+// Fen conversion is the contract's, shared with the server.
+export { fenToYuan, toFen, type Amount };
 
 /** Two decimals, thousands grouped with commas, the integer part padded to `minInt` digits. */
 function grouped(value: Amount, minInt: number): string {
