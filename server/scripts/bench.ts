@@ -26,6 +26,7 @@ import {
 import { DEMO_SERVED } from '../seed/customers.ts';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
 // @ts-expect-error -- a plain script of this folder, without types
+import { orderBody } from '../test/order-body.ts';
 import { postgresBin, startCluster } from './postgres-cluster.mjs';
 
 const arg = (name: string, fallback: number) => {
@@ -132,18 +133,7 @@ async function scenarios(origins: string[]): Promise<Record<string, Figure>> {
         )
       ).data;
       if (!p || p.addressid === null || p.realNameType === 1) continue;
-      orders.push({
-        addressid: p.addressid,
-        shopId: '',
-        couponId: null,
-        sendFee: p.sendFee,
-        taxation: p.taxation,
-        list: p.list,
-        goodsprice: p.goodsPrice,
-        orderprice: p.goodsPrice,
-        memberId: String(buyer),
-        remark: '',
-      });
+      orders.push(orderBody(p, buyer));
     }
   }
   let next = 0;

@@ -17,6 +17,8 @@ import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
 import { DEMO_SERVED } from '../seed/customers.ts';
+import type { PayParam } from '../../contract/index.ts';
+import { orderBody } from '../test/order-body.ts';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const PORT = Number(process.env['PROBE_PORT'] ?? 18_931);
@@ -142,27 +144,12 @@ async function probeOrders() {
   db.prepare('UPDATE goods SET stock = 10000000').run();
   db.close();
   const memberId = String(DEMO_SERVED[1]);
-  const form = await post<{
-    addressid: number | null;
-    sendFee: number;
-    taxation: number;
-    list: unknown[];
-    goodsPrice: number;
-    realNameType: number;
-  }>('/app/order/getPayParamByMemberId', { goodsId: 1004, num: 1, memberId }, token);
-  const p = form.data;
-  const body = {
-    addressid: p.addressid,
-    shopId: '',
-    couponId: null,
-    sendFee: p.sendFee,
-    taxation: p.taxation,
-    list: p.list,
-    goodsprice: p.goodsPrice,
-    orderprice: p.goodsPrice,
-    memberId,
-    remark: '',
-  };
+  const form = await post<PayParam>(
+    '/app/order/getPayParamByMemberId',
+    { goodsId: 1004, num: 1, memberId },
+    token,
+  );
+  const body = orderBody(form.data, memberId);
   const msgs: string[] = [];
   const t0 = performance.now();
   const sent: Promise<void>[] = [];

@@ -21,7 +21,7 @@ import {
 import { DEMO_SERVED } from '../seed/customers.ts';
 import { setClock } from '../src/clock.ts';
 import { runCommand } from '../src/ops-cli.ts';
-import { call, signIn, startServer } from '../test/helpers.ts';
+import { call, orderBody, signIn, startServer } from '../test/helpers.ts';
 
 const DAY = 24 * 60 * 60_000;
 const app = await startServer({ operations: { jobs: { returnDays: 3, autoReceiveDays: 3 } } });
@@ -57,23 +57,7 @@ async function order(memberId: number): Promise<string> {
     num: 1,
     memberId: String(memberId),
   });
-  const placed = await call(
-    app,
-    submitOrderByApp.path,
-    {
-      addressid: p.addressid,
-      shopId: '',
-      couponId: null,
-      sendFee: p.sendFee,
-      taxation: p.taxation,
-      list: p.list,
-      goodsprice: p.goodsPrice,
-      orderprice: p.goodsPrice,
-      memberId: String(memberId),
-      remark: '',
-    },
-    token,
-  );
+  const placed = await call(app, submitOrderByApp.path, orderBody(p, memberId), token);
   if (placed.envelope.result !== '0000') throw new Error(placed.envelope.msg);
   const list = await api<Paged<CustomerOrderRow>>(customerOrderList, {
     currentPage: 1,

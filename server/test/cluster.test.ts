@@ -12,10 +12,9 @@ import {
   type Endpoint,
   type Envelope,
   type PayParam,
-  type SubmitOrderRequest,
 } from '../../contract/index.ts';
 import { DEMO_SERVED } from '../seed/customers.ts';
-import { DEMO_PASSWORD, DEMO_WORKER, ENGINE, TEST_DATABASE_URL } from './helpers.ts';
+import { DEMO_PASSWORD, DEMO_WORKER, ENGINE, orderBody, TEST_DATABASE_URL } from './helpers.ts';
 
 // Two server processes on one PostgreSQL database, as a chain runs them behind a proxy: what one
 // server allows, the other must not allow again.
@@ -168,18 +167,7 @@ describe('two servers on one PostgreSQL database', { skip: ENGINE !== 'postgres'
       )
     ).data;
     await sql('UPDATE goods SET stock = 1 WHERE id = $1', [PLAIN_GOODS]);
-    const body: SubmitOrderRequest = {
-      addressid: p.addressid,
-      shopId: '',
-      couponId: null,
-      sendFee: p.sendFee,
-      taxation: p.taxation,
-      list: p.list,
-      goodsprice: p.goodsPrice,
-      orderprice: p.goodsPrice,
-      memberId: String(BUYER),
-      remark: '',
-    };
+    const body = orderBody(p, BUYER);
     const replies = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
         call(servers[i % 2]!, submitOrderByApp, body, tokens[i % 2]),

@@ -22,6 +22,7 @@ import {
   call,
   DEMO_PASSWORD,
   DEMO_WORKER,
+  orderBody,
   query,
   rows,
   run,
@@ -106,18 +107,7 @@ test('orders placed in the same second all get numbers of their own', async () =
     (await call<D>(app, path, body, token)).envelope;
   const p = (await post<PayParam>(getPayParamByMemberId.path, { goodsId: 1004, num: 1, memberId }))
     .data;
-  const body = {
-    addressid: p.addressid,
-    shopId: '',
-    couponId: null,
-    sendFee: p.sendFee,
-    taxation: p.taxation,
-    list: p.list,
-    goodsprice: p.goodsPrice,
-    orderprice: p.goodsPrice,
-    memberId,
-    remark: '',
-  };
+  const body = orderBody(p, memberId);
   // One second of a busy day: random digits gave two of these the same number most times.
   setClock(Date.UTC(2026, 11, 24, 4, 0, 0));
   const n = 1500;

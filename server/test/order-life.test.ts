@@ -21,7 +21,7 @@ import { setClock } from '../src/clock.ts';
 import { withdrawalPage } from '../src/data/money.ts';
 import { goodsPrice, receiveOrder, refundOrder, shipOrder } from '../src/data/orders.ts';
 import { httpPayouts } from '../src/payout-gateway.ts';
-import { DEMO_WORKER, call, signIn, startServer } from './helpers.ts';
+import { DEMO_WORKER, call, orderBody, signIn, startServer } from './helpers.ts';
 
 const quiet = () => {};
 const silent = { info: quiet, warn: quiet, error: quiet, debug: quiet } as never;
@@ -90,9 +90,9 @@ async function board() {
   };
 }
 
-/** Places an order as the app does and answers its number and commission. */
-async function placeOrder(memberId = FIRST_SERVED, couponId: string | null = null) {
-  const p = (
+/** The order form's answer for one of the plain goods. */
+async function payParam(memberId: number) {
+  return (
     await call<PayParam>(
       app,
       getPayParamByMemberId.path,
@@ -100,22 +100,16 @@ async function placeOrder(memberId = FIRST_SERVED, couponId: string | null = nul
       token,
     )
   ).envelope.data;
+}
+
+/** Places an order as the app does and answers its number and commission. */
+async function placeOrder(memberId = FIRST_SERVED, couponId: string | null = null) {
+  const p = await payParam(memberId);
   const coupon = couponId ? p.couponList!.find((c) => String(c.id) === couponId)! : null;
   const { envelope } = await call(
     app,
     submitOrderByApp.path,
-    {
-      addressid: p.addressid,
-      shopId: '',
-      couponId,
-      sendFee: p.sendFee,
-      ...(p.realNameType === 1 ? {} : { taxation: p.taxation }),
-      list: p.list,
-      goodsprice: p.goodsPrice,
-      orderprice: p.goodsPrice - (coupon?.minusValue ?? 0),
-      memberId: String(memberId),
-      remark: '',
-    },
+    orderBody(p, memberId, { couponId, orderprice: p.goodsPrice - (coupon?.minusValue ?? 0) }),
     token,
   );
   assert.equal(envelope.result, RESULT.ok, envelope.msg);
@@ -199,14 +193,7 @@ describe('an order from placing to settled commission', () => {
     const start = await board();
     const stock = async () => (await goodsPrice(app.data, PLAIN_GOODS))!.stock;
     const before = await stock();
-    const form = (
-      await call<PayParam>(
-        app,
-        getPayParamByMemberId.path,
-        { goodsId: PLAIN_GOODS, num: 1, memberId: String(FIRST_SERVED) },
-        token,
-      )
-    ).envelope.data;
+    const form = await payParam(FIRST_SERVED);
     const couponId = String(form.couponList![0]!.id);
     const order = await placeOrder(FIRST_SERVED, couponId);
     assert.equal(await stock(), before - 1);
@@ -214,14 +201,7 @@ describe('an order from placing to settled commission', () => {
     const refund = await refundOrder(app.data, order.no);
     assert.ok('orderNo' in refund && refund.commissionRefunded);
     assert.equal(await stock(), before);
-    const again = (
-      await call<PayParam>(
-        app,
-        getPayParamByMemberId.path,
-        { goodsId: PLAIN_GOODS, num: 1, memberId: String(FIRST_SERVED) },
-        token,
-      )
-    ).envelope.data;
+    const again = await payParam(FIRST_SERVED);
     assert.ok(
       again.couponList!.some((c) => String(c.id) === couponId),
       'the coupon is back',

@@ -35,6 +35,7 @@ import {
   call,
   count,
   DEMO_PASSWORD,
+  orderBody,
   signIn,
   startServer,
   one,
@@ -75,24 +76,6 @@ const CROSS_BORDER_GOODS = 1002;
 
 async function payParam(goodsId: number, num: number, memberId: number | string = BUYER) {
   return post<PayParam>(getPayParamByMemberId.path, { goodsId, num, memberId: String(memberId) });
-}
-
-/** The body the order form sends for a pay-param answer, as it would send it. */
-function orderBody(p: PayParam, memberId: number, extra: Partial<SubmitOrderRequest> = {}) {
-  const body: SubmitOrderRequest = {
-    addressid: p.addressid,
-    shopId: '',
-    couponId: null,
-    sendFee: p.sendFee,
-    ...(p.realNameType === 1 ? {} : { taxation: p.taxation }),
-    list: p.list,
-    goodsprice: p.goodsPrice,
-    orderprice: p.goodsPrice,
-    memberId: String(memberId),
-    remark: '',
-    ...extra,
-  };
-  return body;
 }
 
 /** What an order changes: any refusal must leave all of it as it was. */

@@ -31,14 +31,21 @@ async function vendor(statuses: number[]) {
   return { seen, url, close: () => new Promise((r) => server.close(r)) };
 }
 
-async function serverWithVendor(url: string, log: PassThrough): Promise<FastifyInstance> {
-  return startServer({
+/** A server pushing to the vendor at `url`, and the text it has logged so far. */
+async function serverWithVendor(
+  url: string,
+): Promise<{ app: FastifyInstance; logText: () => string }> {
+  const log = new PassThrough();
+  let text = '';
+  log.on('data', (c) => (text += c));
+  const app = await startServer({
     logStream: log,
     operations: {
       push: { appKey: APP_KEY, masterSecret: SECRET, url, apnsProduction: false },
       pushRetry: { attempts: 3, firstDelayMs: 5 },
     },
   });
+  return { app, logText: () => text };
 }
 
 describe('push to the vendor', () => {
@@ -57,10 +64,7 @@ describe('push to the vendor', () => {
 
   test('a failing vendor is tried again, then the message is logged; the secret never', async () => {
     const v = await vendor([503, 503, 503]);
-    const log = new PassThrough();
-    let text = '';
-    log.on('data', (c) => (text += c));
-    const app = await serverWithVendor(v.url, log);
+    const { app, logText } = await serverWithVendor(v.url);
     try {
       app.ops.push.notify(message);
       await app.ops.push.idle();
@@ -69,10 +73,10 @@ describe('push to the vendor', () => {
         v.seen[0]!.auth,
         `Basic ${Buffer.from(`${APP_KEY}:${SECRET}`).toString('base64')}`,
       );
-      assert.match(text, /push not sent/);
-      assert.match(text, /订单已发货/);
-      assert.ok(!text.includes(SECRET), 'the master secret is not in the log');
-      assert.ok(!text.includes(Buffer.from(`${APP_KEY}:${SECRET}`).toString('base64')));
+      assert.match(logText(), /push not sent/);
+      assert.match(logText(), /订单已发货/);
+      assert.ok(!logText().includes(SECRET), 'the master secret is not in the log');
+      assert.ok(!logText().includes(Buffer.from(`${APP_KEY}:${SECRET}`).toString('base64')));
     } finally {
       await app.close();
       await v.close();
@@ -85,15 +89,12 @@ describe('push to the vendor', () => {
       [[400], 1, true],
     ] as const) {
       const v = await vendor([...statuses]);
-      const log = new PassThrough();
-      let text = '';
-      log.on('data', (c) => (text += c));
-      const app = await serverWithVendor(v.url, log);
+      const { app, logText } = await serverWithVendor(v.url);
       try {
         app.ops.push.notify(message);
         await app.ops.push.idle();
         assert.equal(v.seen.length, tries, JSON.stringify(statuses));
-        assert.equal(/push not sent/.test(text), logged, JSON.stringify(statuses));
+        assert.equal(/push not sent/.test(logText()), logged, JSON.stringify(statuses));
       } finally {
         await app.close();
         await v.close();

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
-import { MIGRATIONS_DIR } from './sqlite.ts';
+import { MIGRATIONS_DIR, migrationFiles } from './sqlite.ts';
 import type { Schema } from './schema.ts';
 
 // The migrations are written once, in SQLite's SQL. PostgreSQL runs the same files after a few
@@ -51,11 +51,7 @@ export async function migratePostgres(db: Kysely<Schema>, dir = MIGRATIONS_DIR):
     ),
   );
   const names = readdirSync(dir);
-  const files = names
-    .map((name) => ({ name, match: /^(\d+)_[\w-]+\.sql$/.exec(name) }))
-    .filter((f) => f.match)
-    .map((f) => ({ name: f.name, version: Number(f.match![1]) }))
-    .sort((a, b) => a.version - b.version);
+  const files = migrationFiles(names);
   const done: string[] = [];
   for (const file of files) {
     if (applied.has(file.version)) continue;

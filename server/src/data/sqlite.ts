@@ -124,6 +124,15 @@ export function openDatabase(file = ':memory:'): Db {
   }
 }
 
+/** The numbered `NNN_name.sql` files among `names`, oldest first (engine siblings are not). */
+export function migrationFiles(names: string[]): { name: string; version: number }[] {
+  return names
+    .map((name) => ({ name, match: /^(\d+)_[\w-]+\.sql$/.exec(name) }))
+    .filter((f) => f.match)
+    .map((f) => ({ name: f.name, version: Number(f.match![1]) }))
+    .sort((a, b) => a.version - b.version);
+}
+
 /** Applies the numbered `NNN_name.sql` files not applied yet, each in its own transaction. */
 export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migration (
@@ -136,11 +145,7 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
       (r) => r.version,
     ),
   );
-  const files = readdirSync(dir)
-    .map((name) => ({ name, match: /^(\d+)_[\w-]+\.sql$/.exec(name) }))
-    .filter((f) => f.match)
-    .map((f) => ({ name: f.name, version: Number(f.match![1]) }))
-    .sort((a, b) => a.version - b.version);
+  const files = migrationFiles(readdirSync(dir));
   const done: string[] = [];
   for (const file of files) {
     if (applied.has(file.version)) continue;
