@@ -6,7 +6,7 @@ import { buildServer, type ServerOptions } from '../src/app.ts';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from '../seed/index.ts';
-export { orderBody } from './order-body.ts';
+export { FIRST_SERVED_ADDRESS, orderBody } from './order-body.ts';
 
 /**
  * The engine the suite runs on: SQLite, or the PostgreSQL that TAVELO_TEST_DATABASE_URL names

@@ -21,7 +21,14 @@ import { setClock } from '../src/clock.ts';
 import { withdrawalPage } from '../src/data/money.ts';
 import { goodsPrice, receiveOrder, refundOrder, shipOrder } from '../src/data/orders.ts';
 import { httpPayouts } from '../src/payout-gateway.ts';
-import { DEMO_WORKER, call, orderBody, signIn, startServer } from './helpers.ts';
+import {
+  DEMO_WORKER,
+  FIRST_SERVED_ADDRESS,
+  call,
+  orderBody,
+  signIn,
+  startServer,
+} from './helpers.ts';
 
 const quiet = () => {};
 const silent = { info: quiet, warn: quiet, error: quiet, debug: quiet } as never;
@@ -48,22 +55,7 @@ beforeEach(async () => {
   }
   token = await signIn(app);
   // The first served customer has coupons and, from here on, an address.
-  const { envelope } = await call(
-    app,
-    insertaddrByApp.path,
-    {
-      name: '张三',
-      phone: '13912345678',
-      cardno: '11010519491231002X',
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-      address: '文三路100号',
-      isDefault: true,
-      memberId: String(FIRST_SERVED),
-    },
-    token,
-  );
+  const { envelope } = await call(app, insertaddrByApp.path, FIRST_SERVED_ADDRESS, token);
   assert.equal(envelope.result, RESULT.ok);
 });
 afterEach(() => setClock(null));

@@ -35,6 +35,7 @@ import {
   call,
   count,
   DEMO_PASSWORD,
+  FIRST_SERVED_ADDRESS,
   orderBody,
   signIn,
   startServer,
@@ -220,17 +221,7 @@ describe('placing an order', () => {
     assert.equal(p.result, RESULT.ok);
     assert.equal(p.data.addressid, null, 'the first served customer has no address yet');
     assert.equal(p.data.realNameType, 0);
-    const added = await post(insertaddrByApp.path, {
-      name: '张三',
-      phone: '13912345678',
-      cardno: '11010519491231002X',
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-      address: '文三路100号',
-      isDefault: true,
-      memberId: String(FIRST_SERVED),
-    });
+    const added = await post(insertaddrByApp.path, FIRST_SERVED_ADDRESS);
     assert.deepEqual([added.result, added.msg], [RESULT.ok, '操作成功']);
     const form = (await payParam(PLAIN_GOODS, 2, FIRST_SERVED)).data;
     assert.equal(form.Address, '浙江省杭州市西湖区文三路100号');
