@@ -17,6 +17,7 @@ import {
   goodsRows,
   type GoodsFilter,
 } from '../data/goods.ts';
+import type { Q } from '../data/engine.ts';
 import { fail, ok } from '../envelope.ts';
 import { pageOf } from './consult.ts';
 import { shareCodeOf } from './goods-codes.ts';
@@ -52,13 +53,16 @@ const GoodsDetailsBody = Type.Object({
 /** createBCode takes nothing: the worker is known from the token. */
 const CreateBCodeBody = Type.Object({}) as TSchema & { static: Record<string, never> };
 
+/** One page of the goods `filter` matches; `rowsOf` reads the page's rows. */
 async function page<T>(
-  rows: Promise<T[]>,
-  count: Promise<number>,
+  q: Q,
+  filter: GoodsFilter,
   currentPage: number,
   pageSize: number,
+  rowsOf: (limit: number, offset: number) => Promise<T[]>,
 ) {
-  const [list, n] = await Promise.all([rows, count]);
+  const offset = (currentPage - 1) * pageSize;
+  const [list, n] = await Promise.all([rowsOf(pageSize, offset), goodsCount(q, filter)]);
   return { list, ...pageOf(n, currentPage, pageSize) };
 }
 
@@ -68,13 +72,9 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     handler: async (request) => {
       const { currentPage, pageSize = GOODS_PAGE_SIZE, title } = request.body;
       const filter = { text: title };
-      const offset = (currentPage - 1) * pageSize;
       return ok(
-        await page(
-          goodsRows(app.data, filter, 'id', pageSize, offset),
-          goodsCount(app.data, filter),
-          currentPage,
-          pageSize,
+        await page(app.data, filter, currentPage, pageSize, (limit, offset) =>
+          goodsRows(app.data, filter, 'id', limit, offset),
         ),
       );
     },
@@ -85,13 +85,9 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     handler: async (request) => {
       const { currentPage, pageSize = GOODS_PAGE_SIZE, title } = request.body;
       const filter = { text: title };
-      const offset = (currentPage - 1) * pageSize;
       return ok(
-        await page(
-          goodsProfitRows(app.data, filter, pageSize, offset),
-          goodsCount(app.data, filter),
-          currentPage,
-          pageSize,
+        await page(app.data, filter, currentPage, pageSize, (limit, offset) =>
+          goodsProfitRows(app.data, filter, limit, offset),
         ),
       );
     },
@@ -104,13 +100,9 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       // A search runs over all goods, whatever category or order came with it.
       const filter: GoodsFilter = goodsName !== undefined ? { text: goodsName } : { classifyId };
       const order = goodsName !== undefined ? 'id' : (type ?? '1');
-      const offset = (currentPage - 1) * pageSize;
       return ok(
-        await page(
-          goodsRows(app.data, filter, order, pageSize, offset),
-          goodsCount(app.data, filter),
-          currentPage,
-          pageSize,
+        await page(app.data, filter, currentPage, pageSize, (limit, offset) =>
+          goodsRows(app.data, filter, order, limit, offset),
         ),
       );
     },
