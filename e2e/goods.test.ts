@@ -39,7 +39,6 @@ const bodies = (requests: Request[]) => requests.map((r) => r.postDataJSON());
 const titleOf = (row: Locator) =>
   row.locator('.title').evaluate((el) => (el.lastChild?.textContent ?? '').trim());
 
-
 /** Prices shown on the rows, as numbers. */
 const prices = async (page: Page) =>
   (await rows(page).locator('.price').allTextContents()).map((t) => Number(t.replace('¥', '')));

@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
+
+/** Every paged list of the app, as a worker reaches it, and the endpoint of its pages. */
+const LISTS: {
+  list: string;
+  page: string;
+  endpoint: string;
+  /** Opened at its address; else from the home tab by `open`. */
+  segment?: string;
+  open?: (app: AppDriver) => Promise<unknown>;
+}[] = [
+  {
+    list: '精选',
+    page: 'page-information',
+    endpoint: 'consult/getConsult',
+    open: (app) => app.selectTab('精选'),
+  },
+  ...(
+    [
+      ['业绩看板', 'page-my-commission', 'home/getCommissionList'],
+      ['专属会员', 'page-about', 'customer/getCustomerList'],
+      ['服务顾客', 'page-about-record', 'customer/getCustomerList'],
+      ['交易订单', 'page-customer-order', 'order/customerOrderList'],
+      ['资讯课堂', 'page-class', 'consult/getEduList'],
+      ['商品推广', 'page-good-commission', 'order/goodsProfitList'],
+    ] as const
+  ).map(([label, page, endpoint]) => ({
+    list: label,
+    page,
+    endpoint,
+    open: (app: AppDriver) => app.page.locator('page-home .entry', { hasText: label }).tap(),
+  })),
+  {
+    list: '热门视频',
+    page: 'page-class',
+    endpoint: 'consult/getEduList',
+    open: async (app) => {
+      await app.page.locator('page-home .entry', { hasText: '资讯课堂' }).tap();
+      await settle(app.page, 'page-class', []);
+      await app.page.locator('page-class ion-segment-button', { hasText: '热门视频' }).tap();
+    },
+  },
+  ...(
+    [
+      ['商品列表', 'search-list', 'order/goodsListByClassify'],
+      ['帮Ta下单的商品列表', 'active-details', 'order/goodsList'],
+      ['收益记录', 'money-detail', 'home/getProfitAndDrawDetails'],
+    ] as const
+  ).map(([list, segment, endpoint]) => ({
+    list,
+    page: `page-${segment}`,
+    endpoint,
+    segment,
+  })),
+  {
+    list: '提现记录',
+    page: 'page-money-detail',
+    endpoint: 'home/getProfitAndDrawDetails',
+    segment: 'money-detail',
+    open: async (app) => {
+      await settle(app.page, 'page-money-detail', []);
+      await app.page.locator('page-money-detail ion-segment-button', { hasText: '提现记录' }).tap();
+    },
+  },
+];
+
+/** Waits until the list has asked for nothing for a while and no page is under way. */
+async function settle(page: Page, selector: string, requests: unknown[]): Promise<void> {
+  await page.locator(`${selector} ion-content`).waitFor();
+  for (let quiet = 0; quiet < 2;) {
+    const seen = requests.length;
+    await page.waitForTimeout(700);
+    const busy = await page.locator(`${selector} .loading-row.shown, ion-loading`).count();
+    quiet = seen === requests.length && busy === 0 ? quiet + 1 : 0;
+  }
+}
+
+/** Where the list's end lies: null once the list is complete (no infinite scroll left). */
+const endBelowScreen = (page: Page, selector: string) =>
+  page.locator(`${selector} ion-content`).evaluate(async (el) => {
+    const content = el as unknown as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    const end = content.querySelector('ion-infinite-scroll');
+    if (!end) return null;
+    return end.getBoundingClientRect().top >= scroller.getBoundingClientRect().bottom;
+  });
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+]) {
+  test.describe(`paged lists on a ${size.width}×${size.height} screen`, () => {
+    test.use({ viewport: size });
+
+    for (const { list, page: selector, endpoint, segment, open } of LISTS) {
+      test(`${list}: fills the screen by itself, or shows its whole list`, async ({
+        app,
+        page,
+      }) => {
+        const requests = app.record(endpoint);
+        await app.open({ store: await app.session(), segment });
+        if (!segment) await expect(page.locator('page-home .entry').first()).toBeVisible();
+        const before = requests.length;
+        await open?.(app);
+        await settle(page, selector, requests);
+        const below = await endBelowScreen(page, selector);
+        requests.splice(0, before);
+        test.info().annotations.push({
+          type: 'pages',
+          description: `${list}: ${requests.length} page(s) asked for`,
+        });
+        // Either the infinite scroll waits below the screen for a finger, or the list is whole.
+        expect(below ?? true).toBe(true);
+        // One page at a time, each asked for once.
+        const pages = requests.map(
+          (r) => (r.postDataJSON() as { currentPage: number }).currentPage,
+        );
+        expect(new Set(pages.filter((p) => p > 1)).size).toBe(pages.filter((p) => p > 1).length);
+      });
+    }
+  });
+}
