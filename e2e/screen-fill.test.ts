@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
+import { swipeUp } from './touch';
 
 /** Every paged list of the app, as a worker reaches it, and the endpoint of its pages. */
 const LISTS: {
@@ -121,3 +122,75 @@ for (const size of [
     }
   });
 }
+
+const scrollTop = (page: Page, selector: string) =>
+  page.locator(`${selector} ion-content`).evaluate(async (el) => {
+    const content = el as unknown as { getScrollElement(): Promise<HTMLElement> };
+    return (await content.getScrollElement()).scrollTop;
+  });
+
+test.describe('a list whose rows are replaced starts at its top', () => {
+  const cases: {
+    list: string;
+    page: string;
+    rows: string;
+    segment?: string;
+    entry?: string;
+    replace: (page: Page) => Promise<unknown>;
+  }[] = [
+    {
+      list: 'a sort tab of the goods',
+      page: 'page-search-list',
+      rows: '.good',
+      segment: 'search-list',
+      replace: (page) =>
+        page.locator('page-search-list ion-segment-button', { hasText: '价格↑' }).tap(),
+    },
+    {
+      list: 'a status tab of the orders',
+      page: 'page-customer-order',
+      rows: '.order',
+      entry: '交易订单',
+      replace: (page) =>
+        page.locator('page-customer-order ion-segment-button', { hasText: '待发货' }).tap(),
+    },
+    {
+      list: 'a search of the promoted goods',
+      page: 'page-good-commission',
+      rows: '.good',
+      entry: '商品推广',
+      replace: (page) =>
+        page.locator('page-good-commission input[placeholder="请输入商品名称"]').fill('奶'),
+    },
+    {
+      list: 'the videos again after a video',
+      page: 'page-class',
+      rows: '.video-block',
+      entry: '资讯课堂',
+      replace: async (page) => {
+        await page.locator('page-class .video-block .comments').last().tap();
+        await expect(page.locator('page-class-detail ion-title')).toHaveText('热门视频');
+        await page.locator('page-class-detail ion-back-button').tap();
+      },
+    },
+  ];
+
+  for (const { list, page: selector, rows, segment, entry, replace } of cases) {
+    test(list, async ({ app, page }) => {
+      await app.open({ store: await app.session(), segment });
+      if (entry) await page.locator('page-home .entry', { hasText: entry }).tap();
+      if (selector === 'page-class') {
+        await page.locator('page-class ion-segment-button', { hasText: '热门视频' }).tap();
+      }
+      const first = page.locator(`${selector} ${rows}`).first();
+      await expect(first).toBeVisible();
+      await settle(page, selector, []);
+      await swipeUp(page, first, 400);
+      await expect.poll(() => scrollTop(page, selector)).toBeGreaterThan(150);
+      await replace(page);
+      await settle(page, selector, []);
+      await expect(page.locator(`${selector} ${rows}`).first()).toBeVisible();
+      expect(await scrollTop(page, selector)).toBe(0);
+    });
+  }
+});
