@@ -216,3 +216,31 @@ test.describe('upgrade and back button', () => {
     await expect.poll(() => app.exits()).toBe(2);
   });
 });
+
+test.describe('messages', () => {
+  test('a toast at the top lets a tap through to the back arrow under it, and stays its time', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ store: await app.session() });
+    await page.locator('page-home .entry', { hasText: '资讯课堂' }).tap();
+    await page.locator('page-class .article').first().tap();
+    const detail = page.locator('page-class-detail');
+    await expect(detail.locator('ion-title')).toHaveText('热门文章');
+    await detail.getByRole('button', { name: '发表' }).tap();
+    const toast = app.toast('评论内容不能为空');
+    await expect(toast).toBeVisible();
+    const arrow = (await detail.locator('ion-back-button').boundingBox())!;
+    const wrapper = (await toast.evaluate((t) => {
+      const box = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    }))!;
+    // The toast does cover the arrow: the tap below is a tap through it.
+    expect(wrapper.top).toBeLessThan(arrow.y + arrow.height / 2);
+    expect(wrapper.bottom).toBeGreaterThan(arrow.y + arrow.height / 2);
+    await detail.locator('ion-back-button').tap({ timeout: 2000 });
+    await expect(page.locator('page-class ion-title')).toHaveText('资讯课堂');
+    await expect(detail).toHaveCount(0);
+    await expect(toast).toBeVisible();
+  });
+});
