@@ -194,3 +194,71 @@ test.describe('a list whose rows are replaced starts at its top', () => {
     });
   }
 });
+
+test.describe('the region picker', () => {
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+    { width: 430, height: 932 },
+  ]) {
+    test(`${size.width}×${size.height}: three equal columns on the screen, whole names or an ellipsis`, async ({
+      app,
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await app.open({ store: await app.session(), segment: 'adress' });
+      const address = page.locator('page-adress');
+      await address.getByRole('button', { name: '省-市-区' }).tap();
+      const columns = address.locator('tv-bottom-panel ion-picker-column');
+      await expect(columns).toHaveCount(3);
+      const choose = async (column: number, name: string) => {
+        await columns.nth(column).locator('ion-picker-column-option', { hasText: name }).tap();
+        await expect(columns.nth(column).locator('.option-active')).toHaveText(name);
+      };
+      await choose(0, '甘肃省');
+      await choose(1, '兰州市');
+      await choose(2, '城关区');
+
+      const boxes = await columns.evaluateAll((els) =>
+        els.map((el) => {
+          const box = el.getBoundingClientRect();
+          return { left: box.left, right: box.right, width: box.width };
+        }),
+      );
+      test.info().annotations.push({
+        type: 'columns',
+        description: `${size.width}px: ${boxes.map((b) => `${b.left.toFixed(1)}–${b.right.toFixed(1)}`).join(', ')}`,
+      });
+      for (const box of boxes) {
+        expect(box.left).toBeGreaterThanOrEqual(0);
+        expect(box.right).toBeLessThanOrEqual(size.width);
+        expect(Math.abs(box.width - boxes[0]!.width)).toBeLessThan(1);
+      }
+      expect(boxes[0]!.width * 3).toBeGreaterThan(size.width * 0.8);
+      // The chosen names show whole.
+      for (const column of [0, 1, 2]) {
+        const fits = await columns
+          .nth(column)
+          .locator('.option-active')
+          .evaluate((option) => {
+            const button =
+              option.shadowRoot?.querySelector('button') ??
+              option.querySelector('button') ??
+              option;
+            return button.scrollWidth <= button.clientWidth;
+          });
+        expect(fits).toBe(true);
+      }
+      // A name longer than its column ends in an ellipsis inside it.
+      await choose(0, '新疆维吾尔自治区');
+      const longest = columns.nth(0).locator('.option-active');
+      const cut = await longest.evaluate((option) => {
+        const button = option.shadowRoot!.querySelector('.picker-column-option-button')!;
+        const style = getComputedStyle(button);
+        return [style.textOverflow, style.overflow, style.whiteSpace];
+      });
+      expect(cut).toEqual(['ellipsis', 'hidden', 'nowrap']);
+      expect((await longest.boundingBox())!.width).toBeLessThanOrEqual(boxes[0]!.width + 0.5);
+    });
+  }
+});
