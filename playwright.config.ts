@@ -1,6 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 
+/** A whole phone screen (the app's web view fills it), with the iPhone's touch and pixels. */
+const screen = (width: number, height: number) => ({
+  viewport: { width, height },
+  screen: { width, height },
+});
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -16,4 +22,12 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
   },
+  projects: [
+    // Every test in the iPhone's browser viewport; the main flows (tagged @flow) run on the
+    // whole screens of a small Android phone, a 390 px and a 430 px phone instead.
+    { name: 'phone', grepInvert: /@flow/ },
+    { name: '320x568', grep: /@flow/, use: screen(320, 568) },
+    { name: '390x844', grep: /@flow/, use: screen(390, 844) },
+    { name: '430x932', grep: /@flow/, use: screen(430, 932) },
+  ],
 });

@@ -24,7 +24,7 @@ interface Way {
 }
 
 const homeEntry = (label: string) => async (page: Page) => {
-  await page.locator('page-home nav.entries').getByRole('button', { name: label }).click();
+  await page.locator('page-home nav.entries').getByRole('button', { name: label }).tap();
 };
 
 /** Pages without a segment of their own: how a worker gets there. */
@@ -62,11 +62,11 @@ const WITH_CONTENT: [string, string, Way][] = [
           .locator('page-active-details .good')
           .first()
           .getByRole('button', { name: '前往购买' })
-          .click();
+          .tap();
         await p
           .locator('page-active-details tv-bottom-panel .quantity')
           .getByRole('button', { name: '完成' })
-          .click();
+          .tap();
       },
     },
   ],
@@ -80,7 +80,7 @@ const WITH_CONTENT: [string, string, Way][] = [
           .locator('page-customer-order .order')
           .first()
           .getByRole('button', { name: '查看详情' })
-          .click(),
+          .tap(),
     },
   ],
   [
@@ -115,14 +115,14 @@ const WITH_CONTENT: [string, string, Way][] = [
     'a video, on the dark page',
     {
       segment: 'information',
-      steps: (p) => p.locator('page-information .card').nth(1).click(),
+      steps: (p) => p.locator('page-information .card').nth(1).tap(),
     },
   ],
 ];
 
-const tap = (page: Page, rows: string) => page.locator(rows).first().click();
+const tap = (page: Page, rows: string) => page.locator(rows).first().tap();
 const videoTab = (page: Page) =>
-  page.locator('page-class ion-segment-button', { hasText: '热门视频' }).click();
+  page.locator('page-class ion-segment-button', { hasText: '热门视频' }).tap();
 
 const segmentOf = (name: string) =>
   name

@@ -145,7 +145,7 @@ test.describe('a selected-content item', () => {
     const pages = await openFeed(app);
     await app.scrollToEnd(FEED);
     await expect(cards(page)).toHaveCount(9);
-    await cards(page).first().click();
+    await cards(page).first().tap();
     const detail = page.locator(DETAIL);
     await expect(detail.locator('ion-title')).toHaveText('精选内容');
     await expect(detail.locator('h1')).toHaveText('冬季护肤指南：三步锁住水分');
@@ -171,7 +171,7 @@ test.describe('a selected-content item', () => {
 
   test('a video plays inline with its controls on a dark page', async ({ app, page }) => {
     await openFeed(app);
-    await cards(page).nth(1).click();
+    await cards(page).nth(1).tap();
     const detail = page.locator(DETAIL);
     const video = detail.locator('video');
     await expect(video).toHaveAttribute('controls', '');
@@ -193,15 +193,15 @@ test.describe('a selected-content item', () => {
   }) => {
     const codes = app.record('customer/createGoodsCode');
     await openFeed(app);
-    await cards(page).nth(1).click();
+    await cards(page).nth(1).tap();
     const share = page.getByRole('button', { name: '分享给朋友' });
-    await share.click();
+    await share.tap();
     await expect(app.actionSheetButtons()).toHaveText(['微信好友', '微信朋友圈', '取消']);
     await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveCount(0);
-    await app.sheetButton('微信好友').click();
+    await app.sheetButton('微信好友').tap();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await share.click();
-    await app.sheetButton('取消').click();
+    await share.tap();
+    await app.sheetButton('取消').tap();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(app.toast()).toHaveCount(0);
     expect(codes.map((r) => r.postDataJSON())).toEqual([{ goodsId: 1002 }]);
@@ -217,10 +217,10 @@ test.describe('a selected-content item', () => {
       }),
     );
     await openFeed(app);
-    await cards(page).first().click();
+    await cards(page).first().tap();
     await expect(app.toast('商品已下架')).toBeVisible();
-    await page.getByRole('button', { name: '分享给朋友' }).click();
-    await app.sheetButton('微信朋友圈').click();
+    await page.getByRole('button', { name: '分享给朋友' }).tap();
+    await app.sheetButton('微信朋友圈').tap();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await app.back();
     await expect(cards(page)).toHaveCount(4);
@@ -231,7 +231,7 @@ test.describe('share pages', () => {
   test("a goods code's share page shows its QR code", async ({ app, page, server }) => {
     await openFeed(app);
     const reply = page.waitForResponse('**/app/customer/createGoodsCode');
-    await cards(page).first().click();
+    await cards(page).first().tap();
     const { data } = (await (await reply).json()) as { data: { realName: string } };
     await page.goto(`${server.url}/share/img.html?code=${encodeURIComponent(data.realName)}`);
     await expect(page.getByText('长按识别二维码进入')).toBeVisible();

@@ -115,7 +115,7 @@ export class AppDriver {
   async login(phone = DEMO.phone, password = DEMO.password): Promise<void> {
     await this.input('请输入手机号码').fill(phone);
     await this.input('请输入密码').fill(password);
-    await this.page.getByRole('button', { name: '登录' }).click();
+    await this.page.getByRole('button', { name: '登录' }).tap();
   }
 
   /** The tab bar, visible only on a tab's first page. */
@@ -160,7 +160,7 @@ export class AppDriver {
   async loginOnTop(phone: string, password: string): Promise<void> {
     await this.topInput('请输入手机号码').fill(phone);
     await this.topInput('请输入密码').fill(password);
-    await this.page.getByRole('button', { name: '登录' }).filter({ visible: true }).click();
+    await this.page.getByRole('button', { name: '登录' }).filter({ visible: true }).tap();
   }
 
   /** A button of the action sheet that shows. */
@@ -179,7 +179,7 @@ export class AppDriver {
 
   /** Selects a tab by its title in the tab bar. */
   async selectTab(title: '首页' | '精选' | '我的'): Promise<void> {
-    await this.tabBar().locator('ion-tab-button', { hasText: title }).click();
+    await this.tabBar().locator('ion-tab-button', { hasText: title }).tap();
   }
 
   /** What the native push plugin sends when the worker taps a notification. */

@@ -19,27 +19,31 @@ test.describe('first start and login', () => {
     expect(page.url()).toContain('#/login');
   });
 
-  test('the demo worker logs in and reaches the tabs with the session stored', async ({ app }) => {
-    const logins = app.record('login/worker');
-    await app.open();
-    await app.login();
-    await expect(app.tabBar()).toBeVisible();
-    await expect(app.tabBar().locator('ion-tab-button')).toHaveText(['首页', '精选', '我的']);
-    await expect(app.tabBar().locator('ion-tab-button').first()).toHaveClass(/tab-selected/);
-    expect(logins[0].headers()['authorization']).toBeUndefined();
-    expect(logins[0].postData()).toBe(
-      JSON.stringify({ userName: DEMO.phone, passWord: DEMO.password }),
-    );
-    const stored = await app.stored();
-    expect(stored['token']).toMatch(/.{16,}/);
-    expect(stored['name']).toBe(DEMO.name);
-    expect(stored['workId']).toMatch(/^\d+$/);
-    expect(stored['avatar']).toMatch(/\/attachment\/download\/.+/);
-    // The tab container sits above the login page; the first tab's bottom asks before leaving.
-    await app.back();
-    await expect(app.toast('再按一次退出应用')).toBeVisible();
-    await expect(app.tabBar()).toBeVisible();
-  });
+  test(
+    'the demo worker logs in and reaches the tabs with the session stored',
+    { tag: '@flow' },
+    async ({ app }) => {
+      const logins = app.record('login/worker');
+      await app.open();
+      await app.login();
+      await expect(app.tabBar()).toBeVisible();
+      await expect(app.tabBar().locator('ion-tab-button')).toHaveText(['首页', '精选', '我的']);
+      await expect(app.tabBar().locator('ion-tab-button').first()).toHaveClass(/tab-selected/);
+      expect(logins[0].headers()['authorization']).toBeUndefined();
+      expect(logins[0].postData()).toBe(
+        JSON.stringify({ userName: DEMO.phone, passWord: DEMO.password }),
+      );
+      const stored = await app.stored();
+      expect(stored['token']).toMatch(/.{16,}/);
+      expect(stored['name']).toBe(DEMO.name);
+      expect(stored['workId']).toMatch(/^\d+$/);
+      expect(stored['avatar']).toMatch(/\/attachment\/download\/.+/);
+      // The tab container sits above the login page; the first tab's bottom asks before leaving.
+      await app.back();
+      await expect(app.toast('再按一次退出应用')).toBeVisible();
+      await expect(app.tabBar()).toBeVisible();
+    },
+  );
 
   test('a worker without a picture gets the built-in avatar', async ({ app }) => {
     await app.open();
@@ -52,15 +56,15 @@ test.describe('first start and login', () => {
     const logins = app.record('login/worker');
     await app.open();
     const login = page.getByRole('button', { name: '登录' });
-    await login.click();
+    await login.tap();
     await expect(app.toast('用户名不能为空!')).toBeVisible();
     await expect(app.toast('密码不能为空!')).toHaveCount(0);
     await app.input('请输入手机号码').fill(DEMO.phone);
-    await login.click();
+    await login.tap();
     await expect(app.toast('密码不能为空!')).toBeVisible();
     expect(logins).toHaveLength(0);
     await app.input('请输入密码').fill('wrong-password');
-    await login.click();
+    await login.tap();
     const refusal = await (await page.waitForResponse('**/app/login/worker')).json();
     expect(refusal.result).not.toBe('0000');
     await expect(app.toast(refusal.msg)).toBeVisible();
@@ -102,7 +106,7 @@ test.describe('first start and login', () => {
       await expect(app.toast()).toHaveCount(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       expect(await app.stored()).not.toHaveProperty('token');
-      await page.getByRole('button', { name: '登录' }).click();
+      await page.getByRole('button', { name: '登录' }).tap();
       await expect(app.tabBar()).toBeVisible();
     });
   }

@@ -46,63 +46,69 @@ const prices = async (page: Page) =>
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 
 test.describe('goods lists', () => {
-  test('a category: a sort tab, a search, a clear and a next page, then a good', async ({
-    app,
-    page,
-  }) => {
-    await openHome(app);
-    const sent = app.record('order/goodsListByClassify');
-    await page.locator('page-home .category', { hasText: '美妆护肤' }).tap();
-    const list = page.locator(LIST);
-    await expect(list.locator('ion-title')).toHaveText('商品列表');
-    await expect(rows(page)).toHaveCount(10);
-    await expect(list.locator('ion-segment-button')).toHaveText(['销量', '价格↑', '价格↓', '收藏']);
-    await expect(app.tabBar()).toBeHidden();
+  test(
+    'a category: a sort tab, a search, a clear and a next page, then a good',
+    { tag: '@flow' },
+    async ({ app, page }) => {
+      await openHome(app);
+      const sent = app.record('order/goodsListByClassify');
+      await page.locator('page-home .category', { hasText: '美妆护肤' }).tap();
+      const list = page.locator(LIST);
+      await expect(list.locator('ion-title')).toHaveText('商品列表');
+      await expect(rows(page)).toHaveCount(10);
+      await expect(list.locator('ion-segment-button')).toHaveText([
+        '销量',
+        '价格↑',
+        '价格↓',
+        '收藏',
+      ]);
+      await expect(app.tabBar()).toBeHidden();
 
-    await list.locator('ion-segment-button', { hasText: '价格↓' }).tap();
-    await expect.poll(() => sent.length).toBe(2);
-    await expect(list.locator('ion-loading')).toHaveCount(0);
-    await expect.poll(async () => (await prices(page)).length).toBe(10);
-    const down = await prices(page);
-    expect(down).toEqual([...down].sort((a, b) => b - a));
-    await app.scrollToEnd(LIST);
-    await expect(rows(page)).toHaveCount(20);
+      await list.locator('ion-segment-button', { hasText: '价格↓' }).tap();
+      await expect.poll(() => sent.length).toBe(2);
+      await expect(list.locator('ion-loading')).toHaveCount(0);
+      await expect.poll(async () => (await prices(page)).length).toBe(10);
+      const down = await prices(page);
+      expect(down).toEqual([...down].sort((a, b) => b - a));
+      await app.scrollToEnd(LIST);
+      await expect(rows(page)).toHaveCount(20);
 
-    const search = app.topInput('请输入商品名称');
-    await search.fill('面霜');
-    await expect(rows(page)).toHaveCount(1);
-    await expect(rows(page).first().locator('.title')).toContainText('面霜');
-    await expect(list.getByText('没有更多商品了~~~')).toBeVisible();
+      const search = app.topInput('请输入商品名称');
+      await search.fill('面霜');
+      await expect(rows(page)).toHaveCount(1);
+      await expect(rows(page).first().locator('.title')).toContainText('面霜');
+      await expect(list.getByText('没有更多商品了~~~')).toBeVisible();
 
-    await list.locator('.searchbar-clear-button').tap();
-    await expect(rows(page)).toHaveCount(10);
-    await app.scrollToEnd(LIST);
-    await expect(rows(page)).toHaveCount(20);
+      await list.locator('.searchbar-clear-button').tap();
+      await expect(rows(page)).toHaveCount(10);
+      await app.scrollToEnd(LIST);
+      await expect(rows(page)).toHaveCount(20);
 
-    expect(bodies(sent)).toEqual([
-      { currentPage: 1, pageSize: 10, classifyId: 201, type: '1' },
-      { currentPage: 1, pageSize: 10, classifyId: 201, type: '3' },
-      { currentPage: 2, pageSize: 10, classifyId: 201, type: '3' },
-      { currentPage: 1, pageSize: 10, goodsName: '面霜' },
-      { currentPage: 1, pageSize: 10, goodsName: '' },
-      { currentPage: 2, pageSize: 10, goodsName: '' },
-    ]);
+      expect(bodies(sent)).toEqual([
+        { currentPage: 1, pageSize: 10, classifyId: 201, type: '1' },
+        { currentPage: 1, pageSize: 10, classifyId: 201, type: '3' },
+        { currentPage: 2, pageSize: 10, classifyId: 201, type: '3' },
+        { currentPage: 1, pageSize: 10, goodsName: '面霜' },
+        { currentPage: 1, pageSize: 10, goodsName: '' },
+        { currentPage: 2, pageSize: 10, goodsName: '' },
+      ]);
 
-    const row = rows(page).nth(11);
-    const title = await titleOf(row);
-    await row.tap();
-    const info = page.locator(INFO);
-    await expect(info.locator('.name')).toContainText(title);
-    await expect(info.locator('ion-title')).toHaveText(await info.locator('.name').innerText());
-    await expect(info.locator('.prices .label')).toHaveText('普通会员价');
-    await expect(info.locator('.prices .sold')).toHaveText(/^已售: \d+ 件$/);
-    await expect(info.locator('.breifs .heading')).toHaveText('商品详情');
-    await expect(info.locator('.breifs img')).toHaveCount(2);
-    await expect(info.locator('.gallery .slide')).toHaveCount(3);
-    await expect(info.locator('.pager .dot.active')).toHaveCount(1);
-    await app.back();
-    await expect(rows(page)).toHaveCount(20);
-  });
+      const row = rows(page).nth(11);
+      const title = await titleOf(row);
+      await row.tap();
+      const info = page.locator(INFO);
+      await expect(info.locator('.name')).toContainText(title);
+      await expect(info.locator('ion-title')).toHaveText(await info.locator('.name').innerText());
+      await expect(info.locator('.prices .label')).toHaveText('普通会员价');
+      await expect(info.locator('.prices .sold')).toHaveText(/^已售: \d+ 件$/);
+      await expect(info.locator('.breifs .heading')).toHaveText('商品详情');
+      await expect(info.locator('.breifs img')).toHaveCount(2);
+      await expect(info.locator('.gallery .slide')).toHaveCount(3);
+      await expect(info.locator('.pager .dot.active')).toHaveCount(1);
+      await app.back();
+      await expect(rows(page)).toHaveCount(20);
+    },
+  );
 
   test('texts with wildcards, quotes or emoji find nothing and say so; a short list ends at once', async ({
     app,
