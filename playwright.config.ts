@@ -19,7 +19,12 @@ export default defineConfig({
   use: {
     ...devices['iPhone 13'],
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath() },
+    // An installed app's web view has no page history: without this, a finger's swipe from the
+    // left edge would be the browser's own back navigation instead of the app's swipe back.
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-features=OverscrollHistoryNavigation'],
+    },
     trace: 'retain-on-failure',
   },
   projects: [

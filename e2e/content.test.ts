@@ -58,10 +58,21 @@ test.describe('the selected-content feed', () => {
 
   test('a next page waits 500 ms after the end is reached', async ({ app, page }) => {
     const pages = await openFeed(app);
-    const reached = Date.now();
+    // When the finger reached the end, by the page's clock.
+    await page.evaluate(() =>
+      document.addEventListener(
+        'ionInfinite',
+        () => ((window as unknown as { reached: number }).reached = Date.now()),
+        { capture: true, once: true },
+      ),
+    );
+    const asked = page.waitForRequest('**/app/consult/getConsult');
     await app.scrollToEnd(FEED);
-    await page.waitForRequest('**/app/consult/getConsult');
-    expect(Date.now() - reached).toBeGreaterThanOrEqual(480);
+    const request = await asked;
+    await request.response();
+    const sent = request.timing().startTime;
+    const reached = await page.evaluate(() => (window as unknown as { reached: number }).reached);
+    expect(sent - reached).toBeGreaterThanOrEqual(480);
     expect(pagesAsked(pages)).toEqual([1, 2]);
   });
 

@@ -39,6 +39,17 @@ const bodies = (requests: Request[]) => requests.map((r) => r.postDataJSON());
 const titleOf = (row: Locator) =>
   row.locator('.title').evaluate((el) => (el.lastChild?.textContent ?? '').trim());
 
+/** The requests as runs of one query each (page number left out) with the pages it asked for. */
+function runs(requests: Request[]): { query: object; pages: number[] }[] {
+  const out: { query: object; pages: number[]; key: string }[] = [];
+  for (const { currentPage, ...query } of bodies(requests) as { currentPage: number }[]) {
+    const key = JSON.stringify(query);
+    if (currentPage === 1 || out.at(-1)?.key !== key) out.push({ query, pages: [], key });
+    out.at(-1)!.pages.push(currentPage);
+  }
+  return out.map(({ query, pages }) => ({ query, pages }));
+}
+
 /** Prices shown on the rows, as numbers. */
 const prices = async (page: Page) =>
   (await rows(page).locator('.price').allTextContents()).map((t) => Number(t.replace('¥', '')));
@@ -50,6 +61,8 @@ test.describe('goods lists', () => {
     'a category: a sort tab, a search, a clear and a next page, then a good',
     { tag: '@flow' },
     async ({ app, page }) => {
+      // A finger's way to the end of a list is long on a small screen.
+      test.slow();
       await openHome(app);
       const sent = app.record('order/goodsListByClassify');
       await page.locator('page-home .category', { hasText: '美妆护肤' }).tap();
@@ -65,13 +78,16 @@ test.describe('goods lists', () => {
       await expect(app.tabBar()).toBeHidden();
 
       await list.locator('ion-segment-button', { hasText: '价格↓' }).tap();
-      await expect.poll(() => sent.length).toBe(2);
+      await expect.poll(() => runs(sent).length).toBe(2);
       await expect(list.locator('ion-loading')).toHaveCount(0);
-      await expect.poll(async () => (await prices(page)).length).toBe(10);
+      await expect(list.locator('.loading-row.shown')).toHaveCount(0);
+      await expect.poll(async () => (await prices(page)).length).toBeGreaterThanOrEqual(10);
       const down = await prices(page);
       expect(down).toEqual([...down].sort((a, b) => b - a));
+      // On a tall screen the first page may not fill it and the next comes by itself.
+      const shown = await rows(page).count();
       await app.scrollToEnd(LIST);
-      await expect(rows(page)).toHaveCount(20);
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(shown);
 
       const search = app.topInput('请输入商品名称');
       await search.fill('面霜');
@@ -80,19 +96,26 @@ test.describe('goods lists', () => {
       await expect(list.getByText('没有更多商品了~~~')).toBeVisible();
 
       await list.locator('.searchbar-clear-button').tap();
-      await expect(rows(page)).toHaveCount(10);
+      await expect.poll(() => runs(sent).length).toBe(4);
+      await expect(list.locator('.loading-row.shown')).toHaveCount(0);
+      await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(10);
+      const cleared = await rows(page).count();
       await app.scrollToEnd(LIST);
-      await expect(rows(page)).toHaveCount(20);
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(cleared);
+      await expect(list.locator('.loading-row.shown')).toHaveCount(0);
 
-      expect(bodies(sent)).toEqual([
-        { currentPage: 1, pageSize: 10, classifyId: 201, type: '1' },
-        { currentPage: 1, pageSize: 10, classifyId: 201, type: '3' },
-        { currentPage: 2, pageSize: 10, classifyId: 201, type: '3' },
-        { currentPage: 1, pageSize: 10, goodsName: '面霜' },
-        { currentPage: 1, pageSize: 10, goodsName: '' },
-        { currentPage: 2, pageSize: 10, goodsName: '' },
+      // Each query from its page 1 on, every next page repeating it.
+      expect(runs(sent).map((r) => r.query)).toEqual([
+        { pageSize: 10, classifyId: 201, type: '1' },
+        { pageSize: 10, classifyId: 201, type: '3' },
+        { pageSize: 10, goodsName: '面霜' },
+        { pageSize: 10, goodsName: '' },
       ]);
+      for (const { pages } of runs(sent)) expect(pages).toEqual(pages.map((_, i) => i + 1));
+      expect(runs(sent)[1]!.pages.length).toBeGreaterThanOrEqual(2);
+      expect(runs(sent)[3]!.pages.length).toBeGreaterThanOrEqual(2);
 
+      const before = await rows(page).count();
       const row = rows(page).nth(11);
       const title = await titleOf(row);
       await row.tap();
@@ -105,8 +128,21 @@ test.describe('goods lists', () => {
       await expect(info.locator('.breifs img')).toHaveCount(2);
       await expect(info.locator('.gallery .slide')).toHaveCount(3);
       await expect(info.locator('.pager .dot.active')).toHaveCount(1);
-      await app.back();
-      await expect(rows(page)).toHaveCount(20);
+      // A finger from the left edge back to the list, which is as it was; then to its end.
+      await swipeBack(page);
+      await expect(info).toHaveCount(0);
+      await expect(rows(page)).toHaveCount(before);
+      for (let i = 0; !(await list.getByText('没有更多商品了~~~').isVisible()); i++) {
+        expect(i).toBeLessThan(10);
+        const shown = await rows(page).count();
+        await app.scrollToEnd(LIST);
+        await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(shown);
+        await expect(list.locator('.loading-row.shown')).toHaveCount(0);
+      }
+      // Page after page of the whole list, each asked for once.
+      const all = runs(sent).at(-1)!;
+      expect(all.query).toEqual({ pageSize: 10, goodsName: '' });
+      expect(all.pages).toEqual(all.pages.map((_, i) => i + 1));
     },
   );
 

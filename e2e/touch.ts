@@ -55,8 +55,17 @@ export async function hold(page: Page, target: Locator, ms = 1500): Promise<void
   await touch(page, 'touchEnd');
 }
 
-/** A finger drawn from `from` to `to` in `steps` moves of 16 ms (a frame each), then lifted. */
-export async function swipe(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+/**
+ * A finger drawn from `from` to `to` in `steps` moves of 16 ms (a frame each), then lifted.
+ * `still` holds it at `to` that long (ms) before lifting: no speed is left, so the content
+ * stops where the finger did instead of flinging on.
+ */
+export async function swipe(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 12, still = 0 }: { steps?: number; still?: number } = {},
+): Promise<void> {
   await touch(page, 'touchStart', from);
   for (let i = 1; i <= steps; i++) {
     await page.waitForTimeout(16);
@@ -65,6 +74,7 @@ export async function swipe(page: Page, from: Point, to: Point, steps = 12): Pro
       y: from.y + ((to.y - from.y) * i) / steps,
     });
   }
+  if (still) await page.waitForTimeout(still);
   await touch(page, 'touchEnd');
 }
 
@@ -78,5 +88,5 @@ export async function swipeBack(page: Page): Promise<void> {
 /** A finger drawing the content up by `distance` px from the middle of `target`. */
 export async function swipeUp(page: Page, target: Locator, distance: number): Promise<void> {
   const from = await centre(target);
-  await swipe(page, from, { x: from.x, y: from.y - distance });
+  await swipe(page, from, { x: from.x, y: from.y - distance }, { still: 150 });
 }
