@@ -9,7 +9,8 @@ const LISTS: {
   endpoint: string;
   /** Opened at its address; else from the home tab by `open`. */
   segment?: string;
-  open?: (app: AppDriver) => Promise<unknown>;
+  /** `mark()` just before the list itself is asked for (a tab after the first one). */
+  open?: (app: AppDriver, mark: () => void) => Promise<unknown>;
 }[] = [
   {
     list: '精选',
@@ -36,9 +37,10 @@ const LISTS: {
     list: '热门视频',
     page: 'page-class',
     endpoint: 'consult/getEduList',
-    open: async (app) => {
+    open: async (app, mark) => {
       await app.page.locator('page-home .entry', { hasText: '资讯课堂' }).tap();
       await settle(app.page, 'page-class', []);
+      mark();
       await app.page.locator('page-class ion-segment-button', { hasText: '热门视频' }).tap();
     },
   },
@@ -59,8 +61,9 @@ const LISTS: {
     page: 'page-money-detail',
     endpoint: 'home/getProfitAndDrawDetails',
     segment: 'money-detail',
-    open: async (app) => {
+    open: async (app, mark) => {
       await settle(app.page, 'page-money-detail', []);
+      mark();
       await app.page.locator('page-money-detail ion-segment-button', { hasText: '提现记录' }).tap();
     },
   },
@@ -102,14 +105,14 @@ for (const size of [
         const requests = app.record(endpoint);
         await app.open({ store: await app.session(), segment });
         if (!segment) await expect(page.locator('page-home .entry').first()).toBeVisible();
-        const before = requests.length;
-        await open?.(app);
+        let before = 0;
+        await open?.(app, () => (before = requests.length));
         await settle(page, selector, requests);
         const below = await endBelowScreen(page, selector);
         requests.splice(0, before);
         test.info().annotations.push({
           type: 'pages',
-          description: `${list}: ${requests.length} page(s) asked for`,
+          description: `${list}: ${requests.length} page(s), ${below === null ? 'the whole list' : 'its end below the screen'}`,
         });
         // Either the infinite scroll waits below the screen for a finger, or the list is whole.
         expect(below ?? true).toBe(true);
