@@ -50,5 +50,25 @@ export function endpoint<Req, Data>(path: string, kind: CallKind): Endpoint<Req,
   return { path, kind };
 }
 
+/**
+ * A text as the one path segment that follows an endpoint's path (the customer search).
+ * Percent-encoded as a segment, so "/", "?", "#" and "%" stay text. A text made only of dots
+ * is a step of the path to every URL parser ("." is this folder, ".." the one above, and %2E
+ * counts as a dot there too), so browsers and web views would drop it; it goes with a raw "="
+ * in front instead, which `encodeURIComponent` never leaves raw: "=.", "=..".
+ */
+export function pathSegment(text: string): string {
+  return /^\.+$/.test(text) ? `=${text}` : encodeURIComponent(text);
+}
+
+/** The text a raw path segment carries: the other half of `pathSegment`. Null when not one. */
+export function segmentText(raw: string): string | null {
+  try {
+    return decodeURIComponent(raw.startsWith('=') ? raw.slice(1) : raw);
+  } catch {
+    return null;
+  }
+}
+
 export type RequestOf<E> = E extends Endpoint<infer R, unknown> ? R : never;
 export type DataOf<E> = E extends Endpoint<unknown, infer D> ? D : never;

@@ -1,12 +1,23 @@
 // The production build: `ng build` with its chunks merged (fewer, larger files for the first
-// screen to fetch), then brotli and gzip copies beside the files (scripts/precompress.mjs).
-// Arguments go to `ng build` (`--output-path /tmp/x`).
+// screen to fetch), then brotli and gzip copies beside the files (scripts/precompress.mjs) for the
+// reference server. With `--device` (npm run build:device) it is the build for the apps instead:
+// the server addresses from TAVELO_SERVER_ROOT and TAVELO_SHARE_ROOT, no compressed copies (the
+// apps read files from disk), and the mark that `npx cap sync` looks for (scripts/device-build.mjs).
+// Other arguments go to `ng build` (`--output-path /tmp/x`).
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEVICE_MARK, deviceDefines } from './device-build.mjs';
 import { precompress } from './precompress.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const args = process.argv.slice(2);
+const device = process.argv.includes('--device');
+const args = process.argv.slice(2).filter((a) => a !== '--device');
+const defines = device ? deviceDefines(process.env) : { args: [] };
+if (defines.problem) {
+  console.error(defines.problem);
+  process.exit(1);
+}
 
 function outputDir() {
   const at = args.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
@@ -14,11 +25,18 @@ function outputDir() {
   return args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
 }
 
-const build = spawnSync('npx', ['ng', 'build', ...args], {
+const build = spawnSync('npx', ['ng', 'build', ...args, ...defines.args], {
   cwd: ROOT,
   stdio: 'inherit',
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+if (device) {
+  writeFileSync(join(outputDir(), DEVICE_MARK), `${JSON.stringify(defines.mark)}\n`);
+  console.log(
+    `Device build for ${defines.mark.serverRoot} (share pages ${defines.mark.shareRoot}).`,
+  );
+  process.exit(0);
+}
 const saved = precompress(outputDir());
 console.log(`Compressed copies written (brotli saves ${(saved / 1024).toFixed(0)} kB).`);

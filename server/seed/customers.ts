@@ -1,6 +1,7 @@
+import { now as clockNow } from '../src/clock.ts';
 import type { Db } from '../src/db.ts';
 import { avatarPng } from '../src/images.ts';
-import { recordOrderCommission, settleOrderCommission } from '../src/ledger.ts';
+import { figures, recordOrderCommission, settleOrderCommission } from '../src/ledger.ts';
 import { DEMO_WORKER } from './foundation.ts';
 import { addAttachment } from './helpers.ts';
 
@@ -102,7 +103,7 @@ export function idCardOf(first17: string): string {
 }
 
 export function seedCustomers(db: Db): void {
-  const now = Date.now();
+  const now = clockNow();
   const avatars = AVATAR_COLORS.map(([bg, fg], i) =>
     addAttachment(db, `member-avatar:${i}`, 'image/png', avatarPng(96, bg, fg)),
   );
@@ -215,7 +216,7 @@ function seedOrders(db: Db, now: number): void {
   const goods = db
     .prepare(
       `SELECT id, title, spec, main_img AS img, CAST(round(sale_price * 100) AS INTEGER) AS priceFen,
-              tax_permille AS taxPermille
+              CAST(round(all_profit * 100) AS INTEGER) AS profitFen, tax_permille AS taxPermille
          FROM goods ORDER BY id LIMIT 24`,
     )
     .all() as {
@@ -224,8 +225,14 @@ function seedOrders(db: Db, now: number): void {
     spec: string;
     img: string;
     priceFen: number;
+    profitFen: number;
     taxPermille: number;
   }[];
+  // The ledger's entry of each order is made to say what the order's own lines say.
+  const ledgerEntry = db.prepare(
+    `UPDATE money_entry SET amount_fen = ?, order_amount_fen = ?
+      WHERE worker_id = ? AND order_no = ? AND kind = 'sale'`,
+  );
   const buyers = DEMO_SERVED.filter(hasAddress);
   const addressOf = db.prepare(
     `SELECT id, name, phone, province || city || district || address AS text
@@ -241,7 +248,7 @@ function seedOrders(db: Db, now: number): void {
     `INSERT INTO order_line (order_id, sort, goods_id, title, detail, att_id, price_fen, num)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const place = (no: string, i: number, status: number, commissionFen: number, at: string) => {
+  const place = (no: string, i: number, status: number, at: string) => {
     const memberId = buyers[i % buyers.length]!;
     const addr = addressOf.get(memberId) as {
       id: number;
@@ -259,6 +266,10 @@ function seedOrders(db: Db, now: number): void {
       0,
     );
     const couponFen = i % 4 === 1 && goodsFen > 9_900 ? 1_000 : 0;
+    // As an order placed through the app earns: each line's commission times its quantity;
+    // an order still waiting for payment has earned nothing yet.
+    const commissionFen = status === 1 ? 0 : lines.reduce((s, l) => s + l.g.profitFen * l.num, 0);
+    ledgerEntry.run(commissionFen, goodsFen - couponFen, DEMO_WORKER.id, no);
     const id = Number(
       order.run(
         no,
@@ -285,8 +296,11 @@ function seedOrders(db: Db, now: number): void {
   sales.forEach((s, i) => {
     const status =
       s.status === 'refunded' ? 6 : s.status === 'settled' ? (i % 2 ? 4 : 5) : i % 2 ? 2 : 3;
-    place(s.orderNo, i, status, s.amountFen, s.createdAt);
+    place(s.orderNo, i, status, s.createdAt);
   });
   // One order still waiting for payment: it has earned nothing yet.
-  place('TO0026999901', sales.length, 1, 0, hoursAgo(now, 2));
+  place('TO0026999901', sales.length, 1, hoursAgo(now, 2));
+  if (figures(db, DEMO_WORKER.id).balanceFen < 0) {
+    throw new Error('seed: the withdrawals exceed what the orders earned');
+  }
 }

@@ -1,3 +1,4 @@
+import { now as clockNow } from '../src/clock.ts';
 import type { Db } from '../src/db.ts';
 import { avatarPng } from '../src/images.ts';
 import {
@@ -135,11 +136,11 @@ const DEMO_ENTRIES: readonly (readonly [number, number, number, 'sale' | 'invite
 
 /** Withdrawals: days ago, clock, fen; the last one is still under way. */
 const DEMO_WITHDRAWALS = [
-  [34, 12, 30, 30_000],
-  [24, 16, 10, 50_000],
-  [16, 10, 5, 20_000],
-  [7, 15, 45, 15_000],
-  [2, 11, 20, 10_000],
+  [34, 12, 30, 20_000],
+  [24, 16, 10, 25_000],
+  [16, 10, 5, 15_000],
+  [7, 15, 45, 10_000],
+  [2, 11, 20, 5_000],
 ] as const;
 
 export const DEMO_CARDS = [
@@ -151,7 +152,7 @@ export const DEMO_CARDS = [
 const SETTLE_AFTER_DAYS = 7;
 
 export function seedMoney(db: Db): void {
-  const now = Date.now();
+  const now = clockNow();
   db.prepare('INSERT INTO chain (id, name, code) VALUES (?, ?, ?)').run(
     MONEY_CHAIN.id,
     MONEY_CHAIN.name,
@@ -224,7 +225,7 @@ export function seedMoney(db: Db): void {
         workerId: w.id,
         orderNo,
         orderAmountFen: s.fen,
-        commissionFen: Math.round(s.fen * 0.07),
+        commissionFen: Math.round(s.fen * 0.04),
         remark: GOODS[(i + k) % GOODS.length]!,
         at: s.at,
       });

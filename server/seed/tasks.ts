@@ -1,11 +1,13 @@
+import { localFields, now as clockNow } from '../src/clock.ts';
 import type { Db } from '../src/db.ts';
 import { DEMO_WORKER } from './foundation.ts';
 
-/** A local time as "yyyy-MM-dd HH:mm:ss", `days` from today at 23:59:59. */
-export function endOfDay(days: number, from = new Date()): string {
-  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} 23:59:59`;
+/** The chain's wall time as "yyyy-MM-dd HH:mm:ss", `days` from today at 23:59:59. */
+export function endOfDay(days: number, from = new Date(clockNow())): string {
+  const today = localFields(from.getTime());
+  // Noon of the day in UTC: adding days never crosses a date line.
+  const d = new Date(Date.UTC(today.year, today.month - 1, today.day + days, 12));
+  return `${d.toISOString().slice(0, 10)} 23:59:59`;
 }
 
 export type SeedTaskState = 'offered' | 'running' | 'finished' | 'lapsed' | 'expired';
@@ -62,7 +64,7 @@ export const TASKS: readonly {
   { id: 8, title: '门店陈列打卡', explain: '上传新品陈列照片一张。', days: -1, state: 'expired' },
 ];
 
-export function seedTasks(db: Db, now = new Date()): void {
+export function seedTasks(db: Db, now = new Date(clockNow())): void {
   const task = db.prepare('INSERT INTO task (id, title, explain, deadline) VALUES (?, ?, ?, ?)');
   const accept = db.prepare(
     'INSERT INTO task_accept (task_id, worker_id, accepted_at, finished_at) VALUES (?, ?, ?, ?)',

@@ -1,7 +1,8 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import type { DataOf, Endpoint, Envelope, RequestOf } from '../../contract/index.ts';
-import { RESULT } from '../../contract/index.ts';
+import { RESULT, segmentText } from '../../contract/index.ts';
 import { requireToken, type SignedInWorker } from './auth.ts';
 import { fail, type Failure } from './envelope.ts';
 
@@ -175,6 +176,7 @@ export function apiRoute<
     onRequest: needsToken ? requireToken : undefined,
     // Before the schema check, so a bad character is named even in a field of the wrong length.
     preValidation: async (request, reply) => {
+      if (route.suffix) pathText(request, route.suffix);
       const field =
         textProblem(request.params, route.params as Record<string, unknown> | undefined) ??
         textProblem(request.body, route.body as Record<string, unknown> | undefined);
@@ -188,11 +190,23 @@ export function apiRoute<
   });
 }
 
+/**
+ * The text of a path that carries input (one parameter, the last segment), read from the raw
+ * path as the app writes it (`pathSegment`): "=.." is the text "..", which could not travel as
+ * a segment of its own.
+ */
+function pathText(request: FastifyRequest, suffix: string): void {
+  const raw = request.url.split('?')[0]!.split('/').pop() ?? '';
+  const text = segmentText(raw);
+  if (text !== null) (request.params as Record<string, string>)[suffix.replace(/^:/, '')] = text;
+}
+
 /** Parses the body as JSON whatever the declared type: the app sends JSON as text/plain. */
 export function installJsonBodyParser(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
+    // A byte-order mark, which some clients put before UTF-8 text, is no part of the JSON.
+    const text = String(body).replace(/^\uFEFF/, '');
     if (text.trim() === '') return done(null, {});
     // Checked before parsing: building a deeply nested value is what costs the time.
     if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
@@ -306,5 +320,42 @@ export function frameworkErrorHandler(envelopePrefixes: string[]) {
     } else {
       void plainClientError(reply, 400);
     }
+  };
+}
+
+/**
+ * Fastify's `clientErrorHandler`, for requests Node cannot even parse. Headers or a URL too
+ * long for Node's limit get an envelope under /app/ (status 200, or the app stays silent);
+ * elsewhere, and for anything else, the plain status Node would send.
+ */
+export function clientErrorHandler(envelopePrefixes: string[], headers: (url: string) => string) {
+  return (error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    // The start of what arrived: "POST /app/... HTTP/1.1".
+    const raw = error.rawPacket;
+    const start = Buffer.isBuffer(raw) ? raw.subarray(0, 256).toString('latin1') : '';
+    const path = /^[A-Z]+ (\S+)/.exec(start)?.[1] ?? '';
+    const overflow = error.code === 'HPE_HEADER_OVERFLOW';
+    let head: string;
+    let body: string;
+    if (overflow && envelopePrefixes.some((p) => path.startsWith(p))) {
+      body = JSON.stringify(fail(RESULT.badRequest, '请求地址或请求头过长'));
+      head = `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\n${headers(path)}`;
+    } else {
+      const [status, text] =
+        error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout']
+          : overflow
+            ? [431, 'Request Header Fields Too Large']
+            : [400, 'Bad Request'];
+      body = text;
+      head = `HTTP/1.1 ${status} ${text}\r\nContent-Type: text/plain; charset=utf-8\r\n`;
+    }
+    if (socket.writable) {
+      socket.write(
+        `${head}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
   };
 }

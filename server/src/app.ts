@@ -5,11 +5,13 @@ import type { AddressInfo } from 'node:net';
 import {
   API_PREFIX,
   BODY_LIMIT,
+  clientErrorHandler,
   frameworkErrorHandler,
   installErrorHandling,
   installJsonBodyParser,
 } from './api.ts';
 import { DAY_MS, removeExpiredSessions } from './auth.ts';
+import { DEFAULT_TIME_ZONE, setTimeZone } from './clock.ts';
 import { prepareDatabase, resetDatabase } from './db.ts';
 import accountRoutes from './routes/account.ts';
 import consultRoutes from './routes/consult.ts';
@@ -74,6 +76,8 @@ export interface ServerOptions {
   /** Days a token stays valid after its last use. */
   tokenDays?: number;
   timeouts?: Partial<Timeouts>;
+  /** The chain's time zone (an IANA name); China time by default. */
+  timeZone?: string;
 }
 
 /** Origins of the app in the native shells and on the development server. */
@@ -134,6 +138,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       // Node checks the two timeouts above only this often (30 s by default).
       connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
     },
+    // Requests Node cannot parse (headers or URL past its limit) never reach Fastify's hooks.
+    clientErrorHandler: clientErrorHandler(envelopePrefixes, (url) =>
+      Object.entries(headersFor(url))
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join(''),
+    ),
     // Answers to URLs Fastify cannot decode skip the hooks: they get the headers here.
     frameworkErrors: (error, request, reply) => {
       reply.headers(headersFor(request.raw.url ?? ''));
@@ -144,6 +154,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     ajv: { customOptions: { coerceTypes: false } },
   });
 
+  // Before the database: a first start's seed is dated by this clock.
+  setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
   const db = prepareDatabase(opts.dbFile);
   app.decorate('db', db);
   app.decorate('testMode', testMode);

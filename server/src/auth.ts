@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
+import { now as clockNow } from './clock.ts';
 import type { Db } from './db.ts';
 import { fail } from './envelope.ts';
 import { DEFAULT_TOKEN_DAYS } from './settings.ts';
@@ -47,7 +48,7 @@ const DEFAULT_LIFETIME_MS = DEFAULT_TOKEN_DAYS * DAY_MS;
 /** A token's last use is written at most this often, so reads do not each cost a write. */
 const TOUCH_MS = 60_000;
 
-export function issueToken(db: Db, workerId: number, now = Date.now()): string {
+export function issueToken(db: Db, workerId: number, now = clockNow()): string {
   const token = randomBytes(24).toString('base64url');
   db.prepare('INSERT INTO session (token_hash, worker_id, last_used_at) VALUES (?, ?, ?)').run(
     tokenHash(token),
@@ -66,7 +67,7 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM session WHERE token_hash = ?').run(tokenHash(token));
 }
 
-export function removeExpiredSessions(db: Db, lifetimeMs: number, now = Date.now()): number {
+export function removeExpiredSessions(db: Db, lifetimeMs: number, now = clockNow()): number {
   return db.prepare('DELETE FROM session WHERE last_used_at < ?').run(now - lifetimeMs).changes;
 }
 
@@ -86,7 +87,7 @@ export function workerForToken(
   db: Db,
   token: string,
   lifetimeMs: number,
-  now = Date.now(),
+  now = clockNow(),
 ): SignedInWorker | null {
   if (!token) return null;
   const hash = tokenHash(token);

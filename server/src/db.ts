@@ -11,6 +11,7 @@ import {
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seed } from '../seed/index.ts';
+import { DEFAULT_DB_FILE } from './settings.ts';
 
 export type Db = Database.Database;
 
@@ -37,6 +38,13 @@ const ELSEWHERE = 'or set TAVELO_DB to another file';
 function checkPlace(file: string): void {
   const dir = dirname(file);
   if (!existsSync(file)) {
+    // The server's own data folder is made on a first start; a folder someone named that is not
+    // there is more likely a typo than a wish, and data written there would be looked for elsewhere.
+    if (!existsSync(dir) && file !== DEFAULT_DB_FILE) {
+      throw new StartupError(
+        `The folder ${dir} of the database ${file} does not exist: create it, ${ELSEWHERE}.`,
+      );
+    }
     try {
       mkdirSync(dir, { recursive: true });
     } catch (err) {

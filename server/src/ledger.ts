@@ -1,18 +1,19 @@
+import { localModifier, monthStartUtcText, now as clockNow, utcText } from './clock.ts';
 import type { Db } from './db.ts';
 
 // The one ledger of the workers' money (table money_entry). Every figure the money pages show
 // is a sum over it, computed here, so the commission board, the wallet, the withdrawal page and
 // the lists always agree. Amounts are integer fen; only the wire speaks yuan.
 
-/** Display times are China time; the ledger keeps UTC. */
-export const CHINA_OFFSET = '+8 hours';
+/** Display times are the chain's (China time); the ledger keeps UTC. SQLite modifier. */
+export const localOffset = (): string => localModifier();
 
 export interface Figures {
   /** Settled income: what has been earned for good. */
   settledFen: number;
   /** Income recorded but not settled yet. */
   expectedFen: number;
-  /** Income of this month (China time), settled or expected. */
+  /** Income of this month (the chain's time), settled or expected. */
   monthFen: number;
   /** Withdrawals paid out. */
   withdrawnFen: number;
@@ -22,26 +23,24 @@ export interface Figures {
   balanceFen: number;
 }
 
-/** Start of the current China-time month, as a UTC time text comparable with created_at. */
-const MONTH_START_SQL = `datetime(datetime(?, '${CHINA_OFFSET}', 'start of month'), '-8 hours')`;
-
+/** The clock's time as the ledger keeps it (UTC text). */
 export function nowText(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+  return utcText();
 }
 
-export function figures(db: Db, workerId: number, now = nowText()): Figures {
+export function figures(db: Db, workerId: number, now = clockNow()): Figures {
   const row = db
     .prepare(
       `SELECT
          coalesce(sum(CASE WHEN kind <> 'withdrawal' AND status = 'settled' THEN amount_fen END), 0) AS settledFen,
          coalesce(sum(CASE WHEN kind <> 'withdrawal' AND status = 'expected' THEN amount_fen END), 0) AS expectedFen,
          coalesce(sum(CASE WHEN kind <> 'withdrawal' AND status IN ('settled', 'expected')
-                            AND created_at >= ${MONTH_START_SQL} THEN amount_fen END), 0) AS monthFen,
+                            AND created_at >= ? THEN amount_fen END), 0) AS monthFen,
          coalesce(sum(CASE WHEN kind = 'withdrawal' AND status = 'done' THEN amount_fen END), 0) AS withdrawnFen,
          coalesce(sum(CASE WHEN kind = 'withdrawal' AND status = 'pending' THEN amount_fen END), 0) AS withdrawingFen
        FROM money_entry WHERE worker_id = ?`,
     )
-    .get(now, workerId) as Omit<Figures, 'balanceFen'>;
+    .get(monthStartUtcText(now), workerId) as Omit<Figures, 'balanceFen'>;
   return { ...row, balanceFen: row.settledFen - row.withdrawnFen - row.withdrawingFen };
 }
 

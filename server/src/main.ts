@@ -22,6 +22,7 @@ async function start() {
     logger: true,
     logLevel: settings.logLevel,
     tokenDays: settings.tokenDays,
+    timeZone: settings.timeZone,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -32,6 +33,7 @@ async function start() {
   console.log(`
 Tavelo reference server: ${address}/${settings.testMode ? '  (test mode: /test/ controls on, see README)' : ''}
 Database: ${settings.dbFile}
+Time zone: ${settings.timeZone}
 Demo worker: phone ${DEMO_WORKER.phone}, password ${DEMO_PASSWORD}
 `);
 }

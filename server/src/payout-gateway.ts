@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db.ts';
+import { gatewaySetting } from './settings.ts';
 
 export interface Payout {
   /** The withdrawal's ledger ID: the gateway's idempotency key, so a repeat never pays twice. */
@@ -104,8 +105,8 @@ export function payoutsFromSettings(
   log: FastifyBaseLogger,
   env: NodeJS.ProcessEnv = process.env,
 ): PayoutGateway {
-  const url = env['PAYOUT_GATEWAY_URL'];
-  return url ? httpPayouts(url, env['PAYOUT_GATEWAY_KEY'] ?? '', log) : outboxPayouts(db, log);
+  const gateway = gatewaySetting(env, 'PAYOUT_GATEWAY');
+  return gateway ? httpPayouts(gateway.url, gateway.key, log) : outboxPayouts(db, log);
 }
 
 export interface OutboxPayout {

@@ -1,4 +1,6 @@
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './clock.ts';
+import { parseYuan } from './ledger.ts';
 
 // Everything a deployment sets, read once at start from the environment. A value that cannot be
 // used stops the start with one line that says which setting is wrong.
@@ -17,12 +19,26 @@ export interface Settings {
   /** Days a token stays valid after its last use. */
   tokenDays: number;
   testMode: boolean;
+  /** The chain's time zone: what every date and time a worker reads is in. */
+  timeZone: string;
+  /** Smallest withdrawal, in fen. */
+  withdrawMinFen: number;
+  /** A real payout gateway; null: the local outbox stand-in. */
+  payoutGateway: Gateway | null;
+  /** A real SMS gateway; null: the local outbox and the log. */
+  smsGateway: Gateway | null;
+}
+
+export interface Gateway {
+  url: string;
+  key: string;
 }
 
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../data/tavelo.db', import.meta.url));
 export const DEFAULT_PORT = 8100;
 export const DEFAULT_TOKEN_DAYS = 30;
 export const LISTEN_HOST = '127.0.0.1';
+export const DEFAULT_WITHDRAW_MIN_FEN = 100;
 
 export class SettingError extends Error {}
 
@@ -61,6 +77,63 @@ function origin(raw: string): string {
   return url.origin;
 }
 
+/**
+ * `<NAME>_URL` and `<NAME>_KEY` of a gateway. An address that does not parse would fail every
+ * request at run time, and a key without an address would quietly leave the local stand-in in
+ * charge (for payouts: withdrawals that succeed and pay nobody), so both stop the start.
+ */
+export function gatewaySetting(env: NodeJS.ProcessEnv, name: string): Gateway | null {
+  const raw = env[`${name}_URL`];
+  const key = env[`${name}_KEY`] ?? '';
+  if (!raw) {
+    if (key) throw new SettingError(`${name}_KEY is set but ${name}_URL is not; set both.`);
+    return null;
+  }
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || !url.hostname) {
+    throw new SettingError(
+      `${name}_URL="${raw}" is not an http or https address such as https://gateway.example/api.`,
+    );
+  }
+  return { url: url.href, key };
+}
+
+/** WITHDRAW_MIN_YUAN: yuan with at most two decimals, above zero. */
+export function withdrawMinSetting(env: NodeJS.ProcessEnv): number {
+  const raw = env['WITHDRAW_MIN_YUAN'];
+  if (raw === undefined || raw === '') return DEFAULT_WITHDRAW_MIN_FEN;
+  const parsed = parseYuan(raw);
+  if ('problem' in parsed) {
+    throw new SettingError(
+      `WITHDRAW_MIN_YUAN="${raw}" is not an amount in yuan above 0 such as 1.00.`,
+    );
+  }
+  return parsed.fen;
+}
+
+function timeZoneSetting(raw: string | undefined): string {
+  if (!raw) return DEFAULT_TIME_ZONE;
+  if (!isTimeZone(raw)) {
+    throw new SettingError(
+      `TAVELO_TIME_ZONE="${raw}" is not a time zone name such as Asia/Shanghai.`,
+    );
+  }
+  return raw;
+}
+
+function testModeSetting(env: NodeJS.ProcessEnv, argv: string[]): boolean {
+  const raw = env['TAVELO_TEST'];
+  if (raw !== undefined && raw !== '' && raw !== '0' && raw !== '1') {
+    throw new SettingError(`TAVELO_TEST="${raw}" is not 1 (on) or 0 (off).`);
+  }
+  return argv.includes('--test') || raw === '1';
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv = process.argv): Settings {
   const port = env['PORT'] === '0' ? 0 : wholeNumber(env, 'PORT', DEFAULT_PORT, 65535);
   return {
@@ -69,6 +142,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv = proces
     publicOrigin: env['PUBLIC_ORIGIN'] ? origin(env['PUBLIC_ORIGIN']) : '',
     logLevel: logLevel(env['LOG_LEVEL']),
     tokenDays: wholeNumber(env, 'TAVELO_TOKEN_DAYS', DEFAULT_TOKEN_DAYS, 3650),
-    testMode: argv.includes('--test') || env['TAVELO_TEST'] === '1',
+    testMode: testModeSetting(env, argv),
+    timeZone: timeZoneSetting(env['TAVELO_TIME_ZONE']),
+    withdrawMinFen: withdrawMinSetting(env),
+    payoutGateway: gatewaySetting(env, 'PAYOUT_GATEWAY'),
+    smsGateway: gatewaySetting(env, 'SMS_GATEWAY'),
   };
 }

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { now as clockNow } from './clock.ts';
 import type { Db } from './db.ts';
 
 /** One code per phone per minute. */
@@ -38,7 +39,7 @@ export type Issued = { code: string } | { waitMs: number } | { refused: string }
  * A fresh six-digit code for the phone, how long to wait before another may be sent, or why no
  * more are sent today to this phone or this hour to this client address.
  */
-export function issueCode(db: Db, phone: string, client: string, now = Date.now()): Issued {
+export function issueCode(db: Db, phone: string, client: string, now = clockNow()): Issued {
   return db.transaction((): Issued => {
     const last = row(db, phone);
     if (last && now - last.sentAt < RESEND_MS) return { waitMs: RESEND_MS - (now - last.sentAt) };
@@ -86,7 +87,7 @@ export function withdrawCode(db: Db, phone: string): void {
  * Whether the code is the phone's live one. A wrong try counts against the code; a code that is
  * right is not used up here, only by `consumeCode` once the change it allows has been made.
  */
-export function codeMatches(db: Db, phone: string, code: string, now = Date.now()): boolean {
+export function codeMatches(db: Db, phone: string, code: string, now = clockNow()): boolean {
   const live = row(db, phone);
   if (!live || now >= live.expiresAt || live.failures >= MAX_FAILURES) return false;
   if (live.code === code) return true;

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db.ts';
+import { gatewaySetting } from './settings.ts';
 import { sendSms, type SmsMessage } from './sms.ts';
 
 export type OutgoingSms = Omit<SmsMessage, 'createdAt'>;
@@ -47,6 +48,6 @@ export function gatewayFromSettings(
   log: FastifyBaseLogger,
   env: NodeJS.ProcessEnv = process.env,
 ): SmsGateway {
-  const url = env['SMS_GATEWAY_URL'];
-  return url ? httpGateway(url, env['SMS_GATEWAY_KEY'] ?? '', log) : outboxGateway(db, log);
+  const gateway = gatewaySetting(env, 'SMS_GATEWAY');
+  return gateway ? httpGateway(gateway.url, gateway.key, log) : outboxGateway(db, log);
 }

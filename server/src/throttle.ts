@@ -1,3 +1,5 @@
+import { now as clockNow } from './clock.ts';
+
 // Failed logins, counted per phone and per client address. Once the free tries are used up, every
 // further failure makes the wait before the next try longer; a success clears the phone's count.
 
@@ -11,7 +13,7 @@ export interface ThrottleRule {
   forgetMs: number;
   /**
    * Whether tries still under way count against the free ones, so that a burst of parallel
-   * tries gets no more than those.
+   * tries gets no more than those: a try that could exceed them waits for those under way.
    */
   countPending: boolean;
 }
@@ -28,40 +30,81 @@ const MAX_KEYS = 100_000;
 
 export class Throttle {
   private readonly entries = new Map<string, Entry>();
+  /** Tries held back by `admit` until a try under way ends. */
+  private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(private readonly rule: ThrottleRule) {}
 
-  /** Milliseconds until the key may try again; 0 when it may try now. */
-  waitMs(key: string, now = Date.now()): number {
+  /** Milliseconds until the key may try again, as the failures so far decide; 0 now. */
+  waitMs(key: string, now = clockNow()): number {
     const entry = this.live(key, now);
-    if (!entry) return 0;
-    if (entry.lockedUntil > now) return entry.lockedUntil - now;
-    // Past the free tries the lock above decides; before, tries under way may use them up.
-    const pending = this.rule.countPending ? entry.pending : 0;
-    const usedUp = entry.failures < this.rule.free && entry.failures + pending >= this.rule.free;
-    return usedUp ? this.rule.firstWaitMs : 0;
+    if (!entry || entry.lockedUntil <= now) return 0;
+    return entry.lockedUntil - now;
+  }
+
+  /**
+   * Lets a try begin, as `start` does, once it may: 0 then, or the wait the failures impose.
+   * Under a rule that counts tries under way, a try that could use up the last free ones waits
+   * until those end rather than being refused: tries under way are not failures, and if they
+   * fail the wait named is the one they set.
+   */
+  async admit(key: string): Promise<number> {
+    for (;;) {
+      const now = clockNow();
+      const wait = this.waitMs(key, now);
+      if (wait > 0) return wait;
+      const entry = this.live(key, now);
+      if (!this.rule.countPending || !entry || entry.failures + entry.pending < this.rule.free) {
+        this.start(key, now);
+        return 0;
+      }
+      await new Promise<void>((resolve) => {
+        const waiting = this.waiting.get(key) ?? [];
+        waiting.push(resolve);
+        this.waiting.set(key, waiting);
+      });
+    }
   }
 
   /** A try begins; `end` says how it went. */
-  start(key: string, now = Date.now()): void {
+  start(key: string, now = clockNow()): void {
     this.entry(key, now).pending++;
   }
 
-  end(key: string, succeeded: boolean, now = Date.now()): void {
+  /** A try that began and was never made (refused for another reason): it counts for nothing. */
+  cancel(key: string, now = clockNow()): void {
     const entry = this.entry(key, now);
     entry.pending = Math.max(0, entry.pending - 1);
-    if (succeeded) return this.succeeded(key, entry);
-    entry.failures++;
-    entry.lastFailure = now;
-    const beyond = entry.failures - this.rule.free;
-    if (beyond >= 0) {
-      const wait = this.rule.firstWaitMs * 2 ** Math.min(beyond, 20);
-      entry.lockedUntil = now + Math.min(this.rule.maxWaitMs, wait);
+    this.wake(key);
+  }
+
+  end(key: string, succeeded: boolean, now = clockNow()): void {
+    const entry = this.entry(key, now);
+    entry.pending = Math.max(0, entry.pending - 1);
+    try {
+      if (succeeded) return this.succeeded(key, entry);
+      entry.failures++;
+      entry.lastFailure = now;
+      const beyond = entry.failures - this.rule.free;
+      if (beyond >= 0) {
+        const wait = this.rule.firstWaitMs * 2 ** Math.min(beyond, 20);
+        entry.lockedUntil = now + Math.min(this.rule.maxWaitMs, wait);
+      }
+    } finally {
+      this.wake(key);
     }
+  }
+
+  private wake(key: string): void {
+    const waiting = this.waiting.get(key);
+    if (!waiting) return;
+    this.waiting.delete(key);
+    for (const resolve of waiting) resolve();
   }
 
   clearAll(): void {
     this.entries.clear();
+    for (const key of [...this.waiting.keys()]) this.wake(key);
   }
 
   /** The phone's count goes; an address only gets back the try that succeeded. */

@@ -19,7 +19,7 @@ parentPort.on('message', ({ id, task, args }) => {
     } else if (task === 'jpeg') {
       const image = jpeg.decode(Buffer.from(args[0]), {
         useTArray: true, formatAsRGBA: false, tolerantDecoding: false,
-        maxResolutionInMP: args[1], maxMemoryUsageInMB: 256,
+        maxResolutionInMP: args[1], maxMemoryUsageInMB: 64,
       });
       result = { width: image.width, height: image.height };
     }
@@ -37,53 +37,63 @@ interface Pending {
   reject(reason: Error): void;
 }
 
-const SIZE = Math.max(2, Math.min(8, availableParallelism() - 1));
 const jpegJs = createRequire(import.meta.url).resolve('jpeg-js');
-
-let workers: Worker[] = [];
-let next = 0;
 let lastId = 0;
-const pending = new Map<number, Pending>();
-const busy = new Map<Worker, number>();
 
-function start(): Worker {
-  const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { jpegJs } });
-  // Idle threads must not keep the process (or a test run) alive.
-  worker.unref();
-  busy.set(worker, 0);
-  worker.on('message', (message: { id: number; result?: unknown; error?: string }) => {
-    busy.set(worker, (busy.get(worker) ?? 1) - 1);
-    if ((busy.get(worker) ?? 0) === 0) worker.unref();
-    const job = pending.get(message.id);
-    pending.delete(message.id);
-    if (!job) return;
-    if (message.error !== undefined) job.reject(new Error(message.error));
-    else job.resolve(message.result);
-  });
-  worker.on('error', (err) => {
-    workers = workers.filter((w) => w !== worker);
-    for (const [id, job] of pending) {
-      if (job.worker !== worker) continue;
-      pending.delete(id);
-      job.reject(err);
-    }
-  });
-  return worker;
+/** Threads started on demand, up to `size`; each job goes to the least busy one. */
+class Pool {
+  private workers: Worker[] = [];
+  private next = 0;
+  private readonly pending = new Map<number, Pending>();
+  private readonly busy = new Map<Worker, number>();
+
+  constructor(private readonly size: number) {}
+
+  private start(): Worker {
+    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { jpegJs } });
+    // Idle threads must not keep the process (or a test run) alive.
+    worker.unref();
+    const busy = this.busy;
+    busy.set(worker, 0);
+    worker.on('message', (message: { id: number; result?: unknown; error?: string }) => {
+      busy.set(worker, (busy.get(worker) ?? 1) - 1);
+      if ((busy.get(worker) ?? 0) === 0) worker.unref();
+      const job = this.pending.get(message.id);
+      this.pending.delete(message.id);
+      if (!job) return;
+      if (message.error !== undefined) job.reject(new Error(message.error));
+      else job.resolve(message.result);
+    });
+    worker.on('error', (err) => {
+      this.workers = this.workers.filter((w) => w !== worker);
+      for (const [id, job] of this.pending) {
+        if (job.worker !== worker) continue;
+        this.pending.delete(id);
+        job.reject(err);
+      }
+    });
+    return worker;
+  }
+
+  run<T>(task: Task, args: unknown[], transfer: ArrayBuffer[] = []): Promise<T> {
+    if (this.workers.length < this.size) this.workers.push(this.start());
+    // The least busy thread, round robin among equals.
+    const busy = this.busy;
+    let worker = this.workers[this.next++ % this.workers.length]!;
+    for (const w of this.workers) if ((busy.get(w) ?? 0) < (busy.get(worker) ?? 0)) worker = w;
+    busy.set(worker, (busy.get(worker) ?? 0) + 1);
+    worker.ref();
+    const id = ++lastId;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { worker, resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ id, task, args }, transfer);
+    });
+  }
 }
 
-function run<T>(task: Task, args: unknown[], transfer: ArrayBuffer[] = []): Promise<T> {
-  if (workers.length < SIZE) workers.push(start());
-  // The least busy thread, round robin among equals.
-  let worker = workers[next++ % workers.length]!;
-  for (const w of workers) if ((busy.get(w) ?? 0) < (busy.get(worker) ?? 0)) worker = w;
-  busy.set(worker, (busy.get(worker) ?? 0) + 1);
-  worker.ref();
-  const id = ++lastId;
-  return new Promise<T>((resolve, reject) => {
-    pending.set(id, { worker, resolve: resolve as (v: unknown) => void, reject });
-    worker.postMessage({ id, task, args }, transfer);
-  });
-}
+// Pictures have threads of their own: a burst of uploads must not queue the logins' hashes.
+const hashing = new Pool(Math.max(2, Math.min(8, availableParallelism() - 1)));
+const pictures = new Pool(2);
 
 export async function scryptOffThread(
   password: string,
@@ -91,7 +101,12 @@ export async function scryptOffThread(
   keyLength: number,
   cost: number,
 ): Promise<Buffer> {
-  const key = await run<Uint8Array>('scrypt', [password, new Uint8Array(salt), keyLength, cost]);
+  const key = await hashing.run<Uint8Array>('scrypt', [
+    password,
+    new Uint8Array(salt),
+    keyLength,
+    cost,
+  ]);
   return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
 
@@ -100,5 +115,5 @@ export function decodeJpeg(
   data: Buffer,
   maxMegapixels: number,
 ): Promise<{ width: number; height: number }> {
-  return run('jpeg', [new Uint8Array(data), maxMegapixels]);
+  return pictures.run('jpeg', [new Uint8Array(data), maxMegapixels]);
 }

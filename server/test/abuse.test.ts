@@ -15,6 +15,7 @@ import {
   type Endpoint,
 } from '../../contract/index.ts';
 import { Type } from '@sinclair/typebox';
+import { setClock } from '../src/clock.ts';
 import { MAX_JSON_DEPTH, TextLines, textProblem } from '../src/api.ts';
 import { CLIENT_CAP_MSG, PHONE_CAP_MSG } from '../src/sms-codes.ts';
 import { smsOutbox } from '../src/sms.ts';
@@ -250,8 +251,12 @@ describe('uploads: a real JPEG, a quota per worker, and unused pictures removed'
       data: null,
     });
     assert.equal(count(app, 'attachment'), attachments);
-    app.db.prepare('UPDATE attachment SET uploaded_at = uploaded_at - 86400001').run();
-    assert.equal((await upload(token)).result, RESULT.ok, 'a day later');
+    setClock(Date.now() + 86_400_001);
+    try {
+      assert.equal((await upload(token)).result, RESULT.ok, 'a day later');
+    } finally {
+      setClock(null);
+    }
   });
 
   test('pictures no profile uses are removed after a day; the avatar stays', async () => {

@@ -46,6 +46,7 @@ describe('migrations', () => {
 
 describe('data file', () => {
   test('is seeded once and keeps its data across restarts', async () => {
+    mkdirSync(join(tmp, 'data'));
     const dbFile = join(tmp, 'data', 'tavelo.db');
     const first = await buildServer({ dbFile });
     const token = await signIn(first);

@@ -107,7 +107,7 @@ describe('one ledger behind every figure', () => {
   test('the seeded figures agree on every page and every list', async () => {
     const f = await screenFigures();
     assertAgree(f);
-    assert.ok(f.info.balance > 100_000, 'enough balance to withdraw from');
+    assert.ok(f.info.balance > 10_000, 'enough balance to withdraw from');
     assert.ok(f.info.withdrawing > 0 && f.info.withdrawn > 0 && f.purse.expected > 0);
   });
 

@@ -8,6 +8,7 @@ import {
   getCustomerOrderDetail,
   getPayParamByMemberId,
   insertaddrByApp,
+  pathSegment,
   RESULT,
   searchCustomerInfo,
   submitOrderByApp,
@@ -132,9 +133,10 @@ describe('customer lists', () => {
   });
 
   test('a nickname search matches text as text, in the list and in the search path', async () => {
-    const odd = 'a/b?c#d%e f😀';
+    const odd = 'a/b?c#d%e f😀 ..=%2E';
     app.db.prepare('UPDATE member SET nick_name = ? WHERE id = ?').run(odd, DEMO_EXCLUSIVE[3]);
-    for (const text of [odd, '%', '/', '?', '#', ' ', '😀']) {
+    // "." and ".." as the app writes them, "=" and "%2E" as text: each finds the one member.
+    for (const text of [odd, '%', '/', '?', '#', ' ', '😀', '.', '..', '=', '%2E']) {
       const list = await post<Paged<CustomerRow>>(getCustomerList.path, {
         currentPage: 1,
         phone: '',
@@ -147,7 +149,7 @@ describe('customer lists', () => {
       );
       const response = await app.inject({
         method: 'GET',
-        url: `/app/${searchCustomerInfo.path}${encodeURIComponent(text)}`,
+        url: `/app/${searchCustomerInfo.path}${pathSegment(text)}`,
         headers: { authorization: token },
       });
       const found = response.json();

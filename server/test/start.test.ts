@@ -52,6 +52,11 @@ describe('a database that cannot be used stops the start with one plain line', (
 
   const cases: [string, string, RegExp][] = [
     ['a read-only folder', join(locked, 'tavelo.db'), /folder .* is read-only\. Make it writable/],
+    [
+      'a folder that does not exist',
+      join(dir, 'nowhere', 'tavelo.db'),
+      /does not exist: create it/,
+    ],
     ['a read-only file', readOnly, /is read-only, and the server writes to it\. Make it writable/],
     ['a file that is not a database', notDb, /is not an SQLite database\. Move it away/],
     [
@@ -80,6 +85,16 @@ describe('a database that cannot be used stops the start with one plain line', (
     assert.deepEqual(run.lines, [
       'Tavelo cannot start: LOG_LEVEL="fatal" is not one of error, warn, info, debug, trace.',
     ]);
+    // Once taken as 1.00, and a gateway address that cannot be reached as a payout under way.
+    for (const [name, value] of [
+      ['WITHDRAW_MIN_YUAN', 'abc'],
+      ['PAYOUT_GATEWAY_URL', 'pay.example/transfer'],
+    ]) {
+      const bad = start({ [name!]: value! });
+      assert.equal(bad.status, 1);
+      assert.equal(bad.lines.length, 1, bad.lines.join('\n'));
+      assert.ok(bad.lines[0]!.startsWith(`Tavelo cannot start: ${name}="${value}" is not`));
+    }
   });
 });
 

@@ -19,16 +19,17 @@ import {
 } from '../../../contract/index.ts';
 import { apiRoute, isIdText, Secret } from '../api.ts';
 import { hashPassword, issueToken, revokeTokens, verifyPassword } from '../auth.ts';
+import { now as clockNow } from '../clock.ts';
 import { fail, ok } from '../envelope.ts';
 import { codeMatches, consumeCode, issueCode, withdrawCode } from '../sms-codes.ts';
 import { gatewayFromSettings, type SmsGateway } from '../sms-gateway.ts';
 import {
-  isJpeg,
   MAX_PICTURE_BYTES,
+  pictureProblem,
   QUOTA_MSG,
   storeUpload,
-  UPLOADS_PER_DAY,
-  uploadsToday,
+  takeUploadTry,
+  TOO_LARGE_MSG,
 } from '../uploads.ts';
 
 export { MAX_PICTURE_BYTES } from '../uploads.ts';
@@ -47,7 +48,7 @@ function isDate(text: string): boolean {
   const m = DATE.exec(text);
   if (!m) return false;
   const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return date.toISOString().slice(0, 10) === text && date.getTime() <= Date.now();
+  return date.toISOString().slice(0, 10) === text && date.getTime() <= clockNow();
 }
 
 export interface AccountOptions {
@@ -197,14 +198,17 @@ export default async function accountRoutes(
   apiRoute(app, getAttId, {
     body: Type.Object({ baseStr: Type.String() }),
     handler: async (request, worker) => {
+      // Every upload counts against the daily limit, taken or refused, counted as it is checked.
+      if (!takeUploadTry(db, worker.id)) return fail(RESULT.badRequest, QUOTA_MSG);
       const text = request.body.baseStr;
       if (!text || text.length % 4 !== 0 || !BASE64.test(text)) {
         return fail(RESULT.badRequest, '图片数据不正确');
       }
       const data = Buffer.from(text, 'base64');
       if (data.length > MAX_PICTURE_BYTES) return fail(RESULT.badRequest, '图片不能大于1MB');
-      if (uploadsToday(db, worker.id) >= UPLOADS_PER_DAY) return fail(RESULT.badRequest, QUOTA_MSG);
-      if (!(await isJpeg(data))) return fail(RESULT.badRequest, '只能上传JPEG图片');
+      const problem = await pictureProblem(data);
+      if (problem === 'tooLarge') return fail(RESULT.badRequest, TOO_LARGE_MSG);
+      if (problem) return fail(RESULT.badRequest, '只能上传JPEG图片');
       const id = randomBytes(16).toString('hex');
       db.transaction(() => {
         storeUpload(db, id, worker.id, data);

@@ -10,6 +10,7 @@ import {
   type CustomerSearchRow,
 } from '../../../contract/index.ts';
 import { apiRoute, IdNumber, IdText, PageNumber } from '../api.ts';
+import { localModifier, monthStartUtcText } from '../clock.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { pageOf } from './consult.ts';
@@ -59,8 +60,8 @@ export function avatarUrl(
   return id ? app.absoluteUrl(request, `/attachment/download/${id}`) : '';
 }
 
-/** China-time display text of a UTC time text. */
-export const CHINA_TIME_SQL = (column: string) => `datetime(${column}, '+8 hours')`;
+/** The chain's display time (China time) of a UTC time text. */
+export const CHINA_TIME_SQL = (column: string) => `datetime(${column}, '${localModifier()}')`;
 
 export default async function customersRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, getCustomerList, {
@@ -157,11 +158,11 @@ export default async function customersRoutes(app: FastifyInstance): Promise<voi
                   coalesce(sum(CASE WHEN month THEN 1 END), 0) AS monthOrder,
                   coalesce(sum(CASE WHEN month THEN commission_fen END), 0) AS monthProfit,
                   max(created_at) AS lastAt
-             FROM (SELECT *, ${CHINA_TIME_SQL('created_at')} >= datetime('now', '+8 hours', 'start of month') AS month
+             FROM (SELECT *, created_at >= ? AS month
                      FROM customer_order
                     WHERE member_id = ? AND worker_id = ? AND status NOT IN (1, 6))`,
         )
-        .get(memberId, worker.id) as Record<
+        .get(monthStartUtcText(), memberId, worker.id) as Record<
         'allMoney' | 'allOrder' | 'allProfit' | 'monthMoney' | 'monthOrder' | 'monthProfit',
         number
       > & { lastAt: string | null };

@@ -14,6 +14,7 @@ import {
 import { ORIGIN_MARK } from '../../seed/learning.ts';
 import { apiRoute, PageNumber } from '../api.ts';
 import type { SignedInWorker } from '../auth.ts';
+import { localText } from '../clock.ts';
 import { fail, ok } from '../envelope.ts';
 import { MAX_PAGE_SIZE, pageOf } from './consult.ts';
 
@@ -184,9 +185,9 @@ export default async function learningRoutes(app: FastifyInstance): Promise<void
           const { changes } = app.db
             .prepare(
               `INSERT OR IGNORE INTO edu_praise (edu_id, worker_id, name, avatar_id, created_at)
-               VALUES (?, ?, ?, ?, strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))`,
+               VALUES (?, ?, ?, ?, ?)`,
             )
-            .run(row.id, worker.id, worker.name || DEFAULT_NAME, worker.avatarId);
+            .run(row.id, worker.id, worker.name || DEFAULT_NAME, worker.avatarId, localText());
           return changes ? ok(null, '点赞成功') : fail(RESULT.badRequest, '您已经点过赞了');
         }
         default: {
@@ -199,10 +200,17 @@ export default async function learningRoutes(app: FastifyInstance): Promise<void
           }
           app.db
             .prepare(
-              `INSERT INTO edu_comment (edu_id, worker_id, name, avatar_id, content)
-               VALUES (?, ?, ?, ?, ?)`,
+              `INSERT INTO edu_comment (edu_id, worker_id, name, avatar_id, content, add_time)
+               VALUES (?, ?, ?, ?, ?, ?)`,
             )
-            .run(row.id, worker.id, worker.name || DEFAULT_NAME, worker.avatarId, content);
+            .run(
+              row.id,
+              worker.id,
+              worker.name || DEFAULT_NAME,
+              worker.avatarId,
+              content,
+              localText(),
+            );
           return ok(null, '评论成功');
         }
       }

@@ -29,11 +29,18 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (!userName) return fail(RESULT.badRequest, '用户名不能为空');
       if (!passWord) return fail(RESULT.badRequest, '密码不能为空');
       // The same for every number, registered or not, so the wait tells nothing about accounts.
-      const wait = Math.max(phones.waitMs(userName), clients.waitMs(request.ip));
-      if (wait > 0) {
-        return fail(RESULT.loginRefused, `登录失败次数过多，请${waitText(wait)}后再试`);
+      const refused = (wait: number) =>
+        fail(RESULT.loginRefused, `登录失败次数过多，请${waitText(wait)}后再试`);
+      const clientWait = clients.waitMs(request.ip);
+      if (clientWait > 0) return refused(clientWait);
+      // Only failures count: a try that could pass the free ones waits for those under way.
+      const phoneWait = await phones.admit(userName);
+      if (phoneWait > 0) return refused(phoneWait);
+      const lateWait = clients.waitMs(request.ip);
+      if (lateWait > 0) {
+        phones.cancel(userName);
+        return refused(lateWait);
       }
-      phones.start(userName);
       clients.start(request.ip);
       let matches = false;
       let worker: WorkerLoginRow | undefined;

@@ -26,11 +26,10 @@ import type { SignedInWorker } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import {
-  CHINA_OFFSET,
   figures,
   finishWithdrawal,
   holdWithdrawal,
-  nowText,
+  localOffset,
   parseYuan,
   yuan,
   yuanText,
@@ -42,6 +41,8 @@ import {
   type PayoutGateway,
   type PayoutOutcome,
 } from '../payout-gateway.ts';
+import { monthStartUtcText } from '../clock.ts';
+import { withdrawMinSetting } from '../settings.ts';
 import { pageOf } from './consult.ts';
 
 export const COMMISSION_PAGE_SIZE = 10;
@@ -51,7 +52,6 @@ export const STORE_TOP_SIZE = 20;
 export const LEADERBOARD_SIZE = 12;
 /** How many of the latest income entries the wallet lists. */
 export const WALLET_ENTRIES = 20;
-export const DEFAULT_WITHDRAW_MIN_FEN = 100;
 
 export const LEADERBOARD_DESCRIPTION = '本月佣金收入前12名（含待结算佣金），实时更新';
 
@@ -62,10 +62,8 @@ export interface MoneyOptions {
   withdrawMinFen?: number;
 }
 
-function minFromSettings(env: NodeJS.ProcessEnv = process.env): number {
-  const parsed = parseYuan(env['WITHDRAW_MIN_YUAN']);
-  return 'fen' in parsed ? parsed.fen : DEFAULT_WITHDRAW_MIN_FEN;
-}
+/** Checked at start; a value that is not an amount stops the server rather than become 1.00. */
+const minFromSettings = (env: NodeJS.ProcessEnv = process.env): number => withdrawMinSetting(env);
 
 const CurrentPage = PageNumber();
 
@@ -115,11 +113,11 @@ function moneyRows(
   return db
     .prepare(
       `SELECT kind, amount_fen AS amountFen, status, remark,
-              datetime(created_at, '${CHINA_OFFSET}') AS at
+              datetime(created_at, ?) AS at
          FROM money_entry WHERE worker_id = ? AND ${where}
         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(workerId, limit, offset) as MoneyRow[];
+    .all(localOffset(), workerId, limit, offset) as MoneyRow[];
 }
 
 const moneyEntry = (row: MoneyRow): MoneyEntry => ({
@@ -143,15 +141,9 @@ export function groupByMonth(entries: { at: string; entry: MoneyEntry }[]): Mont
   return groups;
 }
 
-/** Start of this China-time month as UTC text, for comparisons with created_at. */
-function monthStart(db: Db): string {
-  return (
-    db
-      .prepare(
-        `SELECT datetime(datetime(?, '${CHINA_OFFSET}', 'start of month'), '-8 hours') AS start`,
-      )
-      .get(nowText()) as { start: string }
-  ).start;
+/** Start of this month (the chain's time) as UTC text, for comparisons with created_at. */
+function monthStart(_db: Db): string {
+  return monthStartUtcText();
 }
 
 interface ShopSales {

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { randomInt } from 'node:crypto';
+import { localText, utcText } from '../clock.ts';
 import {
   customerOrderList,
   getCustomerOrderDetail,
@@ -151,9 +151,14 @@ const ADDRESS_SQL = `SELECT id, member_id AS memberId, name, phone,
 /** A refusal thrown inside the order transaction, so that nothing of the order stays. */
 class Refusal extends Error {}
 
-function orderNumber(): string {
-  const t = new Date(Date.now() + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(2, 14);
-  return `TO${t}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+/**
+ * "TO", the chain's date and time to the second (yyMMddHHmmss), and the order's row ID modulo a
+ * million: two orders share a number only if a million orders fall in one second, so numbers
+ * are unique by construction, where random digits collided under a burst.
+ */
+function orderNumber(orderId: number): string {
+  const t = localText().replace(/\D/g, '').slice(2, 14);
+  return `TO${t}${String(orderId % 1_000_000).padStart(6, '0')}`;
 }
 
 // ---- schemas --------------------------------------------------------------------------------
@@ -325,7 +330,7 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
         if (!validIdCard(idCard)) return refuse('身份证号码不正确');
       }
 
-      const orderNo = orderNumber();
+      let orderNo = '';
       try {
         db.transaction(() => {
           // Stock is taken by a conditional update: two orders for the last unit cannot both pass.
@@ -337,34 +342,39 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
               throw new Refusal(`${goods.title}库存不足`);
             }
           }
-          const orderId = Number(
-            db
-              .prepare(
-                `INSERT INTO customer_order (order_no, worker_id, member_id, status, source, address_id,
-                    receiver, receiver_phone, address_text, coupon_id, goods_fen, coupon_fen, tax_fen,
-                    send_fee_fen, pay_fen, commission_fen, real_name, id_card, remark)
-                 VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                orderNo,
-                worker.id,
-                memberId,
-                NEW_ORDER_STATUS,
-                address.id,
-                address.name,
-                address.phone,
-                address.text,
-                coupon?.id ?? null,
-                t.goodsFen,
-                couponFen,
-                t.taxFen,
-                t.sendFeeFen,
-                payFen,
-                t.commissionFen,
-                realName,
-                idCard,
-                body.remark,
-              ).lastInsertRowid,
+          // The transaction holds the write lock, so the next row ID is this order's alone.
+          const orderId = (
+            db.prepare('SELECT coalesce(max(id), 0) + 1 AS id FROM customer_order').get() as {
+              id: number;
+            }
+          ).id;
+          orderNo = orderNumber(orderId);
+          db.prepare(
+            `INSERT INTO customer_order (id, order_no, worker_id, member_id, status, source, address_id,
+                receiver, receiver_phone, address_text, coupon_id, goods_fen, coupon_fen, tax_fen,
+                send_fee_fen, pay_fen, commission_fen, real_name, id_card, remark, created_at)
+             VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            orderId,
+            orderNo,
+            worker.id,
+            memberId,
+            NEW_ORDER_STATUS,
+            address.id,
+            address.name,
+            address.phone,
+            address.text,
+            coupon?.id ?? null,
+            t.goodsFen,
+            couponFen,
+            t.taxFen,
+            t.sendFeeFen,
+            payFen,
+            t.commissionFen,
+            realName,
+            idCard,
+            body.remark,
+            utcText(),
           );
           if (
             coupon &&
@@ -382,9 +392,9 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
             line.run(orderId, k, goods.id, goods.title, goods.spec, goods.img, goods.priceFen, num),
           );
           db.prepare(
-            `INSERT INTO served_customer (worker_id, member_id, served_at) VALUES (?, ?, datetime('now'))
+            `INSERT INTO served_customer (worker_id, member_id, served_at) VALUES (?, ?, ?)
              ON CONFLICT (worker_id, member_id) DO UPDATE SET served_at = excluded.served_at`,
-          ).run(worker.id, memberId);
+          ).run(worker.id, memberId, utcText());
           recordOrderCommission(db, {
             workerId: worker.id,
             orderNo,

@@ -2,12 +2,14 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { acceptTask, getTaskList, RESULT, type Task } from '../../../contract/index.ts';
 import { apiRoute, PageNumber } from '../api.ts';
+import { localText } from '../clock.ts';
 import { fail, ok } from '../envelope.ts';
 import { MAX_PAGE_SIZE, pageOf } from './consult.ts';
 import { IdField } from './learning.ts';
 
 export const TASK_PAGE_SIZE = 10;
-const NOW = `strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')`;
+/** The chain's wall time now (bound as $now): deadlines are kept in it. */
+const NOW = '$now';
 
 const GetTaskListBody = Type.Object({
   currentPage: PageNumber(),
@@ -38,13 +40,18 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
       const [condition] = where.split(' ORDER BY ');
       const { n } = app.db
         .prepare(`SELECT count(*) AS n ${FROM} WHERE ${condition}`)
-        .get({ worker: worker.id }) as { n: number };
+        .get({ worker: worker.id, now: localText() }) as { n: number };
       const rows = app.db
         .prepare(
           `SELECT t.id AS taskId, t.title, t.deadline, t.explain ${FROM} WHERE ${where}
             LIMIT $limit OFFSET $offset`,
         )
-        .all({ worker: worker.id, limit: pageSize, offset: (currentPage - 1) * pageSize }) as {
+        .all({
+          worker: worker.id,
+          now: localText(),
+          limit: pageSize,
+          offset: (currentPage - 1) * pageSize,
+        }) as {
         taskId: number;
         title: string;
         deadline: string;
@@ -67,13 +74,16 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
           `SELECT t.deadline < ${NOW} AS over, a.task_id IS NOT NULL AS taken ${FROM}
             WHERE t.id = $task`,
         )
-        .get({ worker: worker.id, task: taskId }) as { over: 0 | 1; taken: 0 | 1 } | undefined;
+        .get({ worker: worker.id, task: taskId, now: localText() }) as
+        { over: 0 | 1; taken: 0 | 1 } | undefined;
       if (!task) return fail(RESULT.notFound, '任务不存在');
       if (task.taken) return fail(RESULT.badRequest, '您已领取过该任务');
       if (task.over) return fail(RESULT.badRequest, '任务已过期');
       app.db
-        .prepare('INSERT OR IGNORE INTO task_accept (task_id, worker_id) VALUES (?, ?)')
-        .run(taskId, worker.id);
+        .prepare(
+          'INSERT OR IGNORE INTO task_accept (task_id, worker_id, accepted_at) VALUES (?, ?, ?)',
+        )
+        .run(taskId, worker.id, localText());
       return ok(null, '领取成功');
     },
   });

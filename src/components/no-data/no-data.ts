@@ -16,7 +16,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     }
     p {
       margin: 12px 0 0;
-      color: #767676;
+      color: var(--tavelo-text-note);
       font-size: 14px;
       text-align: center;
     }

@@ -98,12 +98,12 @@ describe('AboutDetailPage', () => {
 });
 
 describe('AboutDetailPage screen', () => {
-  async function render(flag: string | undefined, data: Record<string, unknown>) {
+  async function render(flag: string | undefined, data: Record<string, unknown>, result = '0000') {
     TestBed.configureTestingModule({
       providers: [
         {
           provide: HttpProvider,
-          useValue: { request: vi.fn().mockResolvedValue({ result: '0000', msg: '', data }) },
+          useValue: { request: vi.fn().mockResolvedValue({ result, msg: '', data }) },
         },
         { provide: MsgProvider, useValue: { toast: vi.fn(), busy: <T>(w: Promise<T>) => w } },
         { provide: AppNav, useValue: { push: vi.fn() } },
@@ -146,8 +146,8 @@ describe('AboutDetailPage screen', () => {
       teamNum: 4,
     });
     expect(el.querySelector('.phone .value')!.textContent!.trim()).toBe('138****5678');
-    expect(el.querySelector('.sex')!.textContent!.trim()).toBe('⚥女 30');
-    expect(el.querySelector('.card-no')!.textContent!.trim()).toBe('微暂无');
+    expect(el.querySelector('.sex')!.textContent!.trim()).toBe('女 30');
+    expect(el.querySelector('.card-no')!.textContent!.trim()).toBe('暂无');
     expect([...el.querySelectorAll('.caption')].map((c) => c.textContent)).toEqual([
       '本月交易额',
       '本月订单数',
@@ -160,5 +160,12 @@ describe('AboutDetailPage screen', () => {
     TestBed.resetTestingModule();
     const none = await render('vip', { phone: null });
     expect(none.querySelector('.phone .value')!.textContent!.trim()).toBe('暂无');
+  });
+
+  test('a refused detail leaves every line empty: no "未知" or "暂无" for nobody', async () => {
+    const el = await render('cus', {}, '1004');
+    const lines = [...el.querySelectorAll('.lines li')].map((li) => li.textContent!.trim());
+    expect(lines).toEqual(['', '', '', '', '']);
+    expect(action(el)).toEqual(['帮Ta下单']);
   });
 });

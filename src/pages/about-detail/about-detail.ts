@@ -10,9 +10,18 @@ import {
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  callOutline,
+  diamondOutline,
+  logoWechat,
+  maleFemaleOutline,
+  personOutline,
+} from 'ionicons/icons';
 import { getCustomerDetail, type CustomerDetail, type CustomerRow } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { maskCustomerPhone } from '../../pipes/phone/phone';
@@ -55,7 +64,7 @@ export function callable(phone: unknown): string | null {
   selector: 'page-about-detail',
   templateUrl: 'about-detail.html',
   styleUrl: 'about-detail.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutDetailPage implements OnInit {
@@ -71,12 +80,18 @@ export class AboutDetailPage implements OnInit {
   readonly flag = input<string>();
 
   protected readonly detail = signal<Partial<CustomerDetail>>({});
+  /** A customer arrived: "未知" and "暂无" describe a loaded customer, never a refusal. */
+  protected readonly loaded = signal(false);
   protected readonly defaultAvatar = DEFAULT_AVATAR;
-  protected readonly sex = computed(() => sexText(this.detail().sex));
-  protected readonly card = computed(() => cardText(this.detail().cardNo));
-  protected readonly phone = computed(() => phoneText(this.detail().phone));
+  protected readonly sex = computed(() => (this.loaded() ? sexText(this.detail().sex) : ''));
+  protected readonly card = computed(() => (this.loaded() ? cardText(this.detail().cardNo) : ''));
+  protected readonly phone = computed(() => (this.loaded() ? phoneText(this.detail().phone) : ''));
   protected readonly callNumber = computed(() => callable(this.detail().phone));
   protected readonly shown = shown;
+
+  constructor() {
+    addIcons({ personOutline, maleFemaleOutline, logoWechat, diamondOutline, callOutline });
+  }
 
   ngOnInit(): void {
     void this.getData();
@@ -93,6 +108,7 @@ export class AboutDetailPage implements OnInit {
     }
     const data = reply.data;
     this.detail.set(data && typeof data === 'object' ? data : {});
+    this.loaded.set(true);
   }
 
   /** "电话联系": the link hands the number to the dialer; the alert offers the direct call. */

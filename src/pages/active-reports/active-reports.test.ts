@@ -205,6 +205,23 @@ describe('ActiveReportsPage', () => {
     expect(submits()).toHaveLength(3);
   });
 
+  test('a refused load (quantity above stock) sends no order until order data arrives', async () => {
+    request.mockResolvedValue({ result: '1003', msg: '库存不足，仅剩24件', data: null });
+    const fixture = TestBed.createComponent(ActiveReportsPage);
+    fixture.detectChanges();
+    const p = fixture.componentInstance;
+    p.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast).toHaveBeenCalledWith('库存不足，仅剩24件');
+    await p.submitOrder();
+    expect(submits()).toHaveLength(0);
+    request.mockResolvedValue({ result: '0000', msg: '', data: plain });
+    p.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    await p.submitOrder();
+    expect(submits()).toHaveLength(1);
+  });
+
   test('replies without lists or coupons do not break the form', async () => {
     const p = await open({ addressid: null, list: null as never, couponList: null });
     expect(p['lines']()).toEqual([]);

@@ -3,11 +3,14 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { getPayParamByMemberId, submitOrderByApp, type PayParam } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { BottomPanelComponent } from '../../components/bottom-panel/bottom-panel';
@@ -34,6 +37,7 @@ export const ORDER_DONE_MS = 1500;
     IonTitle,
     IonContent,
     IonFooter,
+    IonIcon,
     IonSelect,
     IonSelectOption,
     BottomPanelComponent,
@@ -52,6 +56,11 @@ export class ActiveReportsPage {
   readonly shoppingMemberId = input<string>();
 
   protected readonly data = signal<Partial<PayParam>>({});
+  /**
+   * The form holds order data: until then (a first load refused, say a quantity above the
+   * stock) there are no lines, fees or address to send, and "提交订单" stays off.
+   */
+  protected readonly loaded = signal(false);
   protected readonly lines = computed(() =>
     Array.isArray(this.data().list) ? this.data().list! : [],
   );
@@ -71,6 +80,10 @@ export class ActiveReportsPage {
   /** A submission on its way (or done): further taps send nothing. */
   private submitting = false;
 
+  constructor() {
+    addIcons({ close });
+  }
+
   ionViewWillEnter(): void {
     void this.getData();
   }
@@ -88,6 +101,7 @@ export class ActiveReportsPage {
     }
     const data: Partial<PayParam> = reply.data && typeof reply.data === 'object' ? reply.data : {};
     this.data.set(data);
+    this.loaded.set(true);
     this.pay.set(amountToPay(data.goodsPrice, data.couponList, this.coupon()));
   }
 
@@ -112,7 +126,7 @@ export class ActiveReportsPage {
   }
 
   async submitOrder(): Promise<void> {
-    if (this.submitting) return;
+    if (this.submitting || !this.loaded()) return;
     const data = this.data();
     if (data.realNameType === 1 && (!this.realName() || !this.idcard())) {
       this.panelOpen.set(true);

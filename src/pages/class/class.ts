@@ -3,9 +3,12 @@ import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chatbubbleOutline } from 'ionicons/icons';
 import { addEduRecord, EDU_RECORD, getEduList } from '@contract';
 import type { EduItem, EduRecordType, EduType } from '@contract';
 import { NoDataComponent } from '../../components/no-data/no-data';
@@ -63,6 +66,7 @@ export const CLASS_PAGE_IMPORTS = [
   BackButtonComponent,
   IonTitle,
   IonContent,
+  IonIcon,
   TabRowComponent,
   PagedRowsComponent,
   NoDataComponent,
@@ -97,6 +101,10 @@ export class ClassPage {
   readonly shownType = signal<EduType>(1);
   /** Rows liked by a tap since they arrived; a reload brings new rows and the server's word. */
   private readonly likedRows = signal<ReadonlySet<EduItem>>(new Set());
+
+  constructor() {
+    addIcons({ chatbubbleOutline });
+  }
 
   /** First show and every return from a detail: the selected tab again, fresh counts. */
   ionViewWillEnter(): void {

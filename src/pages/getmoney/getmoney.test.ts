@@ -58,12 +58,47 @@ describe('GetmoneyPage', () => {
     await first;
     expect(toast).toHaveBeenCalledExactlyOnceWith('请输入正确的提现金额');
     expect(getmoney.money()).toBe('１００');
-    // The button is free again after the answer, also after a transport failure.
+    // A refusal frees the button at once.
+    request.mockResolvedValueOnce({ result: '1003', msg: '可提现余额不足', data: null });
+    await getmoney.getMyMoney();
+    expect(sent(wxDrawal)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a payout', ok('提现成功，40.00元已转入微信零钱')],
+    ['a lost answer', null],
+  ])('after %s the button stays off until the balance reload is back', async (_, answer) => {
+    request.mockResolvedValueOnce(ok({ balance: 100, bank: null }));
+    await getmoney.getData();
+    getmoney.typed('40');
+    request.mockResolvedValueOnce(answer);
+    await getmoney.getMyMoney();
+    await vi.advanceTimersByTimeAsync(150);
+    await getmoney.getMyMoney();
+    expect(sent(wxDrawal)).toHaveLength(1);
+    expect(getmoney.enabled()).toBe(false);
+    let balance!: (v: unknown) => void;
+    request.mockReturnValueOnce(new Promise((resolve) => (balance = resolve)));
+    await vi.advanceTimersByTimeAsync(1350);
+    expect(sent(getWorkerNameAndCash)).toHaveLength(2);
+    await getmoney.getMyMoney();
+    expect(sent(wxDrawal)).toHaveLength(1);
+    balance(ok({ balance: 60, bank: null }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getmoney.balance()).toBe(60);
+    expect(getmoney.enabled()).toBe(true);
+    request.mockResolvedValueOnce({ result: '1003', msg: '可提现余额不足', data: null });
+    await getmoney.getMyMoney();
+    expect(sent(wxDrawal)).toHaveLength(2);
+  });
+
+  it('a held button is released by a failed balance reload too', async () => {
+    getmoney.typed('40');
     request.mockResolvedValueOnce(null);
     await getmoney.getMyMoney();
     request.mockResolvedValueOnce(null);
-    await getmoney.getMyMoney();
-    expect(sent(wxDrawal)).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(getmoney.enabled()).toBe(true);
   });
 
   it('without a chosen card `bankId` is left out', async () => {

@@ -55,7 +55,15 @@ export class GetmoneyPage {
   /** A withdrawal request is under way: further taps do nothing. */
   private outstanding = false;
   private balanceAsked = 0;
-  readonly enabled = computed(() => canWithdraw(this.money()));
+  /**
+   * From a payout (or a withdrawal whose answer was lost) until the balance asked for after it
+   * has come back, "确认提现" stays off: the field keeps its amount, and a second tap would pay
+   * it out again against a balance the screen does not show yet.
+   */
+  readonly held = signal(false);
+  /** The first balance request whose answer releases a held button. */
+  private releaseFrom = Infinity;
+  readonly enabled = computed(() => canWithdraw(this.money()) && !this.held());
 
   ionViewWillEnter(): void {
     void this.getData();
@@ -65,7 +73,12 @@ export class GetmoneyPage {
     const asked = ++this.balanceAsked;
     const reply = await this.http.request(getWorkerNameAndCash);
     // An older answer arriving late would show a balance from before a withdrawal.
-    if (asked !== this.balanceAsked || !reply) return;
+    if (asked !== this.balanceAsked) return;
+    if (asked >= this.releaseFrom) {
+      this.held.set(false);
+      this.releaseFrom = Infinity;
+    }
+    if (!reply) return;
     if (reply.result !== '0000') return void this.msg.toast(reply.msg);
     this.balance.set(reply.data?.balance ?? 0);
     this.bank.set(reply.data?.bank ?? null);
@@ -89,12 +102,16 @@ export class GetmoneyPage {
     } finally {
       this.outstanding = false;
     }
-    if (!reply) return;
-    if (reply.result === '0000') {
+    if (reply?.result === '0000') {
       void this.msg.toast(typeof reply.data === 'string' && reply.data ? reply.data : reply.msg);
-      setTimeout(() => void this.getData(), RELOAD_AFTER_MS);
-    } else {
-      void this.msg.toast(reply.msg);
+    } else if (reply) {
+      return void this.msg.toast(reply.msg);
     }
+    // Paid, or no answer: the server may have paid all the same. The balance shows which.
+    this.held.set(true);
+    setTimeout(() => {
+      this.releaseFrom = this.balanceAsked + 1;
+      void this.getData();
+    }, RELOAD_AFTER_MS);
   }
 }

@@ -119,15 +119,33 @@ describe('GoodInfoPage', () => {
     expect(request).not.toHaveBeenCalled();
   });
 
-  it('"分享到微信" shares the title with the code to a chat and keeps the panel; without a code, nothing', async () => {
+  it('"分享到微信" shares the title with the code to a chat and keeps the panel', async () => {
     const { page } = await open();
     page.showShare();
     await page.shareToWx();
     expect(shareWebpage).toHaveBeenCalledExactlyOnceWith('澜蔻面霜', 'G1', 'session');
     expect(page.share()).toBe(true);
-    page.realName.set('');
+    expect(sent().filter(([path]) => path === 'customer/createGoodsCode')).toHaveLength(1);
+  });
+
+  it('"分享到微信" without a code asks for it again and shares once it comes; a refusal toasts', async () => {
+    const refused = { result: '1004', msg: '二维码生成失败', data: null };
+    request.mockImplementation(async (endpoint: { path: string }) =>
+      endpoint.path === 'order/goodsDetails' ? ok(detail) : refused,
+    );
+    const { page } = await open();
+    toast.mockClear();
     await page.shareToWx();
-    expect(shareWebpage).toHaveBeenCalledOnce();
+    expect(toast).toHaveBeenCalledExactlyOnceWith('二维码生成失败');
+    expect(shareWebpage).not.toHaveBeenCalled();
+    let code!: (v: unknown) => void;
+    request.mockReturnValueOnce(new Promise((resolve) => (code = resolve)));
+    const tap = page.shareToWx();
+    await page.shareToWx();
+    code(ok({ attId: 'q3', realName: 'G3' }));
+    await tap;
+    expect(shareWebpage).toHaveBeenCalledExactlyOnceWith('澜蔻面霜', 'G3', 'session');
+    expect(sent().filter(([path]) => path === 'customer/createGoodsCode')).toHaveLength(3);
   });
 
   it('the poster hides the share panel, shows the main picture and asks for the code again', async () => {

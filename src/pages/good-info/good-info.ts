@@ -10,8 +10,11 @@ import {
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { image, logoWechat, qrCode } from 'ionicons/icons';
 import { createGoodsCode, goodsDetails } from '@contract';
 import type { GoodsDetails, GoodsRow, RequestOf } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
@@ -84,6 +87,7 @@ export function nameLine(d: Pick<Detail, 'title' | 'spec' | 'unit'>): string {
     BackButtonComponent,
     IonTitle,
     IonContent,
+    IonIcon,
     BottomPanelComponent,
     LongPressDirective,
   ],
@@ -106,6 +110,8 @@ export class GoodInfoPage implements OnInit {
   readonly attId = signal('');
   readonly realName = signal('');
   readonly share = signal(false);
+  /** A share (and the code it waits for) is on its way: another tap sends nothing more. */
+  private sharing = false;
   readonly poster = signal(false);
   readonly qcode = signal(false);
   /** The poster's picture, set when the poster opens. */
@@ -115,6 +121,10 @@ export class GoodInfoPage implements OnInit {
     const d = this.detail();
     return d ? nameLine(d) : '';
   });
+
+  constructor() {
+    addIcons({ logoWechat, image, qrCode });
+  }
 
   ngOnInit(): void {
     if (this.goodsId() === undefined) return;
@@ -156,13 +166,20 @@ export class GoodInfoPage implements OnInit {
   }
 
   /**
-   * A web-page share to a chat; the panel stays open. Without a code (its request failed) nothing
-   * is sent: the link would credit nobody. Opening the poster asks for the code again.
+   * A web-page share to a chat; the panel stays open. Without a code (its request failed) the
+   * code is asked for again, as the poster does, and the share goes once it arrives; a link
+   * without one would credit nobody, so a refusal only toasts its `msg`.
    */
   async shareToWx(): Promise<void> {
-    const code = this.realName();
-    if (!code) return;
-    await this.wechat.shareWebpage(this.detail()?.title ?? '', code, 'session');
+    if (this.sharing) return;
+    this.sharing = true;
+    try {
+      if (!this.realName()) await this.getCode();
+      const code = this.realName();
+      if (code) await this.wechat.shareWebpage(this.detail()?.title ?? '', code, 'session');
+    } finally {
+      this.sharing = false;
+    }
   }
 
   shareToHb(): void {

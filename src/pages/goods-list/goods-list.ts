@@ -11,9 +11,12 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { BottomPanelComponent } from '../../components/bottom-panel/bottom-panel';
 import { NoDataComponent } from '../../components/no-data/no-data';
@@ -37,6 +40,7 @@ export const GOODS_LIST_IMPORTS = [
   BackButtonComponent,
   IonTitle,
   IonContent,
+  IonIcon,
   SearchBarComponent,
   TabRowComponent,
   PagedRowsComponent,
@@ -136,6 +140,10 @@ export abstract class GoodsListPage implements OnInit {
   private readonly injector = inject(Injector);
 
   abstract readonly member: GoodsListMember;
+
+  constructor() {
+    addIcons({ close });
+  }
   /** The category the list was opened with (`SearchListPage` only). */
   protected category(): number | undefined {
     return undefined;

@@ -9,10 +9,24 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  barChart,
+  clipboard,
+  diamond,
+  megaphone,
+  people,
+  pricetags,
+  receipt,
+  school,
+  storefront,
+  trophy,
+} from 'ionicons/icons';
 import { classifys, getHomeInfo } from '@contract';
 import type { Classify, ClassifyMold, HomeInfoData, WarReport } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
@@ -49,19 +63,21 @@ const DEFAULT_AVATAR = 'assets/imgs/head.png';
 export interface HomeEntry {
   readonly label: string;
   readonly page: string;
+  /** An ionicons name (registered below) and the shared hue of the circle it sits in. */
   readonly icon: string;
+  readonly hue: string;
 }
 
 export const ENTRIES: readonly HomeEntry[] = [
-  { label: '业绩看板', page: 'MyCommissionPage', icon: 'assets/imgs/home-commission.svg' },
-  { label: '门店比拼', page: 'TeamPerformancePage', icon: 'assets/imgs/home-team.svg' },
-  { label: '佣金排行', page: 'RankingListPage', icon: 'assets/imgs/home-ranking.svg' },
-  { label: '专属会员', page: 'AboutPage', icon: 'assets/imgs/home-members.svg' },
-  { label: '服务顾客', page: 'AboutRecordPage', icon: 'assets/imgs/home-customers.svg' },
-  { label: '交易订单', page: 'CustomerOrderPage', icon: 'assets/imgs/home-orders.svg' },
-  { label: '任务大厅', page: 'ContactPage', icon: 'assets/imgs/home-tasks.svg' },
-  { label: '资讯课堂', page: 'ClassPage', icon: 'assets/imgs/home-class.svg' },
-  { label: '商品推广', page: 'GoodCommissionPage', icon: 'assets/imgs/home-goods.svg' },
+  { label: '业绩看板', page: 'MyCommissionPage', icon: 'bar-chart', hue: '--tavelo-hue-orange' },
+  { label: '门店比拼', page: 'TeamPerformancePage', icon: 'storefront', hue: '--tavelo-hue-blue' },
+  { label: '佣金排行', page: 'RankingListPage', icon: 'trophy', hue: '--tavelo-brand' },
+  { label: '专属会员', page: 'AboutPage', icon: 'diamond', hue: '--tavelo-hue-purple' },
+  { label: '服务顾客', page: 'AboutRecordPage', icon: 'people', hue: '--tavelo-hue-green' },
+  { label: '交易订单', page: 'CustomerOrderPage', icon: 'receipt', hue: '--tavelo-hue-coral' },
+  { label: '任务大厅', page: 'ContactPage', icon: 'clipboard', hue: '--tavelo-hue-teal' },
+  { label: '资讯课堂', page: 'ClassPage', icon: 'school', hue: '--tavelo-hue-indigo' },
+  { label: '商品推广', page: 'GoodCommissionPage', icon: 'pricetags', hue: '--tavelo-price' },
 ];
 
 /** A server value shown as text; absent values read as empty. */
@@ -82,7 +98,7 @@ function rows<T>(value: unknown): T[] {
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -107,6 +123,9 @@ export class HomePage {
   protected readonly imgUrl = this.http.imgUrl;
 
   constructor() {
+    // Each icon on its own: the set as a whole would weigh on the home tab's first show.
+    addIcons({ barChart, storefront, trophy, diamond, people, receipt, clipboard, school });
+    addIcons({ pricetags, megaphone });
     inject(DeviceProvider).overlayStatusBar(BRAND);
     // A new list of reports starts the ticker again from its first report.
     afterRenderEffect((onCleanup) => {

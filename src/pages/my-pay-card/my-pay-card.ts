@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -11,6 +12,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { qrCodeOutline } from 'ionicons/icons';
 import { choiceBank, deleteBank, getWorkerNameAndCash } from '@contract';
 import type { PayCard } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
@@ -32,6 +35,7 @@ import { Overlays } from '../../providers/overlays/overlays';
     BackButtonComponent,
     IonTitle,
     IonContent,
+    IonIcon,
     IonList,
     IonItemSliding,
     IonItem,
@@ -55,6 +59,10 @@ export class MyPayCardPage {
   /** The card tapped last, by its place in the list. */
   readonly tapped = signal<number | null>(null);
   private choosing = false;
+
+  constructor() {
+    addIcons({ qrCodeOutline });
+  }
 
   /** Every entry, also back from the add page. */
   ionViewWillEnter(): void {

@@ -7,7 +7,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
+import { cash, chevronForward, wallet } from 'ionicons/icons';
 import { maskOwnPhone } from '../../pipes/phone/phone';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { DeviceProvider } from '../../providers/device/device';
@@ -59,7 +59,7 @@ export class PersonPage {
   protected readonly items = signal<readonly MenuItem[]>([]);
 
   constructor() {
-    addIcons({ chevronForward });
+    addIcons({ chevronForward, wallet, cash });
     this.readName();
     this.items.set([
       {

@@ -2,8 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
 import { searchCustomerInfo, type CustomerSearchRow } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { SearchBarComponent } from '../../components/search-bar/search-bar';
@@ -45,6 +48,7 @@ export function hasPhone(phone: unknown): phone is string | number {
     BackButtonComponent,
     IonTitle,
     IonContent,
+    IonIcon,
     SearchBarComponent,
     PhonePipe,
   ],
@@ -56,6 +60,10 @@ export class SearchcPage {
   private readonly calls = inject(PhoneCallProvider);
 
   protected readonly rows = signal<CustomerSearchRow[]>([]);
+
+  constructor() {
+    addIcons({ call });
+  }
   protected readonly defaultAvatar = DEFAULT_AVATAR;
   protected readonly tagsOf = tagsOf;
   protected readonly hasPhone = hasPhone;

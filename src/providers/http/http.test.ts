@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { endpoint, getSoftware, loginWorker } from '@contract';
+import { endpoint, getSoftware, loginWorker, segmentText } from '@contract';
 import { API_BASE } from '../../app/settings';
 import { StorageProvider } from '../storage/storage';
 import { HttpProvider, Reply, jsonBody } from './http';
@@ -142,16 +142,21 @@ describe('HttpProvider', () => {
     expect(backend.expectOne(API_BASE + 'p').body).toBe(body);
   });
 
-  it('percent-encodes a search text as one path segment', () => {
-    const search = endpoint<void, unknown>('customer/searchCustomerInfo/', 'tvlget');
-    void http.request(search, undefined, '张/三?#1');
-    const req = backend.expectOne();
-    expect(req.url).toBe(
-      API_BASE + 'customer/searchCustomerInfo/' + encodeURIComponent('张/三?#1'),
-    );
-    expect(req.url).not.toContain('/三');
-    req.answer(200, '{"result":"0000","msg":"","data":[]}');
-  });
+  it.each(['张/三?#1', '.', '..', '...', '%2E', '=a'])(
+    'sends the search text %j as one path segment that survives URL parsing',
+    (text) => {
+      const search = endpoint<void, unknown>('customer/searchCustomerInfo/', 'tvlget');
+      void http.request(search, undefined, text);
+      const req = backend.expectOne();
+      // What a browser sends: its URL parser resolves "." and ".." segments (also as %2E).
+      const path = new URL(req.url, 'https://h/').pathname;
+      expect(path.slice(0, path.lastIndexOf('/') + 1)).toBe(
+        new URL(API_BASE + 'customer/searchCustomerInfo/', 'https://h/').pathname,
+      );
+      expect(segmentText(path.slice(path.lastIndexOf('/') + 1))).toBe(text);
+      req.answer(200, '{"result":"0000","msg":"","data":[]}');
+    },
+  );
 
   it('delivers every 2xx JSON object as the envelope and anything else as a failure', async () => {
     const cases: {

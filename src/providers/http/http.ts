@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+// By its file: the contract's index would bring every endpoint into the first screen's bundle.
+import { pathSegment } from '@contract/envelope';
 import type { CallKind, DataOf, Endpoint, Envelope, RequestOf } from '@contract';
 import { API_BASE, IMG_URL } from '../../app/settings';
 import { StorageProvider } from '../storage/storage';
@@ -72,7 +74,7 @@ export class HttpProvider {
     fields?: RequestOf<E>,
     pathSuffix = '',
   ): Promise<Reply<DataOf<E>>> {
-    const path = endpoint.path + (pathSuffix ? encodeURIComponent(pathSuffix) : '');
+    const path = endpoint.path + (pathSuffix ? pathSegment(pathSuffix) : '');
     const kinds: Record<CallKind, () => Promise<Reply<DataOf<E>>>> = {
       tvllogin: () => this.tvllogin(path, fields ?? {}),
       tvlpost: () => this.tvlpost(path, fields ?? {}),
