@@ -126,6 +126,39 @@ for (const size of [
   });
 }
 
+test.describe('a short list on a 430×932 screen', () => {
+  test.use({ viewport: { width: 430, height: 932 } });
+
+  test('a page without rows, from a server naming no last page, asks for nothing more', async ({
+    app,
+    page,
+  }) => {
+    await page.route('**/app/consult/getEduList', async (route) => {
+      const { currentPage } = route.request().postDataJSON() as { currentPage: number };
+      if (currentPage === 1) {
+        const answer = await (await route.fetch()).json();
+        delete answer.data.total;
+        return route.fulfill({ contentType: 'text/plain', body: JSON.stringify(answer) });
+      }
+      return route.fulfill({
+        contentType: 'text/plain',
+        body: JSON.stringify({
+          result: '0000',
+          msg: '',
+          data: { list: [], currentPage, nextPage: currentPage + 1 },
+        }),
+      });
+    });
+    const requests = app.record('consult/getEduList');
+    await app.open({ store: await app.session(), segment: 'class' });
+    await expect(page.locator('page-class .article')).toHaveCount(5);
+    await settle(page, 'page-class', requests);
+    expect(requests.map((r) => (r.postDataJSON() as { currentPage: number }).currentPage)).toEqual([
+      1, 2,
+    ]);
+  });
+});
+
 const scrollTop = (page: Page, selector: string) =>
   page.locator(`${selector} ion-content`).evaluate(async (el) => {
     const content = el as unknown as { getScrollElement(): Promise<HTMLElement> };

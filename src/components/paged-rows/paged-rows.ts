@@ -34,8 +34,8 @@ import type { PagedList } from '../../providers/paged-list/paged-list';
  * After every page that arrives it looks at the screen: new rows that replaced the list start at
  * its top, and a list whose end is still on screen (it does not fill its screen, so there is
  * nothing to scroll and the infinite scroll never fires) asks for its next page as the infinite
- * scroll would, one page at a time, until it fills the screen or is complete. A failed page asks
- * for nothing more by itself: the worker's own scrolling tries again.
+ * scroll would, one page at a time, until it fills the screen or is complete. A failed page, or
+ * one without rows, asks for nothing more by itself: the worker's own scrolling tries again.
  */
 @Component({
   selector: 'tv-paged-rows',
@@ -72,6 +72,8 @@ export class PagedRowsComponent<T> {
   });
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** Rows on screen at the last look: a next page that added none asks for nothing more. */
+  private settledRows = 0;
 
   constructor() {
     const injector = inject(Injector);
@@ -92,7 +94,12 @@ export class PagedRowsComponent<T> {
     if (!content) return;
     const scroller = await content.getScrollElement();
     if (toTop) scroller.scrollTop = 0;
-    if (!list.loaded() || list.complete() || list.loading()) return;
+    // A page that brought no rows cannot fill the screen: asking on would never end when an
+    // answer names no last page.
+    const rows = list.rows().length;
+    const grew = toTop || rows > this.settledRows;
+    this.settledRows = rows;
+    if (!grew || !list.loaded() || list.complete() || list.loading()) return;
     const end = this.host.nativeElement.querySelector('ion-infinite-scroll');
     const view = scroller.getBoundingClientRect();
     // A page not on screen (under another, in a hidden tab) has no height: nothing to fill.
