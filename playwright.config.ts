@@ -28,11 +28,18 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    // Every test in the iPhone's browser viewport; the main flows (tagged @flow) run on the
-    // whole screens of a small Android phone, a 390 px and a 430 px phone instead.
-    { name: 'phone', grepInvert: /@flow/ },
-    { name: '320x568', grep: /@flow/, use: screen(320, 568) },
-    { name: '390x844', grep: /@flow/, use: screen(390, 844) },
-    { name: '430x932', grep: /@flow/, use: screen(430, 932) },
+    // Every test in the iPhone's browser viewport but the main flows (tagged @flow), which run
+    // on the whole screens of a small Android phone, a 390 px and a 430 px phone instead.
+    { name: 'browser', testIgnore: 'device/**', grepInvert: /@flow/ },
+    { name: '320x568', testIgnore: 'device/**', grep: /@flow/, use: screen(320, 568) },
+    { name: '390x844', testIgnore: 'device/**', grep: /@flow/, use: screen(390, 844) },
+    { name: '430x932', testIgnore: 'device/**', grep: /@flow/, use: screen(430, 932) },
+    // The same build over a stand-in for the phone's native side (e2e/device/stand-in.ts).
+    {
+      name: 'device-android',
+      testDir: 'e2e/device',
+      use: { userAgent: devices['Pixel 7'].userAgent },
+    },
+    { name: 'device-ios', testDir: 'e2e/device' },
   ],
 });

@@ -31,6 +31,8 @@ const homeEntry = (label: string) => async (page: Page) => {
 const REACHED: Record<string, Way> = {
   HomePage: {},
   LoginPage: { signedIn: false },
+  // Signed in, no address opens the registration.
+  RegisterPage: { signedIn: false, segment: 'register' },
   AboutPage: { steps: homeEntry('专属会员') },
   ContactPage: { steps: homeEntry('任务大厅') },
 };

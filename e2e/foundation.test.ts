@@ -115,7 +115,12 @@ test.describe('first start and login', () => {
 test.describe('start-up with a session', () => {
   test('a stored token of any text opens the tabs', async ({ app, page }) => {
     await app.open({
-      store: { token: 'revoked-long-ago', name: '', avatar: 'assets/imgs/head.png' },
+      store: {
+        token: 'revoked-long-ago',
+        workId: '1',
+        name: '',
+        avatar: 'assets/imgs/head.png',
+      },
     });
     await expect(app.tabBar()).toBeVisible();
     await expect(app.input('请输入手机号码')).toHaveCount(0);
@@ -130,14 +135,36 @@ test.describe('start-up with a session', () => {
     await page.route('**/app/home/getHomeInfo', (route) =>
       route.fulfill({ json: { result: '1001', msg: '', data: null } }),
     );
-    await app.open({ store: { token: 'any' }, segment: 'login' });
-    await expect(app.input('请输入手机号码')).toBeVisible();
+    await app.open({ store: { token: 'any', workId: '1' }, segment: 'forget-password' });
+    await expect(page.locator('page-forget-password')).toBeVisible();
     await app.back();
     await expect(app.tabBar()).toBeVisible();
     await expect(app.toast()).toHaveCount(0);
     expect(await app.exits()).toBe(0);
-    expect(page.url()).not.toContain('#/login');
+    expect(page.url()).not.toContain('#/forget-password');
   });
+
+  test('signed out, an address naming a page that needs a session keeps the login page', async ({
+    app,
+    page,
+  }) => {
+    const seen = app.record('home/noticTypes');
+    await app.open({ segment: 'notice' });
+    await expect(app.input('请输入手机号码')).toBeVisible();
+    await expect(page.locator('page-notice')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    expect(seen).toHaveLength(0);
+  });
+
+  for (const segment of ['login', 'register']) {
+    test(`signed in, #/${segment} is not put above the tabs`, async ({ app, page }) => {
+      await app.open({ store: await app.session(), segment });
+      await expect(app.tabBar()).toBeVisible();
+      await expect(page.locator(`page-${segment}`)).toHaveCount(0);
+      await app.back();
+      await expect(app.toast('再按一次退出应用')).toHaveCount(1);
+    });
+  }
 
   for (const { segment, title } of [
     { segment: 'information', title: '精选' },
@@ -150,7 +177,7 @@ test.describe('start-up with a session', () => {
       await page.route('**/app/home/getHomeInfo', (route) =>
         route.fulfill({ json: { result: '1001', msg: '', data: null } }),
       );
-      await app.open({ store: { token: 'any' }, segment });
+      await app.open({ store: { token: 'any', workId: '1' }, segment });
       await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(title);
       await expect(app.tabBar()).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`#/${segment}$`));

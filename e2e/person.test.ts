@@ -48,7 +48,10 @@ test.describe('member centre tab', () => {
         body: '{"result":"1001","msg":"x","data":null}',
       }),
     );
-    await app.open({ store: { token: 't', name: '', phone: '138000000012' }, segment: 'person' });
+    await app.open({
+      store: { token: 't', workId: '1', name: '', phone: '138000000012' },
+      segment: 'person',
+    });
     const person = page.locator('page-person');
     await expect(person.locator('.line')).toHaveText('暂无店名导购员');
     await expect(person.locator('.phone')).toHaveText('138000000012');

@@ -30,7 +30,9 @@ describe('MyApp start-up', () => {
           useValue: {
             setRoot: async (name: string) => void calls.push(`root ${name}`),
             pushRoot: async (name: string) => void calls.push(`push ${name}`),
-            pageOfSegment: () => undefined,
+            pageOfSegment: (segment: string) => new AppNav().pageOfSegment(segment),
+            isTabPage: (page: never) => new AppNav().isTabPage(page),
+            selectTab: async (page: string) => void calls.push(`tab ${page}`),
             topSegment: async () => null,
           },
         },
@@ -88,6 +90,30 @@ describe('MyApp start-up', () => {
       'statusbar',
       'splash',
     ]);
+  });
+
+  it.each([
+    { token: null, hash: '#/notice', shown: [] },
+    { token: null, hash: '#/person', shown: [] },
+    { token: null, hash: '#/register', shown: ['push RegisterPage'] },
+    { token: null, hash: '#/register-tips', shown: ['push RegisterTipsPage'] },
+    { token: null, hash: '#/forget-password', shown: ['push ForgetPasswordPage'] },
+    { token: 't', hash: '#/login', shown: [] },
+    { token: 't', hash: '#/register', shown: [] },
+    { token: 't', hash: '#/notice', shown: ['push NoticePage'] },
+    { token: 't', hash: '#/forget-password', shown: ['push ForgetPasswordPage'] },
+    { token: 't', hash: '#/person', shown: ['tab PersonPage'] },
+  ])('token $token, address $hash: opens only what can show ($shown)', async (c) => {
+    token = c.token;
+    platform = 'web';
+    history.replaceState(null, '', `/${c.hash}`);
+    try {
+      const app = create();
+      await app.start();
+      expect(calls.filter((call) => /^(push|tab) /.test(call))).toEqual(c.shown);
+    } finally {
+      history.replaceState(null, '', '/');
+    }
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { getSoftware } from '@contract/software';
 import type { GetSoftwareData } from '@contract/software';
 import { LoginPage } from '../pages/login/login';
-import { AppNav } from '../providers/app-nav/app-nav';
+import { AppNav, openableByAddress } from '../providers/app-nav/app-nav';
 import { BackBtnProvider } from '../providers/back-btn/back-btn';
 import { DeviceProvider } from '../providers/device/device';
 import { HttpProvider, Reply } from '../providers/http/http';
@@ -112,11 +112,15 @@ export class MyApp {
   /** An address naming a registered segment opens that page above the root page. */
   private async openFromUrl(root: string): Promise<void> {
     const segment = this.openedAt.replace(/^#\/?/, '').split(/[/?]/)[0];
-    const page = segment ? this.appNav.pageOfSegment(decodeURIComponent(segment)) : undefined;
-    // A tab's own page is shown in its tab, never on its own above the container; signed out,
-    // the login page stays.
+    const named = segment ? this.appNav.pageOfSegment(decodeURIComponent(segment)) : undefined;
+    const signedIn = root === 'TabsPage';
+    // Only a page that can show in this state opens: signed out, a page that needs a session
+    // would call the server without a token (the login page stays instead); signed in, the
+    // login and registration pages are not put above the tabs.
+    const page = named && openableByAddress(named, signedIn) ? named : undefined;
+    // A tab's own page is shown in its tab, never on its own above the container.
     if (page && this.appNav.isTabPage(page)) {
-      if (root === 'TabsPage') await this.appNav.selectTab(page);
+      await this.appNav.selectTab(page);
       await this.showSegment();
     } else if (page && page !== root) await this.appNav.pushRoot(page);
     else await this.showSegment();

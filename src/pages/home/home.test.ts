@@ -28,6 +28,7 @@ describe('HomePage', () => {
     setAlias: async ({ alias, sequence }: { alias: string; sequence: number }) =>
       void pushCalls.push(`alias ${alias} #${sequence}`),
     stopPush: async () => undefined,
+    requestNotificationPermission: async () => void pushCalls.push('permission'),
     addListener: async (event: string) => {
       pushCalls.push(`listen ${event}`);
       return { remove: async () => undefined };
@@ -144,7 +145,7 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['t', ['init', 'debug', 'alias 7 #1']],
+    ['t', ['init', 'debug', 'permission', 'alias 7 #1']],
     ['', []],
   ])('token %j: the data shows, then push starts only with a token', async (token, expected) => {
     store.set('token', token);

@@ -5,6 +5,26 @@ import { PAGES, PageName } from '../../app/app.module';
 /** The first pages of the tab container's tabs, which an address selects rather than pushes. */
 export const TAB_PAGES: readonly PageName[] = ['HomePage', 'InformationPage', 'PersonPage'];
 
+/** Pages that work without a session; signed out, an address opens only these. */
+export const OPEN_PAGES: readonly PageName[] = [
+  'LoginPage',
+  'RegisterPage',
+  'RegisterTipsPage',
+  'RegisterContentPage',
+  'ForgetPasswordPage',
+];
+
+/** The ways in: signed in, an address never opens them. */
+export const SIGN_IN_PAGES: readonly PageName[] = ['LoginPage', 'RegisterPage'];
+
+/**
+ * Whether an address may open this page in the current state: signed out only the pages that
+ * need no session (any other stays behind the login page), signed in any page but the ways in.
+ */
+export function openableByAddress(page: PageName, signedIn: boolean): boolean {
+  return signedIn ? !SIGN_IN_PAGES.includes(page) : OPEN_PAGES.includes(page);
+}
+
 /** The parameters a page receives as its inputs. */
 export type PageParams = Record<string, unknown>;
 

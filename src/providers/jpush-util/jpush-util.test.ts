@@ -35,6 +35,7 @@ describe('JpushUtil', () => {
       success({ alias, sequence });
     },
     stopPush: () => void calls.push('stop'),
+    requestPermission: () => void calls.push('permission'),
   };
 
   function create(plugin: JPushCordova | null = jpush): JpushUtil {
@@ -68,6 +69,7 @@ describe('JpushUtil', () => {
       'init',
       'resume',
       'debug true',
+      'permission',
       'listen jpush.openNotification',
       'listen jpush.receiveNotification',
       'listen jpush.receiveLocalNotification',
@@ -154,10 +156,12 @@ describe('JpushUtil', () => {
         error({ sequence: 1, code: 6002 });
       },
       stopPush: refuse,
+      requestPermission: refuse,
     });
     await expect(push.startPush()).resolves.toBeUndefined();
     await expect(push.stopPush()).resolves.toBeUndefined();
     expect(calls.filter((c) => c.startsWith('refused') || c === 'alias refused')).toEqual([
+      'refused',
       'refused',
       'refused',
       'alias refused',

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AppNav } from '../app-nav/app-nav';
 import { StorageProvider } from '../storage/storage';
+import { TaveloPush, TaveloPushAliasError, TaveloPushPlugin } from './tavelo-push';
 
 /** The events the push plugin sends (see docs/jpush.md). */
 export const JPUSH_EVENTS = [
@@ -12,6 +13,9 @@ export const JPUSH_EVENTS = [
 ] as const;
 
 export type JPushEventName = (typeof JPUSH_EVENTS)[number];
+
+/** Where the server's own extras of a notification sit (the Android plugin's entry). */
+export const ANDROID_EXTRA = 'cn.jpush.android.EXTRA';
 
 /** A notification as the push plugin hands it over. */
 export interface JPushNotification {
@@ -33,6 +37,8 @@ export interface JPushPlugin {
   /** Resolves with the service's answer; rejects when the alias is refused. */
   setAlias(options: { alias: string; sequence: number }): Promise<JPushAliasResult>;
   stopPush(): Promise<void>;
+  /** Asks for the permission to show notifications (Android 13 and later); any answer resolves. */
+  requestNotificationPermission(): Promise<void>;
   addListener(
     eventName: JPushEventName,
     listener: (notification: JPushNotification) => void,
@@ -59,6 +65,8 @@ export interface JPushCordova {
     error: (error: JPushAliasError) => void,
   ): void;
   stopPush(): void;
+  /** The SDK's runtime permission request (Android only; the notification permission on 13+). */
+  requestPermission(): void;
 }
 
 /** The plugin's events arrive on `document`, with the notification's fields on the event. */
@@ -100,10 +108,54 @@ export function cordovaJPush(
           ),
       ),
     stopPush: () => call((jpush) => jpush.stopPush()),
+    // The SDK answers nothing: the worker's choice is the system's to keep.
+    requestNotificationPermission: () => call((jpush) => jpush.requestPermission()),
     async addListener(eventName, listener) {
       const onEvent = (event: Event) => listener(notificationOf(event));
       events.addEventListener(eventName, onEvent);
       return { remove: async () => events.removeEventListener(eventName, onEvent) };
+    },
+  };
+}
+
+/**
+ * The push service over our own iOS plugin. Its opened notification carries the server's extras
+ * at the top level (as APNs delivers them); they are put under the Android entry here, so that
+ * one rule reads `type` on both platforms. It reports no arrivals: nothing is shown for them.
+ */
+export function capacitorJPush(plugin: TaveloPushPlugin): JPushPlugin {
+  return {
+    // As on Android: every start resumes a service that a sign-out stopped.
+    init: async () => {
+      await plugin.init();
+      await plugin.resumePush();
+    },
+    setDebugMode: async ({ enabled }) => {
+      await plugin.setDebugMode({ enable: enabled });
+    },
+    setAlias: async (params) => {
+      try {
+        return await plugin.setAlias(params);
+      } catch (error) {
+        const data = (error as { data?: TaveloPushAliasError }).data;
+        throw Object.assign(new Error('alias refused'), data ?? {});
+      }
+    },
+    stopPush: async () => {
+      await plugin.stopPush();
+    },
+    // iOS asks the worker when the plugin registers for notifications, in init().
+    requestNotificationPermission: async () => undefined,
+    async addListener(eventName, listener) {
+      if (eventName !== 'jpush.openNotification') return { remove: async () => undefined };
+      const handle = await plugin.addListener('notificationOpened', (opened) =>
+        listener({
+          title: opened?.title,
+          alert: opened?.alert,
+          extras: { [ANDROID_EXTRA]: opened?.extras ?? {} },
+        }),
+      );
+      return { remove: () => handle.remove() };
     },
   };
 }
@@ -126,6 +178,7 @@ export const browserJPush: JPushPlugin = {
   setDebugMode: async () => undefined,
   setAlias: async ({ alias, sequence }) => ({ alias, sequence }),
   stopPush: async () => undefined,
+  requestNotificationPermission: async () => undefined,
   async addListener(eventName, listener) {
     const onEvent = (ev: Event) => {
       const detail = (ev as CustomEvent<BrowserPushDetail | null>).detail;
@@ -138,13 +191,18 @@ export const browserJPush: JPushPlugin = {
 
 export const JPUSH_PLUGIN = new InjectionToken<JPushPlugin>('JPush plugin', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? cordovaJPush(() => (window as unknown as { JPush?: JPushCordova }).JPush)
-      : browserJPush,
+  factory: () => {
+    // iOS: our own plugin; Android: the vendor's Cordova plugin; a browser: nothing.
+    switch (Capacitor.getPlatform()) {
+      case 'ios':
+        return capacitorJPush(TaveloPush);
+      case 'android':
+        return cordovaJPush(() => (window as unknown as { JPush?: JPushCordova }).JPush);
+      default:
+        return browserJPush;
+    }
+  },
 });
-
-export const ANDROID_EXTRA = 'cn.jpush.android.EXTRA';
 
 /** The extras entry may arrive as an object or as its JSON text. */
 function androidExtra(notification: JPushNotification | null | undefined): unknown {
@@ -179,6 +237,8 @@ export class JpushUtil {
   sequence = 0;
   /** Listeners stay for the whole run, also across sign-out, so each is added once. */
   private listening = false;
+  /** The notification permission is asked for once per run, at the first push start. */
+  private asked = false;
 
   /** The push start after a successful home fetch, in its order. */
   async startPush(): Promise<void> {
@@ -186,6 +246,11 @@ export class JpushUtil {
     const alias = this.store.get('workId') ?? '';
     await this.plugin.init().catch(() => undefined);
     await this.plugin.setDebugMode({ enabled: true }).catch(() => undefined);
+    if (!this.asked) {
+      this.asked = true;
+      // Without it Android 13 and later show no notification; push goes on whatever the answer.
+      await this.plugin.requestNotificationPermission().catch(() => undefined);
+    }
     if (!this.listening) {
       this.listening = true;
       await this.initPush();

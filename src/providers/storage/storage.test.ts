@@ -13,7 +13,7 @@ function memoryBackend(initial: Partial<Record<StoreKey, string>> = {}) {
 
 describe('StorageProvider', () => {
   it('loads once and reads from memory; a key never written is null', async () => {
-    const { backend, log } = memoryBackend({ token: 'abc', name: '' });
+    const { backend, log } = memoryBackend({ token: 'abc', workId: '7', name: '' });
     const store = new StorageProvider();
     store.useBackend(backend);
     await store.load();
@@ -47,5 +47,21 @@ describe('StorageProvider', () => {
     expect(store.get('token')).toBeNull();
     expect(store.get('name')).toBeNull();
     expect(data.size).toBe(0);
+  });
+
+  it.each([
+    { stored: { token: 't', workId: '7' }, token: 't', removed: [] },
+    { stored: { token: 't', name: '林' }, token: null, removed: ['remove token'] },
+    { stored: { token: 't', workId: '' }, token: null, removed: ['remove token'] },
+    { stored: { workId: '7' }, token: null, removed: [] },
+  ])('a token counts only with its worker: $stored', async (c) => {
+    const { backend, data, log } = memoryBackend(c.stored);
+    const store = new StorageProvider();
+    store.useBackend(backend);
+    await store.load();
+    await store.flush();
+    expect(store.get('token')).toBe(c.token);
+    expect(log.filter((line) => line.startsWith('remove'))).toEqual(c.removed);
+    expect(data.get('token') ?? null).toBe(c.token);
   });
 });

@@ -53,23 +53,28 @@ const browserBackend: StoreBackend = {
   },
 };
 
-/** On a device the token goes to the platform's secure storage; everything else to preferences. */
-function deviceBackend(): StoreBackend {
+/**
+ * On a device the token goes to the platform's secure storage; everything else to preferences.
+ * The plugin is reached through its module, never handed to a promise: a Capacitor plugin object
+ * answers every property, `then` included, so resolving a promise with it calls its `then()`,
+ * which the native side rejects, and the promise never settles (the start-up waited forever).
+ */
+export function deviceBackend(): StoreBackend {
   if (!Capacitor.isNativePlatform()) return browserBackend;
-  const secure = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  const secure = import('@aparajita/capacitor-secure-storage');
   const isSecret = (key: StoreKey) => key === 'token';
   return {
     async get(key) {
       if (!isSecret(key)) return preferencesBackend.get(key);
-      return (await secure).getItem(key);
+      return (await secure).SecureStorage.getItem(key);
     },
     async set(key, value) {
       if (!isSecret(key)) return preferencesBackend.set(key, value);
-      await (await secure).setItem(key, value);
+      await (await secure).SecureStorage.setItem(key, value);
     },
     async remove(key) {
       if (!isSecret(key)) return preferencesBackend.remove(key);
-      await (await secure).removeItem(key);
+      await (await secure).SecureStorage.removeItem(key);
     },
   };
 }
@@ -95,6 +100,12 @@ export class StorageProvider {
     );
     this.values.clear();
     for (const [key, value] of loaded) if (value !== null) this.values.set(key, value);
+    // A token without its worker is no session: the iOS Keychain keeps the token across a
+    // reinstall that empties the preferences. The app then starts signed out.
+    if (this.get('token') && !this.get('workId')) {
+      this.values.delete('token');
+      this.enqueue(() => this.backend.remove('token'));
+    }
   }
 
   /** The value written last, or null for a key never written. */

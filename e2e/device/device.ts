@@ -1,0 +1,138 @@
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { AppDriver, expect, test as base } from '../fixtures';
+import { DevicePlatform, PhoneState, Switches, deviceScript } from './stand-in';
+
+/** One call the app made to a plugin: Capacitor's (options) or Cordova's (the argument list). */
+export interface PluginCall {
+  plugin: string;
+  method: string;
+  options: unknown;
+}
+
+export interface DeviceOpenOptions extends PhoneState {
+  /** Segment to open, as in `#/notice`. */
+  segment?: string;
+}
+
+/** The secure storage's own name for the token. */
+export const SECURE_TOKEN = 'capacitor-storage_token';
+
+/** The app on a phone of the project's platform, with the stand-in for its native side. */
+export class DeviceDriver {
+  /** Console errors and uncaught page errors, from the first open on. */
+  readonly errors: string[] = [];
+
+  constructor(
+    readonly app: AppDriver,
+    readonly platform: DevicePlatform,
+  ) {
+    const page = app.page;
+    page.on('console', (m: ConsoleMessage) => {
+      if (m.type() === 'error') this.errors.push(m.text());
+    });
+    page.on('pageerror', (e) => this.errors.push(String(e)));
+  }
+
+  get page(): Page {
+    return this.app.page;
+  }
+
+  async open(options: DeviceOpenOptions = {}): Promise<void> {
+    const { segment, ...phone } = options;
+    await this.page.addInitScript({ content: deviceScript(this.platform, phone) });
+    await this.page.goto(
+      `${this.app.server.url}/?ionic:animated=false${segment ? `#/${segment}` : ''}`,
+    );
+  }
+
+  /** A stored session of the demo worker, as the phone keeps it: the token in secure storage. */
+  async session(): Promise<Pick<PhoneState, 'prefs' | 'secure'>> {
+    const { token, ...rest } = await this.app.session();
+    return { prefs: rest, secure: { [SECURE_TOKEN]: token! } };
+  }
+
+  /** Every plugin call so far, or those to one plugin (and method). */
+  async calls(plugin?: string, method?: string): Promise<PluginCall[]> {
+    const all = await this.page.evaluate(
+      () => (window as unknown as { __device: { calls: PluginCall[] } }).__device.calls,
+    );
+    return all.filter((c) => (!plugin || c.plugin === plugin) && (!method || c.method === method));
+  }
+
+  /** The options of every call to one method, in order. */
+  async optionsOf(plugin: string, method: string): Promise<unknown[]> {
+    return (await this.calls(plugin, method)).map((c) => c.options);
+  }
+
+  async set<K extends keyof Switches>(name: K, value: Switches[K]): Promise<void> {
+    await this.page.evaluate(
+      ([n, v]) =>
+        (window as unknown as { __device: { set(n: string, v: unknown): void } }).__device.set(
+          n,
+          v,
+        ),
+      [name, value] as const,
+    );
+  }
+
+  async state(): Promise<{
+    exited: number;
+    splashShown: boolean;
+    notificationPermissionAsked: number;
+  }> {
+    return this.page.evaluate(
+      () => (window as unknown as { __device: { state: never } }).__device.state,
+    );
+  }
+
+  /** What the phone keeps: preferences and secure storage. */
+  async stored(): Promise<{ prefs: Record<string, string>; secure: Record<string, string> }> {
+    return this.page.evaluate(() => {
+      const d = (window as unknown as { __device: { prefs: object; secure: object } }).__device;
+      return JSON.parse(JSON.stringify({ prefs: d.prefs, secure: d.secure }));
+    });
+  }
+
+  /** The worker taps a notification carrying these server extras. */
+  async openNotification(extras?: Record<string, unknown>): Promise<void> {
+    await this.page.evaluate(
+      (x) =>
+        (
+          window as unknown as { __device: { openNotification(n: object): void } }
+        ).__device.openNotification({ title: 'Tavelo', alert: '新订单', extras: x }),
+      extras,
+    );
+  }
+
+  /** The hardware back button (Android). */
+  async back(): Promise<void> {
+    await this.page.evaluate(() =>
+      (window as unknown as { __device: { back(): void } }).__device.back(),
+    );
+  }
+
+  /** Moves the held download on: progress, then its end. */
+  async download(step: { bytes: number; total: number } | 'finish' | 'fail'): Promise<void> {
+    await this.page.evaluate((s) => {
+      const d = (
+        window as unknown as { __device: { download: Record<string, (...a: number[]) => void> } }
+      ).__device.download;
+      if (s === 'finish' || s === 'fail') d[s]!();
+      else d['step']!(s.bytes, s.total);
+    }, step);
+  }
+
+  /** Waits until the app has started and its start-up calls are made. */
+  async started(): Promise<void> {
+    await expect.poll(() => this.calls('SplashScreen', 'hide').then((c) => c.length)).toBe(1);
+  }
+}
+
+export const test = base.extend<{ device: DeviceDriver }>({
+  device: async ({ app }, use, testInfo) => {
+    const platform: DevicePlatform = testInfo.project.name.endsWith('ios') ? 'ios' : 'android';
+    await use(new DeviceDriver(app, platform));
+  },
+});
+
+export { expect };
