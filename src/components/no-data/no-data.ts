@@ -16,6 +16,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     }
     p {
       margin: 12px 0 0;
+      /* The notes' grey: 4.5:1 and more on white and on every light grey a list sits on. */
       color: var(--tavelo-text-note);
       font-size: 14px;
       text-align: center;

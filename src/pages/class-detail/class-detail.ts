@@ -143,7 +143,7 @@ export class ClassDetailPage implements OnInit {
 
   /** Each tap on the video area: controls, playback, and a play record. */
   /**
-   * A tap on the video area counts on the finger's release: once the video shows its own
+   * A tap on the playing video counts on the finger's release: once the video shows its own
    * controls, the browser keeps a touch on it for them and sends no click. A click right after
    * a counted release is that same tap; a click alone (assistive technology) counts too.
    */
