@@ -83,8 +83,18 @@ test.describe('the selected-content feed', () => {
     }) => {
       const pages = await openFeed(app);
       let failed = false;
+      // A next page is answered once the finger has come to rest: a finger still drawing the
+      // feed over its end would rightly ask again.
+      let rested = () => {};
+      let atRest = Promise.resolve();
+      const scrollToEnd = async () => {
+        atRest = new Promise<void>((resolve) => (rested = resolve));
+        await app.scrollToEnd(FEED);
+        rested();
+      };
       await page.route('**/app/consult/getConsult', async (route) => {
         const { currentPage } = route.request().postDataJSON() as { currentPage: number };
+        if (currentPage > 1) await atRest;
         if (currentPage !== 2 || failed) return route.continue();
         failed = true;
         if (fault === 'dropped') return route.abort('connectionreset');
@@ -94,7 +104,7 @@ test.describe('the selected-content feed', () => {
         });
       });
       const asked = page.waitForRequest('**/app/consult/getConsult');
-      await app.scrollToEnd(FEED);
+      await scrollToEnd();
       await asked;
       if (fault === 'refused') {
         // The refusal is told only after 5000 ms; the loading row stays up meanwhile.
@@ -107,7 +117,7 @@ test.describe('the selected-content feed', () => {
       if (fault === 'dropped') await expect(app.toast()).toHaveCount(0);
       await expect(cards(page)).toHaveCount(4);
 
-      await app.scrollToEnd(FEED);
+      await scrollToEnd();
       await expect(cards(page)).toHaveCount(9);
       expect(pagesAsked(pages)).toEqual([1, 2, 2]);
     });
