@@ -16,3 +16,4 @@ export * from './cards';
 export * from './feedback';
 export * from './customers';
 export * from './orders';
+export * from './fen';

@@ -104,14 +104,18 @@ test.describe('the selected-content feed', () => {
         });
       });
       const asked = page.waitForRequest('**/app/consult/getConsult');
+      // The page's clock, moved on by hand past the refusal's wait.
+      if (fault === 'refused') await page.clock.install();
       await scrollToEnd();
-      await asked;
+      await (await asked).response();
       if (fault === 'refused') {
         // The refusal is told only after 5000 ms; the loading row stays up meanwhile.
-        await page.waitForTimeout(3500);
+        await app.idle();
+        await page.clock.runFor(4900);
         await expect(loadingRow(page)).toBeVisible();
         await expect(app.toast()).toHaveCount(0);
-        await expect(app.toast('内容加载失败')).toBeVisible({ timeout: 3000 });
+        await page.clock.runFor(200);
+        await expect(app.toast('内容加载失败')).toBeVisible();
       }
       await expect(loadingRow(page)).toBeHidden();
       if (fault === 'dropped') await expect(app.toast()).toHaveCount(0);

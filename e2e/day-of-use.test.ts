@@ -53,7 +53,7 @@ test.describe('the order form', () => {
     await expect(submit).toBeDisabled();
     await submit.tap({ force: true });
     await expect(form.getByRole('button', { name: '+添加地址' })).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await app.idle();
     expect(submits).toHaveLength(0);
   });
 
@@ -70,7 +70,7 @@ test.describe('the order form', () => {
     await expect(realName.getByRole('dialog', { name: '实名认证' })).toBeVisible();
     await app.input('请输入名字').fill('张三');
     await page.touchscreen.tap(195, 200);
-    await page.waitForTimeout(400);
+    await app.idle();
     await expect(realName.getByRole('dialog', { name: '实名认证' })).toBeVisible();
     await expect(app.input('请输入名字')).toHaveValue('张三');
     await realName.getByRole('button', { name: '关闭' }).tap();

@@ -62,10 +62,48 @@ export { expect };
 
 /** What a worker does with the app, in the words of the screen. */
 export class AppDriver {
+  /** Requests the page has started and not yet seen end. */
+  private readonly inFlight = new Set<Request>();
+  /** Called when one of them ends. */
+  private ended: (() => void)[] = [];
+
   constructor(
     readonly page: Page,
     readonly server: Server,
-  ) {}
+  ) {
+    const end = (r: Request) => {
+      this.inFlight.delete(r);
+      for (const wake of this.ended.splice(0)) wake();
+    };
+    page.on('request', (r) => this.inFlight.add(r));
+    page.on('requestfinished', end);
+    page.on('requestfailed', end);
+  }
+
+  /**
+   * Waits until the app has done all it was set going: no request under way, and two frames
+   * drawn since the last one ended (the handlers of taps and answers have run, and what they
+   * show is on screen). The condition to wait on before asserting that something did not happen;
+   * not for a test that holds a request back on purpose.
+   */
+  async idle(): Promise<void> {
+    const frames = () =>
+      this.page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+    const deadline = Date.now() + 10_000;
+    await frames();
+    while (this.inFlight.size > 0) {
+      if (Date.now() > deadline) {
+        throw new Error(`still under way: ${[...this.inFlight].map((r) => r.url()).join(', ')}`);
+      }
+      await new Promise<void>((wake) => {
+        this.ended.push(wake);
+        setTimeout(wake, 500);
+      });
+      if (this.inFlight.size === 0) await frames();
+    }
+  }
 
   async open(options: AppOptions = {}): Promise<void> {
     await this.page.addInitScript((store: Record<string, string>) => {

@@ -102,7 +102,7 @@ test.describe('first start and login', () => {
         });
       });
       await app.login();
-      await page.waitForTimeout(300);
+      await app.idle();
       await expect(app.toast()).toHaveCount(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       expect(await app.stored()).not.toHaveProperty('token');
@@ -221,7 +221,7 @@ test.describe('upgrade and back button', () => {
     const answered = page.waitForResponse('**/app/software/getSoftware');
     await app.open();
     await answered;
-    await page.waitForTimeout(200);
+    await app.idle();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await app.stored()).not.toHaveProperty('version');
   });

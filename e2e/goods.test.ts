@@ -314,9 +314,9 @@ test.describe('a good and its shares', () => {
     await info.getByRole('button', { name: '生成商品海报' }).tap();
     const card = info.locator('.card.poster');
     await hold(page, card);
-    // Rendered without its pictures, or not at all: either way nothing is left spinning.
-    await page.waitForTimeout(1500);
-    if (await app.actionSheetButtons().count()) await app.sheetButton('取消').tap();
+    // Rendered without its pictures: the save sheet comes all the same, and nothing is left
+    // spinning.
+    await app.sheetButton('取消').tap();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await tapAt(page, { x: 20, y: 80 });
     await expect(card).toBeHidden();
@@ -332,7 +332,7 @@ test.describe('a good and its shares', () => {
     // The finger lifted after the sheet has come up under it leaves the sheet open.
     await hold(page, info.locator('.card.qcode'));
     await expect(app.actionSheetButtons()).toHaveText(['保存到相册', '取消'], { timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await app.idle();
     await expect(app.actionSheetButtons()).toHaveText(['保存到相册', '取消']);
     await app.sheetButton('取消').tap();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);

@@ -147,14 +147,14 @@ test.describe('home tab', () => {
     for (const extras of [undefined, { 'cn.jpush.android.EXTRA': { type: '' } }]) {
       await app.openNotification(extras);
     }
-    await page.waitForTimeout(300);
+    await app.idle();
     await expect(app.tabContainers()).toHaveCount(1);
 
     await app.openNotification(OPEN_TABS);
     await expect(app.tabContainers()).toHaveCount(2);
     await expect(page.locator('ion-tab-button.tab-selected').last()).toHaveText('首页');
     await expect.poll(() => infos.length).toBe(4);
-    await page.waitForTimeout(300);
+    await app.idle();
     await expect(app.tabContainers()).toHaveCount(2);
   });
 

@@ -103,7 +103,7 @@ test.describe('the learning list', () => {
     await expect(block.locator('.likes img')).toHaveAttribute('src', 'assets/imgs/likes.png');
     await block.locator('.likes').tap();
     await videos(page).first().locator('.likes').tap(); // liked before: sends nothing
-    await page.waitForTimeout(300);
+    await app.idle();
     await expect(block.locator('.likes .num')).toHaveText('1');
     expect(bodies(records).map((b) => (b as { type: number }).type)).toEqual([2, 2, 4]);
     expect(media).toEqual([]);
@@ -248,7 +248,7 @@ test.describe('a learning detail', () => {
     await hostile.getByText('这一段来自外部编辑器的粘贴内容').tap();
     await hostile.getByText('点此查看').tap();
     await hostile.getByText('附件').tap();
-    await page.waitForTimeout(500);
+    await app.idle();
     expect(dialogs).toEqual([]);
     expect(outside).toEqual([]);
     await expect(page.locator(`${DETAIL} h1`)).toHaveText('门店陈列的五个小技巧');
@@ -280,7 +280,7 @@ test.describe('a learning detail', () => {
     await expect(detail.locator('.comments-block .content')).toHaveText('讲得好，学到了！');
     await expect(detail.locator('.video-area img.cover')).toBeVisible();
     await expect(detail.locator('.video-area .play')).toBeVisible();
-    await page.waitForTimeout(300);
+    await app.idle();
     expect(records).toEqual([]);
     expect(media).toEqual([]);
 
@@ -301,7 +301,7 @@ test.describe('a learning detail', () => {
     // Liked before: the icon shows it and a tap sends nothing.
     await expect(detail.locator('.bar .like img')).toHaveAttribute('src', 'assets/imgs/likes.png');
     await detail.locator('.bar .like').tap();
-    await page.waitForTimeout(300);
+    await app.idle();
     expect(records.length).toBe(2);
   });
 });

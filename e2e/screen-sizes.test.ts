@@ -39,7 +39,7 @@ const LISTS: {
     endpoint: 'consult/getEduList',
     open: async (app, mark) => {
       await app.page.locator('page-home .entry', { hasText: '资讯课堂' }).tap();
-      await settle(app.page, 'page-class', []);
+      await settle(app, 'page-class');
       mark();
       await app.page.locator('page-class ion-segment-button', { hasText: '热门视频' }).tap();
     },
@@ -62,21 +62,21 @@ const LISTS: {
     endpoint: 'home/getProfitAndDrawDetails',
     segment: 'money-detail',
     open: async (app, mark) => {
-      await settle(app.page, 'page-money-detail', []);
+      await settle(app, 'page-money-detail');
       mark();
       await app.page.locator('page-money-detail ion-segment-button', { hasText: '提现记录' }).tap();
     },
   },
 ];
 
-/** Waits until the list has asked for nothing for a while and no page is under way. */
-async function settle(page: Page, selector: string, requests: unknown[]): Promise<void> {
+/** Waits until no page of the list is under way or waiting its turn, twice in a row. */
+async function settle(app: AppDriver, selector: string): Promise<void> {
+  const { page } = app;
   await page.locator(`${selector} ion-content`).waitFor();
+  const busy = () => page.locator(`${selector} .loading-row.shown, ion-loading`).count();
   for (let quiet = 0; quiet < 2;) {
-    const seen = requests.length;
-    await page.waitForTimeout(700);
-    const busy = await page.locator(`${selector} .loading-row.shown, ion-loading`).count();
-    quiet = seen === requests.length && busy === 0 ? quiet + 1 : 0;
+    await app.idle();
+    quiet = (await busy()) === 0 ? quiet + 1 : 0;
   }
 }
 
@@ -107,7 +107,7 @@ for (const size of [
         if (!segment) await expect(page.locator('page-home .entry').first()).toBeVisible();
         let before = 0;
         await open?.(app, () => (before = requests.length));
-        await settle(page, selector, requests);
+        await settle(app, selector);
         const below = await endBelowScreen(page, selector);
         requests.splice(0, before);
         test.info().annotations.push({
@@ -152,7 +152,7 @@ test.describe('a short list on a 430×932 screen', () => {
     const requests = app.record('consult/getEduList');
     await app.open({ store: await app.session(), segment: 'class' });
     await expect(page.locator('page-class .article')).toHaveCount(5);
-    await settle(page, 'page-class', requests);
+    await settle(app, 'page-class');
     expect(requests.map((r) => (r.postDataJSON() as { currentPage: number }).currentPage)).toEqual([
       1, 2,
     ]);
@@ -220,11 +220,11 @@ test.describe('a list whose rows are replaced starts at its top', () => {
       }
       const first = page.locator(`${selector} ${rows}`).first();
       await expect(first).toBeVisible();
-      await settle(page, selector, []);
+      await settle(app, selector);
       await swipeUp(page, first, 400);
       await expect.poll(() => scrollTop(page, selector)).toBeGreaterThan(150);
       await replace(page);
-      await settle(page, selector, []);
+      await settle(app, selector);
       await expect(page.locator(`${selector} ${rows}`).first()).toBeVisible();
       expect(await scrollTop(page, selector)).toBe(0);
     });

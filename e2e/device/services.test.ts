@@ -15,7 +15,6 @@ test.describe('push', () => {
   test('an opened notification opens the tabs by its type; listeners registered once', async ({
     device,
     app,
-    page,
   }) => {
     await signedIn(device);
     await expect(app.tabBar()).toBeVisible();
@@ -38,7 +37,7 @@ test.describe('push', () => {
     for (const [extras, opened] of cases) {
       await device.openNotification(extras);
       containers += opened;
-      await page.waitForTimeout(150);
+      await app.idle();
       await expect(app.tabContainers(), JSON.stringify(extras)).toHaveCount(containers);
     }
     if (device.platform === 'ios') {
@@ -103,11 +102,16 @@ test.describe('picture capture', () => {
       await app.sheetButton(label).tap();
     };
 
+    // The picture shows at once and then as its upload; which one a slow machine sees first
+    // does not matter, only that the avatar is no longer the one the page opened with.
+    const picture = info.locator('.avatar img.picture');
+    const before = await picture.getAttribute('src');
+    const upload = page.waitForRequest((r) => r.url().endsWith('login/getAttId'));
     await take('拍照');
-    await expect(info.locator('.avatar img.picture')).toHaveAttribute(
-      'src',
-      /^data:image\/jpeg;base64,/,
+    expect((await upload).postDataJSON()).toEqual(
+      expect.objectContaining({ baseStr: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/) }),
     );
+    await expect(picture).not.toHaveAttribute('src', before ?? '');
     await take('相册选择');
     await expect.poll(() => device.calls('Camera', 'getPhoto').then((c) => c.length)).toBe(2);
     const common = {

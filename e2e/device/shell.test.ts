@@ -233,7 +233,7 @@ test.describe('upgrade', () => {
     await device.download({ bytes: 200, total: 1000 });
     await expect(dialog.locator('.alert-title')).toHaveText('下载进度：20%');
     await device.download('fail');
-    await page.waitForTimeout(300);
+    await device.app.idle();
     await expect(dialog.locator('.alert-title')).toHaveText('下载进度：20%');
     await dialog.locator('button', { hasText: '后台下载' }).tap();
     await expect(dialog).toHaveCount(0);

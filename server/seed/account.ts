@@ -1,4 +1,4 @@
-import type { Db } from '../src/db.ts';
+import type { Db } from '../src/data/sqlite.ts';
 import { CHAINS, DEMO_WORKER } from './foundation.ts';
 
 /** The demo worker's profile, so that the profile editor opens filled in. */

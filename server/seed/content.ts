@@ -1,4 +1,4 @@
-import type { Db } from '../src/db.ts';
+import type { Db } from '../src/data/sqlite.ts';
 import { gradientPng } from '../src/images.ts';
 import { mp4, yuv } from '../src/video.ts';
 import { addAttachment, attachmentId } from './helpers.ts';

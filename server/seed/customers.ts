@@ -1,7 +1,8 @@
 import { now as clockNow } from '../src/clock.ts';
-import type { Db } from '../src/db.ts';
+import type { Db } from '../src/data/sqlite.ts';
 import { avatarPng } from '../src/images.ts';
-import { figures, recordOrderCommission, settleOrderCommission } from '../src/ledger.ts';
+import type { Q } from '../src/data/engine.ts';
+import { figures, recordOrderCommission, settleOrderCommission } from '../src/data/money.ts';
 import { DEMO_WORKER } from './foundation.ts';
 import { addAttachment } from './helpers.ts';
 
@@ -102,7 +103,7 @@ export function idCardOf(first17: string): string {
   return first17 + '10X98765432'[sum % 11]!;
 }
 
-export function seedCustomers(db: Db): void {
+export async function seedCustomers(db: Db, q: Q): Promise<void> {
   const now = clockNow();
   const avatars = AVATAR_COLORS.map(([bg, fg], i) =>
     addAttachment(db, `member-avatar:${i}`, 'image/png', avatarPng(96, bg, fg)),
@@ -173,7 +174,7 @@ export function seedCustomers(db: Db): void {
     'UPDATE goods SET cross_border = 1, tax_permille = 91 WHERE id IN (1002, 1003, 1009, 1011)',
   ).run();
 
-  seedOrders(db, now);
+  await seedOrders(db, q, now);
 }
 
 interface SaleEntry {
@@ -183,7 +184,7 @@ interface SaleEntry {
   createdAt: string;
 }
 
-function seedOrders(db: Db, now: number): void {
+async function seedOrders(db: Db, q: Q, now: number): Promise<void> {
   let sales = db
     .prepare(
       `SELECT order_no AS orderNo, amount_fen AS amountFen, status, created_at AS createdAt
@@ -193,24 +194,25 @@ function seedOrders(db: Db, now: number): void {
     .all(DEMO_WORKER.id) as SaleEntry[];
   if (sales.length < 12) {
     // Without the money data, the orders bring their own commission entries.
-    sales = Array.from({ length: 24 }, (_, i) => {
+    sales = [];
+    for (let i = 0; i < 24; i++) {
       const orderNo = `TO${String(26_000_000 + i * 41).padStart(10, '0')}`;
       const createdAt = hoursAgo(now, (24 - i) * 30);
-      recordOrderCommission(db, {
+      await recordOrderCommission(q, {
         workerId: DEMO_WORKER.id,
         orderNo,
         orderAmountFen: 0,
         commissionFen: 1_000 + i * 137,
         at: createdAt,
       });
-      if (i < 12) settleOrderCommission(db, DEMO_WORKER.id, orderNo);
-      return {
+      if (i < 12) await settleOrderCommission(q, DEMO_WORKER.id, orderNo);
+      sales.push({
         orderNo,
         amountFen: 1_000 + i * 137,
         status: i < 12 ? 'settled' : 'expected',
         createdAt,
-      };
-    });
+      });
+    }
   }
 
   const goods = db
@@ -300,7 +302,7 @@ function seedOrders(db: Db, now: number): void {
   });
   // One order still waiting for payment: it has earned nothing yet.
   place('TO0026999901', sales.length, 1, hoursAgo(now, 2));
-  if (figures(db, DEMO_WORKER.id).balanceFen < 0) {
+  if ((await figures(q, DEMO_WORKER.id)).balanceFen < 0) {
     throw new Error('seed: the withdrawals exceed what the orders earned');
   }
 }

@@ -1,5 +1,5 @@
 import { appVersion } from '../src/app-version.ts';
-import type { Db } from '../src/db.ts';
+import type { Db } from '../src/data/sqlite.ts';
 import { avatarPng } from '../src/images.ts';
 import { addAttachment, seedPasswordHash } from './helpers.ts';
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { hashPasswordSync } from '../src/auth.ts';
-import type { Db } from '../src/db.ts';
+import type { Db } from '../src/data/sqlite.ts';
 
 /** A stable, opaque-looking attachment ID, so demo picture addresses survive a reset. */
 export function attachmentId(label: string): string {

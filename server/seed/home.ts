@@ -1,4 +1,4 @@
-import type { Db } from '../src/db.ts';
+import type { Db } from '../src/data/sqlite.ts';
 import { hexColor, png, type Rgba } from '../src/images.ts';
 import { addAttachment } from './helpers.ts';
 

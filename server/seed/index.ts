@@ -1,4 +1,5 @@
-import type { Db } from '../src/db.ts';
+import type { Db } from '../src/data/sqlite.ts';
+import type { Q } from '../src/data/engine.ts';
 import { seedAccount } from './account.ts';
 import { seedContent } from './content.ts';
 import { seedFoundation } from './foundation.ts';
@@ -12,8 +13,11 @@ import { seedCustomers } from './customers.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
 
-/** Fills an empty, migrated database with the demo data; the same data on every run. */
-export function seed(db: Db): void {
+/**
+ * Fills an empty, migrated SQLite database with the demo data; the same data on every run. The
+ * money goes through the ledger's own functions (`q`, on the same database and transaction).
+ */
+export async function seed(db: Db, q: Q): Promise<void> {
   seedFoundation(db);
   seedHome(db);
   seedAccount(db);
@@ -22,6 +26,6 @@ export function seed(db: Db): void {
   seedNotices(db);
   seedTasks(db);
   seedGoods(db);
-  seedMoney(db);
-  seedCustomers(db);
+  await seedMoney(db, q);
+  await seedCustomers(db, q);
 }

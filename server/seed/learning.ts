@@ -1,4 +1,4 @@
-import type { Db } from '../src/db.ts';
+import type { Db } from '../src/data/sqlite.ts';
 import { avatarPng, gradientPng } from '../src/images.ts';
 import { VIDEO_LABEL } from './content.ts';
 import { addAttachment, attachmentId } from './helpers.ts';

@@ -1,6 +1,7 @@
 import { now as clockNow } from '../src/clock.ts';
-import type { Db } from '../src/db.ts';
+import type { Db } from '../src/data/sqlite.ts';
 import { avatarPng } from '../src/images.ts';
+import type { Q } from '../src/data/engine.ts';
 import {
   finishWithdrawal,
   holdWithdrawal,
@@ -8,7 +9,7 @@ import {
   recordOrderCommission,
   refundOrderCommission,
   settleOrderCommission,
-} from '../src/ledger.ts';
+} from '../src/data/money.ts';
 import { DEMO_PASSWORD, DEMO_WORKER } from './foundation.ts';
 import { addAttachment, seedPasswordHash } from './helpers.ts';
 
@@ -151,7 +152,7 @@ export const DEMO_CARDS = [
 /** Income older than this many days has settled. */
 const SETTLE_AFTER_DAYS = 7;
 
-export function seedMoney(db: Db): void {
+export async function seedMoney(db: Db, q: Q): Promise<void> {
   const now = clockNow();
   db.prepare('INSERT INTO chain (id, name, code) VALUES (?, ?, ?)').run(
     MONEY_CHAIN.id,
@@ -175,22 +176,22 @@ export function seedMoney(db: Db): void {
 
   // The demo worker's month and more.
   let order = 0;
-  DEMO_ENTRIES.forEach(([daysAgo, hh, mm, what], i) => {
+  for (const [i, [daysAgo, hh, mm, what]] of DEMO_ENTRIES.entries()) {
     const at = daysAgoAt(now, daysAgo, hh, mm);
     if (what === 'invite') {
-      recordInviteCommission(db, {
+      await recordInviteCommission(q, {
         workerId: DEMO_WORKER.id,
         amountFen: 2_000 + (i % 3) * 1_000,
         remark: `邀请好友${INVITEES[i % INVITEES.length]}注册`,
         status: daysAgo > SETTLE_AFTER_DAYS ? 'settled' : 'expected',
         at,
       });
-      return;
+      continue;
     }
     order += 1;
     const orderNo = `TV${String(20260000 + order * 37).padStart(10, '0')}`;
     const orderAmountFen = 19_900 + ((i * 7_919) % 28) * 10_000 + (i % 4) * 50;
-    recordOrderCommission(db, {
+    await recordOrderCommission(q, {
       workerId: DEMO_WORKER.id,
       orderNo,
       orderAmountFen,
@@ -198,30 +199,30 @@ export function seedMoney(db: Db): void {
       remark: GOODS[i % GOODS.length]!,
       at,
     });
-    if (what === 'refund') refundOrderCommission(db, DEMO_WORKER.id, orderNo);
-    else if (daysAgo > SETTLE_AFTER_DAYS) settleOrderCommission(db, DEMO_WORKER.id, orderNo);
-  });
+    if (what === 'refund') await refundOrderCommission(q, DEMO_WORKER.id, orderNo);
+    else if (daysAgo > SETTLE_AFTER_DAYS) await settleOrderCommission(q, DEMO_WORKER.id, orderNo);
+  }
 
-  DEMO_WITHDRAWALS.forEach(([daysAgo, hh, mm, fen], i) => {
-    const held = holdWithdrawal(db, DEMO_WORKER.id, fen, null);
+  for (const [i, [daysAgo, hh, mm, fen]] of DEMO_WITHDRAWALS.entries()) {
+    const held = await holdWithdrawal(q, DEMO_WORKER.id, fen, null);
     if (!('id' in held)) throw new Error('seed: a withdrawal beyond the balance');
     db.prepare('UPDATE money_entry SET created_at = ? WHERE id = ?').run(
       daysAgoAt(now, daysAgo, hh, mm),
       held.id,
     );
-    if (i < DEMO_WITHDRAWALS.length - 1) finishWithdrawal(db, held.id, 'done');
-  });
+    if (i < DEMO_WITHDRAWALS.length - 1) await finishWithdrawal(q, held.id, 'done');
+  }
 
   // The others: sales this month and before, so the month and the overall ranking differ.
-  MONEY_WORKERS.forEach((w, i) => {
+  for (const [i, w] of MONEY_WORKERS.entries()) {
     const sales = [
       { at: inThisMonth(now, 0.2 + (i % 5) * 0.15), fen: 700_000 + ((i * 37) % 17) * 90_000 },
       { at: inThisMonth(now, 0.1 + (i % 3) * 0.2), fen: 150_000 + ((i * 11) % 7) * 60_000 },
       { at: beforeThisMonth(now, 3 + i), fen: 400_000 + ((i * 53) % 13) * 210_000 },
     ];
-    sales.forEach((s, k) => {
+    for (const [k, s] of sales.entries()) {
       const orderNo = `TW${w.id}${k}`;
-      recordOrderCommission(db, {
+      await recordOrderCommission(q, {
         workerId: w.id,
         orderNo,
         orderAmountFen: s.fen,
@@ -229,9 +230,9 @@ export function seedMoney(db: Db): void {
         remark: GOODS[(i + k) % GOODS.length]!,
         at: s.at,
       });
-      if (k === 2) settleOrderCommission(db, w.id, orderNo);
-    });
-  });
+      if (k === 2) await settleOrderCommission(q, w.id, orderNo);
+    }
+  }
 
   // Two pay cards, the second one current.
   const card = db.prepare(

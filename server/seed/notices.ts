@@ -1,4 +1,4 @@
-import type { Db } from '../src/db.ts';
+import type { Db } from '../src/data/sqlite.ts';
 import { DEMO_WORKER } from './foundation.ts';
 
 /** The fourth code is none of 1 to 3, so it gets the icon of "any other" type. */

@@ -1,5 +1,5 @@
 import { localFields, now as clockNow } from '../src/clock.ts';
-import type { Db } from '../src/db.ts';
+import type { Db } from '../src/data/sqlite.ts';
 import { DEMO_WORKER } from './foundation.ts';
 
 /** The chain's wall time as "yyyy-MM-dd HH:mm:ss", `days` from today at 23:59:59. */

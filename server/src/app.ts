@@ -12,7 +12,7 @@ import {
 } from './api.ts';
 import { DAY_MS, removeExpiredSessions } from './auth.ts';
 import { DEFAULT_TIME_ZONE, setTimeZone } from './clock.ts';
-import { prepareDatabase, resetDatabase } from './db.ts';
+import { openStore, type DatabaseOptions } from './data/engine.ts';
 import accountRoutes from './routes/account.ts';
 import consultRoutes from './routes/consult.ts';
 import goodsCodeRoutes from './routes/goods-codes.ts';
@@ -33,8 +33,15 @@ import feedbackRoutes from './routes/feedback.ts';
 import customersRoutes from './routes/customers.ts';
 import ordersRoutes from './routes/orders.ts';
 import { installOriginCheck, installSecurityHeaders, securityHeaders } from './security-headers.ts';
-import { DEFAULT_PORT, DEFAULT_TOKEN_DAYS, LISTEN_HOST, type LogLevel } from './settings.ts';
-import { loginThrottle } from './throttle.ts';
+import {
+  DEFAULT_DEV_PORT,
+  DEFAULT_PORT,
+  DEFAULT_TOKEN_DAYS,
+  LISTEN_HOST,
+  type LogLevel,
+} from './settings.ts';
+import { CLIENT_RULE, loginThrottle, PHONE_RULE } from './throttle.ts';
+import { removeStaleLoginCounts } from './data/limits.ts';
 import { removeUnusedUploads } from './uploads.ts';
 
 export interface Timeouts {
@@ -59,6 +66,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) gives every server its own fresh data. */
   dbFile?: string;
+  /** PostgreSQL instead of the SQLite file: a postgres:// address and the schema to use. */
+  database?: Omit<DatabaseOptions, 'file'>;
   /** Adds the /test/ controls: reset, announced version, SMS outbox. */
   testMode?: boolean;
   /** Absolute folder of the built web app, served at "/". */
@@ -78,16 +87,28 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** The chain's time zone (an IANA name); China time by default. */
   timeZone?: string;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges), so that the
+   * per-address limits count clients and not the proxy. None by default: the header is ignored.
+   */
+  trustedProxies?: string[];
+  /** Port of Angular's dev server, whose pages may call the API (4200 by default). */
+  devPort?: number;
 }
 
-/** Origins of the app in the native shells and on the development server. */
-export const APP_ORIGINS = [
-  'capacitor://localhost',
-  'https://localhost',
-  'http://localhost',
-  'http://localhost:4200',
-  'http://127.0.0.1:4200',
-];
+/** Origins of the app in the native shells and on the development server at that port. */
+export function appOrigins(devPort = DEFAULT_DEV_PORT): string[] {
+  return [
+    'capacitor://localhost',
+    'https://localhost',
+    'http://localhost',
+    `http://localhost:${devPort}`,
+    `http://127.0.0.1:${devPort}`,
+  ];
+}
+
+/** The app's origins with the development server on its usual port. */
+export const APP_ORIGINS = appOrigins();
 
 /** One line per request, and only when the level lets "debug" through. */
 class RequestLog extends LogController {
@@ -152,21 +173,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // A number where the contract says text (or the reverse) is a bad request, not something
     // to convert silently.
     ajv: { customOptions: { coerceTypes: false } },
+    // Only the named proxies are believed; anyone else could write the header themselves.
+    trustProxy: opts.trustedProxies?.length ? opts.trustedProxies : false,
   });
 
   // Before the database: a first start's seed is dated by this clock.
   setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
-  const db = prepareDatabase(opts.dbFile);
-  app.decorate('db', db);
+  const store = await openStore({ file: opts.dbFile, ...opts.database });
+  app.decorate('data', store);
   app.decorate('testMode', testMode);
-  // In memory: a restart forgets the counts, which gives a flood no more than a fresh start.
-  const throttle = loginThrottle();
-  app.decorate('loginThrottle', throttle);
-  app.decorate('resetData', () => {
-    resetDatabase(db);
-    throttle.phones.clearAll();
-    throttle.clients.clearAll();
-  });
+  // In the database, so that every server on it counts the same failures.
+  app.decorate('loginThrottle', loginThrottle(store));
+  app.decorate('resetData', () => store.reset());
   app.decorate('settings', {
     tokenLifetimeMs: (opts.tokenDays ?? DEFAULT_TOKEN_DAYS) * DAY_MS,
   });
@@ -196,7 +214,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   installOriginCheck(app, () => {
     const own = ownOrigins();
     if (own.join(' ') !== allowedFor) {
-      allowed = new Set([...own, ...APP_ORIGINS]);
+      allowed = new Set([...own, ...appOrigins(opts.devPort)]);
       allowedFor = own.join(' ');
     }
     return allowed;
@@ -204,11 +222,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   headersFor = securityHeaders(() => [publicOrigin()]);
   installSecurityHeaders(app, headersFor);
 
-  // Housekeeping: dead sessions and pictures no profile took up, at start and every hour.
-  const sweep = () => {
+  // Housekeeping: dead sessions, pictures no profile took up and old login counts, at start and
+  // every hour. Any server may do it; doing it twice removes nothing twice.
+  const sweep = async () => {
     try {
-      removeExpiredSessions(db, app.settings.tokenLifetimeMs);
-      removeUnusedUploads(db);
+      await removeExpiredSessions(store, app.settings.tokenLifetimeMs);
+      await removeUnusedUploads(store);
+      await removeStaleLoginCounts(store, Math.max(PHONE_RULE.forgetMs, CLIENT_RULE.forgetMs));
     } catch (err) {
       app.log.error({ err }, 'housekeeping failed');
     }
@@ -217,14 +237,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addHook('onReady', async () => sweep());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    db.close();
+    await store.close();
   });
 
   installJsonBodyParser(app);
   installErrorHandling(app, envelopePrefixes);
 
   await app.register(cors, {
-    origin: APP_ORIGINS,
+    origin: appOrigins(opts.devPort),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,

@@ -2,7 +2,15 @@ import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypt
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
 import { now as clockNow } from './clock.ts';
-import type { Db } from './db.ts';
+import type { Q } from './data/engine.ts';
+import {
+  addSession,
+  removeSession,
+  removeSessionsOf,
+  removeSessionsUnusedSince,
+  sessionWorker,
+  touchSession,
+} from './data/sessions.ts';
 import { fail } from './envelope.ts';
 import { DEFAULT_TOKEN_DAYS } from './settings.ts';
 import { scryptOffThread } from './work-pool.ts';
@@ -48,27 +56,23 @@ const DEFAULT_LIFETIME_MS = DEFAULT_TOKEN_DAYS * DAY_MS;
 /** A token's last use is written at most this often, so reads do not each cost a write. */
 const TOUCH_MS = 60_000;
 
-export function issueToken(db: Db, workerId: number, now = clockNow()): string {
+export async function issueToken(q: Q, workerId: number, now = clockNow()): Promise<string> {
   const token = randomBytes(24).toString('base64url');
-  db.prepare('INSERT INTO session (token_hash, worker_id, last_used_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    workerId,
-    now,
-  );
+  await addSession(q, tokenHash(token), workerId, now);
   return token;
 }
 
-export function revokeTokens(db: Db, workerId: number): void {
-  db.prepare('DELETE FROM session WHERE worker_id = ?').run(workerId);
+export function revokeTokens(q: Q, workerId: number): Promise<void> {
+  return removeSessionsOf(q, workerId);
 }
 
 /** Sign-out: this token only; the worker's other phones stay signed in. */
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM session WHERE token_hash = ?').run(tokenHash(token));
+export function revokeToken(q: Q, token: string): Promise<void> {
+  return removeSession(q, tokenHash(token));
 }
 
-export function removeExpiredSessions(db: Db, lifetimeMs: number, now = clockNow()): number {
-  return db.prepare('DELETE FROM session WHERE last_used_at < ?').run(now - lifetimeMs).changes;
+export function removeExpiredSessions(q: Q, lifetimeMs: number, now = clockNow()): Promise<number> {
+  return removeSessionsUnusedSince(q, now - lifetimeMs);
 }
 
 export interface SignedInWorker {
@@ -83,30 +87,21 @@ export interface SignedInWorker {
  * The worker a token signs in, while it has been used within `lifetimeMs`. Each use moves its
  * end further out, so a worker who opens the app now and then never has to sign in again.
  */
-export function workerForToken(
-  db: Db,
+export async function workerForToken(
+  q: Q,
   token: string,
   lifetimeMs: number,
   now = clockNow(),
-): SignedInWorker | null {
+): Promise<SignedInWorker | null> {
   if (!token) return null;
   const hash = tokenHash(token);
-  const row = db
-    .prepare(
-      `SELECT w.id, w.shop_id AS shopId, w.phone, w.name, w.avatar_id AS avatarId,
-              s.last_used_at AS lastUsedAt
-         FROM session s JOIN worker w ON w.id = s.worker_id
-        WHERE s.token_hash = ?`,
-    )
-    .get(hash) as (SignedInWorker & { lastUsedAt: number }) | undefined;
+  const row = await sessionWorker(q, hash);
   if (!row) return null;
   if (now - row.lastUsedAt > lifetimeMs) {
-    db.prepare('DELETE FROM session WHERE token_hash = ?').run(hash);
+    await removeSession(q, hash);
     return null;
   }
-  if (now - row.lastUsedAt > TOUCH_MS) {
-    db.prepare('UPDATE session SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
-  }
+  if (now - row.lastUsedAt > TOUCH_MS) await touchSession(q, hash, now);
   return {
     id: row.id,
     shopId: row.shopId,
@@ -123,8 +118,8 @@ export function workerForToken(
  */
 export async function requireToken(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const header = request.headers.authorization;
-  const worker = workerForToken(
-    request.server.db,
+  const worker = await workerForToken(
+    request.server.data,
     typeof header === 'string' ? header : '',
     // A bare Fastify instance in a route's own test has no settings: the default lifetime.
     request.server.settings?.tokenLifetimeMs ?? DEFAULT_LIFETIME_MS,

@@ -1,12 +1,13 @@
 import type { SignedInWorker } from './auth.ts';
-import type { Db } from './db.ts';
+import type { Store } from './data/engine.ts';
 import type { LoginThrottle } from './throttle.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    /** The data, on SQLite or PostgreSQL; the data modules take it. */
+    data: Store;
     /** Drops all data and seeds the demo data again. */
-    resetData(): void;
+    resetData(): Promise<void>;
     /**
      * Turns a path such as "/download/tavelo.apk" into an address the phone can reach, on the
      * configured public origin (never the request's Host).

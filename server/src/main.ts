@@ -1,20 +1,29 @@
 import { fileURLToPath } from 'node:url';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
 import { buildServer } from './app.ts';
-import { StartupError } from './db.ts';
+import { StartupError } from './data/sqlite.ts';
 import { portProblem } from './port.ts';
-import { LISTEN_HOST, readSettings, SettingError } from './settings.ts';
+import { readSettings, SettingError } from './settings.ts';
+
+/** The address without its password, for the start banner. */
+function redacted(url: string): string {
+  const u = new URL(url);
+  if (u.password) u.password = '***';
+  return u.toString();
+}
 
 async function start() {
   const settings = readSettings();
   // A taken port is said plainly before anything is opened.
-  const problem = settings.port ? await portProblem(settings.port, LISTEN_HOST) : null;
+  const problem = settings.port ? await portProblem(settings.port, settings.listenHost) : null;
   if (problem) {
     console.error(problem);
     process.exit(1);
   }
   const app = await buildServer({
     dbFile: settings.dbFile,
+    ...(settings.databaseUrl && { database: { url: settings.databaseUrl } }),
+    trustedProxies: settings.trustedProxies,
     webRoot: fileURLToPath(new URL('../../www/', import.meta.url)),
     // Unset, the address the server listens on, known once it listens.
     publicOrigin: settings.publicOrigin || undefined,
@@ -23,16 +32,17 @@ async function start() {
     logLevel: settings.logLevel,
     tokenDays: settings.tokenDays,
     timeZone: settings.timeZone,
+    devPort: settings.devPort,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));
     });
   }
-  const address = await app.listen({ host: LISTEN_HOST, port: settings.port });
+  const address = await app.listen({ host: settings.listenHost, port: settings.port });
   console.log(`
 Tavelo reference server: ${address}/${settings.testMode ? '  (test mode: /test/ controls on, see README)' : ''}
-Database: ${settings.dbFile}
+Database: ${settings.databaseUrl ? `PostgreSQL (${redacted(settings.databaseUrl)})` : settings.dbFile}
 Time zone: ${settings.timeZone}
 Demo worker: phone ${DEMO_WORKER.phone}, password ${DEMO_PASSWORD}
 `);

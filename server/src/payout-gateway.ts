@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from './db.ts';
+import type { Q } from './data/engine.ts';
+import { addToPayoutOutbox, setStandInMode, standInMode, type StandInMode } from './data/money.ts';
 import { gatewaySetting } from './settings.ts';
 
 export interface Payout {
@@ -21,44 +22,26 @@ export interface PayoutGateway {
   pay(payout: Payout): Promise<PayoutOutcome>;
 }
 
-/** How the local stand-in answers; test mode can change it to show the other paths. */
-export type StandInMode = 'pay' | 'refuse' | 'hold';
+export type { OutboxPayout, StandInMode } from './data/money.ts';
 
+/** The local stand-in; test mode can change how it answers to show the other paths. */
 export interface OutboxGateway extends PayoutGateway {
-  setMode(mode: StandInMode): void;
+  setMode(mode: StandInMode): Promise<void>;
 }
 
 /**
  * The local stand-in: each payout is written to the outbox (one row per withdrawal at most),
- * readable through the test controls, and settles at once. Its mode lives in a table of its
- * own outside the migrations, so a data reset, which drops every table, brings back 'pay'.
+ * readable through the test controls, and settles at once. Its mode is kept with the data, so
+ * every server on it answers alike and a data reset brings back 'pay'.
  */
-export function outboxPayouts(db: Db, log: FastifyBaseLogger): OutboxGateway {
-  const mode = (): StandInMode => {
-    const exists = db
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'payout_standin'")
-      .get();
-    if (!exists) return 'pay';
-    const row = db.prepare('SELECT mode FROM payout_standin').get() as
-      { mode: StandInMode } | undefined;
-    return row?.mode ?? 'pay';
-  };
+export function outboxPayouts(q: Q, log: FastifyBaseLogger): OutboxGateway {
   return {
-    setMode(next) {
-      db.exec('CREATE TABLE IF NOT EXISTS payout_standin (mode TEXT NOT NULL)');
-      db.transaction(() => {
-        db.prepare('DELETE FROM payout_standin').run();
-        db.prepare('INSERT INTO payout_standin (mode) VALUES (?)').run(next);
-      })();
-    },
+    setMode: (next) => setStandInMode(q, next),
     async pay(payout) {
-      const now = mode();
-      if (now === 'refuse') return 'refused';
-      if (now === 'hold') return 'unknown';
-      db.prepare(
-        `INSERT INTO payout_outbox (withdrawal_id, worker_id, amount_fen) VALUES (?, ?, ?)
-         ON CONFLICT (withdrawal_id) DO NOTHING`,
-      ).run(payout.withdrawalId, payout.workerId, payout.amountFen);
+      const mode = await standInMode(q);
+      if (mode === 'refuse') return 'refused';
+      if (mode === 'hold') return 'unknown';
+      await addToPayoutOutbox(q, payout);
       log.info({ payout }, 'payout written to the outbox');
       return 'paid';
     },
@@ -101,28 +84,10 @@ export function httpPayouts(url: string, key: string, log: FastifyBaseLogger): P
 }
 
 export function payoutsFromSettings(
-  db: Db,
+  q: Q,
   log: FastifyBaseLogger,
   env: NodeJS.ProcessEnv = process.env,
 ): PayoutGateway {
   const gateway = gatewaySetting(env, 'PAYOUT_GATEWAY');
-  return gateway ? httpPayouts(gateway.url, gateway.key, log) : outboxPayouts(db, log);
-}
-
-export interface OutboxPayout {
-  withdrawalId: number;
-  workerId: number;
-  /** Yuan, as a number. */
-  amount: number;
-  createdAt: string;
-}
-
-export function payoutOutbox(db: Db, workerId?: number): OutboxPayout[] {
-  return db
-    .prepare(
-      `SELECT withdrawal_id AS withdrawalId, worker_id AS workerId, amount_fen / 100.0 AS amount,
-              created_at AS createdAt
-         FROM payout_outbox WHERE @workerId IS NULL OR worker_id = @workerId ORDER BY id`,
-    )
-    .all({ workerId: workerId ?? null }) as OutboxPayout[];
+  return gateway ? httpPayouts(gateway.url, gateway.key, log) : outboxPayouts(q, log);
 }

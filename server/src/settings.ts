@@ -1,6 +1,7 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './clock.ts';
-import { parseYuan } from './ledger.ts';
+import { parseYuan } from '../../contract/index.ts';
 
 // Everything a deployment sets, read once at start from the environment. A value that cannot be
 // used stops the start with one line that says which setting is wrong.
@@ -10,6 +11,8 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface Settings {
   port: number;
+  /** Port of Angular's dev server (`npm run dev`), whose pages may call the API. */
+  devPort: number;
   /** SQLite file of all data. */
   dbFile: string;
   /** Addresses the server hands out start with this; by default the address it listens on. */
@@ -27,6 +30,15 @@ export interface Settings {
   payoutGateway: Gateway | null;
   /** A real SMS gateway; null: the local outbox and the log. */
   smsGateway: Gateway | null;
+  /** A postgres:// address: the data lives in PostgreSQL instead of `dbFile`. */
+  databaseUrl: string | null;
+  /**
+   * Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; empty: none, the
+   * connection's own address is the client's.
+   */
+  trustedProxies: string[];
+  /** The address the server listens on; the loopback address unless set. */
+  listenHost: string;
 }
 
 export interface Gateway {
@@ -36,6 +48,7 @@ export interface Gateway {
 
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../data/tavelo.db', import.meta.url));
 export const DEFAULT_PORT = 8100;
+export const DEFAULT_DEV_PORT = 4200;
 export const DEFAULT_TOKEN_DAYS = 30;
 export const LISTEN_HOST = '127.0.0.1';
 export const DEFAULT_WITHDRAW_MIN_FEN = 100;
@@ -138,6 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv = proces
   const port = env['PORT'] === '0' ? 0 : wholeNumber(env, 'PORT', DEFAULT_PORT, 65535);
   return {
     port,
+    devPort: wholeNumber(env, 'DEV_PORT', DEFAULT_DEV_PORT, 65535),
     dbFile: env['TAVELO_DB'] || DEFAULT_DB_FILE,
     publicOrigin: env['PUBLIC_ORIGIN'] ? origin(env['PUBLIC_ORIGIN']) : '',
     logLevel: logLevel(env['LOG_LEVEL']),
@@ -147,5 +161,58 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv = proces
     withdrawMinFen: withdrawMinSetting(env),
     payoutGateway: gatewaySetting(env, 'PAYOUT_GATEWAY'),
     smsGateway: gatewaySetting(env, 'SMS_GATEWAY'),
+    databaseUrl: databaseUrlSetting(env['TAVELO_DATABASE_URL']),
+    trustedProxies: trustedProxiesSetting(env['TAVELO_TRUSTED_PROXIES']),
+    listenHost: listenHostSetting(env['TAVELO_LISTEN_HOST']),
   };
+}
+
+function databaseUrlSetting(raw: string | undefined): string | null {
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = new URL('invalid:');
+  }
+  if (!/^postgres(ql)?:$/.test(url.protocol) || !url.hostname) {
+    // The address may hold a password: it is not repeated.
+    throw new SettingError(
+      'TAVELO_DATABASE_URL is not a PostgreSQL address such as postgres://user:password@host:5432/tavelo.',
+    );
+  }
+  return raw;
+}
+
+/** An IPv4 or IPv6 address, optionally with a prefix length ("10.0.0.0/8"). */
+function isAddressRange(text: string): boolean {
+  const [address, prefix, extra] = text.split('/');
+  const family = isIP(address ?? '');
+  if (!family || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+function trustedProxiesSetting(raw: string | undefined): string[] {
+  if (!raw || raw.trim() === '') return [];
+  const entries = raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  const bad = entries.find((e) => !isAddressRange(e));
+  if (bad !== undefined) {
+    throw new SettingError(
+      `TAVELO_TRUSTED_PROXIES="${raw}": "${bad}" is not an address or range such as 10.0.0.2 or 10.0.0.0/24.`,
+    );
+  }
+  return entries;
+}
+
+function listenHostSetting(raw: string | undefined): string {
+  if (!raw) return LISTEN_HOST;
+  if (!isIP(raw)) {
+    throw new SettingError(`TAVELO_LISTEN_HOST="${raw}" is not an IP address such as 10.0.0.5.`);
+  }
+  return raw;
 }

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from './db.ts';
+import type { Q } from './data/engine.ts';
 import { gatewaySetting } from './settings.ts';
 import { sendSms, type SmsMessage } from './sms.ts';
 
@@ -14,10 +14,10 @@ export interface SmsGateway {
  * The local stand-in: the outbox table, read by the test controls, and the server log, where
  * whoever runs the demo reads the code, since no phone receives it.
  */
-export function outboxGateway(db: Db, log: FastifyBaseLogger): SmsGateway {
+export function outboxGateway(q: Q, log: FastifyBaseLogger): SmsGateway {
   return {
     async send(message) {
-      sendSms(db, log, message);
+      await sendSms(q, log, message);
     },
   };
 }
@@ -44,10 +44,10 @@ export function httpGateway(url: string, key: string, log: FastifyBaseLogger): S
 }
 
 export function gatewayFromSettings(
-  db: Db,
+  q: Q,
   log: FastifyBaseLogger,
   env: NodeJS.ProcessEnv = process.env,
 ): SmsGateway {
   const gateway = gatewaySetting(env, 'SMS_GATEWAY');
-  return gateway ? httpGateway(gateway.url, gateway.key, log) : outboxGateway(db, log);
+  return gateway ? httpGateway(gateway.url, gateway.key, log) : outboxGateway(q, log);
 }

@@ -1,5 +1,7 @@
 import { now as clockNow } from './clock.ts';
-import type { Db } from './db.ts';
+import { removeUnusedUploads as removeUnused } from './data/accounts.ts';
+import type { Q } from './data/engine.ts';
+import { removeOldUploadTries } from './data/limits.ts';
 import { decodeJpeg } from './work-pool.ts';
 
 // Pictures that workers upload: a quota per worker, a real JPEG check, and removal of the ones
@@ -15,35 +17,9 @@ export const MAX_PICTURE_SIDE = 800;
 export const UPLOADS_PER_DAY = 20;
 /** An upload that no profile uses after this long is removed. */
 export const UNUSED_UPLOAD_MS = 24 * 60 * 60_000;
-const DAY_MS = 24 * 60 * 60_000;
 
 export const QUOTA_MSG = '今日上传图片次数已达上限，请明天再试';
 export const TOO_LARGE_MSG = `图片尺寸不能超过${MAX_PICTURE_SIDE}×${MAX_PICTURE_SIDE}像素`;
-
-export function uploadsToday(db: Db, workerId: number, now = clockNow()): number {
-  return (
-    db
-      .prepare('SELECT count(*) AS n FROM upload_try WHERE worker_id = ? AND tried_at > ?')
-      .get(workerId, now - DAY_MS) as { n: number }
-  ).n;
-}
-
-/**
- * Counts an upload against the worker's daily limit, in the same step as the check, so that
- * parallel uploads cannot all pass it; false when the limit is used up. Refused pictures count
- * too: checking them costs as much as taking them.
- */
-export function takeUploadTry(db: Db, workerId: number, now = clockNow()): boolean {
-  return (
-    db
-      .prepare(
-        `INSERT INTO upload_try (worker_id, tried_at)
-         SELECT ?, ? WHERE (SELECT count(*) FROM upload_try
-                             WHERE worker_id = ? AND tried_at > ?) < ?`,
-      )
-      .run(workerId, now, workerId, now - DAY_MS, UPLOADS_PER_DAY).changes === 1
-  );
-}
 
 const SOF_MARKERS = new Set([
   0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf,
@@ -108,43 +84,12 @@ export async function isJpeg(data: Buffer): Promise<boolean> {
   return (await pictureProblem(data)) === null;
 }
 
-export function storeUpload(db: Db, id: string, workerId: number, data: Buffer, now = clockNow()) {
-  db.prepare(
-    `INSERT INTO attachment (id, content_type, data, uploaded_by, uploaded_at)
-     VALUES (?, 'image/jpeg', ?, ?, ?)`,
-  ).run(id, data, workerId, now);
-}
-
 /**
  * Removes uploads older than `UNUSED_UPLOAD_MS` that are no worker's avatar; a picture waiting
  * that long for its profile save is given up too. Anything else still pointing at a picture
- * keeps it.
+ * keeps it. Upload tries older than a day are forgotten.
  */
-export function removeUnusedUploads(db: Db, now = clockNow()): number {
-  const cutoff = now - UNUSED_UPLOAD_MS;
-  return db.transaction(() => {
-    db.prepare('DELETE FROM upload_try WHERE tried_at <= ?').run(now - DAY_MS);
-    db.prepare(
-      `UPDATE worker SET pending_avatar_id = NULL
-        WHERE pending_avatar_id IN (SELECT id FROM attachment
-                                     WHERE uploaded_by IS NOT NULL AND uploaded_at < ?)`,
-    ).run(cutoff);
-    const unused = db
-      .prepare(
-        `SELECT id FROM attachment
-          WHERE uploaded_by IS NOT NULL AND uploaded_at < ?
-            AND id NOT IN (SELECT avatar_id FROM worker WHERE avatar_id IS NOT NULL)`,
-      )
-      .all(cutoff) as { id: string }[];
-    const remove = db.prepare('DELETE FROM attachment WHERE id = ?');
-    let removed = 0;
-    for (const { id } of unused) {
-      try {
-        removed += remove.run(id).changes;
-      } catch {
-        // Referenced from elsewhere (a foreign key): it is in use after all.
-      }
-    }
-    return removed;
-  })();
+export async function removeUnusedUploads(q: Q, now = clockNow()): Promise<number> {
+  await removeOldUploadTries(q, now);
+  return removeUnused(q, now - UNUSED_UPLOAD_MS);
 }

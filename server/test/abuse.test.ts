@@ -26,7 +26,16 @@ import {
   UNUSED_UPLOAD_MS,
   UPLOADS_PER_DAY,
 } from '../src/uploads.ts';
-import { count, DEMO_PASSWORD, DEMO_WORKER, signIn, startServer } from './helpers.ts';
+import {
+  count,
+  DEMO_PASSWORD,
+  DEMO_WORKER,
+  signIn,
+  startServer,
+  one,
+  run,
+  query,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 before(async () => {
@@ -68,11 +77,11 @@ describe('failed logins are throttled per phone and per client address', () => {
     for (let i = 0; i < PHONE_RULE.free; i++) {
       assert.equal((await login(DEMO_WORKER.phone, 'wrong')).msg, WRONG);
     }
-    const sessions = count(app, 'session');
+    const sessions = await count(app, 'session');
     // From another address too: the count belongs to the phone.
     const locked = await login(DEMO_WORKER.phone, DEMO_PASSWORD, '10.9.9.9');
     assert.deepEqual(locked, { result: RESULT.loginRefused, msg: LOCKED, data: null });
-    assert.equal(count(app, 'session'), sessions);
+    assert.equal(await count(app, 'session'), sessions);
   });
 
   test('an unknown number is counted the same way', async () => {
@@ -103,29 +112,30 @@ describe('failed logins are throttled per phone and per client address', () => {
     assert.equal((await login(DEMO_WORKER.phone, DEMO_PASSWORD, '10.2.2.2')).result, RESULT.ok);
   });
 
-  test('each failure past the free ones doubles the wait, up to 15 minutes', () => {
-    const throttle = new Throttle(PHONE_RULE);
+  test('each failure past the free ones doubles the wait, up to 15 minutes', async () => {
+    const throttle = new Throttle(app.data, 'phone', PHONE_RULE);
     const waits: number[] = [];
     for (let i = 1; i <= 11; i++) {
-      throttle.start('p', 0);
-      throttle.end('p', false, 0);
-      waits.push(throttle.waitMs('p', 0) / 60_000);
+      await throttle.end('p', null, false, 0);
+      waits.push((await throttle.waitMs('p', 0)) / 60_000);
     }
     assert.deepEqual(waits, [0, 0, 0, 0, 1, 2, 4, 8, 15, 15, 15]);
-    assert.equal(throttle.waitMs('p', 15 * 60_000), 0, 'the wait ends');
+    assert.equal(await throttle.waitMs('p', 15 * 60_000), 0, 'the wait ends');
   });
 
   test('many workers signing in at once from one address are not held up', async () => {
     const phones = Array.from({ length: 40 }, (_, i) => `1360000${String(i).padStart(4, '0')}`);
     const hash = (
-      app.db
-        .prepare('SELECT password_hash AS h FROM worker WHERE phone = ?')
-        .get(DEMO_WORKER.phone) as {
+      (await one(
+        app,
+        query('SELECT password_hash AS h FROM worker WHERE phone = ?', DEMO_WORKER.phone),
+      )) as {
         h: string;
       }
     ).h;
-    const insert = app.db.prepare('INSERT INTO worker (phone, password_hash) VALUES (?, ?)');
-    for (const phone of phones) insert.run(phone, hash);
+    for (const phone of phones) {
+      await run(app, query('INSERT INTO worker (phone, password_hash) VALUES (?, ?)', phone, hash));
+    }
     const answers = await Promise.all(
       phones.map((phone) => login(phone, DEMO_PASSWORD, '10.5.5.5')),
     );
@@ -135,18 +145,19 @@ describe('failed logins are throttled per phone and per client address', () => {
 
 describe('SMS codes are capped per phone per day and per client address per hour', () => {
   /** Lets the next code go out at once, as a minute later. */
-  const aMinuteLater = () => app.db.prepare('UPDATE sms_code SET sent_at = sent_at - 61000').run();
+  const aMinuteLater = async () =>
+    await run(app, query('UPDATE sms_code SET sent_at = sent_at - 61000'));
 
   test('ten codes a day for one phone, then a clear refusal and nothing sent', async () => {
     const phone = '13912340000';
     for (let i = 0; i < 10; i++) {
       assert.equal((await send(getSmsCode, { phone })).result, RESULT.ok, `code ${i + 1}`);
-      aMinuteLater();
+      await aMinuteLater();
     }
     const refused = await send(getSmsCode, { phone }, { from: '10.7.7.7' });
     assert.deepEqual(refused, { result: RESULT.badRequest, msg: PHONE_CAP_MSG, data: null });
-    assert.equal(smsOutbox(app.db, phone).length, 10);
-    app.db.prepare('UPDATE sms_sent SET sent_at = sent_at - 86400000').run();
+    assert.equal((await smsOutbox(app.data, phone)).length, 10);
+    await run(app, query('UPDATE sms_sent SET sent_at = sent_at - 86400000'));
     assert.equal((await send(getSmsCode, { phone })).result, RESULT.ok, 'a day later');
   });
 
@@ -157,7 +168,7 @@ describe('SMS codes are capped per phone per day and per client address per hour
     }
     const refused = await send(getSmsCode, { phone: '13900000099' }, { from: '10.3.3.3' });
     assert.equal(refused.msg, CLIENT_CAP_MSG);
-    assert.equal(smsOutbox(app.db, '13900000099').length, 0);
+    assert.equal((await smsOutbox(app.data, '13900000099')).length, 0);
     const other = await send(getSmsCode, { phone: '13900000099' }, { from: '10.4.4.4' });
     assert.equal(other.result, RESULT.ok);
   });
@@ -189,7 +200,7 @@ describe('requests from other sites are refused before anything happens', () => 
           data: null,
         });
       }
-      assert.equal(smsOutbox(app.db, phone).length, c.allowed ? 1 : 0);
+      assert.equal((await smsOutbox(app.data, phone)).length, c.allowed ? 1 : 0);
     });
   }
 
@@ -209,6 +220,26 @@ describe('requests from other sites are refused before anything happens', () => 
       headers: { origin: 'https://evil.example' },
     });
     assert.equal(page.statusCode, 403);
+  });
+
+  test("the dev server's origin follows its port", async () => {
+    const dev = await startServer({ devPort: 4300 });
+    try {
+      const ask = async (origin: string) =>
+        (
+          await dev.inject({
+            method: 'POST',
+            url: '/app/software/getSoftware',
+            headers: { origin },
+            payload: '{}',
+          })
+        ).json().result;
+      assert.equal(await ask('http://127.0.0.1:4300'), RESULT.ok);
+      assert.equal(await ask('http://localhost:4300'), RESULT.ok);
+      assert.equal(await ask('http://127.0.0.1:4200'), RESULT.badRequest);
+    } finally {
+      await dev.close();
+    }
   });
 
   test('a configured public origin is the allowed one', async () => {
@@ -244,13 +275,13 @@ describe('uploads: a real JPEG, a quota per worker, and unused pictures removed'
     for (let i = 0; i < UPLOADS_PER_DAY; i++) {
       assert.equal((await upload(token, i)).result, RESULT.ok, `upload ${i + 1}`);
     }
-    const attachments = count(app, 'attachment');
+    const attachments = await count(app, 'attachment');
     assert.deepEqual(await upload(token), {
       result: RESULT.badRequest,
       msg: QUOTA_MSG,
       data: null,
     });
-    assert.equal(count(app, 'attachment'), attachments);
+    assert.equal(await count(app, 'attachment'), attachments);
     setClock(Date.now() + 86_400_001);
     try {
       assert.equal((await upload(token)).result, RESULT.ok, 'a day later');
@@ -268,8 +299,12 @@ describe('uploads: a real JPEG, a quota per worker, and unused pictures removed'
     const pending = (await upload(token, 3)).data;
     const now = Date.now();
 
-    assert.equal(removeUnusedUploads(app.db, now + UNUSED_UPLOAD_MS - 60_000), 0, 'not yet');
-    assert.equal(removeUnusedUploads(app.db, now + UNUSED_UPLOAD_MS + 60_000), 2);
+    assert.equal(
+      await removeUnusedUploads(app.data, now + UNUSED_UPLOAD_MS - 60_000),
+      0,
+      'not yet',
+    );
+    assert.equal(await removeUnusedUploads(app.data, now + UNUSED_UPLOAD_MS + 60_000), 2);
     assert.deepEqual(
       [await download(avatar), await download(replaced), await download(pending)],
       [200, 404, 404],
@@ -278,9 +313,13 @@ describe('uploads: a real JPEG, a quota per worker, and unused pictures removed'
     await send(addWorkerOtherInfo, save, { token });
     const info = await send(getUserInfo, {}, { token });
     assert.equal((info.data as { avatar: string }).avatar, avatar);
-    const seeded = count(app, 'attachment');
-    assert.equal(removeUnusedUploads(app.db, now + 10 * UNUSED_UPLOAD_MS), 0, 'demo pictures stay');
-    assert.equal(count(app, 'attachment'), seeded);
+    const seeded = await count(app, 'attachment');
+    assert.equal(
+      await removeUnusedUploads(app.data, now + 10 * UNUSED_UPLOAD_MS),
+      0,
+      'demo pictures stay',
+    );
+    assert.equal(await count(app, 'attachment'), seeded);
   });
 });
 
@@ -358,11 +397,11 @@ describe('page numbers and IDs are positive safe integers within a bound', () =>
   for (const c of cases) {
     test(`${c.case}: "${c.msg}", and nothing is made`, async () => {
       const token = await signIn(app);
-      const before = [count(app, 'share_code'), count(app, 'attachment')];
+      const before = [await count(app, 'share_code'), await count(app, 'attachment')];
       const answer = await send(c.path, c.body, { token });
       assert.equal(answer.msg, c.msg);
       assert.notEqual(answer.result, RESULT.ok);
-      assert.deepEqual([count(app, 'share_code'), count(app, 'attachment')], before);
+      assert.deepEqual([await count(app, 'share_code'), await count(app, 'attachment')], before);
     });
   }
 
@@ -440,7 +479,7 @@ describe('password reset tells nothing about accounts to someone without the cod
   test("with the number's own code, an unknown number learns it has no account", async () => {
     const phone = '13966660000';
     await send(getSmsCode, { phone });
-    const verCode = smsOutbox(app.db, phone).at(-1)!.code;
+    const verCode = (await smsOutbox(app.data, phone)).at(-1)!.code;
     const answer = await send(resetPassword, { phone, verCode, password: 'new-pass-1' });
     assert.equal(answer.msg, '该手机号未注册');
   });

@@ -18,7 +18,6 @@ import {
   updatePassword,
 } from '../../contract/index.ts';
 import { installErrorHandling, installJsonBodyParser } from '../src/api.ts';
-import { prepareDatabase } from '../src/db.ts';
 import type { SmsGateway } from '../src/sms-gateway.ts';
 import accountRoutes, { MAX_PICTURE_BYTES } from '../src/routes/account.ts';
 import { smsOutbox } from '../src/sms.ts';
@@ -31,6 +30,10 @@ import {
   NEW_WORKER,
   signIn,
   startServer,
+  one,
+  rows,
+  run,
+  query,
 } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -47,36 +50,37 @@ const JPEG = jpeg.encode({ width: 8, height: 8, data: Buffer.alloc(8 * 8 * 4, 0x
 async function smsCode(phone: string): Promise<string> {
   const { envelope } = await call(app, getSmsCode, { phone });
   assert.equal(envelope.result, RESULT.ok, envelope.msg);
-  return smsOutbox(app.db, phone).at(-1)!.code;
+  return (await smsOutbox(app.data, phone)).at(-1)!.code;
 }
 
 /** Everything a refused request must leave as it was. */
-function snapshot() {
+async function snapshot() {
   return JSON.stringify(
-    app.db
-      .prepare('SELECT id, phone, password_hash, name, avatar_id, pending_avatar_id FROM worker')
-      .all(),
-  ).concat(String(count(app, 'session')), String(count(app, 'attachment')));
+    await rows(
+      app,
+      query('SELECT id, phone, password_hash, name, avatar_id, pending_avatar_id FROM worker'),
+    ),
+  ).concat(String(await count(app, 'session')), String(await count(app, 'attachment')));
 }
 
 describe('login/getSmsCode', () => {
   test('sends a six-digit code to the outbox, once a minute per phone', async () => {
     const first = await call(app, getSmsCode, { phone: FRESH });
     assert.deepEqual(first.envelope, { result: RESULT.ok, msg: '短信验证码已发送', data: null });
-    const [message] = smsOutbox(app.db, FRESH);
+    const [message] = await smsOutbox(app.data, FRESH);
     assert.match(message!.code, /^\d{6}$/);
     assert.ok(message!.text.includes(message!.code));
 
     const again = await call(app, getSmsCode, { phone: FRESH });
     assert.equal(again.envelope.result, RESULT.badRequest);
     assert.match(again.envelope.msg, /^验证码已发送，请\d+秒后再试$/);
-    assert.equal(smsOutbox(app.db, FRESH).length, 1);
+    assert.equal((await smsOutbox(app.data, FRESH)).length, 1);
     // Another phone is not held up.
     assert.equal((await call(app, getSmsCode, { phone: '13900000078' })).envelope.result, '0000');
 
-    app.db.prepare('UPDATE sms_code SET sent_at = sent_at - 60000 WHERE phone = ?').run(FRESH);
+    await run(app, query('UPDATE sms_code SET sent_at = sent_at - 60000 WHERE phone = ?', FRESH));
     assert.equal((await call(app, getSmsCode, { phone: FRESH })).envelope.result, RESULT.ok);
-    assert.equal(smsOutbox(app.db, FRESH).length, 2);
+    assert.equal((await smsOutbox(app.data, FRESH)).length, 2);
   });
 
   for (const phone of ['', '1390000007', '139000000777', '2390000007a', ' 13900000077']) {
@@ -87,7 +91,7 @@ describe('login/getSmsCode', () => {
         msg: '手机号格式不正确',
         data: null,
       });
-      assert.equal(count(app, 'sms_outbox'), 0);
+      assert.equal(await count(app, 'sms_outbox'), 0);
     });
   }
 
@@ -101,7 +105,8 @@ describe('login/getSmsCode', () => {
       },
     };
     const server = Fastify();
-    server.decorate('db', prepareDatabase());
+    // The suite's data, on the suite's engine; this server only lacks the SMS outbox.
+    server.decorate('data', app.data);
     installJsonBodyParser(server);
     installErrorHandling(server, ['/app/']);
     await server.register(accountRoutes, { smsGateway });
@@ -156,13 +161,14 @@ describe('login/addWorkerMainInfo', () => {
     const home = await call(app, getHomeInfo, undefined, token);
     assert.equal(home.envelope.data.shopName, '奥凡优选杭州湖滨店');
     assert.equal(home.envelope.data.phone, FRESH);
-    const row = app.db
-      .prepare('SELECT chain_id AS chain, name FROM worker WHERE id = ?')
-      .get(workerId);
+    const row = await one(
+      app,
+      query('SELECT chain_id AS chain, name FROM worker WHERE id = ?', workerId),
+    );
     assert.deepEqual({ ...(row as object) }, { chain: 1, name: '' });
     // The password works for a login; the code does not work twice.
     await signIn(app, FRESH, 'abc123');
-    app.db.prepare('DELETE FROM worker WHERE id = ?').run(workerId);
+    await run(app, query('DELETE FROM worker WHERE id = ?', workerId));
     const twice = await call(app, addWorkerMainInfo, { ...valid, verCode });
     assert.deepEqual(twice.envelope.msg, '验证码错误或已过期');
   });
@@ -171,7 +177,7 @@ describe('login/addWorkerMainInfo', () => {
     const verCode = await smsCode(FRESH);
     const { envelope } = await call(app, addWorkerMainInfo, { ...valid, verCode });
     assert.equal(envelope.result, RESULT.ok);
-    const row = app.db.prepare('SELECT shop_id AS shop FROM worker WHERE phone = ?').get(FRESH);
+    const row = await one(app, query('SELECT shop_id AS shop FROM worker WHERE phone = ?', FRESH));
     assert.deepEqual({ ...(row as object) }, { shop: null });
   });
 
@@ -204,29 +210,29 @@ describe('login/addWorkerMainInfo', () => {
   for (const r of refusals) {
     test(`"90000003" for ${r.case}, and nothing changes`, async () => {
       const verCode = await smsCode(r.body.phone ?? FRESH).catch(() => 'x');
-      const before = snapshot();
+      const before = await snapshot();
       const { envelope } = await call(app, addWorkerMainInfo, { ...valid, verCode, ...r.body });
       assert.deepEqual(envelope, { result: RESULT.registrationRefused, msg: r.msg, data: null });
-      assert.equal(snapshot(), before);
+      assert.equal(await snapshot(), before);
     });
   }
 
   test('an expired code, or one tried wrong five times, is refused even when right', async () => {
     for (const spoil of [
-      () => app.db.prepare('UPDATE sms_code SET expires_at = ?').run(Date.now() - 1),
+      async () => await run(app, query('UPDATE sms_code SET expires_at = ?', Date.now() - 1)),
       async () => {
         for (let i = 0; i < 5; i++) {
           await call(app, addWorkerMainInfo, { ...valid, verCode: 'x' });
         }
       },
     ]) {
-      app.resetData();
-      const seeded = count(app, 'worker');
+      await app.resetData();
+      const seeded = await count(app, 'worker');
       const verCode = await smsCode(FRESH);
       await spoil();
       const { envelope } = await call(app, addWorkerMainInfo, { ...valid, verCode });
       assert.equal(envelope.msg, '验证码错误或已过期');
-      assert.equal(count(app, 'worker'), seeded);
+      assert.equal(await count(app, 'worker'), seeded);
     }
   });
 
@@ -339,10 +345,10 @@ describe('profile', () => {
       [replacePhone, { newPhone: FRESH, verCode: '1' }],
       [updatePassword, { oldPassword: DEMO_PASSWORD, password: 'new-pass' }],
     ] as const) {
-      const before = snapshot();
+      const before = await snapshot();
       const { envelope } = await call(app, endpoint as Endpoint<unknown, unknown>, body, '');
       assert.equal(envelope.result, RESULT.notSignedIn, endpoint.path);
-      assert.equal(snapshot(), before);
+      assert.equal(await snapshot(), before);
     }
   });
 });
@@ -404,10 +410,10 @@ describe('login/getAttId', () => {
   for (const r of refusals) {
     test(`refuses ${r.case}`, async () => {
       const token = await signIn(app);
-      const before = snapshot();
+      const before = await snapshot();
       const { envelope } = await call(app, getAttId, { baseStr: r.baseStr }, token);
       assert.deepEqual(envelope, { result: RESULT.badRequest, msg: r.msg, data: null });
-      assert.equal(snapshot(), before);
+      assert.equal(await snapshot(), before);
     });
   }
 });
@@ -446,11 +452,11 @@ describe('password and phone', () => {
   for (const r of resets) {
     test(`resetPassword refuses ${r.case}`, async () => {
       const verCode = await smsCode(DEMO_WORKER.phone);
-      const before = snapshot();
+      const before = await snapshot();
       const body = { phone: DEMO_WORKER.phone, verCode, password: 'new-pass-1', ...r.body };
       const { envelope } = await call(app, resetPassword, body);
       assert.deepEqual(envelope, { result: RESULT.badRequest, msg: r.msg, data: null });
-      assert.equal(snapshot(), before);
+      assert.equal(await snapshot(), before);
     });
   }
 
@@ -483,7 +489,7 @@ describe('password and phone', () => {
       const verCode = await smsCode(
         r.body.newPhone && r.body.newPhone.length === 11 ? r.body.newPhone : FRESH,
       );
-      const before = snapshot();
+      const before = await snapshot();
       const { envelope } = await call(
         app,
         replacePhone,
@@ -491,7 +497,7 @@ describe('password and phone', () => {
         token,
       );
       assert.deepEqual(envelope, { result: RESULT.badRequest, msg: r.msg, data: null });
-      assert.equal(snapshot(), before);
+      assert.equal(await snapshot(), before);
     });
   }
 

@@ -3,12 +3,11 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
 import { BODY_LIMIT } from '../src/api.ts';
-import { buildServer } from '../src/app.ts';
-import { count, DEMO_PASSWORD, DEMO_WORKER } from './helpers.ts';
+import { count, DEMO_PASSWORD, DEMO_WORKER, startServer, run, query } from './helpers.ts';
 
 let app: FastifyInstance;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 
@@ -98,7 +97,7 @@ describe('bad requests under /app/ get a failure envelope', () => {
   ];
   for (const c of cases) {
     test(c.case, async () => {
-      const sessions = count(app, 'session');
+      const sessions = await count(app, 'session');
       const response = await app.inject({
         method: c.method ?? 'POST',
         url: c.url ?? '/app/login/worker',
@@ -106,7 +105,7 @@ describe('bad requests under /app/ get a failure envelope', () => {
         payload: c.payload,
       });
       assertFailure(response, c.result, c.msg);
-      assert.equal(count(app, 'session'), sessions);
+      assert.equal(await count(app, 'session'), sessions);
     });
   }
 
@@ -120,9 +119,9 @@ describe('bad requests under /app/ get a failure envelope', () => {
   });
 
   test('a failing handler answers "1001" without details', async () => {
-    const broken = await buildServer();
+    const broken = await startServer({ testMode: false });
     try {
-      broken.db.exec('DROP TABLE software');
+      await run(broken, query('DROP TABLE software'));
       const response = await broken.inject({
         method: 'POST',
         url: '/app/software/getSoftware',
@@ -150,7 +149,7 @@ describe('bad requests under /app/ get a failure envelope', () => {
 
 describe('test controls', () => {
   test('do not exist without test mode', async () => {
-    const plain = await buildServer();
+    const plain = await startServer({ testMode: false });
     try {
       for (const [method, url] of [
         ['POST', '/test/reset'],
@@ -164,7 +163,7 @@ describe('test controls', () => {
         });
         assert.equal(response.statusCode, 404, url);
       }
-      assert.equal(count(plain, 'chain') > 0, true);
+      assert.equal((await count(plain, 'chain')) > 0, true);
     } finally {
       await plain.close();
     }
@@ -172,13 +171,13 @@ describe('test controls', () => {
 
   test('the SMS outbox lists the messages of one phone', async () => {
     const { sendSms } = await import('../src/sms.ts');
-    sendSms(app.db, app.log, {
+    await sendSms(app.data, app.log, {
       phone: '13800000009',
       code: '123456',
       purpose: 'register',
       text: '验证码123456',
     });
-    sendSms(app.db, app.log, {
+    await sendSms(app.data, app.log, {
       phone: '13800000008',
       code: '654321',
       purpose: 'register',

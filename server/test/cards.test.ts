@@ -10,17 +10,25 @@ import {
   RESULT,
 } from '../../contract/index.ts';
 import { DEMO_CARDS } from '../seed/money.ts';
-import { buildServer } from '../src/app.ts';
-import { call, count, DEMO_WORKER, NEW_WORKER, signIn } from './helpers.ts';
+import {
+  call,
+  count,
+  DEMO_WORKER,
+  NEW_WORKER,
+  signIn,
+  startServer,
+  one,
+  query,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 
@@ -43,9 +51,13 @@ describe('pay cards', () => {
       assert.equal(envelope.result, RESULT.ok);
       assert.equal((await cash()).bank?.id, Number(bankId));
     }
-    const current = app.db
-      .prepare('SELECT count(*) AS n FROM pay_card WHERE worker_id = ? AND is_current = 1')
-      .get(DEMO_WORKER.id) as { n: number };
+    const current = (await one(
+      app,
+      query(
+        'SELECT count(*) AS n FROM pay_card WHERE worker_id = ? AND is_current = 1',
+        DEMO_WORKER.id,
+      ),
+    )) as { n: number };
     assert.equal(current.n, 1);
   });
 
@@ -70,7 +82,7 @@ describe('pay cards', () => {
         assert.equal(envelope.msg, '银行卡不存在', `${endpoint.path} ${bankId}`);
       }
     }
-    assert.equal(count(app, 'pay_card'), DEMO_CARDS.length);
+    assert.equal(await count(app, 'pay_card'), DEMO_CARDS.length);
     assert.equal((await cash()).bank?.id, 2);
   });
 
@@ -113,9 +125,10 @@ describe('home/feedback', () => {
     const content = '  提现页面能否显示到账时间？\n谢谢 ';
     const { envelope } = await call(app, feedback, { content }, token);
     assert.equal(envelope.result, RESULT.ok);
-    const row = app.db
-      .prepare('SELECT worker_id AS workerId, content, created_at AS at FROM feedback')
-      .get() as { workerId: number; content: string; at: string };
+    const row = (await one(
+      app,
+      query('SELECT worker_id AS "workerId", content, created_at AS at FROM feedback'),
+    )) as { workerId: number; content: string; at: string };
     assert.equal(row.workerId, DEMO_WORKER.id);
     assert.equal(row.content, content);
     assert.match(row.at, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -134,7 +147,7 @@ describe('home/feedback', () => {
       assert.equal(envelope.result, RESULT.badRequest);
       assert.match(envelope.msg, msg);
     }
-    assert.equal(count(app, 'feedback'), 0);
+    assert.equal(await count(app, 'feedback'), 0);
     const signedOut = await call(app, feedback, { content: 'x' }, '');
     assert.equal(signedOut.envelope.result, RESULT.notSignedIn);
   });

@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
-import { signIn } from './helpers.ts';
+import { signIn, startServer } from './helpers.ts';
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, cacheControlFor } from '../src/routes/web.ts';
 
 // Large enough to be worth compressing, and compressible.
@@ -32,7 +31,7 @@ before(async () => {
     join(dir, 'assets', 'imgs', 'logo.svg'),
     `<svg xmlns="http://www.w3.org/2000/svg">${' '.repeat(2000)}</svg>`,
   );
-  app = await buildServer({ webRoot, testMode: true });
+  app = await startServer({ webRoot });
 });
 after(async () => {
   await app.close();

@@ -10,19 +10,18 @@ import {
   type Paged,
 } from '../../contract/index.ts';
 import { CONTENTS, VIDEO_PATH } from '../seed/content.ts';
-import { buildServer } from '../src/app.ts';
 import { byteRange } from '../src/range.ts';
 import { qrPng } from '../src/routes/share.ts';
-import { call, count, NEW_WORKER, signIn } from './helpers.ts';
+import { call, count, NEW_WORKER, signIn, startServer, run, query } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 
@@ -66,7 +65,7 @@ describe('consult/getConsult', () => {
   }
 
   test('an empty feed is one empty, complete page', async () => {
-    app.db.exec('DELETE FROM consult');
+    await run(app, query('DELETE FROM consult'));
     const { data } = await feed({ currentPage: 1 });
     assert.deepEqual(data, { list: [], currentPage: 1, nextPage: 1, total: 1 });
   });
@@ -201,10 +200,10 @@ describe('customer/createGoodsCode', () => {
   ];
   for (const c of invalid) {
     test(`refuses ${c.case} and makes nothing`, async () => {
-      const before = count(app, 'share_code');
+      const before = await count(app, 'share_code');
       const envelope = await code(c.body);
       assert.equal(envelope.result, RESULT.badRequest);
-      assert.equal(count(app, 'share_code'), before);
+      assert.equal(await count(app, 'share_code'), before);
     });
   }
 
@@ -218,9 +217,15 @@ describe('share pages', () => {
   beforeEach(async () => {
     const { data } = (await call<GoodsCode>(app, createGoodsCode, { goodsId: 1001 }, token))
       .envelope;
-    app.db
-      .prepare('INSERT INTO share_code (code, worker_id, goods_id, att_id) VALUES (?, 1, ?, ?)')
-      .run(knownCode, 'x', data.attId);
+    await run(
+      app,
+      query(
+        'INSERT INTO share_code (code, worker_id, goods_id, att_id) VALUES (?, 1, ?, ?)',
+        knownCode,
+        'x',
+        data.attId,
+      ),
+    );
   });
 
   test('the shared page shows the code picture, with the code escaped', async () => {

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { getHomeInfo, RESULT } from '../../contract/index.ts';
 import type { LogLevel } from '../src/settings.ts';
-import { call, DEMO_WORKER, signIn, startServer } from './helpers.ts';
+import { call, DEMO_WORKER, ENGINE, signIn, startServer, one, run, query } from './helpers.ts';
 
 let web: string;
 let app: FastifyInstance;
@@ -71,9 +71,10 @@ describe('security headers on every answer', () => {
   });
 
   test('attachments: nosniff and a policy under which nothing runs, caching kept', async () => {
-    const avatar = app.db
-      .prepare('SELECT avatar_id AS id FROM worker WHERE id = ?')
-      .get(DEMO_WORKER.id) as { id: string };
+    const avatar = (await one(
+      app,
+      query('SELECT avatar_id AS id FROM worker WHERE id = ?', DEMO_WORKER.id),
+    )) as { id: string };
     const response = await get(`/attachment/download/${avatar.id}`);
     assert.equal(response.statusCode, 200);
     assert.equal(response.headers['x-content-type-options'], 'nosniff');
@@ -128,14 +129,14 @@ describe('refused paths and bad escapes get plain answers, logged as client erro
 });
 
 describe('log lines: requests at the level LOG_LEVEL chooses, errors always', () => {
-  async function run(level: LogLevel) {
+  async function logOf(level: LogLevel) {
     const log = memoryLog();
     const server = await startServer({ logStream: log.stream, logLevel: level });
     try {
       const token = await signIn(server);
       for (let i = 0; i < 5; i++) await call(server, getHomeInfo, undefined, token);
       // A table gone from under the server: a real server error.
-      server.db.exec('DROP TABLE war_report');
+      await run(server, query('DROP TABLE war_report'));
       const { envelope } = await call(server, getHomeInfo, undefined, token);
       assert.equal(envelope.msg, '系统错误');
     } finally {
@@ -156,7 +157,7 @@ describe('log lines: requests at the level LOG_LEVEL chooses, errors always', ()
   ];
   for (const [level, requests] of cases) {
     test(`LOG_LEVEL ${level}: ${requests} request lines, the error logged`, async () => {
-      const lines = await run(level);
+      const lines = await logOf(level);
       assert.equal(lines.requests, requests);
       assert.ok(lines.errors >= 1);
     });
@@ -182,8 +183,9 @@ describe('password hashing leaves the file reads fast', () => {
         }),
       }),
     );
-    // Let the hashes get going before the reads.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Let the hashes get going before the reads: on PostgreSQL each login first takes a few
+    // round trips to the database (its failure counts), which is not what is measured here.
+    await new Promise((resolve) => setTimeout(resolve, ENGINE === 'postgres' ? 150 : 20));
     const reads = [await timeRead(), await timeRead(), await timeRead()];
     const answers = await Promise.all(flood);
     assert.ok(answers.every((a) => a.json().msg === '用户名或密码错误'));

@@ -1,3 +1,4 @@
+import { startServer } from './helpers.ts';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -5,7 +6,6 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
-import { buildServer } from '../src/app.ts';
 import { attachmentId } from '../seed/helpers.ts';
 
 let webRoot: string;
@@ -17,7 +17,7 @@ before(async () => {
   writeFileSync(join(webRoot, 'browser', 'index.html'), '<!doctype html><title>Tavelo助手</title>');
   writeFileSync(join(webRoot, 'browser', 'chunk-AB12CD34.js'), 'export {};');
   writeFileSync(join(webRoot, 'browser', 'assets', 'head.png'), 'png');
-  app = await buildServer({ webRoot });
+  app = await startServer({ testMode: false, webRoot });
 });
 after(async () => {
   await app.close();
@@ -65,7 +65,7 @@ describe('web app', () => {
   });
 
   test('without a build, "/" says how to make one', async () => {
-    const bare = await buildServer({ webRoot: join(webRoot, 'missing') });
+    const bare = await startServer({ testMode: false, webRoot: join(webRoot, 'missing') });
     try {
       const response = await bare.inject('/');
       assert.equal(response.statusCode, 200);

@@ -16,18 +16,17 @@ import {
 } from '../../contract/index.ts';
 import { CONTENTS } from '../seed/content.ts';
 import { BREIF_SIZE, GALLERY_SIZE, GOODS } from '../seed/goods.ts';
-import { buildServer } from '../src/app.ts';
 import { APP_ORIGINS } from '../src/app.ts';
-import { call, count, NEW_WORKER, signIn } from './helpers.ts';
+import { call, count, NEW_WORKER, signIn, startServer, rows, query } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 
@@ -49,13 +48,13 @@ async function allPages(endpoint: Endpoint, body: Record<string, unknown>) {
 }
 
 describe('seed', () => {
-  test('the goods the selected content names exist, and one category fills three pages', () => {
+  test('the goods the selected content names exist, and one category fills three pages', async () => {
     const ids = new Set(GOODS.map((g) => g.id));
     for (const c of CONTENTS) assert.ok(ids.has(c.goodsId), `goods ${c.goodsId}`);
     const perCategory = new Map<number, number>();
     for (const g of GOODS) perCategory.set(g.classifyId, (perCategory.get(g.classifyId) ?? 0) + 1);
     assert.ok(Math.max(...perCategory.values()) > 20);
-    const classifys = app.db.prepare('SELECT id FROM classify').all() as { id: number }[];
+    const classifys = (await rows(app, query('SELECT id FROM classify'))) as { id: number }[];
     for (const { id } of classifys) assert.ok(perCategory.get(id), `category ${id} has goods`);
     assert.ok(GOODS.some((g) => g.actPrice === null) && GOODS.some((g) => g.actPrice !== null));
     assert.ok(GOODS.some((g) => g.country === null));
@@ -163,7 +162,7 @@ describe('goods lists', () => {
   }
   test('an injected search changed nothing', async () => {
     await list(goodsList, { currentPage: 1, title: "'); DELETE FROM goods; --" });
-    assert.equal(count(app, 'goods'), GOODS.length);
+    assert.equal(await count(app, 'goods'), GOODS.length);
   });
 
   test('a page beyond the last is empty and says which the last is', async () => {
@@ -285,7 +284,7 @@ describe('customer/createBCode', () => {
       [1, 2, 3].map(() => call<InvitationCode>(app, createBCode, {}, token)),
     );
     assert.equal(new Set(replies.map((r) => r.envelope.data.realName)).size, 1);
-    assert.equal(count(app, 'share_code'), 1);
+    assert.equal(await count(app, 'share_code'), 1);
   });
 
   test('needs a signed-in worker', async () => {

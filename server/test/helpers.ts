@@ -1,12 +1,48 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
+import pg from 'pg';
 import type { Endpoint, Envelope } from '../../contract/index.ts';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from '../seed/index.ts';
 
+/**
+ * The engine the suite runs on: SQLite, or the PostgreSQL that TAVELO_TEST_DATABASE_URL names
+ * (`npm test` runs the suite once on each). On PostgreSQL every server of a test gets a schema
+ * of its own, so tests running side by side never see each other's data.
+ */
+export const TEST_DATABASE_URL = process.env['TAVELO_TEST_DATABASE_URL'] || undefined;
+export const ENGINE = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+let schemas = 0;
+const RUN = `t${process.pid}_${Date.now().toString(36)}`;
+
+/**
+ * The one way a test builds the server: in test mode unless told otherwise, on the suite's
+ * engine (a test that names a SQLite file gets SQLite).
+ */
 export async function startServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ testMode: true, ...opts });
+  const database =
+    TEST_DATABASE_URL && !opts.dbFile
+      ? { url: TEST_DATABASE_URL, schema: `${RUN}_${++schemas}` }
+      : undefined;
+  const app = await buildServer({ testMode: true, database, ...opts });
+  if (database) {
+    // The schema goes with the server, so a database given for the tests is left as it was.
+    const close = app.close.bind(app);
+    Object.assign(app, {
+      close: async () => {
+        await close();
+        const client = new pg.Client({ connectionString: database.url });
+        await client.connect();
+        await client
+          .query(`DROP SCHEMA IF EXISTS ${database.schema} CASCADE`)
+          .finally(() => client.end());
+      },
+    });
+  }
+  return app;
 }
 
 /** Calls an endpoint the way the app does: JSON text as text/plain, token as the bare header. */
@@ -43,6 +79,50 @@ export async function signIn(
   return envelope.data.user.token;
 }
 
-export function count(app: FastifyInstance, table: string): number {
-  return (app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+export { sql };
+
+/** SQL text with `?` placeholders as a query for either engine: `query('… id = ?', 1)`. */
+export function query<T = Record<string, unknown>>(
+  text: string,
+  ...params: unknown[]
+): RawBuilder<T> {
+  const parts = text.split('?');
+  return sql<T>(Object.assign([...parts], { raw: parts }) as TemplateStringsArray, ...params);
+}
+
+/** The first column of the first row. */
+export async function value<T = unknown>(
+  app: FastifyInstance,
+  q: RawBuilder<unknown>,
+): Promise<T | undefined> {
+  const row = (await rows(app, q as RawBuilder<Record<string, unknown>>))[0];
+  return row && (Object.values(row)[0] as T);
+}
+
+/**
+ * Runs SQL that both engines read (quote camel-case names: "avatarId") on the server's data, for
+ * what a test sets up or checks behind the API; answers the rows.
+ */
+export async function rows<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  query: RawBuilder<T>,
+): Promise<T[]> {
+  return (await query.execute(app.data.db)).rows;
+}
+
+export async function one<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  query: RawBuilder<T>,
+): Promise<T | undefined> {
+  return (await rows(app, query))[0];
+}
+
+/** Runs a change; answers how many rows it changed. */
+export async function run(app: FastifyInstance, query: RawBuilder<unknown>): Promise<number> {
+  return Number((await query.execute(app.data.db)).numAffectedRows ?? 0);
+}
+
+export async function count(app: FastifyInstance, table: string): Promise<number> {
+  const row = await one<{ n: number }>(app, sql`SELECT count(*) AS n FROM ${sql.table(table)}`);
+  return row!.n;
 }

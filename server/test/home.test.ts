@@ -1,19 +1,28 @@
+import { utcText } from '../src/clock.ts';
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { classifys, getHomeInfo, RESULT } from '../../contract/index.ts';
 import { CLASSIFYS, WAR_REPORTS } from '../seed/home.ts';
-import { buildServer } from '../src/app.ts';
-import { call, count, DEMO_WORKER, NEW_WORKER, signIn } from './helpers.ts';
+import {
+  call,
+  count,
+  DEMO_WORKER,
+  NEW_WORKER,
+  signIn,
+  startServer,
+  run,
+  query,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 
@@ -32,12 +41,17 @@ describe('home/getHomeInfo', () => {
   });
 
   test('a new report shows first; only the latest ten are sent', async () => {
+    const inAnHour = utcText(Date.now() + 3_600_000);
     for (let i = 0; i < 12; i++) {
-      app.db
-        .prepare(
-          "INSERT INTO war_report (name, income, created_at) VALUES (?, ?, datetime('now', '+1 hour'))",
-        )
-        .run(`新人${i}`, `${i}.00`);
+      await run(
+        app,
+        query(
+          'INSERT INTO war_report (name, income, created_at) VALUES (?, ?, ?)',
+          `新人${i}`,
+          `${i}.00`,
+          inAnHour,
+        ),
+      );
     }
     const { envelope } = await call(app, getHomeInfo, undefined, token);
     assert.equal(envelope.data.warReports.length, 10);
@@ -76,7 +90,7 @@ describe('home/classifys', () => {
 
   test('icon addresses stay the same across a reset', async () => {
     const before = (await call(app, classifys, { mold: 1 }, token)).envelope.data;
-    app.resetData();
+    await app.resetData();
     const again = await signIn(app);
     assert.deepEqual((await call(app, classifys, { mold: 1 }, again)).envelope.data, before);
   });
@@ -89,11 +103,11 @@ describe('home/classifys', () => {
   ];
   for (const c of invalid) {
     test(`refuses ${c.case} and changes nothing`, async () => {
-      const rows = count(app, 'classify');
+      const rows = await count(app, 'classify');
       const { response, envelope } = await call(app, classifys, c.body, token);
       assert.equal(response.statusCode, 200);
       assert.equal(envelope.result, RESULT.badRequest);
-      assert.equal(count(app, 'classify'), rows);
+      assert.equal(await count(app, 'classify'), rows);
     });
   }
 

@@ -13,17 +13,16 @@ import {
 } from '../../contract/index.ts';
 import { VIDEO_PATH } from '../seed/content.ts';
 import { EDUS, HOSTILE_EDU_ID } from '../seed/learning.ts';
-import { buildServer } from '../src/app.ts';
-import { call, count, DEMO_WORKER, NEW_WORKER, signIn } from './helpers.ts';
+import { call, count, DEMO_WORKER, NEW_WORKER, signIn, startServer } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 
@@ -220,11 +219,11 @@ describe('consult/addEduRecord', () => {
   ];
   for (const c of refused) {
     test(`refuses ${c.case} and stores nothing`, async () => {
-      const before = [count(app, 'edu_comment'), count(app, 'edu_praise')];
+      const before = [await count(app, 'edu_comment'), await count(app, 'edu_praise')];
       const envelope = await record(c.body);
       assert.notEqual(envelope.result, RESULT.ok);
       assert.match(envelope.msg, c.msg);
-      assert.deepEqual([count(app, 'edu_comment'), count(app, 'edu_praise')], before);
+      assert.deepEqual([await count(app, 'edu_comment'), await count(app, 'edu_praise')], before);
     });
   }
 

@@ -3,17 +3,15 @@ import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createGoodsCode, getSoftware, type GoodsCode } from '../../contract/index.ts';
-import { buildServer } from '../src/app.ts';
 import { qrPng } from '../src/routes/share.ts';
-import { signIn } from './helpers.ts';
+import { signIn, startServer } from './helpers.ts';
 
 // A real server on a free loopback port, with short timeouts so slow clients show in seconds.
 let app: FastifyInstance;
 let port: number;
 let origin: string;
 before(async () => {
-  app = await buildServer({
-    testMode: true,
+  app = await startServer({
     timeouts: { headersMs: 300, requestMs: 600, keepAliveMs: 300, idleMs: 1500 },
   });
   origin = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -15,10 +15,19 @@ import {
 import { DEMO_SERVED } from '../seed/customers.ts';
 import { EDUS } from '../seed/learning.ts';
 import { setClock } from '../src/clock.ts';
-import { figures } from '../src/ledger.ts';
+import { figures } from '../src/data/money.ts';
 import { readSettings } from '../src/settings.ts';
 import { jpegFrameSize, QUOTA_MSG, TOO_LARGE_MSG, UPLOADS_PER_DAY } from '../src/uploads.ts';
-import { call, DEMO_PASSWORD, DEMO_WORKER, signIn, startServer } from './helpers.ts';
+import {
+  call,
+  DEMO_PASSWORD,
+  DEMO_WORKER,
+  query,
+  rows,
+  run,
+  signIn,
+  startServer,
+} from './helpers.ts';
 
 // What a load probe of the server found: each case here failed before its fix.
 
@@ -29,7 +38,7 @@ before(async () => {
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 afterEach(() => setClock(null));
@@ -91,7 +100,7 @@ describe('picture uploads', () => {
 });
 
 test('orders placed in the same second all get numbers of their own', async () => {
-  app.db.prepare('UPDATE goods SET stock = 100000').run();
+  await run(app, query('UPDATE goods SET stock = 100000'));
   const memberId = String(DEMO_SERVED[1]);
   const post = async <D>(path: string, body: unknown) =>
     (await call<D>(app, path, body, token)).envelope;
@@ -117,9 +126,10 @@ test('orders placed in the same second all get numbers of their own', async () =
   );
   assert.deepEqual(new Set(replies.map((r) => r.msg)), new Set(['下单成功']));
   const numbers = (
-    app.db
-      .prepare("SELECT order_no AS no FROM customer_order WHERE order_no LIKE 'TO261224120000%'")
-      .all() as { no: string }[]
+    (await rows(
+      app,
+      query("SELECT order_no AS no FROM customer_order WHERE order_no LIKE 'TO261224120000%'"),
+    )) as { no: string }[]
   ).map((r) => r.no);
   assert.equal(numbers.length, n, 'yyMMddHHmmss in China time');
   assert.equal(new Set(numbers).size, n);
@@ -127,7 +137,7 @@ test('orders placed in the same second all get numbers of their own', async () =
 });
 
 test('simultaneous correct logins of one phone all succeed', async () => {
-  app.resetData();
+  await app.resetData();
   const replies = await Promise.all(
     Array.from({ length: 8 }, () =>
       call(app, 'login/worker', { userName: DEMO_WORKER.phone, passWord: DEMO_PASSWORD }),
@@ -156,20 +166,19 @@ test('a comment and a like are stamped in China time whatever the host zone', as
 });
 
 describe('the seed agrees with itself', () => {
-  test("every order's commission and ledger entry come from its own lines", () => {
-    const rows = app.db
-      .prepare(
-        `SELECT o.order_no AS no, o.status, o.pay_fen AS payFen, o.commission_fen AS commissionFen,
+  test("every order's commission and ledger entry come from its own lines", async () => {
+    const orders = (await rows(
+      app,
+      query(`SELECT o.order_no AS no, o.status, o.pay_fen AS "payFen", o.commission_fen AS "commissionFen",
                 (SELECT sum(CAST(round(g.all_profit * 100) AS INTEGER) * l.num)
                    FROM order_line l JOIN goods g ON g.id = l.goods_id
-                  WHERE l.order_id = o.id) AS linesFen,
-                e.amount_fen AS ledgerFen, e.order_amount_fen AS ledgerOrderFen
+                  WHERE l.order_id = o.id) AS "linesFen",
+                e.amount_fen AS "ledgerFen", e.order_amount_fen AS "ledgerOrderFen"
            FROM customer_order o
-           LEFT JOIN money_entry e ON e.order_no = o.order_no AND e.kind = 'sale'`,
-      )
-      .all() as Record<string, number | string | null>[];
-    assert.ok(rows.length > 20);
-    for (const r of rows) {
+           LEFT JOIN money_entry e ON e.order_no = o.order_no AND e.kind = 'sale'`),
+    )) as Record<string, number | string | null>[];
+    assert.ok(orders.length > 20);
+    for (const r of orders) {
       if (r['status'] === 1) {
         assert.equal(r['commissionFen'], 0, `${r['no']} is not paid`);
         continue;
@@ -178,7 +187,7 @@ describe('the seed agrees with itself', () => {
       assert.ok((r['commissionFen'] as number) < (r['payFen'] as number), `${r['no']}`);
       assert.deepEqual([r['ledgerFen'], r['ledgerOrderFen']], [r['commissionFen'], r['payFen']]);
     }
-    assert.ok(figures(app.db, DEMO_WORKER.id).balanceFen >= 0);
+    assert.ok((await figures(app.data, DEMO_WORKER.id)).balanceFen >= 0);
   });
 });
 

@@ -104,11 +104,11 @@ describe('login/worker', () => {
   ];
   for (const c of refused) {
     test(`refused: ${c.case}`, async () => {
-      const sessions = count(app, 'session');
+      const sessions = await count(app, 'session');
       const { response, envelope } = await call(app, loginWorker, c.body);
       assert.equal(response.statusCode, 200);
       assert.deepEqual(envelope, { result: c.result, msg: c.msg, data: null });
-      assert.equal(count(app, 'session'), sessions, 'no session is created');
+      assert.equal(await count(app, 'session'), sessions, 'no session is created');
     });
   }
 });

@@ -1,3 +1,4 @@
+import { utcText } from '../src/clock.ts';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,24 +21,35 @@ import {
   type MonthGroup,
 } from '../../contract/index.ts';
 import { MONEY_WORKERS } from '../seed/money.ts';
-import { buildServer } from '../src/app.ts';
+import { inTransaction } from '../src/data/engine.ts';
 import {
   figures,
-  parseYuan,
+  holdWithdrawal,
   recordOrderCommission,
   refundOrderCommission,
   settleOrderCommission,
-} from '../src/ledger.ts';
-import { call, count, DEMO_WORKER, NEW_WORKER, signIn } from './helpers.ts';
+} from '../src/data/money.ts';
+import { parseYuan } from '../../contract/index.ts';
+import {
+  call,
+  count,
+  DEMO_WORKER,
+  NEW_WORKER,
+  signIn,
+  startServer,
+  one,
+  run,
+  query,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 
@@ -101,7 +113,7 @@ function assertAgree(f: Awaited<ReturnType<typeof screenFigures>>): void {
   assert.ok(f.info.balance >= 0);
 }
 
-const balanceFen = () => figures(app.db, DEMO_WORKER.id).balanceFen;
+const balanceFen = async () => (await figures(app.data, DEMO_WORKER.id)).balanceFen;
 
 describe('one ledger behind every figure', () => {
   test('the seeded figures agree on every page and every list', async () => {
@@ -114,20 +126,24 @@ describe('one ledger behind every figure', () => {
   test('they still agree after an order, its settlement, a refund and a withdrawal', async () => {
     const start = await screenFigures();
     const order = { workerId: DEMO_WORKER.id, orderAmountFen: 59_900, commissionFen: 4_792 };
-    recordOrderCommission(app.db, { ...order, orderNo: 'T-1' });
-    recordOrderCommission(app.db, { ...order, orderNo: 'T-2' });
+    await recordOrderCommission(app.data, { ...order, orderNo: 'T-1' });
+    await recordOrderCommission(app.data, { ...order, orderNo: 'T-2' });
     // The same order recorded again earns nothing more.
-    recordOrderCommission(app.db, { ...order, orderNo: 'T-1' });
+    await recordOrderCommission(app.data, { ...order, orderNo: 'T-1' });
     let now = await screenFigures();
     assertAgree(now);
     assert.equal(now.purse.expected, start.purse.expected + 2 * 4_792);
     assert.equal(now.info.month, start.info.month + 2 * 4_792);
     assert.equal(now.info.balance, start.info.balance, 'expected income cannot be withdrawn');
 
-    assert.equal(settleOrderCommission(app.db, DEMO_WORKER.id, 'T-1'), true);
-    assert.equal(settleOrderCommission(app.db, DEMO_WORKER.id, 'T-1'), false);
-    assert.equal(refundOrderCommission(app.db, DEMO_WORKER.id, 'T-2'), true);
-    assert.equal(refundOrderCommission(app.db, DEMO_WORKER.id, 'T-1'), false, 'settled stays');
+    assert.equal(await settleOrderCommission(app.data, DEMO_WORKER.id, 'T-1'), true);
+    assert.equal(await settleOrderCommission(app.data, DEMO_WORKER.id, 'T-1'), false);
+    assert.equal(await refundOrderCommission(app.data, DEMO_WORKER.id, 'T-2'), true);
+    assert.equal(
+      await refundOrderCommission(app.data, DEMO_WORKER.id, 'T-1'),
+      false,
+      'settled stays',
+    );
     now = await screenFigures();
     assertAgree(now);
     assert.equal(now.info.balance, start.info.balance + 4_792);
@@ -154,11 +170,11 @@ describe('one ledger behind every figure', () => {
 
 describe('order/wxDrawal', () => {
   test('pays out through the outbox, answers the text to show, and lowers the balance', async () => {
-    const before = balanceFen();
+    const before = await balanceFen();
     const { envelope } = await call(app, wxDrawal, { bankId: 2, amount: '100.5' }, token);
     assert.equal(envelope.result, RESULT.ok);
     assert.equal(envelope.data, '提现成功，100.50元已转入微信零钱');
-    assert.equal(balanceFen(), before - 10_050);
+    assert.equal(await balanceFen(), before - 10_050);
     const outbox = (await app.inject({ method: 'POST', url: '/test/payouts', payload: {} })).json();
     assert.deepEqual(
       outbox.data.map((p: { workerId: number; amount: number }) => [p.workerId, p.amount]),
@@ -167,7 +183,7 @@ describe('order/wxDrawal', () => {
   });
 
   test('every refusal has its own message and changes nothing', async () => {
-    const all = (balanceFen() / 100).toFixed(2);
+    const all = ((await balanceFen()) / 100).toFixed(2);
     const cases: [unknown, string][] = [
       [{ amount: 'abc' }, '请输入正确的提现金额'],
       [{ amount: '1e9' }, '请输入正确的提现金额'],
@@ -189,58 +205,61 @@ describe('order/wxDrawal', () => {
       [{ amount: '10', bankId: 999 }, '银行卡不存在'],
       [{ amount: '10', bankId: '2abc' }, '银行卡不存在'],
     ];
-    const before = balanceFen();
-    const entries = count(app, 'money_entry');
+    const before = await balanceFen();
+    const entries = await count(app, 'money_entry');
     for (const [body, msg] of cases) {
       const { envelope } = await call(app, wxDrawal, body, token);
       assert.equal(envelope.result, RESULT.badRequest, JSON.stringify(body));
       assert.equal(envelope.msg, msg, JSON.stringify(body));
     }
-    assert.equal(balanceFen(), before);
-    assert.equal(count(app, 'money_entry'), entries);
-    assert.equal(count(app, 'payout_outbox'), 0);
+    assert.equal(await balanceFen(), before);
+    assert.equal(await count(app, 'money_entry'), entries);
+    assert.equal(await count(app, 'payout_outbox'), 0);
   });
 
   test("another worker's card cannot carry a withdrawal", async () => {
-    app.db
-      .prepare(
+    await run(
+      app,
+      query(
         "INSERT INTO pay_card (id, worker_id, bank_num, bank_area) VALUES (50, ?, ?, '工行')",
-      )
-      .run(NEW_WORKER.id, '6222000000000000');
+        NEW_WORKER.id,
+        '6222000000000000',
+      ),
+    );
     const { envelope } = await call(app, wxDrawal, { amount: '10', bankId: 50 }, token);
     assert.equal(envelope.msg, '银行卡不存在');
   });
 
   test('the whole balance, to the fen, can be withdrawn; then nothing more', async () => {
-    const all = balanceFen();
+    const all = await balanceFen();
     const first = await call(app, wxDrawal, { amount: (all / 100).toFixed(2) }, token);
     assert.equal(first.envelope.result, RESULT.ok, first.envelope.msg);
-    assert.equal(balanceFen(), 0);
+    assert.equal(await balanceFen(), 0);
     const again = await call(app, wxDrawal, { amount: '1' }, token);
     assert.equal(again.envelope.msg, '可提现余额不足');
   });
 
   test('a refused payout puts the money back; an unanswered one keeps it held', async () => {
-    const before = balanceFen();
+    const before = await balanceFen();
     const mode = (m: string) =>
       app.inject({ method: 'POST', url: '/test/payout-mode', payload: { mode: m } });
     await mode('refuse');
     const refused = await call(app, wxDrawal, { amount: '20' }, token);
     assert.equal(refused.envelope.result, RESULT.badRequest);
     assert.equal(refused.envelope.msg, '提现失败，请稍后再试');
-    assert.equal(balanceFen(), before);
+    assert.equal(await balanceFen(), before);
     await mode('hold');
     const held = await call(app, wxDrawal, { amount: '20' }, token);
     assert.equal(held.envelope.result, RESULT.ok);
     assert.equal(held.envelope.data, '提现申请已提交，正在处理中');
-    assert.equal(balanceFen(), before - 2_000);
+    assert.equal(await balanceFen(), before - 2_000);
     const f = await screenFigures();
     assertAgree(f);
     const list = await allPages<CommissionEntry>(getCommissionList, { type: 3 });
     assert.deepEqual([list[0]!.money, list[0]!.status], ['20.00', '提现中']);
     assert.ok(!list.some((e) => e.status === '提现失败'), 'a refused payout moved nothing');
     // A reset brings the stand-in back to paying.
-    app.resetData();
+    await app.resetData();
     token = await signIn(app);
     assert.equal(
       (await call(app, wxDrawal, { amount: '1' }, token)).envelope.data.startsWith('提现成功'),
@@ -268,6 +287,21 @@ describe('order/wxDrawal', () => {
   });
 });
 
+describe('a withdrawal under way on another connection', () => {
+  test('holds the balance: a second one waits for it and finds nothing left', async () => {
+    const whole = await balanceFen();
+    let second: Promise<unknown> | undefined;
+    await inTransaction(app.data, async (t) => {
+      assert.ok('id' in (await holdWithdrawal(t, DEMO_WORKER.id, whole, null)));
+      // Not committed yet: the second one, on a connection of its own, must wait for it.
+      second = holdWithdrawal(app.data, DEMO_WORKER.id, whole, null);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    });
+    assert.deepEqual(await second, { refused: 'balance' });
+    assert.equal(await balanceFen(), 0);
+  });
+});
+
 describe('concurrent withdrawals', () => {
   let gateway: Server;
   let paid: string[];
@@ -288,7 +322,7 @@ describe('concurrent withdrawals', () => {
     const port = (gateway.address() as AddressInfo).port;
     process.env['PAYOUT_GATEWAY_URL'] = `http://127.0.0.1:${port}/pay`;
     try {
-      slowApp = await buildServer({ testMode: true });
+      slowApp = await startServer();
     } finally {
       delete process.env['PAYOUT_GATEWAY_URL'];
     }
@@ -306,7 +340,7 @@ describe('concurrent withdrawals', () => {
       const server = target();
       paid.length = 0;
       const who = await signIn(server);
-      const whole = (figures(server.db, DEMO_WORKER.id).balanceFen / 100).toFixed(2);
+      const whole = ((await figures(server.data, DEMO_WORKER.id)).balanceFen / 100).toFixed(2);
       const replies = await Promise.all(
         Array.from({ length: 20 }, () => call(server, wxDrawal, { amount: whole }, who)),
       );
@@ -317,13 +351,15 @@ describe('concurrent withdrawals', () => {
           (r) => r.envelope.result === RESULT.ok || r.envelope.msg === '可提现余额不足',
         ),
       );
-      const f = figures(server.db, DEMO_WORKER.id);
+      const f = await figures(server.data, DEMO_WORKER.id);
       assert.equal(f.balanceFen, 0);
-      const done = server.db
-        .prepare(
-          "SELECT count(*) AS n FROM money_entry WHERE kind = 'withdrawal' AND created_at > datetime('now', '-1 minute')",
-        )
-        .get() as { n: number };
+      const done = (await one(
+        server,
+        query(
+          "SELECT count(*) AS n FROM money_entry WHERE kind = 'withdrawal' AND created_at > ?",
+          utcText(Date.now() - 60_000),
+        ),
+      )) as { n: number };
       assert.equal(done.n, 1);
       if (server === slowApp) assert.equal(paid.length, 1);
     });
@@ -475,7 +511,7 @@ describe('team and rankings', () => {
   });
 
   test('a worker without shop or sales gets empty figures, not a failure', async () => {
-    app.db.prepare('UPDATE worker SET shop_id = NULL WHERE id = ?').run(NEW_WORKER.id);
+    await run(app, query('UPDATE worker SET shop_id = NULL WHERE id = ?', NEW_WORKER.id));
     const other = await signIn(app, NEW_WORKER.phone);
     const info = (await call(app, getTeamPerformanceInfo, undefined, other)).envelope;
     assert.equal(info.result, RESULT.ok);

@@ -11,17 +11,16 @@ import {
   type Paged,
 } from '../../contract/index.ts';
 import { BUSY_TYPE, NOTICE_TYPES, NOTICES, READ_TYPE } from '../seed/notices.ts';
-import { buildServer } from '../src/app.ts';
-import { call, NEW_WORKER, signIn } from './helpers.ts';
+import { call, NEW_WORKER, signIn, startServer, run, query } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 
@@ -50,11 +49,13 @@ describe('notices', () => {
     assert.equal((await unread())[BUSY_TYPE], 0);
     assert.equal((await unread(await signIn(app, NEW_WORKER.phone)))[BUSY_TYPE], 1);
     // A notice published later brings the dot back.
-    app.db
-      .prepare(
+    await run(
+      app,
+      query(
         "INSERT INTO notice (s_type, title, createtime) VALUES (?, '新', '2026-12-30 00:00:00')",
-      )
-      .run(BUSY_TYPE);
+        BUSY_TYPE,
+      ),
+    );
     assert.equal((await unread())[BUSY_TYPE], 1);
   });
 

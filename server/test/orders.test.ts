@@ -29,18 +29,28 @@ import {
   OTHER_MEMBERS,
   OTHER_WORKER_ID,
 } from '../seed/customers.ts';
-import { fenOf, validIdCard } from '../src/routes/orders.ts';
-import { buildServer } from '../src/app.ts';
-import { call, count, DEMO_PASSWORD, signIn } from './helpers.ts';
+import { exactFen as fenOf } from '../../contract/index.ts';
+import { validIdCard } from '../src/routes/orders.ts';
+import {
+  call,
+  count,
+  DEMO_PASSWORD,
+  signIn,
+  startServer,
+  one,
+  rows,
+  run,
+  query,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 
@@ -48,14 +58,15 @@ const post = async <D>(path: string, body: unknown, as = token) =>
   (await call<D>(app, path, body, as)).envelope;
 
 /** The worker the other customers belong to, signed in. */
-const otherWorker = () =>
+const otherWorker = async () =>
   signIn(
     app,
-    one<{ phone: string }>('SELECT phone FROM worker WHERE id = ?', OTHER_WORKER_ID).phone,
+    (await get<{ phone: string }>('SELECT phone FROM worker WHERE id = ?', OTHER_WORKER_ID)).phone,
     DEMO_PASSWORD,
   );
 
-const one = <T>(sql: string, ...params: unknown[]) => app.db.prepare(sql).get(...params) as T;
+const get = async <T>(text: string, ...params: unknown[]) =>
+  (await one(app, query(text, ...params))) as T;
 
 /** A member with an address (the second served customer) and a good that needs no real name. */
 const BUYER = DEMO_SERVED[1]!;
@@ -85,14 +96,15 @@ function orderBody(p: PayParam, memberId: number, extra: Partial<SubmitOrderRequ
 }
 
 /** What an order changes: any refusal must leave all of it as it was. */
-function snapshot() {
+async function snapshot() {
   return {
-    orders: count(app, 'customer_order'),
-    lines: count(app, 'order_line'),
-    ledger: count(app, 'money_entry'),
-    stock: one<{ s: number }>('SELECT sum(stock) AS s FROM goods').s,
-    usedCoupons: one<{ n: number }>('SELECT count(*) AS n FROM coupon WHERE order_id IS NOT NULL')
-      .n,
+    orders: await count(app, 'customer_order'),
+    lines: await count(app, 'order_line'),
+    ledger: await count(app, 'money_entry'),
+    stock: (await get<{ s: number }>('SELECT sum(stock) AS s FROM goods')).s,
+    usedCoupons: (
+      await get<{ n: number }>('SELECT count(*) AS n FROM coupon WHERE order_id IS NOT NULL')
+    ).n,
   };
 }
 
@@ -134,7 +146,7 @@ describe('customer lists', () => {
 
   test('a nickname search matches text as text, in the list and in the search path', async () => {
     const odd = 'a/b?c#d%e f😀 ..=%2E';
-    app.db.prepare('UPDATE member SET nick_name = ? WHERE id = ?').run(odd, DEMO_EXCLUSIVE[3]);
+    await run(app, query('UPDATE member SET nick_name = ? WHERE id = ?', odd, DEMO_EXCLUSIVE[3]));
     // "." and ".." as the app writes them, "=" and "%2E" as text: each finds the one member.
     for (const text of [odd, '%', '/', '?', '#', ' ', '😀', '.', '..', '=', '%2E']) {
       const list = await post<Paged<CustomerRow>>(getCustomerList.path, {
@@ -162,9 +174,10 @@ describe('customer lists', () => {
   });
 
   test('the search sees only the worker’s customers and gives phone and tags', async () => {
-    app.db
-      .prepare('UPDATE member SET nick_name = ? WHERE id = ?')
-      .run('独一无二', OTHER_MEMBERS[0]);
+    await run(
+      app,
+      query('UPDATE member SET nick_name = ? WHERE id = ?', '独一无二', OTHER_MEMBERS[0]),
+    );
     const search = (text: string) =>
       app.inject({
         method: 'GET',
@@ -184,7 +197,7 @@ describe('customer detail', () => {
       memberId: String(BUYER),
     });
     assert.equal(result, RESULT.ok);
-    const sums = one<{ money: number; n: number; profit: number }>(
+    const sums = await get<{ money: number; n: number; profit: number }>(
       `SELECT sum(pay_fen) AS money, count(*) AS n, sum(commission_fen) AS profit FROM customer_order
         WHERE member_id = ? AND status NOT IN (1, 6)`,
       BUYER,
@@ -241,9 +254,8 @@ describe('placing an order', () => {
     assert.deepEqual([form.name, form.phone], ['张三', '13912345678']);
     assert.equal(form.goodsPrice, 256);
     const coupon = form.couponList!.find((c) => c.minusValue === 30)!;
-    const stockBefore = one<{ stock: number }>(
-      'SELECT stock FROM goods WHERE id = ?',
-      PLAIN_GOODS,
+    const stockBefore = (
+      await get<{ stock: number }>('SELECT stock FROM goods WHERE id = ?', PLAIN_GOODS)
     ).stock;
 
     const reply = await post(
@@ -257,7 +269,7 @@ describe('placing an order', () => {
     assert.deepEqual([reply.result, reply.msg], [RESULT.ok, '下单成功']);
 
     assert.equal(
-      one<{ stock: number }>('SELECT stock FROM goods WHERE id = ?', PLAIN_GOODS).stock,
+      (await get<{ stock: number }>('SELECT stock FROM goods WHERE id = ?', PLAIN_GOODS)).stock,
       stockBefore - 2,
     );
     const again = (await payParam(PLAIN_GOODS, 1, FIRST_SERVED)).data;
@@ -288,7 +300,7 @@ describe('placing an order', () => {
     });
     assert.equal(all.data.list[0]!.data.tradeNo, row.data.tradeNo);
 
-    const entry = one<{ status: string; amount_fen: number; order_amount_fen: number }>(
+    const entry = await get<{ status: string; amount_fen: number; order_amount_fen: number }>(
       "SELECT status, amount_fen, order_amount_fen FROM money_entry WHERE order_no = ? AND kind = 'sale'",
       row.data.tradeNo,
     );
@@ -337,7 +349,7 @@ describe('placing an order', () => {
       [{ realName: '张三', idcard: '11010519491231002X' }, null],
     ];
     for (const [extra, msg] of cases) {
-      const before = snapshot();
+      const before = await snapshot();
       const reply = await post(submitOrderByApp.path, orderBody(p, BUYER, extra));
       if (msg === null) assert.equal(reply.result, RESULT.ok, reply.msg);
       else {
@@ -346,10 +358,10 @@ describe('placing an order', () => {
           [RESULT.badRequest, msg],
           JSON.stringify(extra),
         );
-        assert.deepEqual(snapshot(), before);
+        assert.deepEqual(await snapshot(), before);
       }
     }
-    const stored = one<{ real_name: string; id_card: string; tax_fen: number }>(
+    const stored = await get<{ real_name: string; id_card: string; tax_fen: number }>(
       'SELECT real_name, id_card, tax_fen FROM customer_order ORDER BY id DESC LIMIT 1',
     );
     assert.deepEqual(stored, { real_name: '张三', id_card: '11010519491231002X', tax_fen: 1993 });
@@ -357,17 +369,21 @@ describe('placing an order', () => {
 
   test('every refusal names its reason and changes nothing', async () => {
     const p = (await payParam(PLAIN_GOODS, 1)).data;
-    const couponOf = (memberId: number) =>
-      one<{ id: number }>('SELECT id FROM coupon WHERE member_id = ? AND min_fen = 0', memberId).id;
-    const myCoupon = couponOf(BUYER);
+    const couponOf = async (memberId: number) =>
+      (
+        await get<{ id: number }>(
+          'SELECT id FROM coupon WHERE member_id = ? AND min_fen = 0',
+          memberId,
+        )
+      ).id;
+    const myCoupon = await couponOf(BUYER);
     // Used already by a seeded order.
-    const usedCoupon = couponOf(DEMO_SERVED[10]!);
-    app.db.prepare('UPDATE coupon SET order_id = 1 WHERE id = ?').run(usedCoupon);
+    const usedCoupon = await couponOf(DEMO_SERVED[10]!);
+    await run(app, query('UPDATE coupon SET order_id = 1 WHERE id = ?', usedCoupon));
     const usedBy = DEMO_SERVED[10]!;
     const usedForm = (await payParam(PLAIN_GOODS, 1, usedBy)).data;
-    const elsewhere = one<{ id: number }>(
-      'SELECT id FROM member_address WHERE member_id = ?',
-      DEMO_SERVED[2],
+    const elsewhere = (
+      await get<{ id: number }>('SELECT id FROM member_address WHERE member_id = ?', DEMO_SERVED[2])
     ).id;
     const cases: [string, unknown, RegExp][] = [
       ['another worker’s customer', orderBody(p, OTHER_MEMBERS[0]!), /不是您的顾客/],
@@ -395,7 +411,7 @@ describe('placing an order', () => {
       ],
       [
         'another customer’s coupon',
-        orderBody(p, BUYER, { couponId: String(couponOf(DEMO_SERVED[7]!)), orderprice: 123 }),
+        orderBody(p, BUYER, { couponId: String(await couponOf(DEMO_SERVED[7]!)), orderprice: 123 }),
         /不属于该顾客/,
       ],
       [
@@ -452,19 +468,19 @@ describe('placing an order', () => {
       ],
     ];
     for (const [name, body, msg] of cases) {
-      const before = snapshot();
+      const before = await snapshot();
       const reply = await post(submitOrderByApp.path, body);
       assert.notEqual(reply.result, RESULT.ok, name);
       assert.match(reply.msg, msg, name);
-      assert.deepEqual(snapshot(), before, name);
+      assert.deepEqual(await snapshot(), before, name);
     }
   });
 
   test('two orders for the last unit in stock: exactly one goes through', async () => {
-    app.db.prepare('UPDATE goods SET stock = 1 WHERE id = ?').run(PLAIN_GOODS);
+    await run(app, query('UPDATE goods SET stock = 1 WHERE id = ?', PLAIN_GOODS));
     const p = (await payParam(PLAIN_GOODS, 1)).data;
     const q = (await payParam(PLAIN_GOODS, 1, DEMO_SERVED[2])).data;
-    const before = count(app, 'customer_order');
+    const before = await count(app, 'customer_order');
     const replies = await Promise.all([
       post(submitOrderByApp.path, orderBody(p, BUYER)),
       post(submitOrderByApp.path, orderBody(q, DEMO_SERVED[2]!)),
@@ -472,10 +488,10 @@ describe('placing an order', () => {
     assert.deepEqual(replies.map((r) => r.result).sort(), [RESULT.ok, RESULT.badRequest].sort());
     assert.match(replies.find((r) => r.result !== RESULT.ok)!.msg, /库存不足/);
     assert.equal(
-      one<{ stock: number }>('SELECT stock FROM goods WHERE id = ?', PLAIN_GOODS).stock,
+      (await get<{ stock: number }>('SELECT stock FROM goods WHERE id = ?', PLAIN_GOODS)).stock,
       0,
     );
-    assert.equal(count(app, 'customer_order'), before + 1);
+    assert.equal(await count(app, 'customer_order'), before + 1);
     // The form of an empty good says so at once.
     assert.match((await payParam(PLAIN_GOODS, 1)).msg, /库存不足/);
   });
@@ -511,16 +527,18 @@ describe('addresses', () => {
 
   test('a new address becomes the customer’s only default one', async () => {
     assert.equal((await post(insertaddrByApp.path, address)).result, RESULT.ok);
-    const rows = app.db
-      .prepare(
+    const stored = (await rows(
+      app,
+      query(
         'SELECT address, is_default AS d FROM member_address WHERE member_id = ? ORDER BY id',
-      )
-      .all(BUYER) as { address: string; d: number }[];
+        BUYER,
+      ),
+    )) as { address: string; d: number }[];
     assert.deepEqual(
-      rows.filter((r) => r.d === 1).map((r) => r.address),
+      stored.filter((r) => r.d === 1).map((r) => r.address),
       ['南京西路1号'],
     );
-    assert.ok(rows.length >= 2, 'the old address stays, no longer default');
+    assert.ok(stored.length >= 2, 'the old address stays, no longer default');
     assert.equal((await payParam(PLAIN_GOODS, 1)).data.Address, '上海市上海市静安区南京西路1号');
   });
 
@@ -533,13 +551,13 @@ describe('addresses', () => {
       [{ memberId: String(OTHER_MEMBERS[0]) }, /不是您的顾客/],
       [{ isDefault: 'true' }, /isDefault/],
     ];
-    const before = count(app, 'member_address');
+    const before = await count(app, 'member_address');
     for (const [change, msg] of cases) {
       const reply = await post(insertaddrByApp.path, { ...address, ...change });
       assert.notEqual(reply.result, RESULT.ok, JSON.stringify(change));
       assert.match(reply.msg, msg, JSON.stringify(change));
     }
-    assert.equal(count(app, 'member_address'), before);
+    assert.equal(await count(app, 'member_address'), before);
   });
 });
 

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { getHomeInfo, logoutWorker, RESULT } from '../../contract/index.ts';
 import { DAY_MS } from '../src/auth.ts';
-import { call, count, signIn, startServer } from './helpers.ts';
+import { call, count, signIn, startServer, one, run, query } from './helpers.ts';
 
 let app: FastifyInstance;
 before(async () => {
@@ -13,28 +13,29 @@ after(() => app.close());
 beforeEach(() => app.resetData());
 
 const home = async (token: string) => (await call(app, getHomeInfo, undefined, token)).envelope;
-const lastUse = (at: number) => app.db.prepare('UPDATE session SET last_used_at = ?').run(at);
-const lastUsed = () =>
-  (app.db.prepare('SELECT last_used_at AS at FROM session').get() as { at: number }).at;
+const lastUse = async (at: number) =>
+  await run(app, query('UPDATE session SET last_used_at = ?', at));
+const lastUsed = async () =>
+  ((await one(app, query('SELECT last_used_at AS at FROM session'))) as { at: number }).at;
 
 describe('tokens live 30 days from their last use', () => {
   test('a token unused for 31 days is dead and removed', async () => {
     const token = await signIn(app);
-    lastUse(Date.now() - 31 * DAY_MS);
+    await lastUse(Date.now() - 31 * DAY_MS);
     assert.deepEqual(await home(token), {
       result: RESULT.notSignedIn,
       msg: '登录已失效',
       data: null,
     });
-    assert.equal(count(app, 'session'), 0);
+    assert.equal(await count(app, 'session'), 0);
   });
 
   test('each use moves the end further out', async () => {
     const token = await signIn(app);
-    lastUse(Date.now() - 29 * DAY_MS);
+    await lastUse(Date.now() - 29 * DAY_MS);
     assert.equal((await home(token)).result, RESULT.ok);
-    assert.ok(Date.now() - lastUsed() < 60_000, 'the last use is now');
-    lastUse(lastUsed() - 29 * DAY_MS);
+    assert.ok(Date.now() - (await lastUsed()) < 60_000, 'the last use is now');
+    await lastUse((await lastUsed()) - 29 * DAY_MS);
     assert.equal((await home(token)).result, RESULT.ok, '58 days after sign-in, still in use');
   });
 
@@ -42,7 +43,7 @@ describe('tokens live 30 days from their last use', () => {
     const short = await startServer({ tokenDays: 1 });
     try {
       const token = await signIn(short);
-      short.db.prepare('UPDATE session SET last_used_at = ?').run(Date.now() - 2 * DAY_MS);
+      await run(short, query('UPDATE session SET last_used_at = ?', Date.now() - 2 * DAY_MS));
       const { envelope } = await call(short, getHomeInfo, undefined, token);
       assert.equal(envelope.result, RESULT.notSignedIn);
     } finally {
@@ -64,10 +65,10 @@ describe('login/logout', () => {
   test('a token already ended, or none, gets "1002" and changes nothing', async () => {
     const token = await signIn(app);
     await call(app, logoutWorker, {}, token);
-    const sessions = count(app, 'session');
+    const sessions = await count(app, 'session');
     for (const stale of [token, '']) {
       assert.equal((await call(app, logoutWorker, {}, stale)).envelope.result, RESULT.notSignedIn);
     }
-    assert.equal(count(app, 'session'), sessions);
+    assert.equal(await count(app, 'session'), sessions);
   });
 });

@@ -3,8 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { getSoftware, RESULT } from '../../contract/index.ts';
-import { buildServer } from '../src/app.ts';
-import { call } from './helpers.ts';
+import { call, startServer } from './helpers.ts';
 
 const appVersion = (
   JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
@@ -14,7 +13,7 @@ const appVersion = (
 
 let app: FastifyInstance;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(() => app.resetData());
@@ -61,7 +60,7 @@ describe('software/getSoftware', () => {
     });
     assert.equal(viaHost.json().data.software.url, 'http://127.0.0.1:8100/download/tavelo.apk');
 
-    const pub = await buildServer({ publicOrigin: 'https://tavelo.example.cn/' });
+    const pub = await startServer({ testMode: false, publicOrigin: 'https://tavelo.example.cn/' });
     try {
       const { envelope } = await call(pub, getSoftware, {});
       assert.equal(envelope.data.software?.url, 'https://tavelo.example.cn/download/tavelo.apk');

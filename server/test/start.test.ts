@@ -104,8 +104,49 @@ describe('settings', () => {
     assert.equal(s.dbFile, DEFAULT_DB_FILE);
     assert.match(DEFAULT_DB_FILE, /server[/\\]data[/\\]tavelo\.db$/);
     assert.deepEqual(
-      { port: s.port, publicOrigin: s.publicOrigin, logLevel: s.logLevel, tokenDays: s.tokenDays },
-      { port: 8100, publicOrigin: '', logLevel: 'info', tokenDays: 30 },
+      {
+        port: s.port,
+        devPort: s.devPort,
+        publicOrigin: s.publicOrigin,
+        logLevel: s.logLevel,
+        tokenDays: s.tokenDays,
+      },
+      { port: 8100, devPort: 4200, publicOrigin: '', logLevel: 'info', tokenDays: 30 },
+    );
+    // Nothing set: SQLite, no proxy believed, the loopback address only.
+    assert.deepEqual([s.databaseUrl, s.trustedProxies, s.listenHost], [null, [], '127.0.0.1']);
+  });
+
+  test('the database, proxy and listening settings several servers need', () => {
+    const s = readSettings(
+      {
+        TAVELO_DATABASE_URL: 'postgres://tavelo:secret@db.internal:5432/tavelo',
+        TAVELO_TRUSTED_PROXIES: '10.0.0.2, 10.1.0.0/16,::1',
+        TAVELO_LISTEN_HOST: '10.0.0.5',
+      },
+      [],
+    );
+    assert.deepEqual(
+      [s.databaseUrl, s.trustedProxies, s.listenHost],
+      [
+        'postgres://tavelo:secret@db.internal:5432/tavelo',
+        ['10.0.0.2', '10.1.0.0/16', '::1'],
+        '10.0.0.5',
+      ],
+    );
+    for (const [name, value] of [
+      ['TAVELO_DATABASE_URL', 'mysql://db.internal/tavelo'],
+      ['TAVELO_DATABASE_URL', '/srv/tavelo.db'],
+      ['TAVELO_TRUSTED_PROXIES', '10.0.0.2,proxy.internal'],
+      ['TAVELO_TRUSTED_PROXIES', '10.0.0.0/33'],
+      ['TAVELO_LISTEN_HOST', 'localhost'],
+    ]) {
+      assert.throws(() => readSettings({ [name!]: value }, []), new RegExp(`^Error: ${name}`));
+    }
+    // A refused address is not repeated: it may carry a password.
+    assert.throws(
+      () => readSettings({ TAVELO_DATABASE_URL: 'mysql://u:hunter2@db/x' }, []),
+      (err: Error) => !err.message.includes('hunter2'),
     );
   });
 
@@ -116,12 +157,13 @@ describe('settings', () => {
         PUBLIC_ORIGIN: 'https://tavelo.example.cn/',
         LOG_LEVEL: 'DEBUG',
         TAVELO_TOKEN_DAYS: '7',
+        DEV_PORT: '4300',
       },
       [],
     );
     assert.deepEqual(
-      [s.dbFile, s.publicOrigin, s.logLevel, s.tokenDays],
-      ['/srv/tavelo.db', 'https://tavelo.example.cn', 'debug', 7],
+      [s.dbFile, s.publicOrigin, s.logLevel, s.tokenDays, s.devPort],
+      ['/srv/tavelo.db', 'https://tavelo.example.cn', 'debug', 7, 4300],
     );
     for (const [name, value] of [
       ['PUBLIC_ORIGIN', 'https://tavelo.example.cn/app/'],
@@ -129,6 +171,7 @@ describe('settings', () => {
       ['TAVELO_TOKEN_DAYS', '0'],
       ['TAVELO_TOKEN_DAYS', '1e3'],
       ['PORT', '99999'],
+      ['DEV_PORT', '4200x'],
       ['LOG_LEVEL', 'silent'],
     ]) {
       assert.throws(() => readSettings({ [name!]: value }, []), new RegExp(`^Error: ${name}=`));

@@ -3,17 +3,16 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { acceptTask, getTaskList, RESULT, type Paged, type Task } from '../../contract/index.ts';
 import { endOfDay, TASKS } from '../seed/tasks.ts';
-import { buildServer } from '../src/app.ts';
-import { call, count, NEW_WORKER, signIn } from './helpers.ts';
+import { call, count, NEW_WORKER, signIn, startServer } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
 before(async () => {
-  app = await buildServer({ testMode: true });
+  app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  app.resetData();
+  await app.resetData();
   token = await signIn(app);
 });
 
@@ -71,11 +70,11 @@ describe('tasks', () => {
   ];
   for (const c of refused) {
     test(`refuses ${c.case} and changes nothing`, async () => {
-      const before = count(app, 'task_accept');
+      const before = await count(app, 'task_accept');
       const answer = await accept(c.taskId);
       assert.notEqual(answer.result, RESULT.ok);
       assert.equal(answer.msg, c.msg);
-      assert.equal(count(app, 'task_accept'), before);
+      assert.equal(await count(app, 'task_accept'), before);
     });
   }
 

@@ -26,6 +26,7 @@ import {
 } from '../providers/native-service/version-check';
 import { StorageProvider } from '../providers/storage/storage';
 import { RootNavDelegate, platformReady } from './root-nav';
+import { RESULT } from '@contract/envelope';
 
 @Component({
   selector: 'app-root',
@@ -89,7 +90,7 @@ export class MyApp {
 
   /** The version reply, whenever it comes: keep what was announced, then check for an upgrade. */
   onVersion(reply: Reply<GetSoftwareData>): void {
-    const software = reply?.result === '0000' ? reply.data?.software : null;
+    const software = reply?.result === RESULT.ok ? reply.data?.software : null;
     if (software === null || software === undefined) return;
     // Kept as text whatever its type on the wire: a numeric version is still a version.
     const version = asText(software.version);

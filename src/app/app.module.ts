@@ -217,11 +217,20 @@ export const PAGES = {
 
 export type PageName = keyof typeof PAGES;
 
+/** One visual style (iOS) everywhere, back buttons without text. */
+export const IONIC_SETTINGS: AppIonicConfig = {
+  mode: 'ios',
+  backButtonText: '',
+  hardwareBackButton: true,
+  useSetInputAPI: true,
+};
+
 /**
  * Ionic's set-up without its router glue: this app navigates by stacks alone, and leaving the
- * router out keeps it off the first screen's download.
+ * router out keeps it off the first screen's download. At start it does what
+ * `provideIonicAngular` does (ionic-initialize.test.ts compares them).
  */
-function provideIonic(config: AppIonicConfig): EnvironmentProviders {
+export function provideIonic(config: AppIonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
     // Ionic's AngularDelegate and config token come with the first lazy page (root-nav.ts).
     { provide: IONIC_CONFIG, useValue: config },
@@ -236,12 +245,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonic({
-      mode: 'ios',
-      backButtonText: '',
-      hardwareBackButton: true,
-      useSetInputAPI: true,
-    }),
+    provideIonic(IONIC_SETTINGS),
     // The session store is read once, before anything looks at it.
     provideAppInitializer(() => inject(StorageProvider).load()),
   ],

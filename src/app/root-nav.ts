@@ -10,7 +10,6 @@ import {
   createEnvironmentInjector,
 } from '@angular/core';
 import type { FrameworkDelegate, IonicConfig } from '@ionic/core/components';
-import type { IonNav } from '@ionic/angular/ion-nav';
 
 export type AppIonicConfig = IonicConfig & { useSetInputAPI?: boolean };
 
@@ -35,7 +34,9 @@ interface Attached {
 /**
  * The root stack's framework delegate: attaches Angular pages to the core `ion-nav` as Ionic's
  * AngularDelegate does (inputs set through `setInput`, lifecycle hooks bound, change detection
- * run before the element loads). A page from a lazy chunk gets Ionic's Angular glue with it: an
+ * run before the element loads). Written after `attachView` and `bindLifecycleEvents` of
+ * @ionic/angular 9.0.5 (dist/common/providers/angular-delegate.js), without NavParams and the
+ * modal and popover cases; root-nav.test.ts runs both on the same page and compares. A page from a lazy chunk gets Ionic's Angular glue with it: an
  * environment with `AngularDelegate` for the navs and overlays inside it, and the root stack as
  * its `IonNav`. The pages of the main bundle attach without it.
  */
@@ -90,10 +91,7 @@ export class RootNavDelegate implements FrameworkDelegate {
       const config = this.env.get(IONIC_CONFIG);
       const env = createEnvironmentInjector(glue.ionicProviders(config), this.env, 'ionic');
       // The root stack, seen by its pages as Ionic's own IonNav over the same element.
-      const facade: IonNav = Object.create(glue.IonNav.prototype, {
-        el: { value: this.nav },
-        z: { value: this.env.get(NgZone) },
-      });
+      const facade = glue.rootNavFacade(this.nav, this, this.env.get(NgZone));
       const injector = Injector.create({
         providers: [{ provide: glue.IonNav, useValue: facade }],
         parent: this.injector,
@@ -121,7 +119,10 @@ function bindLifecycle(
   return () => unbinds.forEach((unbind) => unbind());
 }
 
-/** What Ionic's Platform.ready awaits: Cordova's `deviceready` where Cordova runs, else nothing. */
+/**
+ * What Ionic's Platform.ready awaits (@ionic/angular 9.0.5, dist/common/providers/platform.js):
+ * Cordova's `deviceready` where Cordova runs, else nothing. root-nav.test.ts compares the two.
+ */
 export function platformReady(win: Window = window): Promise<'cordova' | 'dom'> {
   if (!(win as { cordova?: unknown }).cordova) return Promise.resolve('dom');
   return new Promise((resolve) =>

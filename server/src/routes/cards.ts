@@ -8,6 +8,7 @@ import {
   RESULT,
 } from '../../../contract/index.ts';
 import { apiRoute } from '../api.ts';
+import { addCard, chooseCard, deleteCard } from '../data/cards.ts';
 import { fail, ok } from '../envelope.ts';
 import { ownCardId } from './money.ts';
 
@@ -22,20 +23,15 @@ const BankIdBody = Type.Object({
 const CARD_NUMBER = new RegExp(`^\\d{${CARD_NUMBER_DIGITS.min},${CARD_NUMBER_DIGITS.max}}$`);
 
 export default async function cardRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const q = app.data;
 
   // Only one of the worker's own cards can become the current one.
   apiRoute(app, choiceBank, {
     body: BankIdBody,
-    handler: (request, worker) => {
-      const id = ownCardId(db, worker.id, request.body.bankId);
+    handler: async (request, worker) => {
+      const id = await ownCardId(q, worker.id, request.body.bankId);
       if (id === null) return fail(RESULT.badRequest, '银行卡不存在');
-      db.transaction(() => {
-        db.prepare('UPDATE pay_card SET is_current = 0 WHERE worker_id = ? AND is_current = 1').run(
-          worker.id,
-        );
-        db.prepare('UPDATE pay_card SET is_current = 1 WHERE id = ?').run(id);
-      })();
+      await chooseCard(q, worker.id, id);
       return ok(null, '操作成功');
     },
   });
@@ -43,10 +39,10 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
   // Deleting the current card leaves the worker without one.
   apiRoute(app, deleteBank, {
     body: BankIdBody,
-    handler: (request, worker) => {
-      const id = ownCardId(db, worker.id, request.body.bankId);
+    handler: async (request, worker) => {
+      const id = await ownCardId(q, worker.id, request.body.bankId);
       if (id === null) return fail(RESULT.badRequest, '银行卡不存在');
-      db.prepare('DELETE FROM pay_card WHERE id = ? AND worker_id = ?').run(id, worker.id);
+      await deleteCard(q, worker.id, id);
       return ok(null, '操作成功');
     },
   });
@@ -57,7 +53,7 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
       bankArea: Type.String({ maxLength: 64 }),
       bankType: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
     }) as never,
-    handler: (request, worker) => {
+    handler: async (request, worker) => {
       const body = request.body;
       // Blanks typed between groups of digits are not part of the number.
       const bankNum = body.bankNum.replace(/\s+/g, '');
@@ -69,23 +65,10 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
       if (!bankArea) return fail(RESULT.badRequest, '请输入开户银行名称');
       if (bankArea.length > BANK_NAME_MAX) return fail(RESULT.badRequest, '开户银行名称过长');
       if (holder.length > HOLDER_MAX) return fail(RESULT.badRequest, '持卡人姓名过长');
-      const result = db
-        .transaction((): string | null => {
-          const { n } = db
-            .prepare('SELECT count(*) AS n FROM pay_card WHERE worker_id = ?')
-            .get(worker.id) as { n: number };
-          if (n >= MAX_CARDS) return `最多添加${MAX_CARDS}张银行卡`;
-          const known = db
-            .prepare('SELECT 1 FROM pay_card WHERE worker_id = ? AND bank_num = ?')
-            .get(worker.id, bankNum);
-          if (known) return '该银行卡已添加';
-          db.prepare(
-            'INSERT INTO pay_card (worker_id, bank_num, bank_area, holder) VALUES (?, ?, ?, ?)',
-          ).run(worker.id, bankNum, bankArea, holder);
-          return null;
-        })
-        .immediate();
-      return result ? fail(RESULT.badRequest, result) : ok(null, '添加成功');
+      const refused = await addCard(q, worker.id, { bankNum, bankArea, holder }, MAX_CARDS);
+      if (refused === 'full') return fail(RESULT.badRequest, `最多添加${MAX_CARDS}张银行卡`);
+      if (refused === 'known') return fail(RESULT.badRequest, '该银行卡已添加');
+      return ok(null, '添加成功');
     },
   });
 }

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { getConsult, RESULT, type ContentItem } from '../../../contract/index.ts';
 import { apiRoute, PageNumber } from '../api.ts';
+import { attachment, consultPage } from '../data/content.ts';
 import { fail, ok } from '../envelope.ts';
 import { sendRanged } from '../range.ts';
 
@@ -14,17 +15,6 @@ const GetConsultBody = Type.Object({
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
 });
 
-interface ConsultRow {
-  id: number;
-  type: number;
-  title: string;
-  picture: string;
-  url: string;
-  content: string;
-  goodsId: number;
-  addTime: string;
-}
-
 /** The paging fields of an answer: the last page is never below 1, so an empty list ends. */
 export function pageOf(count: number, currentPage: number, pageSize: number) {
   const total = Math.max(1, Math.ceil(count / pageSize));
@@ -34,16 +24,13 @@ export function pageOf(count: number, currentPage: number, pageSize: number) {
 export default async function consultRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, getConsult, {
     body: GetConsultBody,
-    handler: (request) => {
+    handler: async (request) => {
       const { currentPage, pageSize = CONSULT_PAGE_SIZE } = request.body;
-      const { n } = app.db.prepare('SELECT count(*) AS n FROM consult').get() as { n: number };
-      const rows = app.db
-        .prepare(
-          `SELECT id, type, title, picture_id AS picture, url, content, goods_id AS goodsId,
-                  add_time AS addTime
-             FROM consult ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(pageSize, (currentPage - 1) * pageSize) as ConsultRow[];
+      const { count: n, rows } = await consultPage(
+        app.data,
+        pageSize,
+        (currentPage - 1) * pageSize,
+      );
       const list: ContentItem[] = rows.map((row) => ({
         ...row,
         // A video's file is named by its path here; the phone needs the full address.
@@ -57,11 +44,7 @@ export default async function consultRoutes(app: FastifyInstance): Promise<void>
   // Videos of the feed. Players fetch them in parts, so ranges are honoured.
   app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
     const id = /^([0-9a-f]{32})\.mp4$/.exec(request.params.file)?.[1];
-    const row = id
-      ? (app.db
-          .prepare("SELECT data FROM attachment WHERE id = ? AND content_type = 'video/mp4'")
-          .get(id) as { data: Buffer } | undefined)
-      : undefined;
+    const row = id ? await attachment(app.data, id, 'video/mp4') : undefined;
     if (!row) return reply.code(404).send(fail(RESULT.notFound, '视频不存在'));
     reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     return sendRanged(request, reply, row.data, 'video/mp4');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../../contract/index.ts';
+import { attachment } from '../data/content.ts';
 import { fail } from '../envelope.ts';
 import { demoInstaller } from '../installer.ts';
 
@@ -14,9 +15,7 @@ const IOS_PAGE = `<!doctype html>
 
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>('/attachment/download/:id', async (request, reply) => {
-    const row = app.db
-      .prepare('SELECT content_type AS contentType, data FROM attachment WHERE id = ?')
-      .get(request.params.id) as { contentType: string; data: Buffer } | undefined;
+    const row = await attachment(app.data, request.params.id);
     if (!row) return reply.code(404).send(fail(RESULT.notFound, '附件不存在'));
     // An attachment never changes under its ID; a new picture gets a new one.
     return reply

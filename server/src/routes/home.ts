@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { classifys, getHomeInfo, type Classify, type WarReport } from '../../../contract/index.ts';
+import { classifys, getHomeInfo } from '../../../contract/index.ts';
 import { apiRoute } from '../api.ts';
+import { classifysOf, latestWarReports, shopName } from '../data/home.ts';
 import { ok } from '../envelope.ts';
 
 /** How many of the latest reports the ticker gets. */
@@ -11,15 +12,14 @@ const ClassifysBody = Type.Object({ mold: Type.Union([Type.Literal(1), Type.Lite
 
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, getHomeInfo, {
-    handler: (_request, worker) => {
-      const shop = app.db.prepare('SELECT name FROM shop WHERE id = ?').get(worker.shopId) as
-        { name: string } | undefined;
-      const warReports = app.db
-        .prepare('SELECT name, income FROM war_report ORDER BY created_at DESC, id LIMIT ?')
-        .all(WAR_REPORT_COUNT) as WarReport[];
+    handler: async (_request, worker) => {
+      const [shop, warReports] = await Promise.all([
+        shopName(app.data, worker.shopId),
+        latestWarReports(app.data, WAR_REPORT_COUNT),
+      ]);
       return ok({
         avatar: worker.avatarId ?? '',
-        shopName: shop?.name ?? '',
+        shopName: shop,
         phone: worker.phone,
         warReports,
       });
@@ -28,11 +28,6 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   apiRoute(app, classifys, {
     body: ClassifysBody,
-    handler: (request) =>
-      ok(
-        app.db
-          .prepare('SELECT id, img_id AS img, title FROM classify WHERE mold = ? ORDER BY sort, id')
-          .all(request.body.mold) as Classify[],
-      ),
+    handler: async (request) => ok(await classifysOf(app.data, request.body.mold)),
   });
 }

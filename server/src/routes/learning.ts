@@ -6,14 +6,23 @@ import {
   eduDetail,
   getEduList,
   RESULT,
-  type EduComment,
   type EduItem,
-  type EduPraise,
   type EduSection,
 } from '../../../contract/index.ts';
 import { ORIGIN_MARK } from '../../seed/learning.ts';
 import { apiRoute, PageNumber } from '../api.ts';
 import type { SignedInWorker } from '../auth.ts';
+import {
+  addEduComment,
+  addEduPraise,
+  countEduRead,
+  eduComments,
+  eduCounts,
+  eduPage,
+  eduPraises,
+  eduSections,
+  findEdu as findEduRow,
+} from '../data/learning.ts';
 import { localText } from '../clock.ts';
 import { fail, ok } from '../envelope.ts';
 import { MAX_PAGE_SIZE, pageOf } from './consult.ts';
@@ -59,100 +68,55 @@ const AddEduRecordBody = Type.Object({
 /** Which kind of item each record type is about: 1 article, 2 video. */
 const RECORD_KIND: Record<number, 1 | 2> = { 1: 1, 2: 2, 3: 1, 4: 2, 5: 1, 6: 2 };
 
-interface EduRow {
-  id: number;
-  type: 1 | 2;
-  title: string;
-  imageId: string;
-  url: string;
-  readNum: number;
-  addTime: string;
-}
-
 export default async function learningRoutes(app: FastifyInstance): Promise<void> {
   const picture = (request: FastifyRequest, id: string) =>
     app.absoluteUrl(request, `/attachment/download/${id}`);
 
-  const findEdu = (eduId: number | string) =>
-    app.db
-      .prepare(
-        `SELECT id, type, title, image_id AS imageId, url, read_num AS readNum, add_time AS addTime
-           FROM edu WHERE id = ?`,
-      )
-      .get(Number(eduId)) as EduRow | undefined;
-
-  const counts = (eduId: number, worker: SignedInWorker) =>
-    app.db
-      .prepare(
-        `SELECT (SELECT count(*) FROM edu_comment WHERE edu_id = $id) AS commentNum,
-                (SELECT count(*) FROM edu_praise WHERE edu_id = $id) AS praiseNum,
-                EXISTS (SELECT 1 FROM edu_praise WHERE edu_id = $id AND worker_id = $worker)
-                  AS praiseStatus`,
-      )
-      .get({ id: eduId, worker: worker.id }) as {
-      commentNum: number;
-      praiseNum: number;
-      praiseStatus: 0 | 1;
-    };
+  const findEdu = (eduId: number | string) => findEduRow(app.data, Number(eduId));
+  const counts = (eduId: number, worker: SignedInWorker) => eduCounts(app.data, eduId, worker.id);
 
   apiRoute(app, getEduList, {
     body: GetEduListBody,
-    handler: (request, worker) => {
+    handler: async (request, worker) => {
       const { currentPage, type, pageSize = EDU_PAGE_SIZE } = request.body;
-      const { n } = app.db.prepare('SELECT count(*) AS n FROM edu WHERE type = ?').get(type) as {
-        n: number;
-      };
-      const rows = app.db
-        .prepare(
-          `SELECT id FROM edu WHERE type = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(type, pageSize, (currentPage - 1) * pageSize) as { id: number }[];
-      const list: EduItem[] = rows.map(({ id }) => {
-        const row = findEdu(id)!;
-        return {
+      const { count: n, rows } = await eduPage(
+        app.data,
+        type,
+        pageSize,
+        (currentPage - 1) * pageSize,
+      );
+      const list: EduItem[] = await Promise.all(
+        rows.map(async (row) => ({
           id: row.id,
           title: row.title,
           image: picture(request, row.imageId),
           addTime: row.addTime,
           readNum: row.readNum,
           url: row.url ? app.absoluteUrl(request, row.url) : '',
-          ...counts(row.id, worker),
-        };
-      });
+          ...(await counts(row.id, worker)),
+        })),
+      );
       return ok({ list, ...pageOf(n, currentPage, pageSize) });
     },
   });
 
   apiRoute(app, eduDetail, {
     body: EduDetailBody,
-    handler: (request, worker) => {
-      const row = findEdu(request.body.eduId);
+    handler: async (request, worker) => {
+      const row = await findEdu(request.body.eduId);
       if (!row) return fail(RESULT.notFound, '内容不存在');
       if (row.type !== request.body.type) return fail(RESULT.badRequest, '内容类型不符');
       const origin = app.absoluteUrl(request, '/').replace(/\/$/, '');
-      const detailList: EduSection[] = (
-        app.db
-          .prepare(
-            'SELECT image_id AS imageId, content FROM edu_section WHERE edu_id = ? ORDER BY sort, id',
-          )
-          .all(row.id) as { imageId: string | null; content: string }[]
-      ).map((s) => ({
+      const [sections, praiseList, c, comments] = await Promise.all([
+        eduSections(app.data, row.id),
+        eduPraises(app.data, row.id),
+        counts(row.id, worker),
+        eduComments(app.data, row.id, COMMENTS_SHOWN),
+      ]);
+      const detailList: EduSection[] = sections.map((s) => ({
         image: s.imageId ? picture(request, s.imageId) : null,
         content: s.content.replaceAll(ORIGIN_MARK, origin),
       }));
-      const praiseList = app.db
-        .prepare(
-          `SELECT avatar_id AS avatar, name FROM edu_praise
-            WHERE edu_id = ? ORDER BY created_at DESC, rowid DESC`,
-        )
-        .all(row.id) as EduPraise[];
-      const c = counts(row.id, worker);
-      const comments = app.db
-        .prepare(
-          `SELECT avatar_id AS avatar, name, add_time AS addTime, content FROM edu_comment
-            WHERE edu_id = ? ORDER BY add_time DESC, id DESC LIMIT ?`,
-        )
-        .all(row.id, COMMENTS_SHOWN) as EduComment[];
       return ok({
         readNum: row.readNum,
         ...c,
@@ -165,9 +129,14 @@ export default async function learningRoutes(app: FastifyInstance): Promise<void
 
   apiRoute(app, addEduRecord, {
     body: AddEduRecordBody,
-    handler: (request, worker) => {
+    handler: async (request, worker) => {
       const { eduId, type, content } = request.body;
-      const row = findEdu(eduId);
+      const row = await findEdu(eduId);
+      const by = {
+        workerId: worker.id,
+        name: worker.name || DEFAULT_NAME,
+        avatarId: worker.avatarId,
+      };
       if (!row) return fail(RESULT.notFound, '内容不存在');
       if (RECORD_KIND[type] !== row.type) {
         return fail(
@@ -178,17 +147,12 @@ export default async function learningRoutes(app: FastifyInstance): Promise<void
       switch (type) {
         case 1:
         case 2:
-          app.db.prepare('UPDATE edu SET read_num = read_num + 1 WHERE id = ?').run(row.id);
+          await countEduRead(app.data, row.id);
           return ok(null);
         case 3:
         case 4: {
-          const { changes } = app.db
-            .prepare(
-              `INSERT OR IGNORE INTO edu_praise (edu_id, worker_id, name, avatar_id, created_at)
-               VALUES (?, ?, ?, ?, ?)`,
-            )
-            .run(row.id, worker.id, worker.name || DEFAULT_NAME, worker.avatarId, localText());
-          return changes ? ok(null, '点赞成功') : fail(RESULT.badRequest, '您已经点过赞了');
+          const added = await addEduPraise(app.data, row.id, by, localText());
+          return added ? ok(null, '点赞成功') : fail(RESULT.badRequest, '您已经点过赞了');
         }
         default: {
           // Kept as typed: the app shows it as text, never as markup.
@@ -198,19 +162,7 @@ export default async function learningRoutes(app: FastifyInstance): Promise<void
           if ([...content].length > COMMENT_MAX_LENGTH) {
             return fail(RESULT.badRequest, `评论内容不能超过${COMMENT_MAX_LENGTH}个字`);
           }
-          app.db
-            .prepare(
-              `INSERT INTO edu_comment (edu_id, worker_id, name, avatar_id, content, add_time)
-               VALUES (?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              row.id,
-              worker.id,
-              worker.name || DEFAULT_NAME,
-              worker.avatarId,
-              content,
-              localText(),
-            );
+          await addEduComment(app.data, row.id, by, content, localText());
           return ok(null, '评论成功');
         }
       }

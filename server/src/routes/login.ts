@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { loginWorker, logoutWorker, RESULT } from '../../../contract/index.ts';
 import { apiRoute, Secret } from '../api.ts';
 import { dummyHash, issueToken, revokeToken, verifyPassword } from '../auth.ts';
+import { workerByPhone, type WorkerLogin } from '../data/accounts.ts';
 import { fail, ok } from '../envelope.ts';
 import { waitText } from '../throttle.ts';
 
@@ -10,13 +11,6 @@ const LoginBody = Type.Object({
   userName: Type.String({ maxLength: 32 }),
   passWord: Secret({ maxLength: 64 }),
 });
-
-interface WorkerLoginRow {
-  id: number;
-  name: string;
-  avatarId: string | null;
-  passwordHash: string;
-}
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { phones, clients } = app.loginThrottle;
@@ -31,37 +25,34 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       // The same for every number, registered or not, so the wait tells nothing about accounts.
       const refused = (wait: number) =>
         fail(RESULT.loginRefused, `登录失败次数过多，请${waitText(wait)}后再试`);
-      const clientWait = clients.waitMs(request.ip);
+      const clientWait = await clients.waitMs(request.ip);
       if (clientWait > 0) return refused(clientWait);
       // Only failures count: a try that could pass the free ones waits for those under way.
-      const phoneWait = await phones.admit(userName);
-      if (phoneWait > 0) return refused(phoneWait);
-      const lateWait = clients.waitMs(request.ip);
+      const phoneTry = await phones.admit(userName);
+      if ('wait' in phoneTry) return refused(phoneTry.wait);
+      // A try that waited for others may find its address stopped meanwhile.
+      const lateWait = phoneTry.waited ? await clients.waitMs(request.ip) : 0;
       if (lateWait > 0) {
-        phones.cancel(userName);
+        await phones.cancel(phoneTry.tryId);
         return refused(lateWait);
       }
-      clients.start(request.ip);
       let matches = false;
-      let worker: WorkerLoginRow | undefined;
+      let worker: WorkerLogin | undefined;
       try {
-        worker = app.db
-          .prepare(
-            `SELECT id, name, avatar_id AS avatarId, password_hash AS passwordHash
-               FROM worker WHERE phone = ?`,
-          )
-          .get(userName) as WorkerLoginRow | undefined;
+        worker = await workerByPhone(app.data, userName);
         matches = await verifyPassword(passWord, worker?.passwordHash ?? dummyHash());
       } finally {
         const succeeded = !!worker && matches;
-        phones.end(userName, succeeded);
-        clients.end(request.ip, succeeded);
+        await Promise.all([
+          phones.end(userName, phoneTry.tryId, succeeded),
+          clients.end(request.ip, null, succeeded),
+        ]);
       }
       if (!worker || !matches) return fail(RESULT.loginRefused, '用户名或密码错误');
       return ok(
         {
           user: {
-            token: issueToken(app.db, worker.id),
+            token: await issueToken(app.data, worker.id),
             name: worker.name,
             workerId: worker.id,
             avatar: worker.avatarId ?? '',
@@ -74,8 +65,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
 
   // Sign-out ends the token it is sent with; the phone forgets it whatever this answers.
   apiRoute(app, logoutWorker, {
-    handler: (request) => {
-      revokeToken(app.db, String(request.headers.authorization));
+    handler: async (request) => {
+      await revokeToken(app.data, String(request.headers.authorization));
       return ok(null, '已退出登录');
     },
   });

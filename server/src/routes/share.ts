@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import type { Db } from '../db.ts';
+import { knownShareCode } from '../data/content.ts';
 
 // The share page server: the page a shared link opens and the code pictures, beside the app.
 
@@ -14,10 +14,6 @@ export function sharePageUrl(app: FastifyInstance, request: FastifyRequest, code
 /** A QR code of `text` as a PNG. */
 export function qrPng(text: string): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 300 });
-}
-
-export function knownCode(db: Db, code: string): boolean {
-  return !!db.prepare('SELECT 1 FROM share_code WHERE code = ?').get(code);
 }
 
 const HTML_ESCAPES: Record<string, string> = {
@@ -55,7 +51,7 @@ const MAX_CODE = 64;
 export default async function shareRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { code: string } }>('/img/:code', async (request, reply) => {
     const { code } = request.params;
-    if (code.length > MAX_CODE || !knownCode(app.db, code)) {
+    if (code.length > MAX_CODE || !(await knownShareCode(app.data, code))) {
       return reply.code(404).type('text/plain; charset=utf-8').send('二维码不存在或已失效');
     }
     const png = await qrPng(sharePageUrl(app, request, code));
@@ -69,7 +65,7 @@ export default async function shareRoutes(app: FastifyInstance): Promise<void> {
     if (!code) {
       return reply.code(400).send(page('Orvane', '<h1>Orvane</h1><p>链接不完整，缺少二维码。</p>'));
     }
-    if (code.length > MAX_CODE || !knownCode(app.db, code)) {
+    if (code.length > MAX_CODE || !(await knownShareCode(app.data, code))) {
       return reply.code(404).send(page('Orvane', '<h1>Orvane</h1><p>二维码不存在或已失效。</p>'));
     }
     return reply.send(

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../../contract/index.ts';
 import { fail, ok } from '../envelope.ts';
 import { smsOutbox } from '../sms.ts';
-import { PackageType, publishedSoftware, publishSoftware } from './software.ts';
+import { publishedSoftware, publishSoftware } from '../data/content.ts';
+import { runOnce } from '../data/jobs.ts';
+import { PackageType } from './software.ts';
 
 // Controls for the end-to-end tests; registered only when the server runs in test mode.
 
@@ -18,9 +20,14 @@ const VersionBody = Type.Object({
 
 const SmsQuery = Type.Object({ phone: Type.String() });
 
+const LeaseBody = Type.Object({
+  name: Type.String({ maxLength: 64 }),
+  ms: Type.Integer({ minimum: 0, maximum: 60_000 }),
+});
+
 export default async function testControlRoutes(app: FastifyInstance): Promise<void> {
   app.post('/test/reset', async () => {
-    app.resetData();
+    await app.resetData();
     return ok(null, '数据已重置');
   });
 
@@ -34,15 +41,32 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
         return fail(RESULT.badRequest, '需要 version 和 url，或 software: null');
       }
       for (const type of packageType ? [packageType] : ([1, 2] as const)) {
-        publishSoftware(app.db, type, unpublish ? null : { version: version!, url: url! });
+        await publishSoftware(app.data, type, unpublish ? null : { version: version!, url: url! });
       }
-      return ok({ android: publishedSoftware(app.db, 1), ios: publishedSoftware(app.db, 2) });
+      return ok({
+        android: await publishedSoftware(app.data, 1),
+        ios: await publishedSoftware(app.data, 2),
+      });
     },
   );
 
   app.get<{ Querystring: Static<typeof SmsQuery> }>(
     '/test/sms',
     { schema: { querystring: SmsQuery } },
-    async (request) => ok(smsOutbox(app.db, request.query.phone)),
+    async (request) => ok(await smsOutbox(app.data, request.query.phone)),
+  );
+
+  // A job that holds its lease for `ms`: servers asked at the same time run it once between them.
+  app.post<{ Body: Static<typeof LeaseBody> }>(
+    '/test/lease',
+    { schema: { body: LeaseBody } },
+    async (request) => {
+      const { name, ms } = request.body;
+      const outcome = await runOnce(app.data, name, ms + 10_000, async () => {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        return process.pid;
+      });
+      return ok(outcome.ran ? { ran: true, pid: outcome.result } : { ran: false });
+    },
   );
 }

@@ -22,15 +22,16 @@ import {
   maleFemaleOutline,
   personOutline,
 } from 'ionicons/icons';
-import { getCustomerDetail, type CustomerDetail, type CustomerRow } from '@contract';
+import { getCustomerDetail, type CustomerDetail, type CustomerRow, RESULT } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { maskCustomerPhone } from '../../pipes/phone/phone';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { PhoneCallProvider } from '../../providers/phone-call/phone-call';
-import { DEFAULT_AVATAR } from '../about/customer-list';
+import { DEFAULT_AVATAR } from '../../app/brand';
 import { Overlays } from '../../providers/overlays/overlays';
+import { serverText } from '../../pipes/server-text/server-text';
 
 /** "男", "女" or "未知" for the server's sex code. */
 export function sexText(sex: unknown): string {
@@ -38,24 +39,19 @@ export function sexText(sex: unknown): string {
   return code === '1' ? '男' : code === '2' ? '女' : '未知';
 }
 
-/** A value shown as the server sent it; absent values read as empty. */
-function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** The card number, or "暂无" when there is none. */
 export function cardText(cardNo: unknown): string {
-  return shown(cardNo) || '暂无';
+  return serverText(cardNo) || '暂无';
 }
 
 /** The detail's masked phone, or "暂无" when the customer gave none. */
 export function phoneText(phone: unknown): string {
-  return phone === null || phone === undefined ? '暂无' : maskCustomerPhone(shown(phone));
+  return phone === null || phone === undefined ? '暂无' : maskCustomerPhone(serverText(phone));
 }
 
 /** A phone present and not empty: the number a call goes to. */
 export function callable(phone: unknown): string | null {
-  const text = shown(phone);
+  const text = serverText(phone);
   return text ? text : null;
 }
 
@@ -87,7 +83,7 @@ export class AboutDetailPage implements OnInit {
   protected readonly card = computed(() => (this.loaded() ? cardText(this.detail().cardNo) : ''));
   protected readonly phone = computed(() => (this.loaded() ? phoneText(this.detail().phone) : ''));
   protected readonly callNumber = computed(() => callable(this.detail().phone));
-  protected readonly shown = shown;
+  protected readonly serverText = serverText;
 
   constructor() {
     addIcons({ personOutline, maleFemaleOutline, logoWechat, diamondOutline, callOutline });
@@ -102,7 +98,7 @@ export class AboutDetailPage implements OnInit {
       this.http.request(getCustomerDetail, { memberId: this.item()?.id ?? '' }),
     );
     if (!reply) return;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
       return;
     }

@@ -1,33 +1,29 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { getCustomerList } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
 import { AboutRecordPage } from '../about-record/about-record';
 import { AboutPage } from './about';
 import type { CustomerListPage } from './customer-list';
 
-const page = (list: unknown[], currentPage: number, nextPage: number, total: number) => ({
-  result: '0000',
-  msg: '',
-  data: { list, currentPage, nextPage, total },
-});
+const page = (list: unknown[], currentPage: number, nextPage: number, total: number) =>
+  ok({ list, currentPage, nextPage, total });
 
-const request = vi.fn();
-const toast = vi.fn();
-const busy = vi.fn(<T>(work: Promise<T>) => work);
 const push = vi.fn(async () => undefined);
+let http: FakeHttp;
+let msg: FakeMsg;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  request.mockReset();
-  request.mockResolvedValue(page([{ id: 1 }], 1, 2, 3));
-  for (const f of [toast, busy, push]) f.mockClear();
+  push.mockClear();
+  http = new FakeHttp().answer(getCustomerList, page([{ id: 1 }], 1, 2, 3));
+  msg = new FakeMsg();
   TestBed.configureTestingModule({
     providers: [
-      { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
-      { provide: MsgProvider, useValue: { toast, busy } },
+      provideFakeHttp(http),
+      provideFakeMsg(msg),
       { provide: AppNav, useValue: { push } },
       { provide: IonNav, useValue: {} },
     ],
@@ -51,7 +47,7 @@ async function open(type: Type<CustomerListPage>) {
 }
 
 /** Bodies as they go on the wire, key order included. */
-const wire = () => request.mock.calls.map((c) => [c[0].path, JSON.stringify(c[1])]);
+const wire = () => http.sent.map((c) => [c.path, JSON.stringify(c.fields)]);
 
 async function nextPage(p: Awaited<ReturnType<typeof open>>) {
   const more = p.list.more();
@@ -79,7 +75,7 @@ describe.each([
       [path, `{"currentPage":1,"phone":"","nickName":null${record}}`],
       [path, `{"currentPage":2,"phone":"","nickName":null${record}}`],
     ]);
-    expect(busy).toHaveBeenCalledTimes(3);
+    expect(msg.busies).toHaveLength(3);
   });
 
   test(`a row opens the detail with flag ${flag}`, async () => {
@@ -93,14 +89,16 @@ describe.each([
 test('the empty text goes by the last first page alone; a failed search keeps the rows', async () => {
   const p = await open(AboutPage);
   expect(p.list.firstPageCount()).toBe(1);
-  request.mockResolvedValueOnce(page([], 1, 2, 2));
+  http.answerOnce(getCustomerList, page([], 1, 2, 2), page([{ id: 2 }], 2, 2, 2), {
+    result: '1003',
+    msg: '参数错误',
+    data: null,
+  });
   await p.data('nobody');
   expect(p.list.firstPageCount()).toBe(0);
-  request.mockResolvedValueOnce(page([{ id: 2 }], 2, 2, 2));
   await nextPage(p);
   expect(p.list.firstPageCount()).toBe(0);
-  request.mockResolvedValueOnce({ result: '1003', msg: '参数错误', data: null });
   await p.data('x');
-  expect(toast).toHaveBeenCalledWith('参数错误');
+  expect(msg.toasts).toEqual(['参数错误']);
   expect(p.list.rows()).toEqual([{ id: 2 }]);
 });

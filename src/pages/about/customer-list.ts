@@ -12,6 +12,7 @@ import { SearchBarComponent } from '../../components/search-bar/search-bar';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { MsgProvider } from '../../providers/msg/msg';
 import { pagedList } from '../../providers/paged-list/paged-list';
+import { DEFAULT_AVATAR } from '../../app/brand';
 
 export const CUSTOMER_LIST_IMPORTS = [
   IonHeader,
@@ -41,8 +42,6 @@ export const EXCLUSIVE_MEMBERS: CustomerListKind = {
   flag: 'vip',
 };
 export const SERVED_CUSTOMERS: CustomerListKind = { title: '服务顾客', record: true, flag: 'cus' };
-
-export const DEFAULT_AVATAR = 'assets/imgs/head.png';
 
 /** One request of a list, its fields in the order the server reads them. */
 export function customerListBody(

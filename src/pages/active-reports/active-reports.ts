@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { getPayParamByMemberId, submitOrderByApp, type PayParam } from '@contract';
+import { getPayParamByMemberId, submitOrderByApp, type PayParam, RESULT } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { BottomPanelComponent } from '../../components/bottom-panel/bottom-panel';
 import { TextModelDirective } from '../../components/text-model/text-model';
@@ -95,7 +95,7 @@ export class ActiveReportsPage {
       memberId: this.shoppingMemberId() ?? this.store.get('shoppingMemberId') ?? '',
     });
     if (!reply) return;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
       return;
     }
@@ -145,7 +145,7 @@ export class ActiveReportsPage {
         memberId: this.store.get('shoppingMemberId') ?? '',
       }),
     );
-    if (reply?.result === '0000') {
+    if (reply?.result === RESULT.ok) {
       void this.msg.toast('下单成功!');
       setTimeout(() => void this.nav.pop(), ORDER_DONE_MS);
       return;

@@ -1,26 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { addBank } from '@contract';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { AddPayCardPage, CARD_FIELDS } from './add-pay-card';
 
 describe('AddPayCardPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
   const pop = vi.fn(async () => undefined);
+  let http: FakeHttp;
+  let msg: FakeMsg;
   let add: AddPayCardPage;
 
   beforeEach(() => {
-    request.mockReset();
-    toast.mockReset();
     pop.mockClear();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request } },
-        { provide: MsgProvider, useValue: { toast } },
-        { provide: IonNav, useValue: { pop } },
-      ],
-    });
+    ({ http, msg } = useFakes({ provide: IonNav, useValue: { pop } }));
     add = TestBed.runInInjectionContext(() => new AddPayCardPage());
   });
 
@@ -46,37 +38,39 @@ describe('AddPayCardPage', () => {
   it('sends the three fields as typed; success toasts and pops, a refusal keeps the fields', async () => {
     add.typed('bankNum', '6222 0000');
     add.typed('bankArea', '招商银行');
-    request.mockResolvedValueOnce({ result: '1003', msg: '银行卡号须为16至19位数字', data: null });
-    await add.addCard();
-    expect(JSON.stringify(request.mock.calls[0][1])).toBe(
-      '{"bankNum":"6222 0000","bankArea":"招商银行","bankType":""}',
+    http.answerOnce(
+      addBank,
+      { result: '1003', msg: '银行卡号须为16至19位数字', data: null },
+      ok(null),
     );
-    expect(toast).toHaveBeenCalledWith('银行卡号须为16至19位数字');
+    await add.addCard();
+    expect(JSON.stringify(http.fieldsSent(addBank))).toBe(
+      '[{"bankNum":"6222 0000","bankArea":"招商银行","bankType":""}]',
+    );
+    expect(msg.toasts).toEqual(['银行卡号须为16至19位数字']);
     expect(add.values().bankNum).toBe('6222 0000');
     expect(pop).not.toHaveBeenCalled();
-    request.mockResolvedValueOnce({ result: '0000', msg: '', data: null });
     await add.addCard();
-    expect(toast).toHaveBeenLastCalledWith('添加银行卡成功');
+    expect(msg.toasts.at(-1)).toBe('添加银行卡成功');
     expect(pop).toHaveBeenCalledOnce();
   });
 
   it('a tap while the card is being added, or while the page leaves, adds nothing more', async () => {
     add.typed('bankNum', '6222000011112222');
     add.typed('bankArea', '招商银行');
-    let answer!: (v: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const answer = http.hold(addBank);
     let popped!: () => void;
     pop.mockReturnValueOnce(
       new Promise<undefined>((resolve) => (popped = () => resolve(undefined))),
     );
     const first = add.addCard();
     await add.addCard();
-    answer({ result: '0000', msg: '', data: null });
+    answer(ok(null));
     await vi.waitFor(() => expect(pop).toHaveBeenCalledOnce());
     await add.addCard();
     popped();
     await first;
-    expect(request).toHaveBeenCalledOnce();
+    expect(http.sent).toHaveLength(1);
   });
 
   it('the close mark empties its field only', () => {

@@ -7,7 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addBank, CARD_NUMBER_MAX_INPUT } from '@contract';
+import { addBank, CARD_NUMBER_MAX_INPUT, RESULT } from '@contract';
 import type { AddBankRequest } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { HttpProvider } from '../../providers/http/http';
@@ -78,7 +78,7 @@ export class AddPayCardPage {
     try {
       const reply = await this.http.request(addBank, { bankNum, bankArea, bankType });
       if (!reply) return;
-      if (reply.result === '0000') {
+      if (reply.result === RESULT.ok) {
         void this.msg.toast('添加银行卡成功');
         // Still sending until the page has gone: a tap meanwhile would add the card again.
         await this.nav.pop();

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { insertaddrByApp } from '@contract';
 import { StorageProvider } from '../../providers/storage/storage';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { AdressPage } from './adress';
 import { idCardInput, missingField, phoneInput, splitRegion } from './adress-form';
 import { choiceNames, regionsOf } from './regions';
@@ -59,20 +59,15 @@ test('the region text splits into its three names; the tree reads the data set',
 });
 
 describe('AdressPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
   const pop = vi.fn(async () => undefined);
+  let http: FakeHttp;
+  let msg: FakeMsg;
   beforeEach(() => {
-    request.mockReset();
-    for (const f of [toast, pop]) f.mockClear();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request } },
-        { provide: MsgProvider, useValue: { toast } },
-        { provide: IonNav, useValue: { pop } },
-        { provide: StorageProvider, useValue: { get: () => '25' } },
-      ],
-    });
+    pop.mockClear();
+    ({ http, msg } = useFakes(
+      { provide: IonNav, useValue: { pop } },
+      { provide: StorageProvider, useValue: { get: () => '25' } },
+    ));
     TestBed.overrideComponent(AdressPage, { set: { template: '', imports: [] } });
   });
 
@@ -86,25 +81,25 @@ describe('AdressPage', () => {
   test('without a region nothing is sent; with one the body goes in order with isDefault true', async () => {
     const p = filled();
     await p.addAdress();
-    expect(toast).toHaveBeenCalledWith('地址相关信息必填');
-    expect(request).not.toHaveBeenCalled();
+    expect(msg.toasts).toEqual(['地址相关信息必填']);
+    expect(http.sent).toEqual([]);
     p.cityChange('浙江省-杭州市-西湖区');
-    request.mockResolvedValue({ result: '0000', msg: '', data: null });
+    http.answer(insertaddrByApp, ok(null));
     await p.addAdress();
-    expect(JSON.stringify(request.mock.calls[0]![1])).toBe(
+    expect(JSON.stringify(http.sent[0]!.fields)).toBe(
       '{"name":"张三","phone":"13812345678","cardno":"11010519491231002X","province":"浙江省",' +
         '"city":"杭州市","district":"西湖区","address":"文三路100号","isDefault":true,"memberId":"25"}',
     );
-    expect(toast).toHaveBeenCalledWith('操作成功!');
+    expect(msg.toasts.at(-1)).toBe('操作成功!');
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
   test('a refusal toasts the server’s reason and stays', async () => {
     const p = filled();
     p.cityChange('浙江省-杭州市-西湖区');
-    request.mockResolvedValue({ result: '1003', msg: '身份证号码不正确', data: null });
+    http.answer(insertaddrByApp, { result: '1003', msg: '身份证号码不正确', data: null });
     await p.addAdress();
-    expect(toast).toHaveBeenCalledWith('身份证号码不正确');
+    expect(msg.toasts).toEqual(['身份证号码不正确']);
     expect(pop).not.toHaveBeenCalled();
   });
 });

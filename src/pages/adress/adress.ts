@@ -16,7 +16,7 @@ import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { insertaddrByApp } from '@contract';
+import { insertaddrByApp, RESULT } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { BottomPanelComponent } from '../../components/bottom-panel/bottom-panel';
 import { HttpProvider } from '../../providers/http/http';
@@ -142,7 +142,7 @@ export class AdressPage implements OnInit {
       isDefault: true,
       memberId: this.store.get('shoppingMemberId') ?? '',
     });
-    if (reply?.result === '0000') {
+    if (reply?.result === RESULT.ok) {
       void this.msg.toast('操作成功!');
       await this.nav.pop();
       return;

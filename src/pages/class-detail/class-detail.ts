@@ -16,18 +16,14 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addEduRecord, eduDetail } from '@contract';
+import { addEduRecord, eduDetail, RESULT } from '@contract';
 import type { EduComment, EduDetail, EduItem, EduPraise, EduSection, EduType } from '@contract';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { countOf, isLiked, LIKE_ICON, LIKED_ICON, recordType } from '../class/class';
-
-const DEFAULT_AVATAR = 'assets/imgs/head.png';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+import { serverText } from '../../pipes/server-text/server-text';
+import { DEFAULT_AVATAR } from '../../app/brand';
 
 function objects<T>(value: unknown): T[] {
   return Array.isArray(value)
@@ -99,9 +95,9 @@ export class ClassDetailPage implements OnInit {
 
   protected readonly kind = computed<EduType>(() => (Number(this.type()) === 2 ? 2 : 1));
   protected readonly isVideo = computed(() => this.kind() === 2);
-  protected readonly title = computed(() => text(this.item()?.title));
-  protected readonly image = computed(() => text(this.item()?.image));
-  protected readonly url = computed(() => text(this.item()?.url));
+  protected readonly title = computed(() => serverText(this.item()?.title));
+  protected readonly image = computed(() => serverText(this.item()?.image));
+  protected readonly url = computed(() => serverText(this.item()?.url));
 
   /** Null until the first answer. */
   readonly detail = signal<DetailView | null>(null);
@@ -133,7 +129,7 @@ export class ClassDetailPage implements OnInit {
       this.http.request(eduDetail, { eduId: item.id, type: this.kind() }),
     );
     if (!reply) return;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
       return;
     }
@@ -185,7 +181,7 @@ export class ClassDetailPage implements OnInit {
       type: recordType('like', this.kind()),
     });
     if (!reply) return;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
       return;
     }
@@ -212,7 +208,7 @@ export class ClassDetailPage implements OnInit {
         content,
       });
       if (!reply) return;
-      if (reply.result !== '0000') {
+      if (reply.result !== RESULT.ok) {
         void this.msg.toast(reply.msg);
         return;
       }
@@ -224,7 +220,7 @@ export class ClassDetailPage implements OnInit {
   }
 
   protected avatarOf(avatar: unknown): string {
-    const id = text(avatar);
+    const id = serverText(avatar);
     return id ? this.imgUrl + id : DEFAULT_AVATAR;
   }
 

@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import type { EduItem } from '@contract';
+import { addEduRecord, getEduList, type EduItem } from '@contract';
 import { PAGES } from '../../app/app.module';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { NewsInfoPage } from '../news-info/news-info';
 import { ClassPage, countOf, isLiked, recordType, type EduAction } from './class';
 
-const ok = (data: unknown) => ({ result: '0000', msg: '', data });
 const page = (list: unknown[]) => ok({ list, currentPage: 1, nextPage: 2, total: 2 });
 const video = (id: number, praiseStatus: 0 | 1, praiseNum = 4) =>
   ({ id, title: `v${id}`, praiseStatus, praiseNum, commentNum: 1 }) as EduItem;
@@ -50,32 +48,24 @@ describe('the like guard', () => {
 });
 
 describe('ClassPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
   const push = vi.fn(async () => undefined);
-  const busy = vi.fn((work: Promise<unknown>) => work);
+  let http: FakeHttp;
+  let msg: FakeMsg;
   let learning: ClassPage;
 
   beforeEach(() => {
-    request.mockReset();
-    toast.mockReset();
-    busy.mockClear();
     push.mockClear();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
-        { provide: MsgProvider, useValue: { toast, busy } },
-        { provide: AppNav, useValue: { push } },
-        { provide: IonNav, useValue: {} },
-      ],
-    });
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { push } },
+      { provide: IonNav, useValue: {} },
+    ));
     learning = TestBed.runInInjectionContext(() => new ClassPage());
   });
 
-  const sent = () => request.mock.calls.map((c) => [c[0].path, c[1]]);
+  const sent = () => http.sent.map((c) => [c.path, c.fields]);
 
   it('loads the selected tab on every entry and on every tap, the same tab too, behind a busy indicator', async () => {
-    request.mockResolvedValue(page([]));
+    http.answer(getEduList, page([]));
     learning.ionViewWillEnter();
     await learning.changeTab('doing');
     await learning.changeTab('doing');
@@ -88,15 +78,15 @@ describe('ClassPage', () => {
       { currentPage: 1, type: 2 },
       { currentPage: 1, type: 1 },
     ]);
-    expect(busy).toHaveBeenCalledTimes(5);
+    expect(msg.busies).toHaveLength(5);
+    expect(msg.openBusies()).toBe(0);
   });
 
   it('a refused tab keeps the rows on screen as the kind they are, and says why', async () => {
-    request.mockResolvedValueOnce(page([{ id: 1 }]));
+    http.answerOnce(getEduList, page([{ id: 1 }]), { result: '9999', msg: '加载失败', data: null });
     await learning.changeTab('new');
-    request.mockResolvedValueOnce({ result: '9999', msg: '加载失败', data: null });
     await learning.changeTab('doing');
-    expect(toast).toHaveBeenCalledWith('加载失败');
+    expect(msg.toasts).toEqual(['加载失败']);
     expect(learning.tab()).toBe('doing');
     expect(learning.shownType()).toBe(1);
     expect(learning.list.rows()).toEqual([{ id: 1 }]);
@@ -104,10 +94,9 @@ describe('ClassPage', () => {
 
   it('a like marks the row at once, sends once, and a second tap sends nothing', async () => {
     const row = video(7, 0);
-    request.mockResolvedValueOnce(page([row]));
+    http.answerOnce(getEduList, page([row]));
     await learning.changeTab('doing');
-    let answer!: (reply: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const answer = http.hold(addEduRecord);
     const liking = learning.addZan(row);
     expect(learning['liked'](row)).toBe(true);
     expect(learning['praiseNum'](row)).toBe(5);
@@ -116,25 +105,25 @@ describe('ClassPage', () => {
     await liking;
     expect(sent().slice(1)).toEqual([['consult/addEduRecord', { eduId: 7, type: 4 }]]);
     expect(learning['praiseNum'](row)).toBe(5);
-    expect(toast).not.toHaveBeenCalled();
+    expect(msg.toasts).toEqual([]);
   });
 
   it('a refused like says why and leaves the row marked; a row liked before sends nothing', async () => {
     const fresh = video(1, 0);
     const before = video(2, 1);
-    request.mockResolvedValueOnce(page([fresh, before]));
+    http.answerOnce(getEduList, page([fresh, before]));
+    http.answerOnce(addEduRecord, { result: '1003', msg: '您已经点过赞了', data: null });
     await learning.changeTab('doing');
-    request.mockResolvedValueOnce({ result: '1003', msg: '您已经点过赞了', data: null });
     await learning.addZan(fresh);
     await learning.addZan(before);
-    expect(toast).toHaveBeenCalledExactlyOnceWith('您已经点过赞了');
+    expect(msg.toasts).toEqual(['您已经点过赞了']);
     expect([learning['liked'](fresh), learning['praiseNum'](fresh)]).toEqual([true, 5]);
     expect([learning['liked'](before), learning['praiseNum'](before)]).toEqual([true, 4]);
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(http.sent).toHaveLength(2);
   });
 
   it('every tap on a video sends a play record; the comment count opens the detail', async () => {
-    request.mockResolvedValue(ok(null));
+    http.answer(addEduRecord, ok(null));
     const row = video(3, 0);
     learning.playVideo(row);
     learning.playVideo(row);

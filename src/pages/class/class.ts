@@ -9,12 +9,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubbleOutline } from 'ionicons/icons';
-import { addEduRecord, EDU_RECORD, getEduList } from '@contract';
+import { addEduRecord, EDU_RECORD, getEduList, RESULT } from '@contract';
 import type { EduItem, EduRecordType, EduType } from '@contract';
 import { NoDataComponent } from '../../components/no-data/no-data';
 import { PagedRowsComponent } from '../../components/paged-rows/paged-rows';
 import { TabRowComponent, type Tab } from '../../components/tab-row/tab-row';
-import { YmdPipe } from '../../pipes/money/money';
+import { YmdPipe } from '../../pipes/date/date';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
@@ -153,6 +153,6 @@ export class ClassPage {
       eduId: row.id,
       type: recordType('like', 2),
     });
-    if (reply && reply.result !== '0000') void this.msg.toast(reply.msg);
+    if (reply && reply.result !== RESULT.ok) void this.msg.toast(reply.msg);
   }
 }

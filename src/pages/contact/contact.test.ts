@@ -1,41 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import type { Task } from '@contract';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { acceptTask, getTaskList, type Task } from '@contract';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { ContactPage, TASK_TABS } from './contact';
 
 const task = (taskId: number) => ({ taskId, title: `t${taskId}`, overTime: 'o', explain: 'e' });
-const page = (...ids: number[]) => ({
-  result: '0000',
-  msg: '',
-  data: { list: ids.map(task), currentPage: 1, nextPage: 1, total: 1 },
-});
-
-/** A request whose answer the test gives when it likes. */
-function pending() {
-  let answer!: (reply: unknown) => void;
-  const reply = new Promise((resolve) => (answer = resolve));
-  return { reply, answer };
-}
+const page = (...ids: number[]) =>
+  ok({ list: ids.map(task), currentPage: 1, nextPage: 1, total: 1 });
 
 describe('ContactPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
+  let http: FakeHttp;
+  let msg: FakeMsg;
   let hall: ContactPage;
 
   beforeEach(() => {
-    request.mockReset();
-    toast.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request } },
-        { provide: MsgProvider, useValue: { toast } },
-      ],
-    });
+    ({ http, msg } = useFakes());
     hall = TestBed.runInInjectionContext(() => new ContactPage());
   });
 
-  const bodies = () => request.mock.calls.map((c) => c[1]);
+  const bodies = () => http.sent.map((c) => c.fields);
   const titles = () => hall.list.rows().map((t) => t.title);
 
   it('three tabs with their codes and empty texts', () => {
@@ -47,14 +29,13 @@ describe('ContactPage', () => {
   });
 
   it('every tab load empties the list at once, the same tab too', async () => {
-    request.mockResolvedValueOnce(page(1, 2));
+    http.answerOnce(getTaskList, page(1, 2));
     hall.ngOnInit();
     await vi.waitFor(() => expect(titles()).toEqual(['t1', 't2']));
-    const slow = pending();
-    request.mockReturnValueOnce(slow.reply);
+    const slow = http.hold(getTaskList);
     const loading = hall.changeTab('new');
     expect(titles()).toEqual([]);
-    slow.answer(page(3));
+    slow(page(3));
     await loading;
     expect(titles()).toEqual(['t3']);
     expect(bodies()).toEqual([
@@ -68,13 +49,12 @@ describe('ContactPage', () => {
     ['in order', ['a', 'b']],
     ['the earlier tab last', ['b', 'a']],
   ])('answers %s: only the tab now shown fills the list', async (_case, order) => {
-    const a = pending();
-    const b = pending();
-    request.mockReturnValueOnce(a.reply).mockReturnValueOnce(b.reply);
+    const a = http.hold(getTaskList);
+    const b = http.hold(getTaskList);
     const loads = [hall.changeTab('new'), hall.changeTab('history')];
     for (const which of order) {
-      if (which === 'a') a.answer(page(1));
-      else b.answer(page(9));
+      if (which === 'a') a(page(1));
+      else b(page(9));
       await Promise.resolve();
     }
     await Promise.all(loads);
@@ -83,27 +63,28 @@ describe('ContactPage', () => {
   });
 
   it('a slow refusal for a tab left meanwhile says nothing', async () => {
-    const a = pending();
-    request.mockReturnValueOnce(a.reply).mockResolvedValueOnce(page());
+    const a = http.hold(getTaskList);
+    http.answerOnce(getTaskList, page());
     const first = hall.changeTab('doing');
     await hall.changeTab('history');
-    a.answer({ result: '9999', msg: '加载失败', data: null });
+    a({ result: '9999', msg: '加载失败', data: null });
     await first;
-    expect(toast).not.toHaveBeenCalled();
+    expect(msg.toasts).toEqual([]);
   });
 
   it('"领取" says "成功!" and loads the first tab again; a refusal says why and keeps the list', async () => {
-    request.mockResolvedValueOnce(page(1, 2));
+    http.answerOnce(getTaskList, page(1, 2), page(2));
+    http.answerOnce(acceptTask, ok(null, '领取成功'), {
+      result: '1003',
+      msg: '任务已过期',
+      data: null,
+    });
     await hall.data(1);
-    request
-      .mockResolvedValueOnce({ result: '0000', msg: '领取成功', data: null })
-      .mockResolvedValueOnce(page(2));
     await hall.task(task(1) as Task);
-    expect(toast).toHaveBeenCalledExactlyOnceWith('成功!');
+    expect(msg.toasts).toEqual(['成功!']);
     expect(titles()).toEqual(['t2']);
-    request.mockResolvedValueOnce({ result: '1003', msg: '任务已过期', data: null });
     await hall.task(task(2) as Task);
-    expect(toast).toHaveBeenLastCalledWith('任务已过期');
+    expect(msg.toasts.at(-1)).toBe('任务已过期');
     expect(titles()).toEqual(['t2']);
     expect(bodies()).toEqual([
       { currentPage: 1, type: 1 },
@@ -114,12 +95,12 @@ describe('ContactPage', () => {
   });
 
   it('a second "领取" on the same task while the first is on its way sends nothing', async () => {
-    const accept = pending();
-    request.mockReturnValueOnce(accept.reply).mockResolvedValue(page());
+    const accept = http.hold(acceptTask);
+    http.answer(getTaskList, page());
     const first = hall.task(task(4) as Task);
     await hall.task(task(4) as Task);
-    accept.answer({ result: '0000', msg: '', data: null });
+    accept(ok(null));
     await first;
-    expect(bodies().filter((b) => 'taskId' in b)).toEqual([{ taskId: 4 }]);
+    expect(http.fieldsSent(acceptTask)).toEqual([{ taskId: 4 }]);
   });
 });

@@ -12,7 +12,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { acceptTask, getTaskList } from '@contract';
+import { acceptTask, getTaskList, RESULT } from '@contract';
 import type { Task, TaskListType } from '@contract';
 import { NoDataComponent } from '../../components/no-data/no-data';
 import { TabRowComponent, type Tab } from '../../components/tab-row/tab-row';
@@ -89,7 +89,7 @@ export class ContactPage implements OnInit {
     try {
       const reply = await this.http.request(acceptTask, { taskId: item.taskId });
       if (!reply) return;
-      if (reply.result !== '0000') {
+      if (reply.result !== RESULT.ok) {
         void this.msg.toast(reply.msg);
         return;
       }

@@ -14,6 +14,7 @@ import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { pagedList } from '../../providers/paged-list/paged-list';
+import { serverText } from '../../pipes/server-text/server-text';
 import { OrderGoodsLineComponent } from './order-goods-line';
 import {
   ORDER_TABS,
@@ -22,7 +23,6 @@ import {
   orderListBody,
   profitLabel,
   searchQuery,
-  shown,
   tabQuery,
   type OrderQuery,
   type OrderTab,
@@ -60,7 +60,7 @@ export class CustomerOrderPage implements OnInit {
   protected readonly imgUrl = this.http.imgUrl;
   protected readonly profitLabel = profitLabel;
   protected readonly commissionCaption = commissionCaption;
-  protected readonly shown = shown;
+  protected readonly serverText = serverText;
 
   // Only the first page sets the number of pages. Only the answer to the tab or search asked
   // for last is taken: a slow answer for a tab tapped before is dropped, whenever it arrives.

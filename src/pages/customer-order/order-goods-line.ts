@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { lineAmount, shown } from './order-rows';
+import { lineAmount } from './order-rows';
+import { serverText } from '../../pipes/server-text/server-text';
 
 /**
  * One goods line of an order, as the order list and the order detail show it: picture, title
@@ -12,13 +13,13 @@ import { lineAmount, shown } from './order-rows';
     <img [src]="picture()" alt="" loading="lazy" />
     <div class="info">
       <p>
-        <span class="title">{{ shown(title()) }}</span><span>¥{{ shown(price()) }}</span>
+        <span class="title">{{ serverText(title()) }}</span><span>¥{{ serverText(price()) }}</span>
       </p>
       <p class="grey">
-        <span>{{ shown(detail()) }}</span><span>x{{ shown(num()) }}</span>
+        <span>{{ serverText(detail()) }}</span><span>x{{ serverText(num()) }}</span>
       </p>
       <p class="sum">
-        <span>共{{ shown(num()) }}件商品</span>
+        <span>共{{ serverText(num()) }}件商品</span>
         <span>订单金额 ¥{{ lineAmount(price(), num()) }}</span>
       </p>
     </div>
@@ -74,6 +75,6 @@ export class OrderGoodsLineComponent {
   readonly detail = input<unknown>();
   readonly num = input<unknown>();
 
-  protected readonly shown = shown;
+  protected readonly serverText = serverText;
   protected readonly lineAmount = lineAmount;
 }

@@ -67,8 +67,3 @@ export function lineAmount(price: unknown, num: unknown): string {
     .toFixed(2)
     .replace(/\.?0+$/, '');
 }
-
-/** A value shown as received; absent values read as empty. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}

@@ -1,24 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { getCustomerOrderDetail } from '@contract';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { CustomsOrderDetailPage } from './customs-order-detail';
 
-const request = vi.fn();
-const toast = vi.fn();
+let http: FakeHttp;
+let msg: FakeMsg;
 
 beforeEach(() => {
-  request.mockReset();
-  toast.mockClear();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
-      { provide: MsgProvider, useValue: { toast } },
-    ],
-  });
+  ({ http, msg } = useFakes());
 });
 
 async function open(reply: unknown) {
-  request.mockResolvedValue(reply);
+  http.answer(getCustomerOrderDetail, reply);
   const fixture = TestBed.createComponent(CustomsOrderDetailPage);
   fixture.componentRef.setInput('item', {
     data: {
@@ -46,10 +39,8 @@ const text = (el: HTMLElement, selector: string) =>
   );
 
 test('asks with memberId then orderNo from the row; the commission line is the row’s', async () => {
-  const el = await open({
-    result: '0000',
-    msg: '',
-    data: {
+  const el = await open(
+    ok({
       name: '张三',
       csphone: '13912345678',
       Address: '浙江省杭州市',
@@ -64,9 +55,11 @@ test('asks with memberId then orderNo from the row; the commission line is the r
       totalPayment: 246.3,
       orderno: 'TO1',
       status: '待发货',
-    },
-  });
-  expect(JSON.stringify(request.mock.calls[0]![1])).toBe('{"memberId":25,"orderNo":"TO1"}');
+    }),
+  );
+  expect(JSON.stringify(http.fieldsSent(getCustomerOrderDetail))).toBe(
+    '[{"memberId":25,"orderNo":"TO1"}]',
+  );
   expect(text(el, '.commission')).toEqual(['佣金：¥26.8|已收益']);
   expect(text(el, '.goods .sum')).toEqual(['共3件商品|订单金额 ¥0.3', '共2件商品|订单金额 ¥256']);
   expect(text(el, '.costs p')).toEqual([
@@ -82,7 +75,7 @@ test('asks with memberId then orderNo from the row; the commission line is the r
 
 test('a refusal keeps the empty detail: "无" for the coupon, no goods, the commission line', async () => {
   const el = await open({ result: '1004', msg: '订单不存在', data: null });
-  expect(toast).toHaveBeenCalledWith('订单不存在');
+  expect(msg.toasts).toEqual(['订单不存在']);
   expect(text(el, '.costs p')[1]).toBe('商品优惠券|无');
   expect(el.querySelector('.coupon')!.classList.contains('red')).toBe(false);
   expect(el.querySelectorAll('.goods')).toHaveLength(0);

@@ -17,12 +17,14 @@ import {
   type CustomerOrderDetail,
   type CustomerOrderRow,
   type OrderSummary,
+  RESULT,
 } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { OrderGoodsLineComponent } from '../customer-order/order-goods-line';
-import { profitLabel, shown } from '../customer-order/order-rows';
+import { profitLabel } from '../customer-order/order-rows';
+import { serverText } from '../../pipes/server-text/server-text';
 
 /** "订单详情": one order in full; the commission line comes from the row tapped. */
 @Component({
@@ -54,7 +56,7 @@ export class CustomsOrderDetailPage implements OnInit {
   );
   protected readonly label = computed(() => profitLabel(this.summary().profitStatus));
   protected readonly imgUrl = this.http.imgUrl;
-  protected readonly shown = shown;
+  protected readonly serverText = serverText;
 
   ngOnInit(): void {
     void this.getData();
@@ -67,7 +69,7 @@ export class CustomsOrderDetailPage implements OnInit {
       orderNo: s.tradeNo ?? '',
     });
     if (!reply) return;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
       return;
     }

@@ -1,38 +1,30 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { feedback } from '@contract';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { FeedPage } from './feed';
 
 describe('FeedPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
+  let http: FakeHttp;
+  let msg: FakeMsg;
   let feed: FeedPage;
 
   beforeEach(() => {
-    request.mockReset();
-    toast.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request } },
-        { provide: MsgProvider, useValue: { toast } },
-      ],
-    });
+    ({ http, msg } = useFakes());
     feed = TestBed.runInInjectionContext(() => new FeedPage());
   });
 
   it('sends the text as typed, blanks included, once; success thanks and clears', async () => {
     feed.typed('  ');
-    let answer!: (v: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const answer = http.hold(feedback);
     const first = feed.submitFeed();
     await feed.submitFeed();
-    expect(request.mock.calls.map((c) => c[1])).toEqual([{ content: '  ' }]);
-    answer({ result: '0000', msg: '', data: null });
+    expect(http.fieldsSent(feedback)).toEqual([{ content: '  ' }]);
+    answer(ok(null));
     await first;
-    expect(toast).toHaveBeenCalledExactlyOnceWith('感谢您的反馈,我们会尽快处理');
+    expect(msg.toasts).toEqual(['感谢您的反馈,我们会尽快处理']);
     expect(feed.content()).toBe('');
     await feed.submitFeed();
-    expect(request).toHaveBeenCalledOnce();
+    expect(http.sent).toHaveLength(1);
   });
 
   it.each([
@@ -40,9 +32,9 @@ describe('FeedPage', () => {
     [null, []],
   ])('an answer %j toasts %j and keeps the text', async (reply, toasts) => {
     feed.typed('好用');
-    request.mockResolvedValueOnce(reply);
+    http.answer(feedback, reply);
     await feed.submitFeed();
-    expect(toast.mock.calls.flat()).toEqual(toasts);
+    expect(msg.toasts).toEqual(toasts);
     expect(feed.content()).toBe('好用');
   });
 });

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { callOutline, mailOutline } from 'ionicons/icons';
-import { feedback } from '@contract';
+import { feedback, RESULT } from '@contract';
 import { SETTINGS } from '../../app/settings';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { HttpProvider } from '../../providers/http/http';
@@ -61,7 +61,7 @@ export class FeedPage {
       this.sending = false;
     }
     if (!reply) return;
-    if (reply.result === '0000') {
+    if (reply.result === RESULT.ok) {
       void this.msg.toast('感谢您的反馈,我们会尽快处理');
       this.content.set('');
     } else {

@@ -1,32 +1,32 @@
-import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { getSmsCode, resetPassword } from '@contract';
+import { FakeHttp, FakeMsg, ok, openScreen, useFakes } from '../../testing/fakes';
 import { ForgetPasswordPage } from './forget-password';
 
+/** The page's three inputs, in their order on screen. */
+const FIELDS = { phone: 0, verCode: 1, password: 2 };
+
 describe('ForgetPasswordPage', () => {
-  const toast = vi.fn();
-  const loading = vi.fn();
   const push = vi.fn(async () => undefined);
-  const request = vi.fn();
   const nav = {};
+  let http: FakeHttp;
+  let msg: FakeMsg;
+  let screen: ReturnType<typeof openScreen<ForgetPasswordPage>>;
   let page: ForgetPasswordPage;
-  const type = (field: string, value: string) =>
-    (page as unknown as { typed(f: string, v: string): void }).typed(field, value);
+  const type = (field: keyof typeof FIELDS, value: string) => screen.type(FIELDS[field], value);
+  /** What the code button says now. */
+  const caption = () => screen.text('ion-button.code-btn');
 
   beforeEach(() => {
     vi.useFakeTimers();
-    for (const fn of [toast, loading, push, request]) fn.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: MsgProvider, useValue: { toast, loading } },
-        { provide: AppNav, useValue: { push } },
-        { provide: IonNav, useValue: nav },
-        { provide: HttpProvider, useValue: { request } },
-      ],
-    });
-    page = TestBed.runInInjectionContext(() => new ForgetPasswordPage());
+    push.mockReset();
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { push } },
+      { provide: IonNav, useValue: nav },
+    ));
+    screen = openScreen(ForgetPasswordPage);
+    page = screen.page;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -39,18 +39,17 @@ describe('ForgetPasswordPage', () => {
   ])('the new password %s is refused with %s', async (password, message) => {
     type('password', password);
     await page.resetPwd();
-    expect(toast.mock.calls).toEqual([[message]]);
-    expect(request).not.toHaveBeenCalled();
+    expect(msg.toasts).toEqual([message]);
+    expect(http.sent).toEqual([]);
   });
 
   it.each(['abc-12', 'a'.repeat(20), '\u4dffabcde', '\u9fa6abcde', '！＠＃￥％…'])(
     'the new password %s passes the checks',
     async (password) => {
       type('password', password);
-      request.mockResolvedValue(null);
       await page.resetPwd();
-      expect(toast).not.toHaveBeenCalled();
-      expect(request).toHaveBeenCalledOnce();
+      expect(msg.toasts).toEqual([]);
+      expect(http.sent).toHaveLength(1);
     },
   );
 
@@ -58,13 +57,13 @@ describe('ForgetPasswordPage', () => {
     type('phone', ' 13800000001');
     type('verCode', '123456');
     type('password', 'abc-123');
-    request.mockResolvedValue({ result: '0000', msg: '重置密码成功', data: null });
+    http.answer(resetPassword, ok(null, '重置密码成功'));
     await page.resetPwd();
-    expect(JSON.stringify(request.mock.calls[0][1])).toBe(
-      '{"phone":" 13800000001","verCode":"123456","password":"abc-123"}',
+    expect(JSON.stringify(http.fieldsSent(resetPassword))).toBe(
+      '[{"phone":" 13800000001","verCode":"123456","password":"abc-123"}]',
     );
-    expect(toast.mock.calls).toEqual([['重置密码成功!']]);
-    expect(loading).toHaveBeenCalledExactlyOnceWith('');
+    expect(msg.toasts).toEqual(['重置密码成功!']);
+    expect(msg.loadings).toEqual(['']);
     vi.advanceTimersByTime(999);
     expect(push).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -76,55 +75,51 @@ describe('ForgetPasswordPage', () => {
     [null, []],
   ])('a reset answered %o shows %o and stays', async (reply, toasts) => {
     type('password', 'abc-123');
-    request.mockResolvedValue(reply);
+    http.answer(resetPassword, reply);
     await page.resetPwd();
     vi.runAllTimers();
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(msg.toasts).toEqual(toasts);
     expect(push).not.toHaveBeenCalled();
   });
 
   it('the code button counts down 59 s only after "0000"', async () => {
-    const button = (page as unknown as { verifyCode: { caption(): string } }).verifyCode;
     await page.getCode();
-    expect(toast.mock.calls).toEqual([['请填写手机号!']]);
+    expect(msg.toasts).toEqual(['请填写手机号!']);
     type('phone', '13800000001');
-    request.mockResolvedValueOnce({ result: '1003', msg: '请稍后再试', data: null });
+    http.answerOnce(getSmsCode, { result: '1003', msg: '请稍后再试', data: null }, ok(null));
     await page.getCode();
-    expect(button.caption()).toBe('获取验证码');
-    request.mockResolvedValueOnce({ result: '0000', msg: '', data: null });
+    expect(caption()).toBe('获取验证码');
     await page.getCode();
-    expect(toast.mock.calls.at(-1)).toEqual(['短信验证码已发送']);
-    expect(button.caption()).toBe('重新获取(59)');
+    expect(msg.toasts.at(-1)).toEqual('短信验证码已发送');
+    expect(caption()).toBe('重新获取(59)');
     vi.advanceTimersByTime(59_000);
-    expect(button.caption()).toBe('获取验证码');
+    expect(caption()).toBe('获取验证码');
   });
 
   it('quick code taps send one request; a failure frees the button again', async () => {
     type('phone', '13800000001');
-    let answer!: (reply: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const answer = http.hold(getSmsCode);
     const first = page.getCode();
     await page.getCode();
-    expect(request).toHaveBeenCalledOnce();
+    expect(http.sent).toHaveLength(1);
     answer(null);
     await first;
-    request.mockResolvedValueOnce({ result: '0000', msg: '', data: null });
+    http.answerOnce(getSmsCode, ok(null));
     await page.getCode();
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(http.sent).toHaveLength(2);
   });
 
   it('a reset under way or done ignores further taps; a failed one may be tried again', async () => {
     type('password', 'abc-123');
-    request.mockResolvedValueOnce({ result: '1003', msg: '验证码错误', data: null });
+    http.answerOnce(resetPassword, { result: '1003', msg: '验证码错误', data: null });
     await page.resetPwd();
-    let answer!: (reply: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const answer = http.hold(resetPassword);
     const second = page.resetPwd();
     await page.resetPwd();
-    answer({ result: '0000', msg: '', data: null });
+    answer(ok(null));
     await second;
     await page.resetPwd();
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(http.sent).toHaveLength(2);
     vi.advanceTimersByTime(1000);
     expect(push).toHaveBeenCalledOnce();
   });

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { getWorkerNameAndCash, wxDrawal } from '@contract';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { GetmoneyPage, canWithdraw } from './getmoney';
 
 describe('canWithdraw', () => {
@@ -20,65 +19,57 @@ describe('canWithdraw', () => {
 });
 
 describe('GetmoneyPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
+  let http: FakeHttp;
+  let msg: FakeMsg;
   let getmoney: GetmoneyPage;
-  const ok = (data: unknown) => ({ result: '0000', msg: '成功', data });
 
   beforeEach(() => {
     vi.useFakeTimers();
-    request.mockReset();
-    toast.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request } },
-        { provide: MsgProvider, useValue: { toast } },
-      ],
-    });
+    ({ http, msg } = useFakes());
     getmoney = TestBed.runInInjectionContext(() => new GetmoneyPage());
   });
   afterEach(() => vi.useRealTimers());
 
-  const sent = (endpoint: unknown) =>
-    request.mock.calls.filter((c) => c[0] === endpoint).map((c) => JSON.stringify(c[1]));
+  const sent = (endpoint: { path: string }) =>
+    http.fieldsSent(endpoint).map((fields) => JSON.stringify(fields));
+  const BALANCE = getWorkerNameAndCash;
 
   it('sends the field as typed with the card as received, one request at a time', async () => {
-    request.mockResolvedValueOnce(
+    http.answerOnce(
+      BALANCE,
       ok({ balance: 1234.5, bank: { id: '7', bankArea: 'b', bankNum: 'n' } }),
     );
     await getmoney.getData();
     getmoney.typed('１００');
-    let answer!: (v: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const answer = http.hold(wxDrawal);
     const first = getmoney.getMyMoney();
     await getmoney.getMyMoney();
     await getmoney.getMyMoney();
     expect(sent(wxDrawal)).toEqual(['{"bankId":"7","amount":"１００"}']);
     answer({ result: '1003', msg: '请输入正确的提现金额', data: null });
     await first;
-    expect(toast).toHaveBeenCalledExactlyOnceWith('请输入正确的提现金额');
+    expect(msg.toasts).toEqual(['请输入正确的提现金额']);
     expect(getmoney.money()).toBe('１００');
     // A refusal frees the button at once.
-    request.mockResolvedValueOnce({ result: '1003', msg: '可提现余额不足', data: null });
+    http.answerOnce(wxDrawal, { result: '1003', msg: '可提现余额不足', data: null });
     await getmoney.getMyMoney();
     expect(sent(wxDrawal)).toHaveLength(2);
   });
 
   it.each([
-    ['a payout', ok('提现成功，40.00元已转入微信零钱')],
+    ['a payout', ok('提现成功，40.00元已转入微信零钱', '成功')],
     ['a lost answer', null],
   ])('after %s the button stays off until the balance reload is back', async (_, answer) => {
-    request.mockResolvedValueOnce(ok({ balance: 100, bank: null }));
+    http.answerOnce(BALANCE, ok({ balance: 100, bank: null }));
     await getmoney.getData();
     getmoney.typed('40');
-    request.mockResolvedValueOnce(answer);
+    http.answerOnce(wxDrawal, answer);
     await getmoney.getMyMoney();
     await vi.advanceTimersByTimeAsync(150);
     await getmoney.getMyMoney();
     expect(sent(wxDrawal)).toHaveLength(1);
     expect(getmoney.enabled()).toBe(false);
-    let balance!: (v: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (balance = resolve)));
+    const balance = http.hold(BALANCE);
     await vi.advanceTimersByTimeAsync(1350);
     expect(sent(getWorkerNameAndCash)).toHaveLength(2);
     await getmoney.getMyMoney();
@@ -87,38 +78,38 @@ describe('GetmoneyPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(getmoney.balance()).toBe(60);
     expect(getmoney.enabled()).toBe(true);
-    request.mockResolvedValueOnce({ result: '1003', msg: '可提现余额不足', data: null });
+    http.answerOnce(wxDrawal, { result: '1003', msg: '可提现余额不足', data: null });
     await getmoney.getMyMoney();
     expect(sent(wxDrawal)).toHaveLength(2);
   });
 
   it('a held button is released by a failed balance reload too', async () => {
     getmoney.typed('40');
-    request.mockResolvedValueOnce(null);
+    http.answerOnce(wxDrawal, null);
     await getmoney.getMyMoney();
-    request.mockResolvedValueOnce(null);
+    http.answerOnce(BALANCE, null);
     await vi.advanceTimersByTimeAsync(1500);
     expect(getmoney.enabled()).toBe(true);
   });
 
   it('without a chosen card `bankId` is left out', async () => {
-    request.mockResolvedValueOnce(ok({ balance: 5, bank: null, bankList: [] }));
+    http.answerOnce(BALANCE, ok({ balance: 5, bank: null, bankList: [] }));
     await getmoney.getData();
     getmoney.getAllMoney();
     expect(getmoney.money()).toBe('5');
-    request.mockResolvedValueOnce(null);
+    http.answerOnce(wxDrawal, null);
     await getmoney.getMyMoney();
     expect(sent(wxDrawal)).toEqual(['{"amount":"5"}']);
   });
 
   it("a payout toasts the answer's text and reloads the balance 1500 ms later", async () => {
-    request.mockResolvedValueOnce(ok({ balance: 100, bank: null }));
+    http.answerOnce(BALANCE, ok({ balance: 100, bank: null }));
     await getmoney.getData();
     getmoney.typed('40');
-    request.mockResolvedValueOnce(ok('提现成功，40.00元已转入微信零钱'));
+    http.answerOnce(wxDrawal, ok('提现成功，40.00元已转入微信零钱', '成功'));
     await getmoney.getMyMoney();
-    expect(toast).toHaveBeenCalledExactlyOnceWith('提现成功，40.00元已转入微信零钱');
-    request.mockResolvedValueOnce(ok({ balance: 60, bank: null }));
+    expect(msg.toasts).toEqual(['提现成功，40.00元已转入微信零钱']);
+    http.answerOnce(BALANCE, ok({ balance: 60, bank: null }));
     await vi.advanceTimersByTimeAsync(1499);
     expect(sent(getWorkerNameAndCash)).toHaveLength(1);
     expect(getmoney.balance()).toBe(100);
@@ -129,20 +120,20 @@ describe('GetmoneyPage', () => {
   });
 
   it('a balance answer that arrives after a newer one is dropped', async () => {
-    const answers: ((v: unknown) => void)[] = [];
-    request.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const olderAnswer = http.hold(BALANCE);
+    const newerAnswer = http.hold(BALANCE);
     const older = getmoney.getData();
     const newer = getmoney.getData();
-    answers[1]!(ok({ balance: 60, bank: null }));
+    newerAnswer(ok({ balance: 60, bank: null }));
     await newer;
-    answers[0]!(ok({ balance: 100, bank: { id: 1, bankArea: 'a', bankNum: 'n' } }));
+    olderAnswer(ok({ balance: 100, bank: { id: 1, bankArea: 'a', bankNum: 'n' } }));
     await older;
     expect(getmoney.balance()).toBe(60);
     expect(getmoney.bank()).toBeNull();
   });
 
   it('a balance of 0 fills 0 and keeps the button off; nothing is sent while it is off', async () => {
-    request.mockResolvedValueOnce(ok({ balance: 0, bank: null }));
+    http.answerOnce(BALANCE, ok({ balance: 0, bank: null }));
     await getmoney.getData();
     getmoney.getAllMoney();
     expect(getmoney.enabled()).toBe(false);

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { getWorkerNameAndCash, wxDrawal } from '@contract';
+import { getWorkerNameAndCash, wxDrawal, RESULT } from '@contract';
 import type { PayCard, WxDrawalRequest } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { AmountPlainPipe } from '../../pipes/money/money';
@@ -79,7 +79,7 @@ export class GetmoneyPage {
       this.releaseFrom = Infinity;
     }
     if (!reply) return;
-    if (reply.result !== '0000') return void this.msg.toast(reply.msg);
+    if (reply.result !== RESULT.ok) return void this.msg.toast(reply.msg);
     this.balance.set(reply.data?.balance ?? 0);
     this.bank.set(reply.data?.bank ?? null);
   }
@@ -102,7 +102,7 @@ export class GetmoneyPage {
     } finally {
       this.outstanding = false;
     }
-    if (reply?.result === '0000') {
+    if (reply?.result === RESULT.ok) {
       void this.msg.toast(typeof reply.data === 'string' && reply.data ? reply.data : reply.msg);
     } else if (reply) {
       return void this.msg.toast(reply.msg);

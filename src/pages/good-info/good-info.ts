@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { image, logoWechat, qrCode } from 'ionicons/icons';
-import { createGoodsCode, goodsDetails } from '@contract';
+import { createGoodsCode, goodsDetails, RESULT } from '@contract';
 import type { GoodsDetails, GoodsRow, RequestOf } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { BottomPanelComponent } from '../../components/bottom-panel/bottom-panel';
@@ -25,7 +25,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { SnapshotProvider } from '../../providers/snapshot/snapshot';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
-import { text } from '../goods-list/goods-list';
+import { serverText } from '../../pipes/server-text/server-text';
 import { Overlays } from '../../providers/overlays/overlays';
 
 /** The detail as shown: every field the reply may leave out has a harmless value. */
@@ -51,23 +51,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function detailOf(data: Partial<GoodsDetails> | null | undefined): Detail {
   const d: Record<string, unknown> = isRecord(data) ? data : {};
   const ids = (value: unknown) =>
-    Array.isArray(value) ? value.map(text).filter((id) => id !== '') : [];
+    Array.isArray(value) ? value.map(serverText).filter((id) => id !== '') : [];
   const breifs = Array.isArray(d['goodsBreifs'])
-    ? d['goodsBreifs'].map((b) => (isRecord(b) ? text(b['attId']) : '')).filter((id) => id)
+    ? d['goodsBreifs'].map((b) => (isRecord(b) ? serverText(b['attId']) : '')).filter((id) => id)
     : [];
   const act = d['actPrice'];
   return {
     imgs: ids(d['imgs']),
     breifs,
-    title: text(d['title']),
-    spec: text(d['spec']),
-    unit: text(d['unit']),
-    salePrice: text(d['salePrice']),
-    actPrice: act === null || act === undefined || act === '' ? null : text(act),
-    saleNum: text(d['saleNum']),
-    pack: text(d['pack']),
-    allProfit: text(d['allProfit']),
-    mainImg: text(d['mainImg']),
+    title: serverText(d['title']),
+    spec: serverText(d['spec']),
+    unit: serverText(d['unit']),
+    salePrice: serverText(d['salePrice']),
+    actPrice: act === null || act === undefined || act === '' ? null : serverText(act),
+    saleNum: serverText(d['saleNum']),
+    pack: serverText(d['pack']),
+    allProfit: serverText(d['allProfit']),
+    mainImg: serverText(d['mainImg']),
   };
 }
 
@@ -140,7 +140,7 @@ export class GoodInfoPage implements OnInit {
   private async getDetail(): Promise<void> {
     const reply = await this.http.request(goodsDetails, { goodsId: this.goodsId()! });
     if (!reply) return;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
       return;
     }
@@ -153,12 +153,12 @@ export class GoodInfoPage implements OnInit {
       goodsId: this.goodsId(),
     } as RequestOf<typeof createGoodsCode>);
     if (!reply) return;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
       return;
     }
-    this.attId.set(text(reply.data?.attId));
-    this.realName.set(text(reply.data?.realName));
+    this.attId.set(serverText(reply.data?.attId));
+    this.realName.set(serverText(reply.data?.realName));
   }
 
   showShare(): void {

@@ -20,7 +20,6 @@ const request = vi.fn();
 const toast = vi.fn();
 const busy = vi.fn(<T>(work: Promise<T>) => work);
 const push = vi.fn(async () => undefined);
-const registered = new Set(['GoodInfoPage']);
 const store = new Map<string, string>();
 const nav = {};
 
@@ -29,14 +28,12 @@ beforeEach(() => {
   for (const f of [request, toast, busy, push]) f.mockClear();
   request.mockReset();
   request.mockResolvedValue(page([], 1, 2, 3));
-  registered.clear();
-  registered.add('GoodInfoPage');
   store.clear();
   TestBed.configureTestingModule({
     providers: [
       { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
       { provide: MsgProvider, useValue: { toast, busy } },
-      { provide: AppNav, useValue: { push, has: (name: string) => registered.has(name) } },
+      { provide: AppNav, useValue: { push } },
       { provide: IonNav, useValue: nav },
       {
         provide: StorageProvider,
@@ -282,7 +279,6 @@ describe('ActiveDetailsPage: the customer and the quantity panel', () => {
   });
 
   it('"完成" pushes the order form with goodsId, num as a number and the stored customer', async () => {
-    registered.add('ActiveReportsPage');
     const list = open(ActiveDetailsPage, { memberId: 77 });
     list.buyNow(row);
     list.add();
@@ -296,9 +292,8 @@ describe('ActiveDetailsPage: the customer and the quantity panel', () => {
     expect(list.panelOpen()).toBe(false);
   });
 
-  it('"完成" only closes the panel while the order form is not registered', async () => {
+  it('"完成" with no good chosen only closes the panel', async () => {
     const list = open(ActiveDetailsPage, { memberId: 77 });
-    list.buyNow(row);
     await list.submit();
     expect(push).not.toHaveBeenCalled();
     expect(list.panelOpen()).toBe(false);

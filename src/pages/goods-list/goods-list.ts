@@ -30,6 +30,8 @@ import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { InfiniteStep, PagedList, pagedList } from '../../providers/paged-list/paged-list';
 import { StorageProvider } from '../../providers/storage/storage';
+import { serverText } from '../../pipes/server-text/server-text';
+import type { PageName } from '../../app/app.module';
 
 /** What the screen every member shares (goods-list.html) uses. */
 export const GOODS_LIST_IMPORTS = [
@@ -106,12 +108,7 @@ export function classifyQuery(moldId: number | undefined, type: string): GoodsQu
   return moldId === undefined || moldId === null ? { type } : { classifyId: moldId, type };
 }
 
-/** A text shown from a server value; anything else reads as empty. */
-export function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-export const ORDER_FORM = 'ActiveReportsPage';
+export const ORDER_FORM = 'ActiveReportsPage' satisfies PageName;
 
 /** The least a worker can order. */
 export const MIN_NUM = 1;
@@ -211,9 +208,9 @@ export abstract class GoodsListPage implements OnInit {
   buyNow(item: GoodsListRow): void {
     this.good.set({
       id: item.id,
-      title: text(item.title),
+      title: serverText(item.title),
       stock: item.stock ?? '',
-      mainImg: text(item.mainImg),
+      mainImg: serverText(item.mainImg),
       salePrice: item.salePrice ?? '',
     });
     this.num.set(MIN_NUM);
@@ -238,14 +235,12 @@ export abstract class GoodsListPage implements OnInit {
     this.panelOpen.set(false);
   }
 
-  /** "完成": the order form for this good and quantity, once that page exists. */
+  /** "完成": the order form for this good and quantity. */
   async submit(): Promise<void> {
     const good = this.good();
     this.panelOpen.set(false);
-    // The order form is built apart from the lists; until it is registered "完成" only closes.
-    const form: string = ORDER_FORM;
-    if (!good || !this.appNav.has(form)) return;
-    await this.appNav.push(this.nav, form, {
+    if (!good) return;
+    await this.appNav.push(this.nav, ORDER_FORM, {
       goodsId: good.id,
       num: this.num(),
       shoppingMemberId: this.store.get('shoppingMemberId') ?? '',

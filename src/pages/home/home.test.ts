@@ -35,7 +35,7 @@ describe('HomePage', () => {
     },
   };
 
-  function create(registered: string[] = [], realPush = false) {
+  function create(realPush = false) {
     TestBed.configureTestingModule({
       providers: [
         { provide: IonNav, useValue: nav },
@@ -46,7 +46,7 @@ describe('HomePage', () => {
         { provide: DeviceProvider, useValue: { overlayStatusBar } },
         {
           provide: AppNav,
-          useValue: { pushRoot, push, has: (n: string) => registered.includes(n) },
+          useValue: { pushRoot, push },
         },
         {
           provide: HttpProvider,
@@ -149,7 +149,7 @@ describe('HomePage', () => {
     ['', []],
   ])('token %j: the data shows, then push starts only with a token', async (token, expected) => {
     store.set('token', token);
-    const { page, read } = create([], true);
+    const { page, read } = create(true);
     page.ionViewWillEnter();
     await answer('home/getHomeInfo', ok({ avatar: '', shopName: 'S', phone: '1', warReports: [] }));
     expect(read('shopName')).toBe('S');
@@ -205,8 +205,8 @@ describe('HomePage', () => {
     expect(read('classifys')).toEqual([icon]);
   });
 
-  it('pushes registered pages on its own stack; only the goods list gets a moldId', async () => {
-    const { page } = create(['SearchListPage', 'MyCommissionPage']);
+  it('pushes pages on its own stack; only the goods list gets a moldId', async () => {
+    const { page } = create();
     await page.turnTo('SearchListPage', 9);
     await page.turnTo('MyCommissionPage', 9);
     await page.focusInput();
@@ -215,6 +215,7 @@ describe('HomePage', () => {
       [nav, 'SearchListPage', { moldId: 9 }],
       [nav, 'MyCommissionPage', undefined],
       [nav, 'SearchListPage', undefined],
+      [nav, 'ClassPage', undefined],
     ]);
   });
 });

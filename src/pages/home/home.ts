@@ -27,7 +27,7 @@ import {
   storefront,
   trophy,
 } from 'ionicons/icons';
-import { classifys, getHomeInfo } from '@contract';
+import { classifys, getHomeInfo, RESULT } from '@contract';
 import type { Classify, ClassifyMold, HomeInfoData, WarReport } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { DeviceProvider } from '../../providers/device/device';
@@ -35,8 +35,10 @@ import { HttpProvider, Reply } from '../../providers/http/http';
 import { JpushUtil } from '../../providers/jpush-util/jpush-util';
 import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
+import { serverText } from '../../pipes/server-text/server-text';
+import { BRAND, DEFAULT_AVATAR } from '../../app/brand';
+import type { PageName } from '../../app/app.module';
 
-export const BRAND = '#e8336c';
 export const LOGIN_REDIRECT_MS = 2000;
 /** One report slides in over 3000 ms, the next starts 1 ms later. */
 export const TICKER_SLIDE_MS = 3000;
@@ -58,11 +60,10 @@ export function tickerKeyframes(count: number): Keyframe[] {
   frames.push({ offset: 1, transform: at(count) });
   return frames;
 }
-const DEFAULT_AVATAR = 'assets/imgs/head.png';
 
 export interface HomeEntry {
   readonly label: string;
-  readonly page: string;
+  readonly page: PageName;
   /** An ionicons name (registered below) and the shared hue of the circle it sits in. */
   readonly icon: string;
   readonly hue: string;
@@ -79,11 +80,6 @@ export const ENTRIES: readonly HomeEntry[] = [
   { label: '资讯课堂', page: 'ClassPage', icon: 'school', hue: '--tavelo-hue-indigo' },
   { label: '商品推广', page: 'GoodCommissionPage', icon: 'pricetags', hue: '--tavelo-price' },
 ];
-
-/** A server value shown as text; absent values read as empty. */
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -157,17 +153,17 @@ export class HomePage {
   }
 
   onHomeInfo(reply: Reply<HomeInfoData>): void {
-    if (reply?.result === '0000') {
+    if (reply?.result === RESULT.ok) {
       const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {};
-      const avatar = text(data['avatar']);
+      const avatar = serverText(data['avatar']);
       // The picture fetched here is only shown; the stored one stays as it was.
       this.avatar.set(
         avatar ? this.http.imgUrl + avatar : this.store.get('avatar') || DEFAULT_AVATAR,
       );
-      const shopName = text(data['shopName']);
+      const shopName = serverText(data['shopName']);
       this.shopName.set(shopName);
       this.store.set('shopName', shopName);
-      this.store.set('phone', text(data['phone']));
+      this.store.set('phone', serverText(data['phone']));
       this.warReports.set(Array.isArray(data['warReports']) ? rows(data['warReports']) : undefined);
       void this.jpush.startPush();
     } else if (reply?.result === '1002') {
@@ -179,14 +175,12 @@ export class HomePage {
 
   private async loadClassify(mold: ClassifyMold): Promise<void> {
     const reply = await this.http.request(classifys, { mold });
-    if (reply?.result !== '0000') return;
+    if (reply?.result !== RESULT.ok) return;
     (mold === 2 ? this.classify : this.classifys).set(rows(reply.data));
   }
 
-  /** Pages not built yet are left out, so an entry never breaks the tab. */
-  async turnTo(nav: string, moldId?: number): Promise<void> {
+  async turnTo(nav: PageName, moldId?: number): Promise<void> {
     const params = nav === 'SearchListPage' && moldId !== undefined ? { moldId } : undefined;
-    if (!this.appNav.has(nav)) return;
     await this.appNav.push(this.nav, nav, params);
   }
 

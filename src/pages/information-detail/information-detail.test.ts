@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import type { ContentItem } from '@contract';
-import { HttpProvider } from '../../providers/http/http';
+import { createGoodsCode, type ContentItem } from '@contract';
 import { Overlays } from '../../providers/overlays/overlays';
-import { MsgProvider } from '../../providers/msg/msg';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
 import { InformationDetailPage, picturesOf } from './information-detail';
 
@@ -21,8 +20,9 @@ describe('picturesOf', () => {
 });
 
 describe('InformationDetailPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
+  const CODE = createGoodsCode;
+  let http: FakeHttp;
+  let msg: FakeMsg;
   const shareWebpage = vi.fn(async () => undefined);
   const present = vi.fn(async () => undefined);
   const create = vi.fn(async (_options: unknown) => ({ present }));
@@ -38,16 +38,11 @@ describe('InformationDetailPage', () => {
   };
 
   beforeEach(() => {
-    for (const f of [request, toast, shareWebpage, present, create]) f.mockClear();
-    request.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
-        { provide: MsgProvider, useValue: { toast } },
-        { provide: WechatBridge, useValue: { shareWebpage } },
-        { provide: Overlays, useValue: { actionSheet: create } },
-      ],
-    });
+    for (const f of [shareWebpage, present, create]) f.mockClear();
+    ({ http, msg } = useFakes(
+      { provide: WechatBridge, useValue: { shareWebpage } },
+      { provide: Overlays, useValue: { actionSheet: create } },
+    ));
     TestBed.overrideComponent(InformationDetailPage, { set: { template: '', imports: [] } });
   });
 
@@ -58,26 +53,18 @@ describe('InformationDetailPage', () => {
     return fixture.componentInstance;
   }
 
-  /** A reply the test hands out when it chooses. */
-  function later() {
-    let answer!: (reply: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    return (reply: unknown) => answer(reply);
-  }
-
   it('asks once for the goods code with the goodsId as received', async () => {
-    request.mockResolvedValue({ result: '0000', msg: '', data: { attId: 'q', realName: 'GC7' } });
+    http.answer(CODE, ok({ attId: 'q', realName: 'GC7' }));
     const detail = open({ ...article, goodsId: '1001' });
     await vi.waitFor(() => expect(detail.realName()).toBe('GC7'));
-    expect(request).toHaveBeenCalledOnce();
-    expect(request.mock.calls[0][1]).toEqual({ goodsId: '1001' });
+    expect(http.fieldsSent(CODE)).toEqual([{ goodsId: '1001' }]);
   });
 
   it('asks for the code of an item without goods too, and toasts the refusal', async () => {
-    request.mockResolvedValue({ result: '1003', msg: '缺少参数 goodsId', data: null });
+    http.answer(CODE, { result: '1003', msg: '缺少参数 goodsId', data: null });
     const detail = open({ ...article, goodsId: undefined as unknown as number });
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('缺少参数 goodsId'));
-    expect(request.mock.calls[0][1]).toEqual({ goodsId: undefined });
+    await vi.waitFor(() => expect(msg.toasts).toEqual(['缺少参数 goodsId']));
+    expect(http.fieldsSent(CODE)).toEqual([{ goodsId: undefined }]);
     await detail.share('session');
     expect(shareWebpage).not.toHaveBeenCalled();
   });
@@ -85,12 +72,12 @@ describe('InformationDetailPage', () => {
   it.each(['session', 'timeline'] as const)(
     'a share to %s made before the code arrived waits for it',
     async (scene) => {
-      const answer = later();
+      const answer = http.hold(CODE);
       const detail = open(article);
       const shared = detail.share(scene);
       await Promise.resolve();
       expect(shareWebpage).not.toHaveBeenCalled();
-      answer({ result: '0000', msg: '', data: { attId: 'q', realName: 'GC7' } });
+      answer(ok({ attId: 'q', realName: 'GC7' }));
       await shared;
       expect(shareWebpage).toHaveBeenCalledExactlyOnceWith('Orvane', 'GC7', scene);
     },
@@ -105,23 +92,23 @@ describe('InformationDetailPage', () => {
     { case: 'lost', reply: null, toasts: [] },
     { case: 'without a code', reply: { result: '0000', msg: '', data: null }, toasts: [] },
   ])('with the code request $case nothing is shared', async ({ reply, toasts }) => {
-    request.mockResolvedValue(reply);
+    http.answer(CODE, reply);
     const detail = open(article);
     await detail.share('session');
     await detail.share('timeline');
     expect(shareWebpage).not.toHaveBeenCalled();
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(msg.toasts).toEqual(toasts);
   });
 
   it('opened bare, it asks for nothing and shares nothing', async () => {
     const detail = open(undefined);
     await detail.share('session');
-    expect(request).not.toHaveBeenCalled();
+    expect(http.sent).toEqual([]);
     expect(shareWebpage).not.toHaveBeenCalled();
   });
 
   it('the share sheet has no title and offers chat, moments and cancel', async () => {
-    request.mockResolvedValue({ result: '0000', msg: '', data: { attId: 'q', realName: 'GC7' } });
+    http.answer(CODE, ok({ attId: 'q', realName: 'GC7' }));
     const detail = open(article);
     await detail.presentActionSheet();
     const options = create.mock.calls[0][0] as {

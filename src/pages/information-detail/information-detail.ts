@@ -15,7 +15,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { createGoodsCode } from '@contract';
+import { createGoodsCode, RESULT } from '@contract';
 import type { RequestOf } from '@contract';
 import type { ContentItem } from '@contract';
 import { HttpProvider } from '../../providers/http/http';
@@ -23,6 +23,7 @@ import { MsgProvider } from '../../providers/msg/msg';
 import { Overlays } from '../../providers/overlays/overlays';
 import { WechatBridge, WechatScene } from '../../providers/wechat-bridge/wechat-bridge';
 import { cardOf } from '../information/information';
+import { serverText } from '../../pipes/server-text/server-text';
 
 export const SHARE_TITLE = 'Orvane';
 
@@ -33,10 +34,6 @@ export function picturesOf(item: Partial<ContentItem> | null | undefined): strin
     .split(',')
     .map((id) => id.trim())
     .filter((id) => id !== '');
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 @Component({
@@ -67,11 +64,11 @@ export class InformationDetailPage implements OnInit {
   protected readonly isVideo = computed(() => cardOf(this.item()) === 'video');
   protected readonly isArticle = computed(() => cardOf(this.item()) === 'article');
   protected readonly pictures = computed(() => picturesOf(this.item()));
-  protected readonly title = computed(() => text(this.item()?.title));
-  protected readonly videoUrl = computed(() => text(this.item()?.url));
-  protected readonly cover = computed(() => text(this.item()?.picture));
-  protected readonly addTime = computed(() => text(this.item()?.addTime));
-  protected readonly content = computed(() => text(this.item()?.content));
+  protected readonly title = computed(() => serverText(this.item()?.title));
+  protected readonly videoUrl = computed(() => serverText(this.item()?.url));
+  protected readonly cover = computed(() => serverText(this.item()?.picture));
+  protected readonly addTime = computed(() => serverText(this.item()?.addTime));
+  protected readonly content = computed(() => serverText(this.item()?.content));
 
   /** The worker's goods code for this item, once it has arrived. */
   readonly realName = signal<string | null>(null);
@@ -91,11 +88,11 @@ export class InformationDetailPage implements OnInit {
       goodsId: item.goodsId,
     } as RequestOf<typeof createGoodsCode>);
     if (!reply) return null;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
       return null;
     }
-    const realName = text(reply.data?.realName);
+    const realName = serverText(reply.data?.realName);
     if (!realName) return null;
     this.realName.set(realName);
     return realName;

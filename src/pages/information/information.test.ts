@@ -1,17 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import type { ContentItem } from '@contract';
+import { getConsult, type ContentItem } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { DeviceProvider } from '../../providers/device/device';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { InformationPage, cardOf } from './information';
 
-const page = (list: unknown[], currentPage: number, nextPage: number, total: number) => ({
-  result: '0000',
-  msg: '',
-  data: { list, currentPage, nextPage, total },
-});
+const page = (list: unknown[], currentPage: number, nextPage: number, total: number) =>
+  ok({ list, currentPage, nextPage, total });
 
 describe('cardOf', () => {
   it.each([
@@ -29,8 +25,8 @@ describe('cardOf', () => {
 });
 
 describe('InformationPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
+  let http: FakeHttp;
+  let msg: FakeMsg;
   const overlayStatusBar = vi.fn();
   const push = vi.fn(async () => undefined);
   const nav = {};
@@ -38,39 +34,33 @@ describe('InformationPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    request.mockReset();
-    toast.mockReset();
     overlayStatusBar.mockReset();
     push.mockClear();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
-        { provide: MsgProvider, useValue: { toast } },
-        { provide: DeviceProvider, useValue: { overlayStatusBar } },
-        { provide: AppNav, useValue: { push } },
-        { provide: IonNav, useValue: nav },
-      ],
-    });
+    ({ http, msg } = useFakes(
+      { provide: DeviceProvider, useValue: { overlayStatusBar } },
+      { provide: AppNav, useValue: { push } },
+      { provide: IonNav, useValue: nav },
+    ));
     feed = TestBed.runInInjectionContext(() => new InformationPage());
   });
   afterEach(() => vi.useRealTimers());
 
-  const bodies = () => request.mock.calls.map((c) => c[1]);
+  const bodies = () => http.fieldsSent(getConsult);
 
   it('lets the status bar overlay the page in the brand colour when created', () => {
     expect(overlayStatusBar).toHaveBeenCalledExactlyOnceWith('#e8336c');
   });
 
   it('starts again from page 1 on every entry, dropping pages appended before', async () => {
-    request.mockResolvedValueOnce(page(['a1'], 1, 2, 3));
+    http.answerOnce(getConsult, page(['a1'], 1, 2, 3));
     feed.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
-    request.mockResolvedValueOnce(page(['a2'], 2, 3, 3));
+    http.answerOnce(getConsult, page(['a2'], 2, 3, 3));
     const more = feed.doInfinite({ complete: vi.fn() });
     await vi.advanceTimersByTimeAsync(500);
     await more;
     expect(feed.feed.rows()).toEqual(['a1', 'a2']);
-    request.mockResolvedValueOnce(page(['b1'], 1, 2, 3));
+    http.answerOnce(getConsult, page(['b1'], 1, 2, 3));
     feed.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
     expect(feed.feed.rows()).toEqual(['b1']);
@@ -78,9 +68,9 @@ describe('InformationPage', () => {
   });
 
   it('keeps the total of the first page', async () => {
-    request.mockResolvedValueOnce(page([], 1, 2, 2));
+    http.answerOnce(getConsult, page([], 1, 2, 2));
     await feed.getData();
-    request.mockResolvedValueOnce(page([], 2, 3, 9));
+    http.answerOnce(getConsult, page([], 2, 3, 9));
     const more = feed.doInfinite({ complete: vi.fn() });
     await vi.advanceTimersByTimeAsync(500);
     await more;
@@ -88,37 +78,37 @@ describe('InformationPage', () => {
   });
 
   it('a refused next page waits 5000 ms with the loading row up, then says why', async () => {
-    request.mockResolvedValueOnce(page(['a1'], 1, 2, 3));
+    http.answerOnce(getConsult, page(['a1'], 1, 2, 3));
     await feed.getData();
-    request.mockResolvedValueOnce({ result: '2001', msg: '内容加载失败', data: null });
+    http.answerOnce(getConsult, { result: '2001', msg: '内容加载失败', data: null });
     const more = feed.doInfinite({ complete: vi.fn() });
     await vi.advanceTimersByTimeAsync(500 + 4999);
-    expect(toast).not.toHaveBeenCalled();
+    expect(msg.toasts).toEqual([]);
     expect(feed.feed.loading()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await more;
-    expect(toast).toHaveBeenCalledExactlyOnceWith('内容加载失败');
+    expect(msg.toasts).toEqual(['内容加载失败']);
     expect(feed.feed.loading()).toBe(false);
     expect(feed.feed.rows()).toEqual(['a1']);
   });
 
   it('a next page lost in transport frees the infinite scroll at once and says nothing', async () => {
-    request.mockResolvedValueOnce(page(['a1'], 1, 2, 3));
+    http.answerOnce(getConsult, page(['a1'], 1, 2, 3));
     await feed.getData();
-    request.mockResolvedValueOnce(null);
+    http.answerOnce(getConsult, null);
     const more = feed.doInfinite({ complete: vi.fn() });
     await vi.advanceTimersByTimeAsync(500);
     await more;
     expect(feed.feed.loading()).toBe(false);
-    expect(toast).not.toHaveBeenCalled();
+    expect(msg.toasts).toEqual([]);
   });
 
   it('a refused first page keeps the feed and says why at once', async () => {
-    request.mockResolvedValueOnce(page(['a1'], 1, 2, 3));
+    http.answerOnce(getConsult, page(['a1'], 1, 2, 3));
     await feed.getData();
-    request.mockResolvedValueOnce({ result: '1002', msg: '请重新登录', data: null });
+    http.answerOnce(getConsult, { result: '1002', msg: '请重新登录', data: null });
     await feed.getData();
-    expect(toast).toHaveBeenCalledExactlyOnceWith('请重新登录');
+    expect(msg.toasts).toEqual(['请重新登录']);
     expect(feed.feed.rows()).toEqual(['a1']);
   });
 

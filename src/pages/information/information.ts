@@ -11,8 +11,8 @@ import { AppNav } from '../../providers/app-nav/app-nav';
 import { DeviceProvider } from '../../providers/device/device';
 import { HttpProvider } from '../../providers/http/http';
 import { InfiniteStep, pagedList } from '../../providers/paged-list/paged-list';
+import { BRAND } from '../../app/brand';
 
-export const BRAND = '#e8336c';
 /** A next page the server refused is reported only after this wait. */
 export const NEXT_FAILURE_DELAY_MS = 5000;
 

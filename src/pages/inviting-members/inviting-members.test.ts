@@ -2,17 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { Overlays } from '../../providers/overlays/overlays';
 import { SETTINGS } from '../../app/settings';
 import { AlbumProvider } from '../../providers/album/album';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { createBCode } from '@contract';
+import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
 import { InvitingMembersPage, codePicture } from './inviting-members';
 
 type Button = { text: string; role?: string; handler?: () => void };
 
 describe('InvitingMembersPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
-  const loading = vi.fn(async () => undefined);
+  let http: FakeHttp;
+  let msg: FakeMsg;
   const shareWebpage = vi.fn(async () => undefined);
   const saveImage = vi.fn(async () => undefined);
   const create = vi.fn(async (_options: { buttons: Button[] }) => ({
@@ -20,13 +19,13 @@ describe('InvitingMembersPage', () => {
   }));
 
   beforeEach(() => {
-    for (const f of [request, toast, loading, shareWebpage, saveImage, create]) f.mockClear();
-    request.mockReset();
-    request.mockResolvedValue({ result: '0000', msg: '', data: { realName: 'B7' } });
+    for (const f of [shareWebpage, saveImage, create]) f.mockClear();
+    http = new FakeHttp().answer(createBCode, ok({ realName: 'B7' }));
+    msg = new FakeMsg();
     TestBed.configureTestingModule({
       providers: [
-        { provide: HttpProvider, useValue: { request } },
-        { provide: MsgProvider, useValue: { toast, loading } },
+        provideFakeHttp(http),
+        provideFakeMsg(msg),
         { provide: WechatBridge, useValue: { shareWebpage } },
         { provide: AlbumProvider, useValue: { saveImage } },
         { provide: Overlays, useValue: { actionSheet: create } },
@@ -45,10 +44,8 @@ describe('InvitingMembersPage', () => {
 
   it('shows the one-second loading and asks once for the code, with an empty body', async () => {
     const page = await open();
-    expect(loading).toHaveBeenCalledExactlyOnceWith('');
-    expect(request.mock.calls.map((c) => [c[0].path, c[1]])).toEqual([
-      ['customer/createBCode', {}],
-    ]);
+    expect(msg.loadings).toEqual(['']);
+    expect(http.sent).toEqual([{ path: 'customer/createBCode', fields: {} }]);
     expect(page.code()).toBe('B7');
   });
 
@@ -85,9 +82,9 @@ describe('InvitingMembersPage', () => {
   });
 
   it('without a code (refused) it toasts, then neither saves nor shares', async () => {
-    request.mockResolvedValue({ result: '3001', msg: '邀请码生成失败', data: null });
+    http.answer(createBCode, { result: '3001', msg: '邀请码生成失败', data: null });
     const page = await open();
-    expect(toast).toHaveBeenCalledExactlyOnceWith('邀请码生成失败');
+    expect(msg.toasts).toEqual(['邀请码生成失败']);
     await page.onHold();
     await page.share('session');
     expect(create).not.toHaveBeenCalled();

@@ -11,7 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { createBCode } from '@contract';
+import { createBCode, RESULT } from '@contract';
 import { SETTINGS } from '../../app/settings';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { LongPressDirective } from '../../components/long-press/long-press';
@@ -19,7 +19,7 @@ import { AlbumProvider } from '../../providers/album/album';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { WechatBridge, WechatScene } from '../../providers/wechat-bridge/wechat-bridge';
-import { text } from '../goods-list/goods-list';
+import { serverText } from '../../pipes/server-text/server-text';
 import { Overlays } from '../../providers/overlays/overlays';
 
 export const INVITE_TITLE = 'Orvane';
@@ -64,11 +64,11 @@ export class InvitingMembersPage implements OnInit {
   private async getCode(): Promise<void> {
     const reply = await this.http.request(createBCode, {});
     if (!reply) return;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
       return;
     }
-    this.code.set(text(reply.data?.realName));
+    this.code.set(serverText(reply.data?.realName));
   }
 
   /** Long press on the code picture; without a code there is nothing to save. */

@@ -1,40 +1,47 @@
 import { TestBed } from '@angular/core/testing';
+import { loginWorker } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { LoginPage, avatarOf } from './login';
 
 describe('LoginPage', () => {
-  const toast = vi.fn();
   const pushRoot = vi.fn(async () => undefined);
-  const request = vi.fn();
   const writes: [string, string][] = [];
+  let http: FakeHttp;
+  let msg: FakeMsg;
+  let el: HTMLElement;
   let page: LoginPage;
 
   beforeEach(() => {
-    toast.mockReset();
     pushRoot.mockClear();
-    request.mockReset();
     writes.length = 0;
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: MsgProvider, useValue: { toast } },
-        { provide: AppNav, useValue: { pushRoot, has: () => true } },
-        { provide: HttpProvider, useValue: { request, imgUrl: 'https://h/attachment/download/' } },
-        {
-          provide: StorageProvider,
-          useValue: { set: (k: string, v: string | number) => writes.push([k, String(v)]) },
-        },
-      ],
-    });
-    page = TestBed.runInInjectionContext(() => new LoginPage());
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { pushRoot } },
+      {
+        provide: StorageProvider,
+        useValue: { set: (k: string, v: string | number) => writes.push([k, String(v)]) },
+      },
+    ));
+    // The page's own screen: plain inputs, typed into.
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    el = fixture.nativeElement;
+    page = fixture.componentInstance;
   });
 
   const type = (userName: string, passWord: string) => {
-    (page as unknown as { typed(f: string, v: string): void }).typed('userName', userName);
-    (page as unknown as { typed(f: string, v: string): void }).typed('passWord', passWord);
+    for (const [selector, value] of [
+      ['input.user-name', userName],
+      ['input.pass-word', passWord],
+    ]) {
+      const input = el.querySelector<HTMLInputElement>(selector)!;
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    }
   };
+  /** What "登录" runs, to its end. */
+  const tapLogin = () => page.login();
 
   it.each([
     ['', '', '用户名不能为空!'],
@@ -42,21 +49,18 @@ describe('LoginPage', () => {
     ['13800000001', '', '密码不能为空!'],
   ])('checks "%s"/"%s" before sending: %s', async (u, p, message) => {
     type(u, p);
-    await page.login();
-    expect(toast).toHaveBeenCalledExactlyOnceWith(message);
-    expect(request).not.toHaveBeenCalled();
+    await tapLogin();
+    expect(msg.toasts).toEqual([message]);
+    expect(http.sent).toEqual([]);
   });
 
   it('sends the values untrimmed and stores the reply in order before opening the tabs', async () => {
-    request.mockResolvedValue({
-      result: '0000',
-      msg: '',
-      data: { user: { token: 't1', name: '', workerId: 7, avatar: '' } },
-    });
+    http.answer(loginWorker, ok({ user: { token: 't1', name: '', workerId: 7, avatar: '' } }));
     type(' 138 ', ' pw ');
-    await page.login();
-    expect(request.mock.calls[0][1]).toEqual({ userName: ' 138 ', passWord: ' pw ' });
-    expect(Object.keys(request.mock.calls[0][1])).toEqual(['userName', 'passWord']);
+    await tapLogin();
+    const [fields] = http.fieldsSent(loginWorker);
+    expect(fields).toEqual({ userName: ' 138 ', passWord: ' pw ' });
+    expect(Object.keys(fields as object)).toEqual(['userName', 'passWord']);
     expect(writes).toEqual([
       ['token', 't1'],
       ['name', ''],
@@ -69,12 +73,12 @@ describe('LoginPage', () => {
   it.each([
     [{ result: '90000001', msg: '密码错误', data: null }, ['密码错误']],
     [null, []],
-    [{ result: '0000', msg: '', data: null }, []],
+    [ok(null), []],
   ])('a refused, failed or empty reply stores nothing and stays', async (reply, toasts) => {
-    request.mockResolvedValue(reply);
+    http.answer(loginWorker, reply);
     type('13800000001', 'wrong');
-    await page.login();
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    await tapLogin();
+    expect(msg.toasts).toEqual(toasts);
     expect(writes).toEqual([]);
     expect(pushRoot).not.toHaveBeenCalled();
   });

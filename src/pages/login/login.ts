@@ -12,8 +12,8 @@ import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
-
-export const DEFAULT_AVATAR = 'assets/imgs/head.png';
+import { DEFAULT_AVATAR } from '../../app/brand';
+import { RESULT } from '@contract/envelope';
 
 /** The avatar to keep for a login reply: the attachment's address, or the built-in picture. */
 export function avatarOf(user: Pick<LoginUser, 'avatar'>, imgUrl: string): string {
@@ -59,7 +59,7 @@ export class LoginPage {
     const reply = await this.http.request(loginWorker, { userName, passWord });
     this.sending = false;
     if (!reply) return;
-    if (reply.result !== '0000') return this.msg.toast(reply.msg);
+    if (reply.result !== RESULT.ok) return this.msg.toast(reply.msg);
     const user = reply.data?.user;
     if (!user) return;
     this.store.set('token', user.token ?? '');

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { getCommissionInfo, getCommissionList } from '@contract';
 import type { CommissionEntry } from '@contract';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import {
   FILTER_TABS,
   FILTER_TYPE,
@@ -12,7 +11,6 @@ import {
   statusClass,
 } from './my-commission';
 
-const ok = (data: unknown) => ({ result: '0000', msg: '', data });
 const page = (list: Partial<CommissionEntry>[], currentPage: number, total: number) =>
   ok({ list, currentPage, nextPage: currentPage + 1, total });
 
@@ -62,43 +60,34 @@ describe('day headers and status colours', () => {
 });
 
 describe('MyCommissionPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
+  let http: FakeHttp;
+  let msg: FakeMsg;
   let commission: MyCommissionPage;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    request.mockReset();
-    toast.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request } },
-        { provide: MsgProvider, useValue: { toast } },
-      ],
-    });
+    ({ http, msg } = useFakes());
     commission = TestBed.runInInjectionContext(() => new MyCommissionPage());
   });
   afterEach(() => vi.useRealTimers());
 
-  const listBodies = () =>
-    request.mock.calls.filter((c) => c[0] === getCommissionList).map((c) => c[1]);
+  const listBodies = () => http.fieldsSent(getCommissionList);
 
   it('first load: the summary and the "全部" list together; each failure toasts its msg', async () => {
-    request.mockImplementation(async (endpoint) =>
-      endpoint === getCommissionInfo
-        ? { result: '1001', msg: '汇总失败', data: null }
-        : { result: '1003', msg: '列表失败', data: null },
-    );
+    http
+      .answer(getCommissionInfo, { result: '1001', msg: '汇总失败', data: null })
+      .answer(getCommissionList, { result: '1003', msg: '列表失败', data: null });
     commission.ngOnInit();
-    expect(request.mock.calls.map((c) => c[0])).toEqual([getCommissionInfo, getCommissionList]);
+    expect(http.paths()).toEqual([getCommissionInfo.path, getCommissionList.path]);
     expect(listBodies()).toEqual([{ currentPage: 1, type: 0 }]);
     await vi.runAllTimersAsync();
-    expect(toast.mock.calls.flat().sort()).toEqual(['列表失败', '汇总失败']);
+    expect([...msg.toasts].sort()).toEqual(['列表失败', '汇总失败']);
     expect(commission.info().balance).toBe('0.00');
   });
 
   it('figures are shown as sent; one left out or null reads 0.00', async () => {
-    request.mockResolvedValueOnce(
+    http.answerOnce(
+      getCommissionInfo,
       ok({ balance: '12.30', drawDepositIng: null, workerProfitMonth: 7 }),
     );
     await commission.getInfo();
@@ -112,9 +101,9 @@ describe('MyCommissionPage', () => {
   });
 
   it('a day goes on across a page boundary: no second header for it', async () => {
-    request.mockResolvedValueOnce(page([{ days: 'a' }, { days: 'b' }], 1, 2));
+    http.answerOnce(getCommissionList, page([{ days: 'a' }, { days: 'b' }], 1, 2));
     await commission.getCommissionList(0);
-    request.mockResolvedValueOnce(page([{ days: 'b' }, { days: 'c' }], 2, 2));
+    http.answerOnce(getCommissionList, page([{ days: 'b' }, { days: 'c' }], 2, 2));
     const more = commission.doInfinite({ complete: vi.fn() });
     await vi.advanceTimersByTimeAsync(500);
     await more;
@@ -127,31 +116,30 @@ describe('MyCommissionPage', () => {
   });
 
   it('a refused tab keeps the list and its filter; a re-tap asks for page 1 again', async () => {
-    request.mockResolvedValueOnce(page([{ days: 'a', source: '提成', money: '-5' }], 1, 3));
+    http.answerOnce(getCommissionList, page([{ days: 'a', source: '提成', money: '-5' }], 1, 3));
     await commission.tapTab('commiss');
-    request.mockResolvedValueOnce({ result: '1003', msg: '不行', data: null });
+    http.answerOnce(getCommissionList, { result: '1003', msg: '不行', data: null });
     await commission.tapTab('take');
     expect(listBodies()).toEqual([
       { currentPage: 1, type: 1 },
       { currentPage: 1, type: 3 },
     ]);
-    expect(toast).toHaveBeenCalledWith('不行');
+    expect(msg.toasts).toEqual(['不行']);
     expect(commission.list.query()).toBe(1);
     expect(commission.list.rows()).toHaveLength(1);
-    request.mockResolvedValueOnce(page([], 1, 1));
+    http.answerOnce(getCommissionList, page([], 1, 1));
     await commission.tapTab('commiss');
     expect(listBodies().at(-1)).toEqual({ currentPage: 1, type: 1 });
     expect(commission.list.complete()).toBe(true);
   });
 
   it('a next page of a filter no longer shown is dropped', async () => {
-    request.mockResolvedValueOnce(page([{ days: 'all' }], 1, 3));
+    http.answerOnce(getCommissionList, page([{ days: 'all' }], 1, 3));
     await commission.getCommissionList(0);
-    let answerNext!: (v: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answerNext = resolve)));
+    const answerNext = http.hold(getCommissionList);
     const more = commission.doInfinite({ complete: vi.fn() });
     await vi.advanceTimersByTimeAsync(500);
-    request.mockResolvedValueOnce(page([{ days: 'take' }], 1, 1));
+    http.answerOnce(getCommissionList, page([{ days: 'take' }], 1, 1));
     await commission.getCommissionList(3);
     answerNext(page([{ days: 'all page 2' }], 2, 3));
     await more;
@@ -160,9 +148,9 @@ describe('MyCommissionPage', () => {
   });
 
   it('a next page keeps the total of the first page', async () => {
-    request.mockResolvedValueOnce(page([{ days: 'a' }], 1, 2));
+    http.answerOnce(getCommissionList, page([{ days: 'a' }], 1, 2));
     await commission.getCommissionList(0);
-    request.mockResolvedValueOnce(page([{ days: 'b' }], 2, 9));
+    http.answerOnce(getCommissionList, page([{ days: 'b' }], 2, 9));
     const more = commission.doInfinite({ complete: vi.fn() });
     await vi.advanceTimersByTimeAsync(500);
     await more;

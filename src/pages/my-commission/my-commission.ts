@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { getCommissionInfo, getCommissionList } from '@contract';
+import { getCommissionInfo, getCommissionList, RESULT } from '@contract';
 import type { CommissionEntry, CommissionInfo, CommissionType } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { PagedRowsComponent } from '../../components/paged-rows/paged-rows';
@@ -122,7 +122,7 @@ export class MyCommissionPage implements OnInit {
   async getInfo(): Promise<void> {
     const reply = await this.http.request(getCommissionInfo);
     if (!reply) return;
-    if (reply.result !== '0000') return void this.msg.toast(reply.msg);
+    if (reply.result !== RESULT.ok) return void this.msg.toast(reply.msg);
     // A figure the answer leaves out (or sends as null) reads 0.00 rather than "null".
     const data: Partial<Record<keyof CommissionInfo, unknown>> = reply.data ?? {};
     const info = { ...EMPTY_INFO };

@@ -15,7 +15,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { ImgProvider, type PictureOptions } from '../../providers/img/img';
 import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
-import { DEFAULT_AVATAR } from '../login/login';
+import { DEFAULT_AVATAR } from '../../app/brand';
 import { BirthdayFieldComponent, chooseSex, SEX_NAMES } from '../person-info/profile-fields';
 
 export const BIRTHDAY_RANGE = { min: '1920-01-01', max: '2020-01-01' } as const;

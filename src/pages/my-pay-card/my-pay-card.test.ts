@@ -2,17 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { Overlays } from '../../providers/overlays/overlays';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { choiceBank, deleteBank, getWorkerNameAndCash } from '@contract';
-import { maskCard } from '../../pipes/money/money';
+import { maskCard } from '../../pipes/card-mask/card-mask';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { MyPayCardPage } from './my-pay-card';
 
 describe('MyPayCardPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
-  const close = vi.fn();
-  const busy = vi.fn(<T>(work: Promise<T>) => work);
+  let http: FakeHttp;
+  let msg: FakeMsg;
   const pop = vi.fn(async () => undefined);
   const push = vi.fn(async () => undefined);
   let alertOptions: { header: string; buttons: { text: string; handler?: () => void }[] };
@@ -23,65 +20,58 @@ describe('MyPayCardPage', () => {
   let cards: MyPayCardPage;
   const A = { id: 1, bankArea: '工商银行', bankNum: '6222021001123456789' };
   const B = { id: 2, bankArea: '建设银行', bankNum: '6217000010012345' };
-  const ok = (data: unknown = null) => ({ result: '0000', msg: '', data });
+  /** The paths asked for, with their fields, in order. */
+  const asked = () => http.sent.map((c) => [c.path, c.fields]);
 
   beforeEach(() => {
-    for (const f of [request, toast, close, pop, push, create]) f.mockClear();
-    request.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request } },
-        { provide: MsgProvider, useValue: { toast, busy, busyHandle: () => ({ close }) } },
-        { provide: AppNav, useValue: { push } },
-        { provide: IonNav, useValue: { pop } },
-        { provide: Overlays, useValue: { alert: create } },
-      ],
-    });
+    for (const f of [pop, push, create]) f.mockClear();
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { push } },
+      { provide: IonNav, useValue: { pop } },
+      { provide: Overlays, useValue: { alert: create } },
+    ));
     cards = TestBed.runInInjectionContext(() => new MyPayCardPage());
   });
 
   const load = async (bank: unknown, bankList: unknown) => {
-    request.mockResolvedValueOnce(ok({ balance: 0, name: '', bank, bankList }));
+    http.answerOnce(getWorkerNameAndCash, ok({ balance: 0, name: '', bank, bankList }));
     await cards.getData();
   };
 
   it('the current card and the card tapped last carry the tick; a good choice pops', async () => {
     await load(B, [A, B]);
     expect(cards.cards().map((c, i) => cards.ticked(c, i))).toEqual([false, true]);
-    request.mockResolvedValueOnce({ result: '1003', msg: '银行卡不存在', data: null });
+    http.answerOnce(choiceBank, { result: '1003', msg: '银行卡不存在', data: null });
     await cards.selectCard(A, 0);
-    expect(request.mock.calls.at(-1)).toEqual([choiceBank, { bankId: 1 }]);
-    expect(toast).toHaveBeenCalledWith('银行卡不存在');
+    expect(asked().at(-1)).toEqual([choiceBank.path, { bankId: 1 }]);
+    expect(msg.toasts).toEqual(['银行卡不存在']);
     expect(cards.cards().map((c, i) => cards.ticked(c, i))).toEqual([true, false]);
     expect(pop).not.toHaveBeenCalled();
-    request.mockResolvedValueOnce(ok());
+    http.answerOnce(choiceBank, ok(null));
     await cards.selectCard(B, 1);
     expect(pop).toHaveBeenCalledOnce();
   });
 
   it('a second tap while a choice is under way or the page is leaving sends nothing', async () => {
     await load(B, [A, B]);
-    let answer!: (v: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const answer = http.hold(choiceBank);
     let popped!: () => void;
     pop.mockReturnValueOnce(
       new Promise<undefined>((resolve) => (popped = () => resolve(undefined))),
     );
     const first = cards.selectCard(A, 0);
     await cards.selectCard(B, 1);
-    answer(ok());
+    answer(ok(null));
     await vi.waitFor(() => expect(pop).toHaveBeenCalledOnce());
     await cards.selectCard(B, 1);
     popped();
     await first;
-    expect(request.mock.calls.filter((c) => c[0] === choiceBank)).toEqual([
-      [choiceBank, { bankId: 1 }],
-    ]);
+    expect(http.fieldsSent(choiceBank)).toEqual([{ bankId: 1 }]);
     expect(pop).toHaveBeenCalledOnce();
     // Where there is nothing to go back to, the page stays and takes taps again.
-    request.mockResolvedValueOnce(ok());
+    http.answerOnce(choiceBank, ok(null));
     await cards.selectCard(B, 1);
-    expect(request.mock.calls.at(-1)).toEqual([choiceBank, { bankId: 2 }]);
+    expect(asked().at(-1)).toEqual([choiceBank.path, { bankId: 2 }]);
   });
 
   it('once the current card is gone, a card given its ID later shows no tick', async () => {
@@ -105,24 +95,25 @@ describe('MyPayCardPage', () => {
     expect(alertOptions.header).toBe('确认删除吗？');
     expect(alertOptions.buttons.map((b) => b.text)).toEqual(['取消', '确认']);
     expect(cards.cards()).toHaveLength(2);
-    let answer!: (v: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    request.mockResolvedValueOnce(ok({ bank: null, bankList: [B] }));
+    const answer = http.hold(deleteBank);
+    http.answerOnce(getWorkerNameAndCash, ok({ bank: null, bankList: [B] }));
     alertOptions.buttons[1]!.handler!();
     expect(cards.cards()).toEqual([B]);
-    expect(request.mock.calls.at(-1)).toEqual([deleteBank, { bankId: 1 }]);
-    answer(ok());
-    await vi.waitFor(() => expect(request.mock.calls.at(-1)![0]).toBe(getWorkerNameAndCash));
-    expect(close).toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith('操作成功!');
+    expect(asked().at(-1)).toEqual([deleteBank.path, { bankId: 1 }]);
+    answer(ok(null));
+    await vi.waitFor(() => expect(http.paths().at(-1)).toBe(getWorkerNameAndCash.path));
+    expect(msg.busies.length).toBeGreaterThan(0);
+    expect(msg.openBusies()).toBe(0);
+    expect(msg.toasts).toEqual(['操作成功!']);
   });
 
   it('a refused delete toasts and leaves the card out until the next load', async () => {
     await load(B, [A, B]);
-    request.mockResolvedValueOnce({ result: '1003', msg: '银行卡不存在', data: null });
+    http.answerOnce(deleteBank, { result: '1003', msg: '银行卡不存在', data: null });
     await cards.deleteCard(A);
-    expect(toast).toHaveBeenCalledExactlyOnceWith('银行卡不存在');
-    expect(close).toHaveBeenCalled();
+    expect(msg.toasts).toEqual(['银行卡不存在']);
+    expect(msg.busies.length).toBeGreaterThan(0);
+    expect(msg.openBusies()).toBe(0);
     expect(cards.cards()).toEqual([B]);
   });
 

@@ -14,10 +14,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
-import { choiceBank, deleteBank, getWorkerNameAndCash } from '@contract';
+import { choiceBank, deleteBank, getWorkerNameAndCash, RESULT } from '@contract';
 import type { PayCard } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
-import { MaskCardPipe } from '../../pipes/money/money';
+import { MaskCardPipe } from '../../pipes/card-mask/card-mask';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
@@ -72,7 +72,7 @@ export class MyPayCardPage {
   async getData(): Promise<void> {
     const reply = await this.msg.busy(this.http.request(getWorkerNameAndCash));
     if (!reply) return;
-    if (reply.result !== '0000') return void this.msg.toast(reply.msg);
+    if (reply.result !== RESULT.ok) return void this.msg.toast(reply.msg);
     const list = Array.isArray(reply.data?.bankList) ? reply.data.bankList : [];
     this.cards.set(list);
     this.length.set(list.length);
@@ -96,7 +96,7 @@ export class MyPayCardPage {
       this.tapped.set(index);
       const reply = await this.http.request(choiceBank, { bankId: card.id });
       if (!reply) return;
-      if (reply.result === '0000') await this.nav.pop();
+      if (reply.result === RESULT.ok) await this.nav.pop();
       else void this.msg.toast(reply.msg);
     } finally {
       this.choosing = false;
@@ -124,7 +124,7 @@ export class MyPayCardPage {
       .request(deleteBank, { bankId: card.id })
       .finally(() => busy.close());
     if (!reply) return;
-    if (reply.result === '0000') {
+    if (reply.result === RESULT.ok) {
       void this.msg.toast('操作成功!');
       await this.getData();
     } else {

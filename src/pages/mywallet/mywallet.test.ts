@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { getMoneyDetails, myPurse } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
 import { entryIcon, entryTitle } from './money-entry';
 import { MywalletPage } from './mywallet';
 
@@ -25,26 +24,29 @@ describe('money entry display', () => {
 });
 
 describe('MywalletPage', () => {
-  const request = vi.fn();
-  const close = vi.fn();
-  const busyHandle = vi.fn(() => ({ close }));
   const push = vi.fn(async () => undefined);
   const nav = {};
+  let http: FakeHttp;
+  let msg: FakeMsg;
   let wallet: MywalletPage;
-  let answer: Record<string, (v: unknown) => void>;
+  /** The two answers of one entry, each given by hand. */
+  let purse: (reply: unknown) => void;
+  let details: (reply: unknown) => void;
+  const hold = () => {
+    purse = http.hold(myPurse);
+    details = http.hold(getMoneyDetails);
+  };
+  const open = () => msg.openBusies() > 0;
 
   beforeEach(() => {
-    request.mockReset();
-    close.mockReset();
     push.mockClear();
-    answer = {};
-    request.mockImplementation(
-      (endpoint) => new Promise((resolve) => (answer[endpoint.path] = resolve)),
-    );
+    http = new FakeHttp();
+    msg = new FakeMsg();
+    hold();
     TestBed.configureTestingModule({
       providers: [
-        { provide: HttpProvider, useValue: { request } },
-        { provide: MsgProvider, useValue: { busyHandle, toast: vi.fn() } },
+        provideFakeHttp(http),
+        provideFakeMsg(msg),
         { provide: AppNav, useValue: { push } },
         { provide: IonNav, useValue: nav },
       ],
@@ -52,41 +54,41 @@ describe('MywalletPage', () => {
     wallet = TestBed.runInInjectionContext(() => new MywalletPage());
   });
 
-  const ok = (data: unknown) => ({ result: '0000', msg: '', data });
   const flush = () => new Promise((resolve) => setTimeout(resolve));
 
   it('the indicator closes at the first good answer; figures start at 0', async () => {
     expect(wallet.purse()).toEqual({ balance: 0, profitPreDay: 0, profitTotal: 0 });
     const done = wallet.getData();
-    expect(request.mock.calls.map((c) => [c[0], c[1]])).toEqual([
-      [myPurse, {}],
-      [getMoneyDetails, {}],
+    expect(http.sent).toEqual([
+      { path: myPurse.path, fields: {} },
+      { path: getMoneyDetails.path, fields: {} },
     ]);
-    answer['home/getMoneyDetails']!({ result: '1001', msg: 'x', data: null });
+    details({ result: '1001', msg: 'x', data: null });
     await flush();
-    expect(close).not.toHaveBeenCalled();
-    answer['home/myPurse']!(ok({ balance: 12.5, profitPreDay: 1, profitTotal: 2 }));
+    expect(open()).toBe(true);
+    purse(ok({ balance: 12.5, profitPreDay: 1, profitTotal: 2 }));
     await done;
-    expect(close).toHaveBeenCalled();
+    expect(open()).toBe(false);
     expect(wallet.purse()).toEqual({ balance: 12.5, profitPreDay: 1, profitTotal: 2 });
     expect(wallet.entries()).toEqual([]);
   });
 
   it('when neither succeeds it closes once both have ended; a re-entry empties the list first', async () => {
     let done = wallet.getData();
-    answer['home/myPurse']!(ok({ balance: 3 }));
-    answer['home/getMoneyDetails']!(ok([{ source: 2, tradeTime: 't', income: '1.00' }, null, 5]));
+    purse(ok({ balance: 3 }));
+    details(ok([{ source: 2, tradeTime: 't', income: '1.00' }, null, 5]));
     await done;
     expect(wallet.entries()).toHaveLength(1);
-    close.mockReset();
+    hold();
     done = wallet.getData();
     expect(wallet.entries()).toEqual([]);
-    answer['home/myPurse']!(null);
+    purse(null);
     await flush();
-    expect(close).not.toHaveBeenCalled();
-    answer['home/getMoneyDetails']!({ result: '1001', msg: 'x', data: null });
+    expect(open()).toBe(true);
+    details({ result: '1001', msg: 'x', data: null });
     await done;
-    expect(close).toHaveBeenCalled();
+    expect(open()).toBe(false);
+    expect(msg.busies).toHaveLength(2);
     expect(wallet.purse().balance).toBe(3);
   });
 

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { getMoneyDetails, myPurse } from '@contract';
+import { getMoneyDetails, myPurse, RESULT } from '@contract';
 import type { MoneyEntry, PurseInfo } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { NoDataComponent } from '../../components/no-data/no-data';
@@ -57,7 +57,7 @@ export class MywalletPage {
     const busy = this.msg.busyHandle();
     this.entries.set([]);
     const purse = this.http.request(myPurse, {}).then((reply) => {
-      if (reply?.result !== '0000') return;
+      if (reply?.result !== RESULT.ok) return;
       busy.close();
       const d = reply.data ?? ({} as Partial<PurseInfo>);
       this.purse.set({
@@ -67,7 +67,7 @@ export class MywalletPage {
       });
     });
     const entries = this.http.request(getMoneyDetails, {}).then((reply) => {
-      if (reply?.result !== '0000') return;
+      if (reply?.result !== RESULT.ok) return;
       busy.close();
       const list: unknown[] = Array.isArray(reply.data) ? reply.data : [];
       this.entries.set(list.filter((e): e is MoneyEntry => typeof e === 'object' && e !== null));

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { myNotices } from '@contract';
+import { myNotices, RESULT } from '@contract';
 import type { Notice } from '@contract';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
@@ -45,7 +45,7 @@ export class NoticeDetailPage {
       pageSize: NOTICES_SHOWN,
     });
     if (!reply) return;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
       return;
     }

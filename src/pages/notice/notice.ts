@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { noticTypes, readNotice } from '@contract';
+import { noticTypes, readNotice, RESULT } from '@contract';
 import type { NoticeType } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
@@ -53,7 +53,7 @@ export class NoticePage {
   async getData(): Promise<void> {
     const reply = await this.msg.busy(this.http.request(noticTypes, {}));
     if (!reply) return;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
       return;
     }
@@ -71,7 +71,7 @@ export class NoticePage {
     try {
       const reply = await this.http.request(readNotice, { type: type.sType });
       if (!reply) return;
-      if (reply.result !== '0000') {
+      if (reply.result !== RESULT.ok) {
         void this.msg.toast(reply.msg);
         return;
       }

@@ -38,7 +38,7 @@ describe('PersonPage', () => {
   let logoutAnswer: () => Promise<unknown>;
   const nav = {};
 
-  function create(registered: string[] = []) {
+  function create() {
     TestBed.configureTestingModule({
       providers: [
         { provide: IonNav, useValue: nav },
@@ -49,7 +49,6 @@ describe('PersonPage', () => {
         {
           provide: AppNav,
           useValue: {
-            has: (n: string) => registered.includes(n),
             push: async (n: unknown, page: string) => calls.push(`push ${page} ${n === nav}`),
             setRoot: async (page: string) => calls.push(`root ${page} (${store.size} keys)`),
           },
@@ -152,15 +151,23 @@ describe('PersonPage', () => {
     ]);
   });
 
-  it('rows and entries push registered pages on the tab stack; the mall opens its start page', async () => {
-    const { page, read } = create(['FeedPage', 'MywalletPage']);
+  it('rows and entries push their pages on the tab stack; the mall opens its start page', async () => {
+    const { page, read } = create();
     const items = read('items') as MenuItem[];
     calls = [];
     for (const item of items.filter((i) => i.link !== 'getVersion')) await page.itemClick(item);
     await page.myInfo();
     await page.myWallet();
     await page.getMoney();
-    expect(calls).toEqual(['mall 0', 'push FeedPage true', 'push MywalletPage true']);
+    expect(calls).toEqual([
+      'push InvitingMembersPage true',
+      'push ForgetPasswordPage true',
+      'mall 0',
+      'push FeedPage true',
+      'push MyInfoPage true',
+      'push MywalletPage true',
+      'push GetmoneyPage true',
+    ]);
   });
 
   it.each([

@@ -17,13 +17,13 @@ import { NativeService } from '../../providers/native-service/native-service';
 import { Overlays } from '../../providers/overlays/overlays';
 import { StorageProvider } from '../../providers/storage/storage';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
-
-export const BRAND = '#e8336c';
-const DEFAULT_AVATAR = 'assets/imgs/head.png';
+import { BRAND, DEFAULT_AVATAR } from '../../app/brand';
+import type { PageName } from '../../app/app.module';
 
 export interface MenuItem {
   readonly title: string;
-  readonly link: string;
+  /** The page the row opens, or the mall or the version check. */
+  readonly link: PageName | 'wx' | 'getVersion';
   readonly icon: string;
   readonly stitles?: string;
 }
@@ -117,9 +117,8 @@ export class PersonPage {
     return this.turnTo('GetmoneyPage');
   }
 
-  /** Pages not built yet are left out, so a row never breaks the tab. */
-  private async turnTo(page: string): Promise<void> {
-    if (this.appNav.has(page)) await this.appNav.push(this.nav, page);
+  private async turnTo(page: PageName): Promise<void> {
+    await this.appNav.push(this.nav, page);
   }
 
   async getVersion(): Promise<void> {

@@ -1,25 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { getLeaderboardInfo } from '@contract';
 import { StorageProvider } from '../../providers/storage/storage';
+import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
 import { RankingListPage } from './ranking-list';
 
 describe('RankingListPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
-  const busy = vi.fn(<T>(work: Promise<T>) => work);
+  let http: FakeHttp;
+  let msg: FakeMsg;
   let stored: string | null;
   let ranking: RankingListPage;
 
   beforeEach(() => {
-    request.mockReset();
-    toast.mockReset();
-    busy.mockClear();
+    http = new FakeHttp();
+    msg = new FakeMsg();
     stored = null;
     TestBed.configureTestingModule({
       providers: [
-        { provide: HttpProvider, useValue: { request, attachment: (id: string) => `P/${id}` } },
-        { provide: MsgProvider, useValue: { toast, busy } },
+        provideFakeHttp(http),
+        provideFakeMsg(msg),
         { provide: StorageProvider, useValue: { get: () => stored } },
       ],
     });
@@ -31,13 +29,9 @@ describe('RankingListPage', () => {
       { avatar: 'a1', name: 'A', deptName: 'S', income: '9.00' },
       { avatar: null, name: 'B', deptName: 'S', income: '8.00' },
     ];
-    request.mockResolvedValue({
-      result: '0000',
-      msg: '',
-      data: { description: 'D', leaderboardInfoLsit: list },
-    });
+    http.answer(getLeaderboardInfo, ok({ description: 'D', leaderboardInfoLsit: list }));
     await ranking.getData();
-    expect(busy).toHaveBeenCalledOnce();
+    expect(msg.busies).toEqual([{ text: '', open: false }]);
     expect(ranking.description()).toBe('D');
     expect(ranking.list().map((e) => ranking.pictureOf(e))).toEqual([
       'P/a1',
@@ -46,17 +40,18 @@ describe('RankingListPage', () => {
     stored = 'P/mine';
     await ranking.getData();
     expect(ranking.pictureOf(ranking.list()[1]!)).toBe('P/mine');
-    expect(busy).toHaveBeenCalledTimes(2);
+    expect(msg.busies).toHaveLength(2);
+    expect(msg.openBusies()).toBe(0);
   });
 
   it.each([
     [{ result: '1001', msg: '排行失败', data: null }, ['排行失败']],
     [null, []],
-    [{ result: '0000', msg: '', data: { description: null } }, []],
+    [ok({ description: null }), []],
   ])('an answer %j toasts %j and never breaks the list', async (reply, toasts) => {
-    request.mockResolvedValue(reply);
+    http.answer(getLeaderboardInfo, reply);
     await ranking.getData();
-    expect(toast.mock.calls.flat()).toEqual(toasts);
+    expect(msg.toasts).toEqual(toasts);
     expect(ranking.list()).toEqual([]);
   });
 });

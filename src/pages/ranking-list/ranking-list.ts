@@ -4,15 +4,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { getLeaderboardInfo } from '@contract';
+import { getLeaderboardInfo, RESULT } from '@contract';
 import type { LeaderboardEntry } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
-import { RankMarkerPipe } from '../../pipes/money/money';
+import { RankMarkerPipe } from '../../pipes/rank-marker/rank-marker';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
-
-export const DEFAULT_AVATAR = 'assets/imgs/head.png';
+import { DEFAULT_AVATAR } from '../../app/brand';
 
 @Component({
   selector: 'page-ranking-list',
@@ -47,7 +46,7 @@ export class RankingListPage {
     this.fallback.set(this.store.get('avatar') || DEFAULT_AVATAR);
     const reply = await this.msg.busy(this.http.request(getLeaderboardInfo));
     if (!reply) return;
-    if (reply.result !== '0000') return void this.msg.toast(reply.msg);
+    if (reply.result !== RESULT.ok) return void this.msg.toast(reply.msg);
     this.description.set(reply.data?.description ?? '');
     const list = reply.data?.leaderboardInfoLsit;
     this.list.set(Array.isArray(list) ? list : []);

@@ -30,7 +30,7 @@ import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { SmsCodeButton } from '../../providers/sms-countdown/sms-countdown';
 import { StorageProvider } from '../../providers/storage/storage';
-import { DEFAULT_AVATAR } from '../login/login';
+import { DEFAULT_AVATAR } from '../../app/brand';
 
 /** Pause between the success message and the profile step. */
 export const NEXT_PAGE_MS = 1000;

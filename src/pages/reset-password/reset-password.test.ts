@@ -1,39 +1,39 @@
-import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { updatePassword } from '@contract';
+import { FakeHttp, FakeMsg, ok, openScreen, useFakes } from '../../testing/fakes';
 import { ResetPasswordPage } from './reset-password';
 
-type View = {
-  typed(field: string, value: string): void;
-  differs(): boolean;
-  canSave(): boolean;
-};
+/** The page's three inputs, in their order on screen (原密码, 新密码, 确认密码). */
+const FIELDS = { oldPassword: 0, newPassword: 1, confirmPassword: 2 };
 
 describe('ResetPasswordPage', () => {
-  const toast = vi.fn();
   const push = vi.fn(async () => undefined);
-  const request = vi.fn();
   const nav = {};
+  let http: FakeHttp;
+  let msg: FakeMsg;
+  let screen: ReturnType<typeof openScreen<ResetPasswordPage>>;
   let page: ResetPasswordPage;
-  let view: View;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    for (const fn of [toast, push, request]) fn.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: MsgProvider, useValue: { toast, loading: vi.fn() } },
-        { provide: AppNav, useValue: { push } },
-        { provide: IonNav, useValue: nav },
-        { provide: HttpProvider, useValue: { request } },
-      ],
-    });
-    page = TestBed.runInInjectionContext(() => new ResetPasswordPage());
-    view = page as unknown as View;
+    push.mockReset();
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { push } },
+      { provide: IonNav, useValue: nav },
+    ));
+    // The page's own screen: typed into through its inputs' events, read from what it shows.
+    screen = openScreen(ResetPasswordPage);
+    page = screen.page;
   });
   afterEach(() => vi.useRealTimers());
+
+  const typed = (field: keyof typeof FIELDS, value: string) => screen.type(FIELDS[field], value);
+  const shown = () => ({
+    differs: screen.el.querySelector('.mismatch') !== null,
+    canSave:
+      screen.el.querySelector<HTMLIonButtonElement>('ion-button.main-btn')?.disabled === false,
+  });
 
   it.each([
     ['', '', false, false],
@@ -44,9 +44,9 @@ describe('ResetPasswordPage', () => {
   ])(
     'new "%s", confirmation "%s": mismatch line %s, button enabled %s',
     (pw, confirm, differs, canSave) => {
-      view.typed('newPassword', pw);
-      view.typed('confirmPassword', confirm);
-      expect([view.differs(), view.canSave()]).toEqual([differs, canSave]);
+      typed('newPassword', pw);
+      typed('confirmPassword', confirm);
+      expect(shown()).toEqual({ differs, canSave });
     },
   );
 
@@ -55,41 +55,39 @@ describe('ResetPasswordPage', () => {
     ['old', '12345', '密码长度不能小于6位'],
     ['old', '新的密码abc', '请输入英文数字符号的组合格式'],
   ])('old "%s", new "%s" is refused with %s', async (old, pw, message) => {
-    view.typed('oldPassword', old);
-    view.typed('newPassword', pw);
-    view.typed('confirmPassword', pw);
+    typed('oldPassword', old);
+    typed('newPassword', pw);
+    typed('confirmPassword', pw);
     await page.updatePwd();
-    expect(toast.mock.calls).toEqual([[message]]);
-    expect(request).not.toHaveBeenCalled();
+    expect(msg.toasts).toEqual([message]);
+    expect(http.sent).toEqual([]);
   });
 
   it('sends the old and the new password and then opens the login', async () => {
-    view.typed('oldPassword', 'tavelo123');
-    view.typed('newPassword', 'better-1');
-    view.typed('confirmPassword', 'better-1');
-    request.mockResolvedValueOnce({ result: '1003', msg: '原密码错误', data: null });
+    typed('oldPassword', 'tavelo123');
+    typed('newPassword', 'better-1');
+    typed('confirmPassword', 'better-1');
+    http.answerOnce(updatePassword, { result: '1003', msg: '原密码错误', data: null }, ok(null));
     await page.updatePwd();
-    request.mockResolvedValueOnce({ result: '0000', msg: '', data: null });
     await page.updatePwd();
-    expect(request.mock.calls[1][0].path).toBe('login/updatePassword');
-    expect(JSON.stringify(request.mock.calls[1][1])).toBe(
+    expect(http.paths()).toEqual(['login/updatePassword', 'login/updatePassword']);
+    expect(JSON.stringify(http.sent[1]!.fields)).toBe(
       '{"oldPassword":"tavelo123","password":"better-1"}',
     );
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(['原密码错误', '修改密码成功，请重新登录']);
+    expect(msg.toasts).toEqual(['原密码错误', '修改密码成功，请重新登录']);
     vi.advanceTimersByTime(1000);
     expect(push).toHaveBeenCalledExactlyOnceWith(nav, 'LoginPage');
   });
 
   it('a change under way or done ignores further taps', async () => {
-    view.typed('oldPassword', 'tavelo123');
-    view.typed('newPassword', 'abc-123');
-    let answer!: (reply: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    typed('oldPassword', 'tavelo123');
+    typed('newPassword', 'abc-123');
+    const answer = http.hold(updatePassword);
     const first = page.updatePwd();
     await page.updatePwd();
-    answer({ result: '0000', msg: '', data: null });
+    answer(ok(null));
     await first;
     await page.updatePwd();
-    expect(request).toHaveBeenCalledOnce();
+    expect(http.sent).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { searchCustomerInfo } from '@contract';
 import { PhoneCallProvider } from '../../providers/phone-call/phone-call';
+import { FakeHttp, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
 import { SearchcPage, hasPhone, tagsOf } from './searchc';
 
 test('tags cycle red, green, orange; no describe, no tags', () => {
@@ -22,50 +22,46 @@ test('tags cycle red, green, orange; no describe, no tags', () => {
 });
 
 describe('SearchcPage', () => {
-  const request = vi.fn();
-  const call = vi.fn();
+  let http: FakeHttp;
   beforeEach(() => {
-    request.mockReset();
+    http = new FakeHttp();
     TestBed.configureTestingModule({
       providers: [
-        { provide: HttpProvider, useValue: { request } },
-        { provide: MsgProvider, useValue: { toast: vi.fn() } },
-        { provide: PhoneCallProvider, useValue: { call } },
+        provideFakeHttp(http),
+        provideFakeMsg(),
+        { provide: PhoneCallProvider, useValue: { call: vi.fn() } },
       ],
     });
     TestBed.overrideComponent(SearchcPage, { set: { template: '', imports: [] } });
   });
 
-  const rows = (p: SearchcPage) => (p as unknown as { rows(): unknown[] }).rows();
-
   test('the text goes as the path’s last segment; the latest text’s answer wins', async () => {
     const p = TestBed.createComponent(SearchcPage).componentInstance;
-    const answers: ((v: unknown) => void)[] = [];
-    request.mockImplementation(() => new Promise((r) => answers.push(r)));
+    const first = http.hold(searchCustomerInfo);
+    const second = http.hold(searchCustomerInfo);
     const a = p.data('小');
     const b = p.data('小鹿/?#% 😀');
-    expect(request.mock.calls.map((c) => [c[0].path, c[1], c[2]])).toEqual([
+    expect(http.request.mock.calls.map((c) => [c[0].path, c[1], c[2]])).toEqual([
       ['customer/searchCustomerInfo/', undefined, '小'],
       ['customer/searchCustomerInfo/', undefined, '小鹿/?#% 😀'],
     ]);
-    answers[1]!({ result: '0000', msg: '', data: [{ nickName: 'B' }] });
-    answers[0]!({ result: '0000', msg: '', data: [{ nickName: 'A' }] });
+    second(ok([{ nickName: 'B' }]));
+    first(ok([{ nickName: 'A' }]));
     await Promise.all([a, b]);
-    expect(rows(p)).toEqual([{ nickName: 'B' }]);
+    expect(p.rows()).toEqual([{ nickName: 'B' }]);
   });
 
   test('the clear button empties the rows and drops answers on their way; empty text sends nothing', async () => {
     const p = TestBed.createComponent(SearchcPage).componentInstance;
-    request.mockResolvedValueOnce({ result: '0000', msg: '', data: [{ nickName: 'A' }] });
+    http.answerOnce(searchCustomerInfo, ok([{ nickName: 'A' }]));
     await p.data('A');
-    let late!: (v: unknown) => void;
-    request.mockReturnValueOnce(new Promise((r) => (late = r)));
+    const late = http.hold(searchCustomerInfo);
     const pending = p.data('B');
     p.onCancel();
-    late({ result: '0000', msg: '', data: [{ nickName: 'B' }] });
+    late(ok([{ nickName: 'B' }]));
     await pending;
-    expect(rows(p)).toEqual([]);
+    expect(p.rows()).toEqual([]);
     await p.data('');
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(http.sent).toHaveLength(2);
   });
 });

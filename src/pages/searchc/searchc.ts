@@ -7,14 +7,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
-import { searchCustomerInfo, type CustomerSearchRow } from '@contract';
+import { searchCustomerInfo, type CustomerSearchRow, RESULT } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { SearchBarComponent } from '../../components/search-bar/search-bar';
 import { PhonePipe } from '../../pipes/phone/phone';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { PhoneCallProvider } from '../../providers/phone-call/phone-call';
-import { DEFAULT_AVATAR } from '../about/customer-list';
+import { DEFAULT_AVATAR } from '../../app/brand';
 
 export const TAG_COLORS = ['red', 'green', 'orange'] as const;
 
@@ -59,7 +59,8 @@ export class SearchcPage {
   private readonly msg = inject(MsgProvider);
   private readonly calls = inject(PhoneCallProvider);
 
-  protected readonly rows = signal<CustomerSearchRow[]>([]);
+  /** The customers found for the text on screen. */
+  readonly rows = signal<CustomerSearchRow[]>([]);
 
   constructor() {
     addIcons({ call });
@@ -75,7 +76,7 @@ export class SearchcPage {
     const seq = ++this.sent;
     const reply = await this.http.request(searchCustomerInfo, undefined, text);
     if (seq !== this.sent || !reply) return;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
       return;
     }

@@ -17,21 +17,24 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { AppNav, TabHost } from '../../providers/app-nav/app-nav';
+import { AppNav, TAB_PAGES, TabHost, TabPageName } from '../../providers/app-nav/app-nav';
 import type { PageName } from '../../app/app.module';
 
 interface TabDef {
   readonly tab: string;
   readonly title: string;
-  readonly page: PageName;
+  readonly page: TabPageName;
   readonly icon: string;
 }
 
-export const TABS: readonly TabDef[] = [
-  { tab: 'home', title: '首页', page: 'HomePage', icon: 'assets/icon/myIcon-outline.svg' },
-  { tab: 'info', title: '精选', page: 'InformationPage', icon: 'assets/icon/info-outline.svg' },
-  { tab: 'my', title: '我的', page: 'PersonPage', icon: 'assets/icon/my-outline.svg' },
-];
+const TAB_LOOK: Record<TabPageName, Omit<TabDef, 'page'>> = {
+  HomePage: { tab: 'home', title: '首页', icon: 'assets/icon/myIcon-outline.svg' },
+  InformationPage: { tab: 'info', title: '精选', icon: 'assets/icon/info-outline.svg' },
+  PersonPage: { tab: 'my', title: '我的', icon: 'assets/icon/my-outline.svg' },
+};
+
+/** The tabs, in the order of `TAB_PAGES`. */
+export const TABS: readonly TabDef[] = TAB_PAGES.map((page) => ({ page, ...TAB_LOOK[page] }));
 
 type LifecycleEvent =
   'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { getTeamMemberInfo, getTeamPerformanceInfo, storeTop } from '@contract';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
 import { TeamPerformancePage, rankDisplay } from './team-performance';
 
 describe('rank display', () => {
@@ -18,33 +17,25 @@ describe('rank display', () => {
 });
 
 describe('TeamPerformancePage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
+  let http: FakeHttp;
+  let msg: FakeMsg;
   let team: TeamPerformancePage;
-  const ok = (data: unknown) => ({ result: '0000', msg: '', data });
 
   beforeEach(() => {
-    request.mockReset();
-    toast.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request } },
-        { provide: MsgProvider, useValue: { toast } },
-      ],
-    });
+    ({ http, msg } = useFakes());
     team = TestBed.runInInjectionContext(() => new TeamPerformancePage());
   });
 
-  const calls = () => request.mock.calls.map((c) => [c[0].path, c[1]]);
+  const calls = () => http.sent.map((c) => [c.path, c.fields]);
 
   it('first load sends the summary, the first member page and the monthly ranking', async () => {
-    request.mockImplementation(async (endpoint) => {
-      if (endpoint === getTeamPerformanceInfo) {
-        return ok({ teamPerformanceForMonth: 5, teamNum: 4, teamLeaderboardForMonth: null });
-      }
-      if (endpoint === getTeamMemberInfo) return ok({ list: [{}], currentPage: 1, total: 2 });
-      return ok({ list: [] });
-    });
+    http
+      .answer(
+        getTeamPerformanceInfo,
+        ok({ teamPerformanceForMonth: 5, teamNum: 4, teamLeaderboardForMonth: null }),
+      )
+      .answer(getTeamMemberInfo, ok({ list: [{}], currentPage: 1, total: 2 }))
+      .answer(storeTop, ok({ list: [] }));
     expect(team.summary()).toEqual({
       teamPerformanceForMonth: null,
       teamNum: 0,
@@ -62,9 +53,8 @@ describe('TeamPerformancePage', () => {
   });
 
   it('taps: the team again from page 1; the ranking tab always on the month; 总榜 is type 1', async () => {
-    request.mockResolvedValue(
-      ok({ list: [{ shopName: 'x', totalMoney: '1' }], currentPage: 1, total: 1 }),
-    );
+    const page = ok({ list: [{ shopName: 'x', totalMoney: '1' }], currentPage: 1, total: 1 });
+    http.answer(storeTop, page).answer(getTeamMemberInfo, page);
     await team.showList('all');
     expect(team.rankingTag()).toBe('all');
     await team.showTag('number');
@@ -80,26 +70,29 @@ describe('TeamPerformancePage', () => {
   });
 
   it('answers out of order: the ranking last asked for is the one shown', async () => {
-    const answers: ((v: unknown) => void)[] = [];
-    request.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const monthAnswer = http.hold(storeTop);
+    const overallAnswer = http.hold(storeTop);
     const month = team.showList('month');
     const overall = team.showList('all');
-    answers[1]!(ok({ list: [{ shopName: '总榜店', totalMoney: '2' }] }));
+    overallAnswer(ok({ list: [{ shopName: '总榜店', totalMoney: '2' }] }));
     await overall;
-    answers[0]!(ok({ list: [{ shopName: '月榜店', totalMoney: '1' }] }));
+    monthAnswer(ok({ list: [{ shopName: '月榜店', totalMoney: '1' }] }));
     await month;
     expect(team.rankingTag()).toBe('all');
     expect(team.stores().map((s) => s.shopName)).toEqual(['总榜店']);
   });
 
   it('a refused answer toasts and keeps what was shown', async () => {
-    request.mockResolvedValueOnce(ok({ list: [{ shopName: 'a', totalMoney: '9' }] }));
+    http.answerOnce(
+      storeTop,
+      ok({ list: [{ shopName: 'a', totalMoney: '9' }] }),
+      { result: '1001', msg: '排行失败', data: null },
+      null,
+    );
     await team.getStores('month');
-    request.mockResolvedValueOnce({ result: '1001', msg: '排行失败', data: null });
     await team.getStores('all');
-    request.mockResolvedValueOnce(null);
     await team.getStores('all');
-    expect(toast.mock.calls).toEqual([['排行失败']]);
+    expect(msg.toasts).toEqual(['排行失败']);
     expect(team.stores()).toEqual([{ shopName: 'a', totalMoney: '9' }]);
     expect(storeTop.path).toBe('home/storeTop');
   });

@@ -4,14 +4,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { getTeamMemberInfo, getTeamPerformanceInfo, storeTop } from '@contract';
+import { getTeamMemberInfo, getTeamPerformanceInfo, storeTop, RESULT } from '@contract';
 import type { StoreRank, StoreTopType, TeamMember, TeamPerformanceInfo } from '@contract';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { NoDataComponent } from '../../components/no-data/no-data';
 import { Tab, TabRowComponent } from '../../components/tab-row/tab-row';
-import { AmountPadPipe, RankMarkerPipe } from '../../pipes/money/money';
+import { AmountPadPipe } from '../../pipes/money/money';
+import { RankMarkerPipe } from '../../pipes/rank-marker/rank-marker';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
+import { DEFAULT_AVATAR } from '../../app/brand';
 
 export type TeamTag = 'number' | 'rank';
 export type RankingTag = 'month' | 'all';
@@ -25,8 +27,6 @@ export const RANKING_TABS: readonly Tab<RankingTag>[] = [
   { value: 'all', label: '总榜' },
 ];
 const STORE_TOP_TYPE: Record<RankingTag, StoreTopType> = { month: 2, all: 1 };
-
-export const DEFAULT_AVATAR = 'assets/imgs/head.png';
 
 /** "当前排名": above 99 as "99+"-style, nothing yet as 0, anything else as it came. */
 export function rankDisplay(rank: number | string | null | undefined): string {
@@ -102,7 +102,7 @@ export class TeamPerformancePage implements OnInit {
   async getSummary(): Promise<void> {
     const reply = await this.http.request(getTeamPerformanceInfo);
     if (!reply) return;
-    if (reply.result !== '0000') return void this.msg.toast(reply.msg);
+    if (reply.result !== RESULT.ok) return void this.msg.toast(reply.msg);
     const d = reply.data ?? ({} as Partial<TeamPerformanceInfo>);
     this.summary.set({
       teamPerformanceForMonth: d.teamPerformanceForMonth ?? null,
@@ -114,7 +114,7 @@ export class TeamPerformancePage implements OnInit {
   async getMembers(): Promise<void> {
     const reply = await this.http.request(getTeamMemberInfo, { currentPage: 1 });
     if (!reply) return;
-    if (reply.result !== '0000') return void this.msg.toast(reply.msg);
+    if (reply.result !== RESULT.ok) return void this.msg.toast(reply.msg);
     this.members.set(Array.isArray(reply.data?.list) ? reply.data.list : []);
     this.memberPage.set(reply.data?.currentPage ?? null);
     this.memberTotal.set(reply.data?.total ?? null);
@@ -125,7 +125,7 @@ export class TeamPerformancePage implements OnInit {
     const reply = await this.http.request(storeTop, { currentPage: 1, type: STORE_TOP_TYPE[tag] });
     // Only the ranking last asked for may show, so the control names what is on screen.
     if (asked !== this.storesAsked || !reply) return;
-    if (reply.result !== '0000') return void this.msg.toast(reply.msg);
+    if (reply.result !== RESULT.ok) return void this.msg.toast(reply.msg);
     this.stores.set(Array.isArray(reply.data?.list) ? reply.data.list : []);
   }
 

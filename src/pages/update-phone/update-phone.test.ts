@@ -1,33 +1,32 @@
-import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { getSmsCode, replacePhone } from '@contract';
+import { FakeHttp, FakeMsg, ok, openScreen, useFakes } from '../../testing/fakes';
 import { UpdatePhonePage } from './update-phone';
 
+/** The page's two inputs, in their order on screen. */
+const FIELDS = { newPhone: 0, verCode: 1 };
+
 describe('UpdatePhonePage', () => {
-  const toast = vi.fn();
   const push = vi.fn(async () => undefined);
-  const request = vi.fn();
   const nav = {};
+  let http: FakeHttp;
+  let msg: FakeMsg;
+  let screen: ReturnType<typeof openScreen<UpdatePhonePage>>;
   let page: UpdatePhonePage;
-  const type = (field: string, value: string) =>
-    (page as unknown as { typed(f: string, v: string): void }).typed(field, value);
-  const caption = () =>
-    (page as unknown as { countdown: { caption(): string } }).countdown.caption();
+  const type = (field: keyof typeof FIELDS, value: string) => screen.type(FIELDS[field], value);
+  /** What the code button says now. */
+  const caption = () => screen.text('ion-button.tick-btn');
 
   beforeEach(() => {
     vi.useFakeTimers();
-    for (const fn of [toast, push, request]) fn.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: MsgProvider, useValue: { toast } },
-        { provide: AppNav, useValue: { push } },
-        { provide: IonNav, useValue: nav },
-        { provide: HttpProvider, useValue: { request } },
-      ],
-    });
-    page = TestBed.runInInjectionContext(() => new UpdatePhonePage());
+    push.mockReset();
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { push } },
+      { provide: IonNav, useValue: nav },
+    ));
+    screen = openScreen(UpdatePhonePage);
+    page = screen.page;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -37,10 +36,10 @@ describe('UpdatePhonePage', () => {
     [null, ['请检查网络！'], '获取验证码'],
   ])('a code request answered %o shows %o', async (reply, toasts, after1s) => {
     type('newPhone', '13900000077');
-    request.mockResolvedValue(reply);
+    http.answer(getSmsCode, reply);
     await page.getCode();
-    expect(request.mock.calls[0][1]).toEqual({ phone: '13900000077' });
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(http.fieldsSent(getSmsCode)).toEqual([{ phone: '13900000077' }]);
+    expect(msg.toasts).toEqual(toasts);
     expect(caption()).toBe('获取验证码');
     vi.advanceTimersByTime(1000);
     expect(caption()).toBe(after1s);
@@ -48,28 +47,27 @@ describe('UpdatePhonePage', () => {
 
   it('quick taps while the code request is under way send one request', async () => {
     type('newPhone', '13900000077');
-    let answer!: (reply: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const answer = http.hold(getSmsCode);
     const first = page.getCode();
     await page.getCode();
-    answer({ result: '0000', msg: '', data: null });
+    answer(ok(null));
     await first;
-    expect(request).toHaveBeenCalledOnce();
+    expect(http.sent).toHaveLength(1);
   });
 
   it('a tap while the tick runs sends nothing', async () => {
     type('newPhone', '13900000077');
-    request.mockResolvedValue({ result: '0000', msg: '', data: null });
+    http.answer(getSmsCode, ok(null));
     await page.getCode();
     for (const wait of [0, 1000, 58_000]) {
       vi.advanceTimersByTime(wait);
       await page.getCode();
     }
-    expect(request).toHaveBeenCalledOnce();
+    expect(http.sent).toHaveLength(1);
     vi.advanceTimersByTime(1000);
     expect(caption()).toBe('获取验证码');
     await page.getCode();
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(http.sent).toHaveLength(2);
   });
 
   it.each([
@@ -81,26 +79,27 @@ describe('UpdatePhonePage', () => {
       type('newPhone', 'typed then erased');
       type('newPhone', phone);
       type('verCode', code);
-      request.mockResolvedValue({ result: '1003', msg: 'x', data: null });
+      const refused = { result: '1003', msg: 'x', data: null };
+      http.answer(getSmsCode, refused).answer(replacePhone, refused);
       await page.subFn();
-      expect(toast.mock.calls.at(-1)).toEqual([onSubmit]);
+      expect(msg.toasts.at(-1)).toEqual(onSubmit);
       if (onCode) {
         await page.getCode();
-        expect(toast.mock.calls.at(-1)).toEqual([onCode]);
+        expect(msg.toasts.at(-1)).toEqual(onCode);
       }
-      expect(request).not.toHaveBeenCalled();
+      expect(http.sent).toEqual([]);
     },
   );
 
   it('submits the new number and code, then opens the login on its own stack', async () => {
     type('newPhone', '13900000077');
     type('verCode', '123456');
-    request.mockResolvedValue({ result: '0000', msg: '', data: null });
+    http.answer(replacePhone, ok(null));
     await page.subFn();
-    expect(JSON.stringify(request.mock.calls[0][1])).toBe(
-      '{"newPhone":"13900000077","verCode":"123456"}',
+    expect(JSON.stringify(http.fieldsSent(replacePhone))).toBe(
+      '[{"newPhone":"13900000077","verCode":"123456"}]',
     );
-    expect(toast.mock.calls).toEqual([['修改成功！']]);
+    expect(msg.toasts).toEqual(['修改成功！']);
     expect(push).toHaveBeenCalledExactlyOnceWith(nav, 'LoginPage');
   });
 
@@ -110,9 +109,9 @@ describe('UpdatePhonePage', () => {
   ])('a submit answered %o shows %o and stays', async (reply, toasts) => {
     type('newPhone', '13900000077');
     type('verCode', '1');
-    request.mockResolvedValue(reply);
+    http.answer(replacePhone, reply);
     await page.subFn();
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(msg.toasts).toEqual(toasts);
     expect(push).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,4 @@
-import {
-  amountPad,
-  amountPlain,
-  fenToYuan,
-  maskCard,
-  oneOrTwoDecimals,
-  rankMarker,
-  toFen,
-  ymd,
-} from './money';
+import { amountPad, amountPlain, fenToYuan, oneOrTwoDecimals, toFen } from './money';
 
 describe('amount formats', () => {
   it.each([
@@ -68,53 +59,4 @@ describe('fen', () => {
     expect(fenToYuan(toFen(19.9) * 3)).toBe(59.7);
     expect(fenToYuan(toFen(100) - toFen(33.33)).toFixed(2)).toBe('66.67');
   });
-});
-
-describe('ymd', () => {
-  it.each([
-    ['2024-03-05 12:34:56', '2024-03-05'],
-    ['2024-03-05T23:59:59+08:00', '2024-03-05'],
-    ['2024-3-5 08:00', '2024-03-05'],
-    ['2024/03/05', '2024-03-05'],
-    ['2024-03-05', '2024-03-05'],
-    ['昨天', '昨天'],
-    ['', ''],
-    [null, ''],
-  ])('%s -> %s', (input, expected) => expect(ymd(input)).toBe(expected));
-
-  it('reads a number as a time in milliseconds, on the local calendar', () => {
-    expect(ymd(new Date(2024, 0, 9, 10).getTime())).toBe('2024-01-09');
-  });
-});
-
-describe('position marker', () => {
-  it('shows three place pictures, then 04 to 09, then plain numbers', () => {
-    const markers = Array.from({ length: 12 }, (_, i) => rankMarker(i));
-    expect(markers.slice(0, 3)).toEqual([
-      { picture: 'assets/imgs/rink/theFirst.png', text: '' },
-      { picture: 'assets/imgs/rink/theSecond.png', text: '' },
-      { picture: 'assets/imgs/rink/third.png', text: '' },
-    ]);
-    expect(markers.slice(3).map((m) => m.picture ?? m.text)).toEqual([
-      '04',
-      '05',
-      '06',
-      '07',
-      '08',
-      '09',
-      '10',
-      '11',
-      '12',
-    ]);
-  });
-});
-
-describe('card number mask', () => {
-  it.each([
-    ['6222021234567890123', '6222 **** **** **** 0123'],
-    ['6222021234567890', '6222 **** **** **** 0'],
-    ['62220212345678901234', '6222 **** **** **** 0123'],
-    ['6222', '6222 **** **** **** '],
-    [null, ''],
-  ])('%s -> %s', (input, expected) => expect(maskCard(input)).toBe(expected));
 });

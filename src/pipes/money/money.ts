@@ -1,36 +1,9 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-/** An amount as the server sends it: a number, a numeric text, or nothing. */
-export type Amount = number | string | null | undefined;
+import { amountValue, fenToYuan, toFen, type Amount } from '@contract';
 
-/** The number an amount stands for, or null when it is missing or not a number. */
-function amountValue(value: Amount): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
-/**
- * Whole fen (1/100 yuan) of an amount in yuan, rounded half away from zero on the decimal digits
- * as written, so 1.005 gives 101 (1.005 * 100 in floating point would give 100.49999…).
- * Missing or non-numeric amounts count as 0: a sum with a missing part keeps the other parts.
- */
-export function toFen(yuan: Amount): number {
-  const n = amountValue(yuan);
-  if (n === null) return 0;
-  const abs = Math.abs(n);
-  // toFixed(10) spells out the decimal digits without exponent notation for any amount below 1e21.
-  const [whole, decimals] = abs.toFixed(10).split('.');
-  const fen =
-    Number(whole) * 100 + Number(decimals.slice(0, 2)) + (Number(decimals[2]) >= 5 ? 1 : 0);
-  return n < 0 ? -fen : fen;
-}
-
-/** Yuan of a whole number of fen, for display (`fenToYuan(f).toFixed(2)` is exact). */
-export function fenToYuan(fen: number): number {
-  return fen / 100;
-}
+// Fen conversion is the contract's, shared with the server.
+export { fenToYuan, toFen, type Amount };
 
 /** Two decimals, thousands grouped with commas, the integer part padded to `minInt` digits. */
 function grouped(value: Amount, minInt: number): string {
@@ -64,50 +37,6 @@ export function oneOrTwoDecimals(value: Amount): string {
   return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${decimals}`;
 }
 
-/**
- * "yyyy-MM-dd" of a date-time text. A text that starts with a date is taken as written (no time
- * zone shift: the server's calendar day is the one shown); a number is a time in milliseconds.
- * Anything unreadable is shown as received.
- */
-export function ymd(value: string | number | null | undefined): string {
-  if (value === null || value === undefined || value === '') return '';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  if (typeof value === 'number') {
-    const d = new Date(value);
-    return Number.isNaN(d.getTime())
-      ? String(value)
-      : `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  }
-  const m = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)/.exec(value);
-  return m ? `${m[1]}-${pad(Number(m[2]))}-${pad(Number(m[3]))}` : value;
-}
-
-/** What a ranked row shows in front: a place picture for 1 to 3, otherwise a number text. */
-export interface RankMarker {
-  picture: string | null;
-  text: string;
-}
-
-const placePictures = [
-  'assets/imgs/rink/theFirst.png',
-  'assets/imgs/rink/theSecond.png',
-  'assets/imgs/rink/third.png',
-];
-
-/** Marker of the row at `index` (counted from 0): pictures, then "04" to "09", then 10, 11, … */
-export function rankMarker(index: number): RankMarker {
-  const position = index + 1;
-  if (position >= 1 && position <= 3) return { picture: placePictures[position - 1], text: '' };
-  return { picture: null, text: position < 10 ? `0${position}` : String(position) };
-}
-
-/** A card number as the card list shows it: four characters, the mask, characters 16 to 19. */
-export function maskCard(value: string | number | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value);
-  return `${text.slice(0, 4)} **** **** **** ${text.slice(15, 19)}`;
-}
-
 @Pipe({ name: 'amountPad' })
 export class AmountPadPipe implements PipeTransform {
   transform(value: Amount): string {
@@ -126,26 +55,5 @@ export class AmountPlainPipe implements PipeTransform {
 export class OneOrTwoDecimalsPipe implements PipeTransform {
   transform(value: Amount): string {
     return oneOrTwoDecimals(value);
-  }
-}
-
-@Pipe({ name: 'ymd' })
-export class YmdPipe implements PipeTransform {
-  transform(value: string | number | null | undefined): string {
-    return ymd(value);
-  }
-}
-
-@Pipe({ name: 'rankMarker' })
-export class RankMarkerPipe implements PipeTransform {
-  transform(index: number): RankMarker {
-    return rankMarker(index);
-  }
-}
-
-@Pipe({ name: 'maskCard' })
-export class MaskCardPipe implements PipeTransform {
-  transform(value: string | number | null | undefined): string {
-    return maskCard(value);
   }
 }

@@ -2,8 +2,17 @@ import { Injectable, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { PAGES, PageName } from '../../app/app.module';
 
-/** The first pages of the tab container's tabs, which an address selects rather than pushes. */
-export const TAB_PAGES: readonly PageName[] = ['HomePage', 'InformationPage', 'PersonPage'];
+/**
+ * The first pages of the tab container's tabs, in the tabs' order (TabsPage builds its tabs from
+ * it); an address naming one selects its tab rather than pushing it.
+ */
+export const TAB_PAGES = [
+  'HomePage',
+  'InformationPage',
+  'PersonPage',
+] as const satisfies readonly PageName[];
+
+export type TabPageName = (typeof TAB_PAGES)[number];
 
 /** Pages that work without a session; signed out, an address opens only these. */
 export const OPEN_PAGES: readonly PageName[] = [
@@ -68,11 +77,6 @@ export class AppNav {
     if (at >= 0) this.hosts.splice(at, 1);
   }
 
-  /** Whether a page of that name is registered. */
-  has(name: string): name is PageName {
-    return Object.prototype.hasOwnProperty.call(PAGES, name);
-  }
-
   async resolve(name: PageName): Promise<Type<unknown>> {
     const component = await PAGES[name].load();
     this.names.set(component, name);
@@ -122,8 +126,8 @@ export class AppNav {
   }
 
   /** Whether a tab container starts one of its tabs with this page. */
-  isTabPage(page: PageName): boolean {
-    return TAB_PAGES.includes(page);
+  isTabPage(page: PageName): page is TabPageName {
+    return (TAB_PAGES as readonly PageName[]).includes(page);
   }
 
   /** The page registered under a segment, if any. */

@@ -2,6 +2,7 @@ import { Signal, computed, inject, signal } from '@angular/core';
 import type { Endpoint, Paged } from '@contract';
 import { HttpProvider, Reply } from '../http/http';
 import { MsgProvider } from '../msg/msg';
+import { RESULT } from '@contract/envelope';
 
 /** The wait between reaching the end of a list and asking for its next page. */
 export const NEXT_PAGE_DELAY_MS = 500;
@@ -107,7 +108,7 @@ export class PagedList<T, Q = void> {
     if (seq === this.shown) this.clearing = false;
     if (this.config.latestOnly && seq !== this.sent) return;
     if (!reply) return;
-    if (reply.result !== '0000') {
+    if (reply.result !== RESULT.ok) {
       if (!this.config.firstPageSilent) this.config.onFailure(reply.msg);
       return;
     }
@@ -162,7 +163,7 @@ export class PagedList<T, Q = void> {
       this.loadingNext.set(false);
       return;
     }
-    if (reply?.result === '0000') {
+    if (reply?.result === RESULT.ok) {
       const rows = listOf(reply.data);
       if (rows.length) this.rowsOf.update((shown) => [...shown, ...rows]);
       this.take(reply.data, !this.config.nextPageKeepsTotal);

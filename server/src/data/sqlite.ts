@@ -10,12 +10,14 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { seed } from '../seed/index.ts';
-import { DEFAULT_DB_FILE } from './settings.ts';
+import type { Kysely } from 'kysely';
+import { seed } from '../../seed/index.ts';
+import { DEFAULT_DB_FILE } from '../settings.ts';
+import type { Schema } from './schema.ts';
 
 export type Db = Database.Database;
 
-export const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
+export const MIGRATIONS_DIR = fileURLToPath(new URL('../../migrations/', import.meta.url));
 
 /** A start that cannot go on: its message is the one line the server prints before it stops. */
 export class StartupError extends Error {}
@@ -159,30 +161,30 @@ export function isEmpty(db: Db): boolean {
   return !db.prepare('SELECT 1 FROM chain LIMIT 1').get();
 }
 
-/** Opens, migrates and, when there is no data yet, seeds. */
-export function prepareDatabase(file?: string): Db {
-  const db = openDatabase(file);
-  migrate(db);
-  if (isEmpty(db)) db.transaction(() => seed(db))();
-  return db;
+/**
+ * Seeds the demo data in one transaction. The seed writes its rows on the SQLite handle itself
+ * and its money through the ledger's functions, on a query builder over the same handle.
+ */
+export async function seedSqlite(raw: Db, db: Kysely<Schema>): Promise<void> {
+  await db.transaction().execute((trx) => seed(raw, { db: trx, pg: false }));
 }
 
 /** Drops every table and builds the demo data again, as on a first start. */
-export function resetDatabase(db: Db): void {
-  db.pragma('foreign_keys = OFF');
+export async function resetDatabase(raw: Db, db: Kysely<Schema>): Promise<void> {
+  raw.pragma('foreign_keys = OFF');
   try {
-    db.transaction(() => {
-      const objects = db
+    raw.transaction(() => {
+      const objects = raw
         .prepare(
           `SELECT type, name FROM sqlite_master
             WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'`,
         )
         .all() as { type: string; name: string }[];
-      for (const o of objects) db.exec(`DROP ${o.type.toUpperCase()} IF EXISTS "${o.name}"`);
-      migrate(db);
-      seed(db);
+      for (const o of objects) raw.exec(`DROP ${o.type.toUpperCase()} IF EXISTS "${o.name}"`);
+      migrate(raw);
     })();
   } finally {
-    db.pragma('foreign_keys = ON');
+    raw.pragma('foreign_keys = ON');
   }
+  await seedSqlite(raw, db);
 }

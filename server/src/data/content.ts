@@ -1,0 +1,151 @@
+import type { Software } from '../../../contract/index.ts';
+import { inTransaction, type Q } from './engine.ts';
+
+// The selected-content feed, attachments, share codes and the published app versions.
+
+export interface ConsultRow {
+  id: number;
+  type: number;
+  title: string;
+  picture: string;
+  url: string;
+  content: string;
+  goodsId: number;
+  addTime: string;
+}
+
+export async function consultPage(
+  q: Q,
+  limit: number,
+  offset: number,
+): Promise<{ count: number; rows: ConsultRow[] }> {
+  const [{ n }, rows] = await Promise.all([
+    q.db
+      .selectFrom('consult')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+    q.db
+      .selectFrom('consult')
+      .select([
+        'id',
+        'type',
+        'title',
+        'picture_id as picture',
+        'url',
+        'content',
+        'goods_id as goodsId',
+        'add_time as addTime',
+      ])
+      .orderBy('add_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return { count: n, rows };
+}
+
+export function attachment(
+  q: Q,
+  id: string,
+  contentType?: string,
+): Promise<{ contentType: string; data: Buffer } | undefined> {
+  let query = q.db
+    .selectFrom('attachment')
+    .select(['content_type as contentType', 'data'])
+    .where('id', '=', id);
+  if (contentType) query = query.where('content_type', '=', contentType);
+  return query.executeTakeFirst();
+}
+
+export async function goodsExists(q: Q, goodsId: number): Promise<boolean> {
+  return !!(await q.db
+    .selectFrom('goods')
+    .select('id')
+    .where('id', '=', goodsId)
+    .executeTakeFirst());
+}
+
+export interface ShareCode {
+  attId: string;
+  realName: string;
+}
+
+/** The worker's code for a goods, or with `goodsId` null their invitation code. */
+export function shareCode(
+  q: Q,
+  workerId: number,
+  goodsId: string | null,
+): Promise<ShareCode | undefined> {
+  return q.db
+    .selectFrom('share_code')
+    .select(['att_id as attId', 'code as realName'])
+    .where('worker_id', '=', workerId)
+    .where('goods_id', goodsId === null ? 'is' : '=', goodsId)
+    .executeTakeFirst();
+}
+
+/**
+ * Stores a new share code with its picture, unless one came first (two first requests may
+ * overlap): the answer is the code that stands.
+ */
+export async function addShareCode(
+  q: Q,
+  workerId: number,
+  goodsId: string | null,
+  code: ShareCode,
+  png: Buffer,
+): Promise<ShareCode> {
+  return inTransaction(q, async (t) => {
+    await t.db
+      .insertInto('attachment')
+      .values({ id: code.attId, content_type: 'image/png', data: png })
+      .execute();
+    // The unique indexes on (worker, goods) and (worker) for invitations decide a race.
+    const added = await t.db
+      .insertInto('share_code')
+      .values({ code: code.realName, worker_id: workerId, goods_id: goodsId, att_id: code.attId })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) {
+      await t.db.deleteFrom('attachment').where('id', '=', code.attId).execute();
+    }
+    return (await shareCode(t, workerId, goodsId))!;
+  });
+}
+
+export async function knownShareCode(q: Q, code: string): Promise<boolean> {
+  return !!(await q.db
+    .selectFrom('share_code')
+    .select('code')
+    .where('code', '=', code)
+    .executeTakeFirst());
+}
+
+/** The published version for a package type, its url as stored (maybe relative). */
+export async function publishedSoftware(q: Q, packageType: 1 | 2): Promise<Software | null> {
+  const row = await q.db
+    .selectFrom('software')
+    .select(['version', 'url'])
+    .where('package_type', '=', packageType)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function publishSoftware(
+  q: Q,
+  packageType: 1 | 2,
+  software: Software | null,
+): Promise<void> {
+  if (software) {
+    await q.db
+      .insertInto('software')
+      .values({ package_type: packageType, version: software.version, url: software.url })
+      .onConflict((oc) =>
+        oc.column('package_type').doUpdateSet({ version: software.version, url: software.url }),
+      )
+      .execute();
+  } else {
+    await q.db.deleteFrom('software').where('package_type', '=', packageType).execute();
+  }
+}

@@ -1,0 +1,133 @@
+import { sql } from 'kysely';
+import type { CustomerDetail } from '../../../contract/index.ts';
+import type { Q } from './engine.ts';
+
+// The mall's members as a worker's customers: exclusive members bound to the worker and the
+// customers they served.
+
+/** Whether the member is one of the worker's customers: the one rule of whose customer is whose. */
+export async function isWorkersCustomer(
+  q: Q,
+  workerId: number,
+  memberId: number,
+): Promise<boolean> {
+  const { rows } = await sql`
+    SELECT 1 AS yes FROM member m WHERE m.id = ${memberId} AND (m.worker_id = ${workerId}
+       OR EXISTS (SELECT 1 FROM served_customer s WHERE s.member_id = m.id AND s.worker_id = ${workerId}))`.execute(
+    q.db,
+  );
+  return rows.length > 0;
+}
+
+/** "Contains" as plain text: no character of `text` has a special meaning. */
+export const contains = (q: Q, column: ReturnType<typeof sql.ref>, text: string) =>
+  q.pg ? sql`strpos(${column}, ${text}) > 0` : sql`instr(${column}, ${text}) > 0`;
+
+export interface CustomerListRow {
+  id: number;
+  avatarId: string | null;
+  nickName: string;
+  levelName: string;
+}
+
+export interface CustomerQuery {
+  workerId: number;
+  /** The served customers, most recent first; else the exclusive members. */
+  served: boolean;
+  nickName?: string | null;
+  phone?: string;
+}
+
+function customerSource(q: Q, c: CustomerQuery) {
+  const from = c.served
+    ? sql`FROM served_customer s JOIN member m ON m.id = s.member_id WHERE s.worker_id = ${c.workerId}`
+    : sql`FROM member m WHERE m.worker_id = ${c.workerId}`;
+  const nick = c.nickName ? sql` AND ${contains(q, sql.ref('m.nick_name'), c.nickName)}` : sql``;
+  const phone = c.phone
+    ? sql` AND ${contains(q, sql`coalesce(m.phone, '')` as never, c.phone)}`
+    : sql``;
+  return sql`${from}${nick}${phone}`;
+}
+
+export async function customerPage(
+  q: Q,
+  c: CustomerQuery,
+  limit: number,
+  offset: number,
+): Promise<{ count: number; rows: CustomerListRow[] }> {
+  const source = customerSource(q, c);
+  const order = c.served ? sql`s.served_at DESC, m.id` : sql`m.id`;
+  const [count, rows] = await Promise.all([
+    sql<{ n: number }>`SELECT count(*) AS n ${source}`.execute(q.db),
+    sql<CustomerListRow>`
+      SELECT m.id, m.avatar_id AS "avatarId", m.nick_name AS "nickName", m.level_name AS "levelName"
+      ${source} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`.execute(q.db),
+  ]);
+  return { count: count.rows[0]!.n, rows: rows.rows };
+}
+
+export interface CustomerSearchHit {
+  avatarId: string | null;
+  nickName: string;
+  phone: string | null;
+  describe: string | null;
+}
+
+/** The worker's customers whose nickname holds the text. */
+export async function searchCustomers(
+  q: Q,
+  workerId: number,
+  text: string,
+  limit: number,
+): Promise<CustomerSearchHit[]> {
+  const { rows } = await sql<CustomerSearchHit>`
+    SELECT m.avatar_id AS "avatarId", m.nick_name AS "nickName", m.phone, m.describe
+      FROM member m
+     WHERE ${contains(q, sql.ref('m.nick_name'), text)} AND (m.worker_id = ${workerId}
+        OR EXISTS (SELECT 1 FROM served_customer s WHERE s.member_id = m.id AND s.worker_id = ${workerId}))
+     ORDER BY m.id LIMIT ${limit}`.execute(q.db);
+  return rows;
+}
+
+export type MemberDetail = Omit<
+  CustomerDetail,
+  'avatar' | `month${string}` | `all${string}` | 'newOrderTime' | 'addTime'
+> & { avatarId: string | null; createdAt: string };
+
+export async function memberDetail(q: Q, memberId: number): Promise<MemberDetail | undefined> {
+  const { rows } = await sql<MemberDetail>`
+    SELECT avatar_id AS "avatarId", nick_name AS "nickName", sex, age, card_no AS "cardNo",
+           level_name AS "levelName", phone, score, team_num AS "teamNum",
+           collection_num AS "collectionNum", created_at AS "createdAt",
+           (SELECT count(*) FROM coupon c WHERE c.member_id = member.id AND c.order_id IS NULL) AS "couponNum"
+      FROM member WHERE id = ${memberId}`.execute(q.db);
+  return rows[0];
+}
+
+export interface PurchaseFigures {
+  allFen: number;
+  allOrders: number;
+  monthFen: number;
+  monthOrders: number;
+  /** UTC text of the latest order, null when there is none. */
+  lastAt: string | null;
+}
+
+/** What a customer bought through the worker: orders paid and not refunded. */
+export async function purchases(
+  q: Q,
+  workerId: number,
+  memberId: number,
+  since: string,
+): Promise<PurchaseFigures> {
+  const { rows } = await sql<PurchaseFigures>`
+    SELECT coalesce(sum(pay_fen), 0) AS "allFen", count(*) AS "allOrders",
+           coalesce(sum(CASE WHEN created_at >= ${since} THEN pay_fen END), 0) AS "monthFen",
+           coalesce(sum(CASE WHEN created_at >= ${since} THEN 1 END), 0) AS "monthOrders",
+           max(created_at) AS "lastAt"
+      FROM customer_order
+     WHERE member_id = ${memberId} AND worker_id = ${workerId} AND status NOT IN (1, 6)`.execute(
+    q.db,
+  );
+  return rows[0]!;
+}

@@ -1,0 +1,66 @@
+import { sql } from 'kysely';
+import type { Notice, NoticeType } from '../../../contract/index.ts';
+import type { Q } from './engine.ts';
+
+// Notices by type, and which of them each worker has read.
+
+export async function noticeTypeExists(q: Q, type: number): Promise<boolean> {
+  return !!(await q.db
+    .selectFrom('notice_type')
+    .select('s_type')
+    .where('s_type', '=', type)
+    .executeTakeFirst());
+}
+
+/** The types in order, each with a red dot (readStatus 1) while one of its notices is unread. */
+export async function noticeTypes(q: Q, workerId: number): Promise<NoticeType[]> {
+  const result = await sql<NoticeType>`
+    SELECT t.s_type AS "sType", t.name, t.remark,
+           CASE WHEN EXISTS (SELECT 1 FROM notice n
+                              WHERE n.s_type = t.s_type
+                                AND NOT EXISTS (SELECT 1 FROM notice_read r
+                                                 WHERE r.notice_id = n.id AND r.worker_id = ${workerId}))
+                THEN 1 ELSE 0 END AS "readStatus"
+      FROM notice_type t ORDER BY t.sort, t.s_type`.execute(q.db);
+  return result.rows;
+}
+
+/** Marks every notice of the type read by the worker. */
+export async function readNoticesOfType(q: Q, workerId: number, type: number): Promise<void> {
+  await q.db
+    .insertInto('notice_read')
+    .columns(['notice_id', 'worker_id'])
+    .expression((e) =>
+      e
+        .selectFrom('notice')
+        .select(['id', sql<number>`CAST(${workerId} AS BIGINT)`.as('worker_id')])
+        .where('s_type', '=', type),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
+export async function noticePage(
+  q: Q,
+  type: number,
+  limit: number,
+  offset: number,
+): Promise<{ count: number; list: Notice[] }> {
+  const [{ n }, list] = await Promise.all([
+    q.db
+      .selectFrom('notice')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('s_type', '=', type)
+      .executeTakeFirstOrThrow(),
+    q.db
+      .selectFrom('notice')
+      .select(['title', 'content', 'createtime'])
+      .where('s_type', '=', type)
+      .orderBy('createtime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return { count: n, list };
+}

@@ -1,0 +1,397 @@
+import { sql } from 'kysely';
+import { inTransaction, type Q } from './engine.ts';
+import { nowText, recordOrderCommission } from './money.ts';
+
+// The orders workers place for their customers: prices, coupons, addresses, the order itself
+// with its lines, and the order lists.
+
+export interface GoodsPrice {
+  id: number;
+  title: string;
+  spec: string;
+  img: string;
+  salePrice: number;
+  actPrice: number | null;
+  priceFen: number;
+  profitFen: number;
+  stock: number;
+  crossBorder: number;
+  taxPermille: number;
+}
+
+export async function goodsPrice(q: Q, id: number): Promise<GoodsPrice | undefined> {
+  const { rows } = await sql<GoodsPrice>`
+    SELECT id, title, spec, main_img AS img, sale_price AS "salePrice", act_price AS "actPrice",
+           CAST(round(sale_price * 100) AS INTEGER) AS "priceFen",
+           CAST(round(all_profit * 100) AS INTEGER) AS "profitFen", stock,
+           cross_border AS "crossBorder", tax_permille AS "taxPermille"
+      FROM goods WHERE id = ${id}`.execute(q.db);
+  return rows[0];
+}
+
+export interface Coupon {
+  id: number;
+  memberId: number;
+  name: string;
+  minusFen: number;
+  minFen: number;
+  orderId: number | null;
+}
+
+const COUPON_COLUMNS = [
+  'id',
+  'member_id as memberId',
+  'name',
+  'minus_fen as minusFen',
+  'min_fen as minFen',
+  'order_id as orderId',
+] as const;
+
+/** The member's unused coupons that an order of `goodsFen` may take, the biggest first. */
+export function usableCoupons(q: Q, memberId: number, goodsFen: number): Promise<Coupon[]> {
+  return q.db
+    .selectFrom('coupon')
+    .select(COUPON_COLUMNS)
+    .where('member_id', '=', memberId)
+    .where('order_id', 'is', null)
+    .where('min_fen', '<=', goodsFen)
+    .where('minus_fen', '<', goodsFen)
+    .orderBy('minus_fen', 'desc')
+    .orderBy('id')
+    .execute();
+}
+
+export function couponById(q: Q, id: number): Promise<Coupon | undefined> {
+  return q.db.selectFrom('coupon').select(COUPON_COLUMNS).where('id', '=', id).executeTakeFirst();
+}
+
+export interface AddressRow {
+  id: number;
+  memberId: number;
+  name: string;
+  phone: string;
+  text: string;
+}
+
+function addresses(q: Q) {
+  return q.db
+    .selectFrom('member_address')
+    .select([
+      'id',
+      'member_id as memberId',
+      'name',
+      'phone',
+      sql<string>`province || city || district || address`.as('text'),
+    ]);
+}
+
+/** The member's default address, else the newest. */
+export function addressOfMember(q: Q, memberId: number): Promise<AddressRow | undefined> {
+  return addresses(q)
+    .where('member_id', '=', memberId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export function addressById(q: Q, id: number): Promise<AddressRow | undefined> {
+  return addresses(q).where('id', '=', id).executeTakeFirst();
+}
+
+export interface NewAddress {
+  name: string;
+  phone: string;
+  cardno: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+}
+
+/** Adds an address; a default one takes the mark from the member's previous default. */
+export async function addAddress(
+  q: Q,
+  memberId: number,
+  a: NewAddress,
+  isDefault: boolean,
+): Promise<void> {
+  await inTransaction(q, async (t) => {
+    // One member's addresses change one request at a time, also across servers.
+    if (t.pg) await sql`SELECT id FROM member WHERE id = ${memberId} FOR UPDATE`.execute(t.db);
+    if (isDefault) {
+      await t.db
+        .updateTable('member_address')
+        .set({ is_default: 0 })
+        .where('member_id', '=', memberId)
+        .execute();
+    }
+    await t.db
+      .insertInto('member_address')
+      .values({
+        member_id: memberId,
+        name: a.name,
+        phone: a.phone,
+        card_no: a.cardno,
+        province: a.province,
+        city: a.city,
+        district: a.district,
+        address: a.address,
+        is_default: isDefault ? 1 : 0,
+      })
+      .execute();
+  });
+}
+
+export interface OrderLineIn {
+  goods: GoodsPrice;
+  num: number;
+}
+
+export interface NewOrder {
+  /** The order's number, made from its row ID. */
+  numberFor: (orderId: number) => string;
+  workerId: number;
+  memberId: number;
+  status: number;
+  address: AddressRow;
+  couponId: number | null;
+  goodsFen: number;
+  couponFen: number;
+  taxFen: number;
+  sendFeeFen: number;
+  payFen: number;
+  commissionFen: number;
+  realName: string | null;
+  idCard: string | null;
+  remark: string;
+  lines: OrderLineIn[];
+  /** The ledger's remark for the commission. */
+  commissionRemark: string;
+}
+
+/** A refusal inside the order's transaction: nothing of the order stays. */
+class Refusal extends Error {}
+
+/**
+ * Places an order in one transaction: the stock by a conditional update (two orders for the
+ * last unit cannot both pass), the coupon only while unused, the lines, the served-customer mark
+ * and the ledger's commission entry. Answers the order's number, or the refusal's text.
+ */
+export async function placeOrder(
+  q: Q,
+  o: NewOrder,
+): Promise<{ orderNo: string } | { refused: string }> {
+  try {
+    return await inTransaction(q, async (t) => {
+      for (const { goods, num } of o.lines) {
+        const taken = await t.db
+          .updateTable('goods')
+          .set((e) => ({ stock: e('stock', '-', num), sale_num: e('sale_num', '+', num) }))
+          .where('id', '=', goods.id)
+          .where('stock', '>=', num)
+          .executeTakeFirstOrThrow();
+        if (taken.numUpdatedRows !== 1n) throw new Refusal(`${goods.title}库存不足`);
+      }
+      // The ID comes first, for the number: PostgreSQL's identity counter gives each transaction
+      // its own; SQLite's transactions take turns, so the next ID is this order's alone.
+      const { rows } = t.pg
+        ? await sql<{
+            id: number;
+          }>`SELECT nextval(pg_get_serial_sequence('customer_order', 'id')) AS id`.execute(t.db)
+        : await sql<{
+            id: number;
+          }>`SELECT coalesce(max(id), 0) + 1 AS id FROM customer_order`.execute(t.db);
+      const orderId = rows[0]!.id;
+      const orderNo = o.numberFor(orderId);
+      await t.db
+        .insertInto('customer_order')
+        .values({
+          id: orderId,
+          order_no: orderNo,
+          worker_id: o.workerId,
+          member_id: o.memberId,
+          status: o.status,
+          source: 1,
+          address_id: o.address.id,
+          receiver: o.address.name,
+          receiver_phone: o.address.phone,
+          address_text: o.address.text,
+          coupon_id: o.couponId,
+          goods_fen: o.goodsFen,
+          coupon_fen: o.couponFen,
+          tax_fen: o.taxFen,
+          send_fee_fen: o.sendFeeFen,
+          pay_fen: o.payFen,
+          commission_fen: o.commissionFen,
+          real_name: o.realName,
+          id_card: o.idCard,
+          remark: o.remark,
+          created_at: nowText(),
+        })
+        .execute();
+      if (o.couponId !== null) {
+        const used = await t.db
+          .updateTable('coupon')
+          .set({ order_id: orderId })
+          .where('id', '=', o.couponId)
+          .where('order_id', 'is', null)
+          .executeTakeFirstOrThrow();
+        if (used.numUpdatedRows !== 1n) throw new Refusal('该优惠券已使用');
+      }
+      await t.db
+        .insertInto('order_line')
+        .values(
+          o.lines.map(({ goods, num }, k) => ({
+            order_id: orderId,
+            sort: k,
+            goods_id: goods.id,
+            title: goods.title,
+            detail: goods.spec,
+            att_id: goods.img,
+            price_fen: goods.priceFen,
+            num,
+          })),
+        )
+        .execute();
+      const at = nowText();
+      await t.db
+        .insertInto('served_customer')
+        .values({ worker_id: o.workerId, member_id: o.memberId, served_at: at })
+        .onConflict((oc) => oc.columns(['worker_id', 'member_id']).doUpdateSet({ served_at: at }))
+        .execute();
+      await recordOrderCommission(t, {
+        workerId: o.workerId,
+        orderNo,
+        orderAmountFen: o.payFen,
+        commissionFen: o.commissionFen,
+        remark: o.commissionRemark,
+      });
+      return { orderNo };
+    });
+  } catch (error) {
+    if (error instanceof Refusal) return { refused: error.message };
+    throw error;
+  }
+}
+
+export interface OrderListRow {
+  id: number;
+  tradeNo: string;
+  status: number;
+  source: number;
+  memberId: number;
+  /** The ledger's commission entry, else the order's own figure. */
+  incomeFen: number;
+  ledgerStatus: string | null;
+  lines: { attId: string; title: string; priceFen: number; detail: string; num: number }[];
+}
+
+export interface OrderFilter {
+  workerId: number;
+  status?: number;
+  /** Part of the order number, or of a goods line's title. */
+  text?: string;
+}
+
+function orderWhere(q: Q, f: OrderFilter) {
+  const has = (hay: ReturnType<typeof sql>, needle: string) =>
+    q.pg ? sql`strpos(${hay}, ${needle}) > 0` : sql`instr(${hay}, ${needle}) > 0`;
+  return sql`o.worker_id = ${f.workerId}
+    ${f.status ? sql`AND o.status = ${f.status}` : sql``}
+    ${
+      f.text
+        ? sql`AND (${has(sql`o.order_no`, f.text)}
+             OR EXISTS (SELECT 1 FROM order_line l
+                         WHERE l.order_id = o.id AND ${has(sql`lower(l.title)`, f.text.toLowerCase())}))`
+        : sql``
+    }`;
+}
+
+export async function orderPage(
+  q: Q,
+  f: OrderFilter,
+  limit: number,
+  offset: number,
+): Promise<{ count: number; rows: OrderListRow[] }> {
+  const where = orderWhere(q, f);
+  const [count, orders] = await Promise.all([
+    sql<{ n: number }>`SELECT count(*) AS n FROM customer_order o WHERE ${where}`.execute(q.db),
+    sql<Omit<OrderListRow, 'lines'>>`
+      SELECT o.id, o.order_no AS "tradeNo", o.status, o.source, o.member_id AS "memberId",
+             coalesce(e.amount_fen, o.commission_fen) AS "incomeFen", e.status AS "ledgerStatus"
+        FROM customer_order o
+        LEFT JOIN money_entry e
+          ON e.worker_id = o.worker_id AND e.order_no = o.order_no AND e.kind = 'sale'
+       WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(
+      q.db,
+    ),
+  ]);
+  const ids = orders.rows.map((o) => o.id);
+  const lines = ids.length
+    ? await q.db
+        .selectFrom('order_line')
+        .select(['order_id', 'att_id as attId', 'title', 'price_fen as priceFen', 'detail', 'num'])
+        .where('order_id', 'in', ids)
+        .orderBy('order_id')
+        .orderBy('sort')
+        .execute()
+    : [];
+  return {
+    count: count.rows[0]!.n,
+    rows: orders.rows.map((o) => ({
+      ...o,
+      lines: lines.filter((l) => l.order_id === o.id).map(({ order_id: _, ...l }) => l),
+    })),
+  };
+}
+
+export interface OrderDetailRow {
+  id: number;
+  orderno: string;
+  status: number;
+  name: string;
+  csphone: string;
+  Address: string;
+  goodsFen: number;
+  couponFen: number;
+  taxFen: number;
+  sendFeeFen: number;
+  payFen: number;
+  lines: { img: string; title: string; priceFen: number; detail: string; num: number }[];
+}
+
+export async function orderDetail(
+  q: Q,
+  workerId: number,
+  memberId: number,
+  orderNo: string,
+): Promise<OrderDetailRow | undefined> {
+  const o = await q.db
+    .selectFrom('customer_order')
+    .select([
+      'id',
+      'order_no as orderno',
+      'status',
+      'receiver as name',
+      'receiver_phone as csphone',
+      'address_text as Address',
+      'goods_fen as goodsFen',
+      'coupon_fen as couponFen',
+      'tax_fen as taxFen',
+      'send_fee_fen as sendFeeFen',
+      'pay_fen as payFen',
+    ])
+    .where('order_no', '=', orderNo)
+    .where('worker_id', '=', workerId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  if (!o) return undefined;
+  const lines = await q.db
+    .selectFrom('order_line')
+    .select(['att_id as img', 'title', 'price_fen as priceFen', 'detail', 'num'])
+    .where('order_id', '=', o.id)
+    .orderBy('sort')
+    .execute();
+  return { ...o, lines };
+}

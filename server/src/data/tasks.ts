@@ -1,0 +1,89 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { Q } from './engine.ts';
+
+// The daily tasks and the ones each worker has taken on.
+
+export type TaskList = 1 | 2 | 3;
+
+export interface TaskRow {
+  taskId: number;
+  title: string;
+  deadline: string;
+  explain: string;
+}
+
+function tasksOf(q: Q, workerId: number) {
+  return q.db
+    .selectFrom('task as t')
+    .leftJoin('task_accept as a', (join) =>
+      join.onRef('a.task_id', '=', 't.id').on('a.worker_id', '=', workerId),
+    );
+}
+
+/**
+ * Which tasks each list holds, at `now` (a time text of the tasks' clock): 1 on offer (not
+ * over, not taken on), 2 taken on and neither done nor over, 3 done or over.
+ */
+function listCondition(list: TaskList, now: string): Expression<SqlBool> {
+  switch (list) {
+    case 1:
+      return sql<SqlBool>`t.deadline >= ${now} AND a.task_id IS NULL`;
+    case 2:
+      return sql<SqlBool>`a.task_id IS NOT NULL AND a.finished_at IS NULL AND t.deadline >= ${now}`;
+    case 3:
+      return sql<SqlBool>`a.task_id IS NOT NULL AND (a.finished_at IS NOT NULL OR t.deadline < ${now})`;
+  }
+}
+
+export async function taskPage(
+  q: Q,
+  workerId: number,
+  list: TaskList,
+  now: string,
+  limit: number,
+  offset: number,
+): Promise<{ count: number; rows: TaskRow[] }> {
+  const direction = list === 3 ? 'desc' : 'asc';
+  const [{ n }, rows] = await Promise.all([
+    tasksOf(q, workerId)
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where(listCondition(list, now))
+      .executeTakeFirstOrThrow(),
+    tasksOf(q, workerId)
+      .select(['t.id as taskId', 't.title', 't.deadline', 't.explain'])
+      .where(listCondition(list, now))
+      .orderBy('t.deadline', direction)
+      .orderBy('t.id', direction)
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return { count: n, rows };
+}
+
+/** Whether the task is over at `now` and whether the worker has taken it on; undefined: no such task. */
+export async function taskState(
+  q: Q,
+  workerId: number,
+  taskId: number,
+  now: string,
+): Promise<{ over: boolean; taken: boolean } | undefined> {
+  const row = await tasksOf(q, workerId)
+    .select(['t.deadline', 'a.task_id as taken'])
+    .where('t.id', '=', taskId)
+    .executeTakeFirst();
+  return row && { over: row.deadline < now, taken: row.taken !== null };
+}
+
+export async function acceptTask(
+  q: Q,
+  workerId: number,
+  taskId: number,
+  at: string,
+): Promise<void> {
+  await q.db
+    .insertInto('task_accept')
+    .values({ task_id: taskId, worker_id: workerId, accepted_at: at })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
