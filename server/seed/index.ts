@@ -10,6 +10,7 @@ import { seedTasks } from './tasks.ts';
 import { seedGoods } from './goods.ts';
 import { seedMoney } from './money.ts';
 import { seedCustomers } from './customers.ts';
+import { seedOrderLife } from './order-life.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
 
@@ -28,4 +29,5 @@ export async function seed(db: Db, q: Q): Promise<void> {
   seedGoods(db);
   await seedMoney(db, q);
   await seedCustomers(db, q);
+  seedOrderLife(db);
 }

@@ -11,7 +11,7 @@ import {
   installJsonBodyParser,
 } from './api.ts';
 import { DAY_MS, removeExpiredSessions } from './auth.ts';
-import { DEFAULT_TIME_ZONE, setTimeZone } from './clock.ts';
+import { DEFAULT_TIME_ZONE, now, setTimeZone } from './clock.ts';
 import { openStore, type DatabaseOptions } from './data/engine.ts';
 import accountRoutes from './routes/account.ts';
 import consultRoutes from './routes/consult.ts';
@@ -40,6 +40,11 @@ import {
   LISTEN_HOST,
   type LogLevel,
 } from './settings.ts';
+import { installDescription } from './docs.ts';
+import { installOperations, type OperationOptions } from './operations.ts';
+import { OPERATOR_SESSION_MS, OPS_PREFIX } from './routes/ops.ts';
+import { removeOperatorSessionsUnusedSince } from './data/operators.ts';
+import { payoutsFromSettings, type PayoutGateway } from './payout-gateway.ts';
 import { CLIENT_RULE, loginThrottle, PHONE_RULE } from './throttle.ts';
 import { removeStaleLoginCounts } from './data/limits.ts';
 import { removeUnusedUploads } from './uploads.ts';
@@ -87,6 +92,10 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** The chain's time zone (an IANA name); China time by default. */
   timeZone?: string;
+  /** By default the outbox stand-in, or the gateway that PAYOUT_GATEWAY_URL names. */
+  payoutGateway?: PayoutGateway;
+  /** Push, scheduled jobs and the operator API. */
+  operations?: OperationOptions;
   /**
    * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges), so that the
    * per-address limits count clients and not the proxy. None by default: the header is ignored.
@@ -141,7 +150,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const testMode = opts.testMode ?? false;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const logging = opts.logger === true || opts.logStream !== undefined;
-  const envelopePrefixes = testMode ? [API_PREFIX, '/test/'] : [API_PREFIX];
+  const envelopePrefixes = testMode ? [API_PREFIX, OPS_PREFIX, '/test/'] : [API_PREFIX, OPS_PREFIX];
   const badUrl = frameworkErrorHandler(envelopePrefixes);
   // eslint-disable-next-line prefer-const -- set once the public origin can be worked out
   let headersFor: (url: string) => Record<string, string>;
@@ -181,6 +190,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
   const store = await openStore({ file: opts.dbFile, ...opts.database });
   app.decorate('data', store);
+  app.decorate('payouts', opts.payoutGateway ?? payoutsFromSettings(store, app.log));
   app.decorate('testMode', testMode);
   // In the database, so that every server on it counts the same failures.
   app.decorate('loginThrottle', loginThrottle(store));
@@ -229,6 +239,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await removeExpiredSessions(store, app.settings.tokenLifetimeMs);
       await removeUnusedUploads(store);
       await removeStaleLoginCounts(store, Math.max(PHONE_RULE.forgetMs, CLIENT_RULE.forgetMs));
+      await removeOperatorSessionsUnusedSince(store, now() - OPERATOR_SESSION_MS);
     } catch (err) {
       app.log.error({ err }, 'housekeeping failed');
     }
@@ -237,6 +248,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addHook('onReady', async () => sweep());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    await app.stopOperations();
     await store.close();
   });
 
@@ -254,6 +266,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // app that has no compressed copy of its own.
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
 
+  await installDescription(app);
   await app.register(softwareRoutes);
   await app.register(loginRoutes);
   await app.register(accountRoutes);
@@ -270,6 +283,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(feedbackRoutes);
   await app.register(customersRoutes);
   await app.register(ordersRoutes);
+  await installOperations(app, opts.operations);
   if (testMode) await app.register(testControlRoutes);
   // The share pages (img/:code, share/img.html) are served beside the web app.
   await app.register(shareRoutes);

@@ -1,6 +1,8 @@
 import type { SignedInWorker } from './auth.ts';
 import type { Store } from './data/engine.ts';
 import type { LoginThrottle } from './throttle.ts';
+import type { Operations } from './operations.ts';
+import type { PayoutGateway } from './payout-gateway.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,6 +19,12 @@ declare module 'fastify' {
     readonly settings: { readonly tokenLifetimeMs: number };
     /** Failed logins per phone and per client address. */
     readonly loginThrottle: LoginThrottle;
+    /** Whatever pays withdrawals out; the reconciliation asks it again. */
+    readonly payouts: PayoutGateway;
+    /** Push sender, scheduled jobs and their settings. */
+    readonly ops: Operations;
+    /** Stops the job timer and lets the pushes under way end. */
+    stopOperations(): Promise<void>;
   }
   interface FastifyRequest {
     /** Set by the token check on the endpoints that need one. */

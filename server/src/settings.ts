@@ -30,6 +30,12 @@ export interface Settings {
   payoutGateway: Gateway | null;
   /** A real SMS gateway; null: the local outbox and the log. */
   smsGateway: Gateway | null;
+  /** The push vendor; null: the local outbox. */
+  push: PushSettings | null;
+  /** When the scheduled jobs act, and how often they run. */
+  jobs: JobSettings;
+  /** The operator API's description page (/ops/docs) and JSON are served. */
+  opsDocs: boolean;
   /** A postgres:// address: the data lives in PostgreSQL instead of `dbFile`. */
   databaseUrl: string | null;
   /**
@@ -45,6 +51,24 @@ export interface Gateway {
   url: string;
   key: string;
 }
+
+export interface JobSettings {
+  /** Days after receipt before an order's commission settles (the return window). */
+  returnDays: number;
+  /** Days after shipping before an order counts as received without the customer's word. */
+  autoReceiveDays: number;
+  /** Minutes a withdrawal stays under way before the payout gateway is asked again. */
+  reconcileMinutes: number;
+  /** Minutes between runs; 0: no runs of its own (another server, or the command line). */
+  everyMinutes: number;
+}
+
+export const DEFAULT_JOBS: JobSettings = {
+  returnDays: 7,
+  autoReceiveDays: 10,
+  reconcileMinutes: 30,
+  everyMinutes: 10,
+};
 
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../data/tavelo.db', import.meta.url));
 export const DEFAULT_PORT = 8100;
@@ -147,6 +171,90 @@ function testModeSetting(env: NodeJS.ProcessEnv, argv: string[]): boolean {
   return argv.includes('--test') || raw === '1';
 }
 
+export interface PushSettings {
+  appKey: string;
+  /** Never logged. */
+  masterSecret: string;
+  /** The vendor's push endpoint. */
+  url: string;
+  /** iOS: the production APNs environment (a development build needs the sandbox). */
+  apnsProduction: boolean;
+}
+
+export const DEFAULT_PUSH_URL = 'https://api.jpush.cn/v3/push';
+
+const KEY = /^[0-9A-Za-z]{8,64}$/;
+
+/**
+ * JPUSH_APP_KEY and JPUSH_MASTER_SECRET (both or neither), JPUSH_API_URL and
+ * JPUSH_APNS_PRODUCTION (1 by default; 0 for development builds on iOS). Null: the outbox.
+ */
+export function pushSetting(env: NodeJS.ProcessEnv): PushSettings | null {
+  const appKey = env['JPUSH_APP_KEY'] ?? '';
+  const masterSecret = env['JPUSH_MASTER_SECRET'] ?? '';
+  if (!appKey && !masterSecret) {
+    for (const name of ['JPUSH_API_URL', 'JPUSH_APNS_PRODUCTION']) {
+      if (env[name]) throw new SettingError(`${name} is set but JPUSH_APP_KEY is not; set both.`);
+    }
+    return null;
+  }
+  if (!appKey) throw new SettingError('JPUSH_MASTER_SECRET is set but JPUSH_APP_KEY is not.');
+  if (!masterSecret) throw new SettingError('JPUSH_APP_KEY is set but JPUSH_MASTER_SECRET is not.');
+  if (!KEY.test(appKey)) {
+    throw new SettingError(`JPUSH_APP_KEY="${appKey}" is not an app key (letters and digits).`);
+  }
+  // The secret's value is never repeated, not even in this line.
+  if (!KEY.test(masterSecret)) {
+    throw new SettingError('JPUSH_MASTER_SECRET is not a master secret (letters and digits).');
+  }
+  const rawUrl = env['JPUSH_API_URL'] || DEFAULT_PUSH_URL;
+  let url: URL | null = null;
+  try {
+    url = new URL(rawUrl);
+  } catch {
+    // reported below
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || !url.hostname) {
+    throw new SettingError(`JPUSH_API_URL="${rawUrl}" is not an http or https address.`);
+  }
+  const production = env['JPUSH_APNS_PRODUCTION'] ?? '';
+  if (production !== '' && production !== '0' && production !== '1') {
+    throw new SettingError(`JPUSH_APNS_PRODUCTION="${production}" is not 1 (on) or 0 (off).`);
+  }
+  return { appKey, masterSecret, url: url.href, apnsProduction: production !== '0' };
+}
+
+function minutes(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  return env[name] === '0' ? 0 : wholeNumber(env, name, fallback, max);
+}
+
+export function jobSettings(env: NodeJS.ProcessEnv = process.env): JobSettings {
+  return {
+    returnDays: wholeNumber(env, 'TAVELO_RETURN_DAYS', DEFAULT_JOBS.returnDays, 365),
+    autoReceiveDays: wholeNumber(
+      env,
+      'TAVELO_AUTO_RECEIVE_DAYS',
+      DEFAULT_JOBS.autoReceiveDays,
+      365,
+    ),
+    reconcileMinutes: wholeNumber(
+      env,
+      'TAVELO_RECONCILE_MINUTES',
+      DEFAULT_JOBS.reconcileMinutes,
+      7 * 24 * 60,
+    ),
+    everyMinutes: minutes(env, 'TAVELO_JOB_MINUTES', DEFAULT_JOBS.everyMinutes, 24 * 60),
+  };
+}
+
+function onOff(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name];
+  if (raw !== undefined && raw !== '' && raw !== '0' && raw !== '1') {
+    throw new SettingError(`${name}="${raw}" is not 1 (on) or 0 (off).`);
+  }
+  return raw === '1';
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv = process.argv): Settings {
   const port = env['PORT'] === '0' ? 0 : wholeNumber(env, 'PORT', DEFAULT_PORT, 65535);
   return {
@@ -161,6 +269,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv = proces
     withdrawMinFen: withdrawMinSetting(env),
     payoutGateway: gatewaySetting(env, 'PAYOUT_GATEWAY'),
     smsGateway: gatewaySetting(env, 'SMS_GATEWAY'),
+    push: pushSetting(env),
+    jobs: jobSettings(env),
+    opsDocs: onOff(env, 'TAVELO_OPS_DOCS'),
     databaseUrl: databaseUrlSetting(env['TAVELO_DATABASE_URL']),
     trustedProxies: trustedProxiesSetting(env['TAVELO_TRUSTED_PROXIES']),
     listenHost: listenHostSetting(env['TAVELO_LISTEN_HOST']),

@@ -233,6 +233,13 @@ describe('settings the server cannot use stop it, naming the setting', () => {
     ['WITHDRAW_MIN_YUAN', '1.005', /not an amount in yuan/],
     ['TAVELO_TIME_ZONE', 'China/Beijing', /not a time zone name/],
     ['TAVELO_TEST', 'yes', /not 1 \(on\) or 0 \(off\)/],
+    ['TAVELO_RETURN_DAYS', '7d', /not a whole number/],
+    ['TAVELO_RETURN_DAYS', '0', /not a whole number from 1/],
+    ['TAVELO_AUTO_RECEIVE_DAYS', '-1', /not a whole number/],
+    ['TAVELO_RECONCILE_MINUTES', '1.5', /not a whole number/],
+    ['TAVELO_JOB_MINUTES', 'often', /not a whole number/],
+    ['TAVELO_OPS_DOCS', 'on', /not 1 \(on\) or 0 \(off\)/],
+    ['JPUSH_APP_KEY', 'a1b2c3d4e5f6a7b8c9d0e1f2', /JPUSH_MASTER_SECRET is not/],
   ] as const) {
     test(`${name}=${value}`, () => {
       assert.throws(
@@ -260,5 +267,12 @@ describe('settings the server cannot use stop it, naming the setting', () => {
       [readSettings({}, []).timeZone, readSettings({}, []).withdrawMinFen],
       ['Asia/Shanghai', 100],
     );
+    const jobs = readSettings({ TAVELO_RETURN_DAYS: '14', TAVELO_JOB_MINUTES: '0' }, []).jobs;
+    assert.deepEqual(jobs, {
+      returnDays: 14,
+      autoReceiveDays: 10,
+      reconcileMinutes: 30,
+      everyMinutes: 0,
+    });
   });
 });

@@ -214,7 +214,8 @@ describe('order/wxDrawal', () => {
     }
     assert.equal(await balanceFen(), before);
     assert.equal(await count(app, 'money_entry'), entries);
-    assert.equal(await count(app, 'payout_outbox'), 0);
+    const paid = await app.inject({ method: 'POST', url: '/test/payouts' });
+    assert.deepEqual(paid.json().data, [], 'nothing paid');
   });
 
   test("another worker's card cannot carry a withdrawal", async () => {

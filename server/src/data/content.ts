@@ -149,3 +149,100 @@ export async function publishSoftware(
     await q.db.deleteFrom('software').where('package_type', '=', packageType).execute();
   }
 }
+
+// ---- the operators' side: files, and the selected content ------------------------------------
+
+/** Keeps a picture or video file the operators uploaded under a new ID. */
+export async function storeAttachment(
+  q: Q,
+  id: string,
+  contentType: string,
+  data: Buffer,
+): Promise<void> {
+  await q.db.insertInto('attachment').values({ id, content_type: contentType, data }).execute();
+}
+
+export interface ConsultIn {
+  /** 1 video, 2 picture article. */
+  type: 1 | 2;
+  title: string;
+  pictureId: string;
+  /** A video's file, or an article's picture attachments joined by ",". */
+  url: string;
+  content: string;
+  goodsId: number;
+}
+
+export async function publishConsult(q: Q, c: ConsultIn, at: string): Promise<number> {
+  const row = await q.db
+    .insertInto('consult')
+    .values({
+      type: c.type,
+      title: c.title,
+      picture_id: c.pictureId,
+      url: c.url,
+      content: c.content,
+      goods_id: c.goodsId,
+      add_time: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function changeConsult(
+  q: Q,
+  id: number,
+  c: Partial<Omit<ConsultIn, 'type'>>,
+): Promise<boolean> {
+  const r = await q.db
+    .updateTable('consult')
+    .set({
+      ...(c.title !== undefined && { title: c.title }),
+      ...(c.pictureId !== undefined && { picture_id: c.pictureId }),
+      ...(c.url !== undefined && { url: c.url }),
+      ...(c.content !== undefined && { content: c.content }),
+      ...(c.goodsId !== undefined && { goods_id: c.goodsId }),
+    })
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return r.numUpdatedRows === 1n;
+}
+
+export async function withdrawConsult(q: Q, id: number): Promise<boolean> {
+  const r = await q.db.deleteFrom('consult').where('id', '=', id).executeTakeFirst();
+  return r.numDeletedRows === 1n;
+}
+
+/** Whether every ID names a stored file (of the type, when given). */
+export async function attachmentsExist(
+  q: Q,
+  ids: string[],
+  contentType?: string,
+): Promise<boolean> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return true;
+  let query = q.db.selectFrom('attachment').select('id').where('id', 'in', wanted);
+  if (contentType) query = query.where('content_type', '=', contentType);
+  return (await query.execute()).length === wanted.length;
+}
+
+export function consultForOperators(q: Q, limit: number, offset: number) {
+  return q.db
+    .selectFrom('consult')
+    .select([
+      'id',
+      'type',
+      'title',
+      'picture_id as pictureId',
+      'url',
+      'content',
+      'goods_id as goodsId',
+      'add_time as addTime',
+    ])
+    .orderBy('add_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}

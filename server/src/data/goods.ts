@@ -132,3 +132,92 @@ export async function goodsPictures(
     .execute();
   return rows.map((r) => r.att_id);
 }
+
+// ---- the operators' side: the catalogue --------------------------------------------------------
+
+export interface GoodsIn {
+  classifyId: number | null;
+  title: string;
+  spec: string;
+  /** Yuan. */
+  salePrice: number;
+  actPrice: number | null;
+  /** The worker's commission on one unit, in yuan. */
+  allProfit: number;
+  stock: number;
+  mainImg: string;
+  crossBorder: 0 | 1;
+  taxPermille: number;
+}
+
+const goodsColumns = (g: Partial<GoodsIn>) => ({
+  ...(g.classifyId !== undefined && { classify_id: g.classifyId }),
+  ...(g.title !== undefined && { title: g.title }),
+  ...(g.spec !== undefined && { spec: g.spec }),
+  ...(g.salePrice !== undefined && { sale_price: g.salePrice }),
+  ...(g.actPrice !== undefined && { act_price: g.actPrice }),
+  ...(g.allProfit !== undefined && { all_profit: g.allProfit }),
+  ...(g.stock !== undefined && { stock: g.stock }),
+  ...(g.mainImg !== undefined && { main_img: g.mainImg }),
+  ...(g.crossBorder !== undefined && { cross_border: g.crossBorder }),
+  ...(g.taxPermille !== undefined && { tax_permille: g.taxPermille }),
+});
+
+export async function addGoods(q: Q, g: GoodsIn): Promise<number> {
+  const row = await q.db
+    .insertInto('goods')
+    .values({ ...goodsColumns(g), title: g.title, sale_price: g.salePrice, main_img: g.mainImg })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function changeGoods(q: Q, id: number, g: Partial<GoodsIn>): Promise<boolean> {
+  const set = goodsColumns(g);
+  if (Object.keys(set).length === 0) return goodsKnown(q, id);
+  const r = await q.db.updateTable('goods').set(set).where('id', '=', id).executeTakeFirstOrThrow();
+  return r.numUpdatedRows === 1n;
+}
+
+async function goodsKnown(q: Q, id: number): Promise<boolean> {
+  return !!(await q.db.selectFrom('goods').select('id').where('id', '=', id).executeTakeFirst());
+}
+
+/**
+ * Takes a good out of the catalogue. One that was ordered stays, for its orders: 'ordered'
+ * (set its stock to 0 instead).
+ */
+export async function withdrawGoods(q: Q, id: number): Promise<'done' | 'unknown' | 'ordered'> {
+  const ordered = await q.db
+    .selectFrom('order_line')
+    .select('goods_id')
+    .where('goods_id', '=', id)
+    .limit(1)
+    .executeTakeFirst();
+  if (ordered) return 'ordered';
+  const r = await q.db.deleteFrom('goods').where('id', '=', id).executeTakeFirst();
+  return r.numDeletedRows === 1n ? 'done' : 'unknown';
+}
+
+export function goodsForOperators(q: Q, limit: number, offset: number) {
+  return q.db
+    .selectFrom('goods')
+    .select([
+      'id',
+      'classify_id as classifyId',
+      'title',
+      'spec',
+      'sale_price as salePrice',
+      'act_price as actPrice',
+      'all_profit as allProfit',
+      'stock',
+      'sale_num as saleNum',
+      'main_img as mainImg',
+      'cross_border as crossBorder',
+      'tax_permille as taxPermille',
+    ])
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}

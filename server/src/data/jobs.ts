@@ -33,12 +33,60 @@ export async function takeLease(q: Q, name: string, leaseMs: number): Promise<st
   return row?.holder === holder ? holder : null;
 }
 
-export async function releaseLease(q: Q, name: string, holder: string): Promise<void> {
+export interface JobOutcome {
+  startedAt: string;
+  finishedAt: string;
+  ms: number;
+  count: number;
+  error: string | null;
+}
+
+/** Frees the lease; with an outcome, keeps how the run went for the operators to check. */
+export async function releaseLease(
+  q: Q,
+  name: string,
+  holder: string,
+  outcome?: JobOutcome,
+): Promise<void> {
   await q.db
-    .deleteFrom('job_lease')
+    .updateTable('job_lease')
+    .set({
+      until_ms: 0,
+      ...(outcome && {
+        last_started_at: outcome.startedAt,
+        last_finished_at: outcome.finishedAt,
+        last_ms: outcome.ms,
+        last_count: outcome.count,
+        last_error: outcome.error,
+      }),
+    })
     .where('name', '=', name)
     .where('holder', '=', holder)
     .execute();
+}
+
+export interface JobState {
+  name: string;
+  /** Whether a run holds the lease now. */
+  running: boolean;
+  lastStartedAt: string | null;
+  lastFinishedAt: string | null;
+  lastMs: number | null;
+  lastCount: number | null;
+  lastError: string | null;
+}
+
+export async function jobStates(q: Q, nowMs = clockNow()): Promise<JobState[]> {
+  const rows = await q.db.selectFrom('job_lease').selectAll().orderBy('name').execute();
+  return rows.map((r) => ({
+    name: r.name,
+    running: r.until_ms > nowMs,
+    lastStartedAt: r.last_started_at,
+    lastFinishedAt: r.last_finished_at,
+    lastMs: r.last_ms,
+    lastCount: r.last_count,
+    lastError: r.last_error,
+  }));
 }
 
 /**

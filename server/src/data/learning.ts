@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { EduComment, EduPraise } from '../../../contract/index.ts';
-import type { Q } from './engine.ts';
+import { inTransaction, type Q } from './engine.ts';
 
 // The learning centre: articles and videos, their sections, likes, comments and reads.
 
@@ -153,5 +153,90 @@ export async function addEduComment(
       content,
       add_time: at,
     })
+    .execute();
+}
+
+// ---- the operators' side: publishing, changing, withdrawing ------------------------------------
+
+export interface EduIn {
+  /** 1 article, 2 video. */
+  type: 1 | 2;
+  title: string;
+  /** The cover picture's attachment. */
+  imageId: string;
+  /** A video's file ("/media/<attachment>.mp4"); empty for an article. */
+  url: string;
+  /** An article's sections, in order. */
+  sections: { imageId: string | null; content: string }[];
+}
+
+async function putSections(q: Q, eduId: number, sections: EduIn['sections']): Promise<void> {
+  await q.db.deleteFrom('edu_section').where('edu_id', '=', eduId).execute();
+  if (sections.length === 0) return;
+  await q.db
+    .insertInto('edu_section')
+    .values(
+      sections.map((s, sort) => ({
+        edu_id: eduId,
+        sort,
+        image_id: s.imageId,
+        content: s.content,
+      })),
+    )
+    .execute();
+}
+
+export function publishEdu(q: Q, e: EduIn, at: string): Promise<number> {
+  return inTransaction(q, async (t) => {
+    const { id } = await t.db
+      .insertInto('edu')
+      .values({ type: e.type, title: e.title, image_id: e.imageId, url: e.url, add_time: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await putSections(t, id, e.sections);
+    return id;
+  });
+}
+
+/** Changes what is given; sections, when given, replace the old ones. */
+export function changeEdu(q: Q, id: number, e: Partial<Omit<EduIn, 'type'>>): Promise<boolean> {
+  return inTransaction(q, async (t) => {
+    const r = await t.db
+      .updateTable('edu')
+      .set({
+        ...(e.title !== undefined && { title: e.title }),
+        ...(e.imageId !== undefined && { image_id: e.imageId }),
+        ...(e.url !== undefined && { url: e.url }),
+      })
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    if (r.numUpdatedRows !== 1n) return false;
+    if (e.sections) await putSections(t, id, e.sections);
+    return true;
+  });
+}
+
+/** Withdrawn with its sections, likes and comments. */
+export async function withdrawEdu(q: Q, id: number): Promise<boolean> {
+  const r = await q.db.deleteFrom('edu').where('id', '=', id).executeTakeFirst();
+  return r.numDeletedRows === 1n;
+}
+
+export function eduForOperators(q: Q, limit: number, offset: number) {
+  return q.db
+    .selectFrom('edu')
+    .select([
+      'id',
+      'type',
+      'title',
+      'image_id as imageId',
+      'url',
+      'read_num as readNum',
+      'add_time as addTime',
+    ])
+    .orderBy('add_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
     .execute();
 }

@@ -356,10 +356,108 @@ export async function isOwnCard(q: Q, workerId: number, cardId: number): Promise
     .executeTakeFirst());
 }
 
-// The local payout stand-in: its outbox (one row per withdrawal at most, so a repeated payout
-// request can never pay twice) and the mode test mode sets.
+// ---- the scheduled jobs' part of the ledger ------------------------------------------------
 
-export type StandInMode = 'pay' | 'refuse' | 'hold';
+export interface SettledCommission {
+  workerId: number;
+  orderNo: string;
+  amountFen: number;
+}
+
+/**
+ * Settles the expected commission of every order received at or before `receivedBy` (UTC
+ * text) and not refunded: the return window is over. One statement; running it again settles
+ * nothing twice.
+ */
+export async function settleDueCommissions(
+  q: Q,
+  receivedBy: string,
+  at = nowText(),
+): Promise<SettledCommission[]> {
+  const { rows } = await sql<SettledCommission>`
+    UPDATE money_entry SET status = 'settled', settled_at = ${at}
+     WHERE kind = 'sale' AND status = 'expected'
+       AND EXISTS (SELECT 1 FROM customer_order o
+                    WHERE o.order_no = money_entry.order_no AND o.worker_id = money_entry.worker_id
+                      AND o.status IN (4, 5) AND o.received_at <= ${receivedBy})
+    RETURNING worker_id AS "workerId", order_no AS "orderNo", amount_fen AS "amountFen"`.execute(
+    q.db,
+  );
+  return rows;
+}
+
+export interface PendingWithdrawal {
+  id: number;
+  workerId: number;
+  amountFen: number;
+  createdAt: string;
+}
+
+/**
+ * Withdrawals still under way that were asked for at or before `heldBy` (UTC text), in the
+ * order they were made, a page at a time: the next page starts after the ID `afterId`.
+ */
+export function pendingWithdrawals(
+  q: Q,
+  heldBy: string,
+  afterId = 0,
+  limit = 500,
+): Promise<PendingWithdrawal[]> {
+  return q.db
+    .selectFrom('money_entry')
+    .select(['id', 'worker_id as workerId', 'amount_fen as amountFen', 'created_at as createdAt'])
+    .where('kind', '=', 'withdrawal')
+    .where('status', '=', 'pending')
+    .where('created_at', '<=', heldBy)
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+export interface WithdrawalRow {
+  id: number;
+  workerId: number;
+  workerName: string;
+  phone: string;
+  amountFen: number;
+  status: string;
+  cardId: number | null;
+  createdAt: string;
+  settledAt: string | null;
+}
+
+/** The withdrawals, newest first, for the operators. */
+export async function withdrawalPage(
+  q: Q,
+  f: { status?: 'pending' | 'done' | 'failed'; workerId?: number },
+  limit: number,
+  offset: number,
+): Promise<{ count: number; rows: WithdrawalRow[] }> {
+  const where = sql`e.kind = 'withdrawal'
+    ${f.status ? sql`AND e.status = ${f.status}` : sql``}
+    ${f.workerId !== undefined ? sql`AND e.worker_id = ${f.workerId}` : sql``}`;
+  const [count, rows] = await Promise.all([
+    sql<{ n: number }>`SELECT count(*) AS n FROM money_entry e WHERE ${where}`.execute(q.db),
+    sql<WithdrawalRow>`
+      SELECT e.id, e.worker_id AS "workerId", w.name AS "workerName", w.phone,
+             e.amount_fen AS "amountFen", e.status, e.card_id AS "cardId",
+             e.created_at AS "createdAt", e.settled_at AS "settledAt"
+        FROM money_entry e JOIN worker w ON w.id = e.worker_id
+       WHERE ${where} ORDER BY e.created_at DESC, e.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(
+      q.db,
+    ),
+  ]);
+  return { count: count.rows[0]!.n, rows: rows.rows };
+}
+
+// The local payout stand-in's book: what it was asked to pay and how each payout ended, one row
+// per withdrawal at most (so a repeated payout request can never pay twice), kept by the
+// withdrawal's ID (its idempotency key) as a real gateway keeps its own; and the mode test mode
+// sets.
+
+export type StandInState = 'paid' | 'refused' | 'processing';
+export type StandInMode = 'pay' | 'refuse' | 'hold' | 'drop';
 
 export async function standInMode(q: Q): Promise<StandInMode> {
   const row = await q.db.selectFrom('payout_standin').select('mode').executeTakeFirst();
@@ -373,15 +471,51 @@ export function setStandInMode(q: Q, mode: StandInMode): Promise<void> {
   });
 }
 
-export async function addToPayoutOutbox(
+/**
+ * Takes a payout once: a repeat of the same withdrawal changes nothing and answers how the
+ * first one stands.
+ */
+export async function takePayout(
   q: Q,
-  p: { withdrawalId: number; workerId: number; amountFen: number },
-): Promise<void> {
+  p: { withdrawalId: number; workerId: number; amountFen: number; state: StandInState; at: string },
+): Promise<StandInState> {
   await q.db
     .insertInto('payout_outbox')
-    .values({ withdrawal_id: p.withdrawalId, worker_id: p.workerId, amount_fen: p.amountFen })
+    .values({
+      withdrawal_id: p.withdrawalId,
+      worker_id: p.workerId,
+      amount_fen: p.amountFen,
+      state: p.state,
+      created_at: p.at,
+    })
     .onConflict((oc) => oc.column('withdrawal_id').doNothing())
     .execute();
+  return (await payoutState(q, p.withdrawalId))!;
+}
+
+/** How the stand-in holds a payout; undefined when it never heard of it. */
+export async function payoutState(q: Q, withdrawalId: number): Promise<StandInState | undefined> {
+  const row = await q.db
+    .selectFrom('payout_outbox')
+    .select('state')
+    .where('withdrawal_id', '=', withdrawalId)
+    .executeTakeFirst();
+  return row?.state;
+}
+
+/** A payout in processing comes to its end (test mode plays the gateway finishing it). */
+export async function endPayout(
+  q: Q,
+  withdrawalId: number,
+  state: 'paid' | 'refused',
+): Promise<boolean> {
+  const r = await q.db
+    .updateTable('payout_outbox')
+    .set({ state })
+    .where('withdrawal_id', '=', withdrawalId)
+    .where('state', '=', 'processing')
+    .executeTakeFirstOrThrow();
+  return r.numUpdatedRows === 1n;
 }
 
 export interface OutboxPayout {
@@ -389,20 +523,30 @@ export interface OutboxPayout {
   workerId: number;
   /** Yuan, as a number. */
   amount: number;
+  state: StandInState;
   createdAt: string;
 }
 
-export async function payoutOutbox(q: Q, workerId?: number): Promise<OutboxPayout[]> {
+/** The stand-in's book, oldest first: by default only what it paid. */
+export async function payoutOutbox(
+  q: Q,
+  f: { workerId?: number; all?: boolean; limit?: number; offset?: number } = {},
+): Promise<OutboxPayout[]> {
   let query = q.db
     .selectFrom('payout_outbox')
     .select([
       'withdrawal_id as withdrawalId',
       'worker_id as workerId',
       'amount_fen',
+      'state',
       'created_at as createdAt',
-    ])
-    .orderBy('id');
-  if (workerId !== undefined) query = query.where('worker_id', '=', workerId);
-  const rows = await query.execute();
+    ]);
+  if (f.workerId !== undefined) query = query.where('worker_id', '=', f.workerId);
+  if (!f.all) query = query.where('state', '=', 'paid');
+  const rows = await query
+    .orderBy('id')
+    .limit(f.limit ?? 1000)
+    .offset(f.offset ?? 0)
+    .execute();
   return rows.map(({ amount_fen, ...r }) => ({ ...r, amount: amount_fen / 100 }));
 }

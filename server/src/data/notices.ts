@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Notice, NoticeType } from '../../../contract/index.ts';
-import type { Q } from './engine.ts';
+import { inTransaction, type Q } from './engine.ts';
 
 // Notices by type, and which of them each worker has read.
 
@@ -63,4 +63,55 @@ export async function noticePage(
       .execute(),
   ]);
   return { count: n, list };
+}
+
+// ---- the operators' side: publishing, changing, withdrawing ------------------------------------
+
+export interface NoticeIn {
+  type: number;
+  title: string;
+  content: string;
+}
+
+export async function publishNotice(q: Q, n: NoticeIn, at: string): Promise<number> {
+  const row = await q.db
+    .insertInto('notice')
+    .values({ s_type: n.type, title: n.title, content: n.content, createtime: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Changes what is given; a changed notice counts as unread again for everyone. */
+export async function changeNotice(q: Q, id: number, n: Partial<NoticeIn>): Promise<boolean> {
+  return inTransaction(q, async (t) => {
+    const r = await t.db
+      .updateTable('notice')
+      .set({
+        ...(n.type !== undefined && { s_type: n.type }),
+        ...(n.title !== undefined && { title: n.title }),
+        ...(n.content !== undefined && { content: n.content }),
+      })
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    if (r.numUpdatedRows !== 1n) return false;
+    await t.db.deleteFrom('notice_read').where('notice_id', '=', id).execute();
+    return true;
+  });
+}
+
+export async function withdrawNotice(q: Q, id: number): Promise<boolean> {
+  const r = await q.db.deleteFrom('notice').where('id', '=', id).executeTakeFirst();
+  return r.numDeletedRows === 1n;
+}
+
+export function noticesForOperators(q: Q, limit: number, offset: number) {
+  return q.db
+    .selectFrom('notice')
+    .select(['id', 's_type as type', 'title', 'content', 'createtime'])
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
 }

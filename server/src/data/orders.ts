@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { inTransaction, type Q } from './engine.ts';
-import { nowText, recordOrderCommission } from './money.ts';
+import { nowText, recordOrderCommission, refundOrderCommission } from './money.ts';
 
 // The orders workers place for their customers: prices, coupons, addresses, the order itself
 // with its lines, and the order lists.
@@ -394,4 +394,176 @@ export async function orderDetail(
     .orderBy('sort')
     .execute();
   return { ...o, lines };
+}
+
+// ---- the life of an order after it is placed --------------------------------------------------
+// 2 待发货 → 3 已发货 → 4 待评价 (received) → 5 已评价; a refund (6) ends it from any step before.
+
+export const STATUS = {
+  unpaid: 1,
+  toShip: 2,
+  shipped: 3,
+  received: 4,
+  reviewed: 5,
+  refunded: 6,
+} as const;
+
+export interface OrderParty {
+  id: number;
+  orderNo: string;
+  workerId: number;
+  memberId: number;
+}
+
+/** Why a step did not happen: no such order, or the order is not at the step before. */
+export type StepRefusal = { refused: 'unknown' | 'status'; status?: number };
+
+const PARTY = sql`id, order_no AS "orderNo", worker_id AS "workerId", member_id AS "memberId"`;
+
+async function refusalFor(q: Q, orderNo: string): Promise<StepRefusal> {
+  const row = await q.db
+    .selectFrom('customer_order')
+    .select('status')
+    .where('order_no', '=', orderNo)
+    .executeTakeFirst();
+  return row ? { refused: 'status', status: row.status } : { refused: 'unknown' };
+}
+
+/** One conditional update: the order moves on only from the step before, once. */
+async function step(
+  q: Q,
+  orderNo: string,
+  from: number,
+  set: ReturnType<typeof sql>,
+): Promise<OrderParty | StepRefusal> {
+  const { rows } = await sql<OrderParty>`
+    UPDATE customer_order SET ${set} WHERE order_no = ${orderNo} AND status = ${from}
+    RETURNING ${PARTY}`.execute(q.db);
+  return rows[0] ?? refusalFor(q, orderNo);
+}
+
+export function shipOrder(
+  q: Q,
+  orderNo: string,
+  carrier: string,
+  trackingNo: string,
+  at = nowText(),
+): Promise<OrderParty | StepRefusal> {
+  return step(
+    q,
+    orderNo,
+    STATUS.toShip,
+    sql`status = ${STATUS.shipped}, carrier = ${carrier}, tracking_no = ${trackingNo}, shipped_at = ${at}`,
+  );
+}
+
+/** The customer confirmed receipt (through the mall): the return window starts. */
+export function receiveOrder(
+  q: Q,
+  orderNo: string,
+  at = nowText(),
+): Promise<OrderParty | StepRefusal> {
+  return step(q, orderNo, STATUS.shipped, sql`status = ${STATUS.received}, received_at = ${at}`);
+}
+
+export function reviewOrder(q: Q, orderNo: string): Promise<OrderParty | StepRefusal> {
+  return step(q, orderNo, STATUS.received, sql`status = ${STATUS.reviewed}`);
+}
+
+/** Orders shipped at or before `shippedBy` (UTC text) that nobody confirmed: received now. */
+export async function receiveShippedOrders(
+  q: Q,
+  shippedBy: string,
+  at = nowText(),
+): Promise<OrderParty[]> {
+  const { rows } = await sql<OrderParty>`
+    UPDATE customer_order SET status = ${STATUS.received}, received_at = ${at}
+     WHERE status = ${STATUS.shipped} AND shipped_at <= ${shippedBy}
+    RETURNING ${PARTY}`.execute(q.db);
+  return rows;
+}
+
+export interface Refund extends OrderParty {
+  /** False when the commission had settled already: what settled stays earned. */
+  commissionRefunded: boolean;
+}
+
+/**
+ * Refunds an order at any step before the end: the stock and the coupon go back, and the
+ * ledger turns the commission to refunded unless it has settled. All in one transaction; a
+ * second refund of the same order is refused.
+ */
+export function refundOrder(q: Q, orderNo: string, at = nowText()): Promise<Refund | StepRefusal> {
+  return inTransaction(q, async (t) => {
+    const { rows } = await sql<OrderParty>`
+      UPDATE customer_order SET status = ${STATUS.refunded}, refunded_at = ${at}
+       WHERE order_no = ${orderNo} AND status <> ${STATUS.refunded}
+      RETURNING ${PARTY}`.execute(t.db);
+    const order = rows[0];
+    if (!order) return refusalFor(t, orderNo);
+    const lines = await t.db
+      .selectFrom('order_line')
+      .select(['goods_id', 'num'])
+      .where('order_id', '=', order.id)
+      .execute();
+    for (const line of lines) {
+      await sql`UPDATE goods SET stock = stock + ${line.num},
+                  sale_num = CASE WHEN sale_num >= ${line.num} THEN sale_num - ${line.num} ELSE 0 END
+                 WHERE id = ${line.goods_id}`.execute(t.db);
+    }
+    await t.db
+      .updateTable('coupon')
+      .set({ order_id: null })
+      .where('order_id', '=', order.id)
+      .execute();
+    const commissionRefunded = await refundOrderCommission(t, order.workerId, orderNo);
+    return { ...order, commissionRefunded };
+  });
+}
+
+export interface OpsOrderRow {
+  orderNo: string;
+  status: number;
+  workerId: number;
+  memberId: number;
+  receiver: string;
+  payFen: number;
+  commissionFen: number;
+  ledgerStatus: string | null;
+  carrier: string | null;
+  trackingNo: string | null;
+  createdAt: string;
+  shippedAt: string | null;
+  receivedAt: string | null;
+  refundedAt: string | null;
+}
+
+/** Every worker's orders, newest first, for the operators. */
+export async function opsOrderPage(
+  q: Q,
+  f: { status?: number; workerId?: number; orderNo?: string },
+  limit: number,
+  offset: number,
+): Promise<{ count: number; rows: OpsOrderRow[] }> {
+  const where = sql`1 = 1
+    ${f.status ? sql`AND o.status = ${f.status}` : sql``}
+    ${f.workerId !== undefined ? sql`AND o.worker_id = ${f.workerId}` : sql``}
+    ${f.orderNo ? sql`AND o.order_no = ${f.orderNo}` : sql``}`;
+  const [count, rows] = await Promise.all([
+    sql<{ n: number }>`SELECT count(*) AS n FROM customer_order o WHERE ${where}`.execute(q.db),
+    sql<OpsOrderRow>`
+      SELECT o.order_no AS "orderNo", o.status, o.worker_id AS "workerId",
+             o.member_id AS "memberId", o.receiver, o.pay_fen AS "payFen",
+             coalesce(e.amount_fen, o.commission_fen) AS "commissionFen",
+             e.status AS "ledgerStatus", o.carrier, o.tracking_no AS "trackingNo",
+             o.created_at AS "createdAt", o.shipped_at AS "shippedAt",
+             o.received_at AS "receivedAt", o.refunded_at AS "refundedAt"
+        FROM customer_order o
+        LEFT JOIN money_entry e
+          ON e.worker_id = o.worker_id AND e.order_no = o.order_no AND e.kind = 'sale'
+       WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(
+      q.db,
+    ),
+  ]);
+  return { count: count.rows[0]!.n, rows: rows.rows };
 }

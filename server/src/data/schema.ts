@@ -68,6 +68,11 @@ export interface CustomerOrderTable {
   id_card: string | null;
   remark: Generated<string>;
   created_at: Generated<string>;
+  carrier: string | null;
+  tracking_no: string | null;
+  shipped_at: string | null;
+  received_at: string | null;
+  refunded_at: string | null;
 }
 
 export interface EduTable {
@@ -143,6 +148,11 @@ export interface JobLeaseTable {
   name: string;
   holder: string;
   until_ms: number;
+  last_started_at: string | null;
+  last_finished_at: string | null;
+  last_ms: number | null;
+  last_count: number | null;
+  last_error: string | null;
 }
 
 export interface LoginFailureTable {
@@ -252,6 +262,7 @@ export interface PayoutOutboxTable {
   worker_id: number;
   amount_fen: number;
   created_at: Generated<string>;
+  state: Generated<'paid' | 'refused' | 'processing'>;
 }
 
 export interface PayoutStandinTable {
@@ -364,6 +375,41 @@ export interface WorkerTable {
   pending_avatar_id: string | null;
 }
 
+export interface PushOutboxTable {
+  id: Generated<number>;
+  worker_id: number;
+  title: string;
+  body: string;
+  type: string;
+  created_at: string;
+}
+
+export interface PushQueueTable {
+  id: Generated<number>;
+  worker_id: number;
+  title: string;
+  body: string;
+  type: string;
+  attempts: Generated<number>;
+  next_at: number;
+  claimed_until: Generated<number>;
+  last_error: string | null;
+}
+
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  password_hash: string;
+  created_at: Generated<string>;
+}
+
+export interface OperatorSessionTable {
+  token_hash: string;
+  operator_id: number;
+  created_at: Generated<string>;
+  last_used_at: number;
+}
+
 export interface Schema {
   attachment: AttachmentTable;
   chain: ChainTable;
@@ -404,5 +450,9 @@ export interface Schema {
   task_accept: TaskAcceptTable;
   upload_try: UploadTryTable;
   war_report: WarReportTable;
+  push_outbox: PushOutboxTable;
+  push_queue: PushQueueTable;
+  operator: OperatorTable;
+  operator_session: OperatorSessionTable;
   worker: WorkerTable;
 }

@@ -87,3 +87,51 @@ export async function acceptTask(
     .onConflict((oc) => oc.doNothing())
     .execute();
 }
+
+// ---- the operators' side: publishing, changing, withdrawing ------------------------------------
+
+export interface TaskIn {
+  title: string;
+  explain: string;
+  /** "yyyy-MM-dd HH:mm:ss" of the tasks' clock. */
+  deadline: string;
+}
+
+export async function publishTask(q: Q, t: TaskIn): Promise<number> {
+  const row = await q.db
+    .insertInto('task')
+    .values({ title: t.title, explain: t.explain, deadline: t.deadline })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function changeTask(q: Q, id: number, t: Partial<TaskIn>): Promise<boolean> {
+  const r = await q.db
+    .updateTable('task')
+    .set({
+      ...(t.title !== undefined && { title: t.title }),
+      ...(t.explain !== undefined && { explain: t.explain }),
+      ...(t.deadline !== undefined && { deadline: t.deadline }),
+    })
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return r.numUpdatedRows === 1n;
+}
+
+/** Withdrawn with the workers' acceptances of it. */
+export async function withdrawTask(q: Q, id: number): Promise<boolean> {
+  const r = await q.db.deleteFrom('task').where('id', '=', id).executeTakeFirst();
+  return r.numDeletedRows === 1n;
+}
+
+export function tasksForOperators(q: Q, limit: number, offset: number) {
+  return q.db
+    .selectFrom('task')
+    .select(['id', 'title', 'explain', 'deadline'])
+    .orderBy('deadline', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}

@@ -35,6 +35,7 @@ import {
   finishWithdrawal,
   holdWithdrawal,
   isOwnCard,
+  endPayout,
   monthStartText,
   payoutOutbox,
   storeSales,
@@ -44,12 +45,7 @@ import {
   type MoneyRow,
 } from '../data/money.ts';
 import { fail, ok } from '../envelope.ts';
-import {
-  payoutsFromSettings,
-  type OutboxGateway,
-  type PayoutGateway,
-  type PayoutOutcome,
-} from '../payout-gateway.ts';
+import { type OutboxGateway, type PayoutGateway, type PayoutOutcome } from '../payout-gateway.ts';
 import { withdrawMinSetting } from '../settings.ts';
 import { pageOf } from './consult.ts';
 
@@ -132,7 +128,7 @@ export default async function moneyRoutes(
   opts: MoneyOptions = {},
 ): Promise<void> {
   const q = app.data;
-  const payouts = opts.payoutGateway ?? payoutsFromSettings(q, app.log);
+  const payouts = opts.payoutGateway ?? app.payouts;
   const minFen = opts.withdrawMinFen ?? minFromSettings();
 
   apiRoute(app, getCommissionInfo, {
@@ -358,16 +354,27 @@ export default async function moneyRoutes(
 
   if (app.testMode) {
     app.post<{ Body: { workerId?: number } | null }>('/test/payouts', async (request) =>
-      ok(await payoutOutbox(q, request.body?.workerId)),
+      ok(await payoutOutbox(q, { workerId: request.body?.workerId })),
     );
     app.post<{ Body: { mode?: string } | null }>('/test/payout-mode', async (request) => {
       const mode = request.body?.mode;
-      if (mode !== 'pay' && mode !== 'refuse' && mode !== 'hold') {
-        return fail(RESULT.badRequest, 'mode: pay, refuse or hold');
+      if (mode !== 'pay' && mode !== 'refuse' && mode !== 'hold' && mode !== 'drop') {
+        return fail(RESULT.badRequest, 'mode: pay, refuse, hold or drop');
       }
       if (!('setMode' in payouts)) return fail(RESULT.badRequest, '未使用本地提现通道');
       await (payouts as OutboxGateway).setMode(mode);
       return ok({ mode });
     });
+    // The gateway ends a payout it held: paid, or refused.
+    app.post<{ Body: { withdrawalId?: number; state?: string } | null }>(
+      '/test/payout-end',
+      async (request) => {
+        const { withdrawalId, state } = request.body ?? {};
+        if (typeof withdrawalId !== 'number' || (state !== 'paid' && state !== 'refused')) {
+          return fail(RESULT.badRequest, 'withdrawalId and state: paid or refused');
+        }
+        return ok({ ended: await endPayout(q, withdrawalId, state) });
+      },
+    );
   }
 }

@@ -1,0 +1,80 @@
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { FastifyInstance } from 'fastify';
+
+// The OpenAPI description, generated from the routes' TypeBox schemas: of the app's API under
+// /app/ and of the operator API under /ops/. With the setting on, the operators get it as JSON
+// and in an interactive page of their own (/ops/docs); the app's part is there as JSON only.
+
+export const OPS_DOCS_PREFIX = '/ops/docs';
+
+export interface RouteSchemas {
+  body?: unknown;
+  querystring?: unknown;
+  params?: unknown;
+}
+
+const validated = new WeakMap<FastifyInstance, Map<string, RouteSchemas>>();
+
+/** What each route validates with, by "METHOD url", as Fastify was given it. */
+export function routeSchemas(app: FastifyInstance): Map<string, RouteSchemas> {
+  return validated.get(app) ?? new Map();
+}
+
+/** Registered before the routes, so that it sees each of them. */
+export async function installDescription(app: FastifyInstance): Promise<void> {
+  const seen = new Map<string, RouteSchemas>();
+  validated.set(app, seen);
+  app.addHook('onRoute', (route) => {
+    const { body, querystring, params } = (route.schema ?? {}) as RouteSchemas;
+    for (const method of [route.method].flat()) {
+      seen.set(`${method} ${route.url}`, { body, querystring, params });
+    }
+  });
+  await app.register(swagger, {
+    openapi: {
+      // 3.1: the schemas are JSON Schema as the routes validate with them, nulls included.
+      openapi: '3.1.0',
+      info: {
+        title: 'Tavelo reference server',
+        description:
+          'The app’s API (/app/, JSON sent as text/plain, the token as the bare Authorization header) and the operator API (/ops/, a bearer token from /ops/login). Every answer is an envelope { result, msg, data }; "0000" is success.',
+        version: '1.0.0',
+      },
+      components: {
+        securitySchemes: {
+          worker: { type: 'apiKey', in: 'header', name: 'Authorization' },
+          operator: { type: 'http', scheme: 'bearer' },
+        },
+      },
+    },
+    // Only the two APIs: test controls, files, pages and share pages stay out.
+    transform: ({ schema, url }) => ({
+      schema: {
+        ...schema,
+        hide: !(url.startsWith('/app/') || url.startsWith('/ops/')),
+        // Every operator call but the sign-in carries the bearer token.
+        ...(url.startsWith('/ops/') && url !== '/ops/login' && { security: [{ operator: [] }] }),
+      } as never,
+      url,
+    }),
+  });
+}
+
+/** The operators' page and the JSON behind it, served only when the setting turns them on. */
+export async function serveDescription(app: FastifyInstance): Promise<void> {
+  await app.register(swaggerUi, {
+    routePrefix: OPS_DOCS_PREFIX,
+    // The page shows the operator API; the app's API is in /ops/docs/json beside it.
+    transformSpecification: (spec) => {
+      const all = spec as { paths?: Record<string, unknown> };
+      const paths = Object.fromEntries(
+        Object.entries(all.paths ?? {}).filter(([path]) => path.startsWith('/ops/')),
+      );
+      return { ...all, paths };
+    },
+    uiConfig: { docExpansion: 'list', deepLinking: false },
+  });
+  // The whole description, the app's API with the operators'.
+  app.get('/ops/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+}
