@@ -279,10 +279,13 @@ export class AppDriver {
         { x, y: box.y + box.height * 0.8 },
         { x, y: box.y + box.height * 0.25 },
       );
-      // Until the fling has stopped.
-      for (let last = -1, now = (await position()).top; now !== last;) {
+      // Until the scroll has stopped: still for three looks in a row (a busy machine can hold
+      // up the last moves of a finger for a while).
+      for (let still = 0, last = (await position()).top; still < 3;) {
         await this.page.waitForTimeout(100);
-        [last, now] = [now, (await position()).top];
+        const now = (await position()).top;
+        still = now === last ? still + 1 : 0;
+        last = now;
       }
     }
     throw new Error(`${pageSelector} did not reach its end`);
