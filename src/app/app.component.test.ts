@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { getSoftware } from '@contract';
 import { AppNav } from '../providers/app-nav/app-nav';
 import { BackBtnProvider } from '../providers/back-btn/back-btn';
 import { DeviceProvider, PlatformName } from '../providers/device/device';
-import { HttpProvider } from '../providers/http/http';
 import { UPGRADE_DIALOGS } from '../providers/native-service/version-check';
 import { StorageProvider } from '../providers/storage/storage';
+import { FakeHttp, provideFakeHttp } from '../testing/fakes';
 import { MyApp } from './app.component';
 
 describe('MyApp start-up', () => {
@@ -19,6 +20,11 @@ describe('MyApp start-up', () => {
   function create(): MyApp {
     calls = [];
     stored.length = 0;
+    // The version query, in order with the other start-up steps; answered by hand.
+    const http = new FakeHttp().answer(getSoftware, (fields: unknown) => {
+      calls.push(`send ${getSoftware.path} ${JSON.stringify(fields)}`);
+      return new Promise((resolve) => (versionReply = resolve));
+    });
     TestBed.configureTestingModule({
       providers: [
         {
@@ -36,15 +42,7 @@ describe('MyApp start-up', () => {
             topSegment: async () => null,
           },
         },
-        {
-          provide: HttpProvider,
-          useValue: {
-            request: (ep: { path: string }, fields: object) => {
-              calls.push(`send ${ep.path} ${JSON.stringify(fields)}`);
-              return new Promise((resolve) => (versionReply = resolve));
-            },
-          },
-        },
+        provideFakeHttp(http),
         {
           provide: DeviceProvider,
           useValue: {

@@ -150,16 +150,20 @@ export function useFakes(...providers: Provider[]): { http: FakeHttp; msg: FakeM
 }
 
 /**
- * A page with its own screen, to drive as a worker does: `type(n, value)` types into its n-th
- * `ion-input` as Ionic reports it, `text(selector)` reads what an element shows now.
+ * A page with its own screen, to drive as a worker does: its inputs set as navigation parameters
+ * set them, `type(n, value)` types into its n-th `ion-input` as Ionic reports it,
+ * `text(selector)` reads what an element shows now.
  */
-export function openScreen<T>(page: Type<T>) {
+export function openScreen<T>(page: Type<T>, params: Record<string, unknown> = {}) {
   const fixture = TestBed.createComponent(page);
+  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.detectChanges();
   render();
   return {
     page: fixture.componentInstance,
+    /** For a child component's own outputs: `fixture.debugElement.query(By.directive(…))`. */
+    fixture,
     el,
     render,
     type(n: number, value: string): void {

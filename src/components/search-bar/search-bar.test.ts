@@ -18,14 +18,14 @@ describe('SearchBarComponent', () => {
   function render() {
     const fixture = TestBed.createComponent(SearchBarHostComponent);
     fixture.detectChanges();
-    const bar = fixture.nativeElement.querySelector('ion-searchbar') as HTMLElement;
+    const bar = (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar')!;
     const events = fixture.componentInstance.events;
     return { bar, events };
   }
 
   it('carries the placeholder', () => {
     const { bar } = render();
-    expect((bar as unknown as { placeholder: string }).placeholder).toBe('请输入顾客昵称');
+    expect(bar.placeholder).toBe('请输入顾客昵称');
   });
 
   it.each([

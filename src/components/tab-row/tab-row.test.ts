@@ -22,7 +22,7 @@ describe('TabRowComponent', () => {
     fixture.detectChanges();
     const buttons = () =>
       Array.from(fixture.nativeElement.querySelectorAll('ion-segment-button')) as HTMLElement[];
-    const segment = () => fixture.nativeElement.querySelector('ion-segment') as HTMLElement;
+    const segment = () => (fixture.nativeElement as HTMLElement).querySelector('ion-segment')!;
     const tap = (label: string) => {
       buttons()
         .find((b) => b.textContent?.trim() === label)!
@@ -35,7 +35,7 @@ describe('TabRowComponent', () => {
   it('shows one tab per entry, the given one selected', () => {
     const { buttons, segment } = render();
     expect(buttons().map((b) => b.textContent?.trim())).toEqual(['全部', '待发货', '待收货']);
-    expect((segment() as unknown as { value: unknown }).value).toBe(0);
+    expect(segment().value).toBe(0);
   });
 
   it('reports every tap with its value, a tap on the selected tab included', () => {
@@ -49,7 +49,7 @@ describe('TabRowComponent', () => {
 
   it('a tap marks its tab and tells the page, so that the page can mark the first again', () => {
     const { fixture, segment, tap } = render();
-    const marked = () => (segment() as unknown as { value: unknown }).value;
+    const marked = () => segment().value;
     tap('待收货');
     expect(marked()).toBe(3);
     expect(fixture.componentInstance.value()).toBe(3);

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { getCustomerDetail } from '@contract';
 import { Overlays } from '../../providers/overlays/overlays';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { maskCustomerPhone } from '../../pipes/phone/phone';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
 import { PhoneCallProvider } from '../../providers/phone-call/phone-call';
+import { FakeHttp, FakeMsg, useFakes } from '../../testing/fakes';
 import { AboutDetailPage, callable, cardText, phoneText, sexText } from './about-detail';
 
 test.each([
@@ -37,49 +37,44 @@ test('a null phone reads "暂无" and cannot be called; an empty one cannot eith
 });
 
 describe('AboutDetailPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
+  let http: FakeHttp;
+  let msg: FakeMsg;
   const push = vi.fn(async () => undefined);
   const call = vi.fn(async () => undefined);
   let alert: { header: string; message: string; buttons: { text: string; handler?: () => void }[] };
 
   beforeEach(() => {
-    request.mockReset();
-    for (const f of [toast, push, call]) f.mockClear();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request } },
-        { provide: MsgProvider, useValue: { toast, busy: <T>(w: Promise<T>) => w } },
-        { provide: AppNav, useValue: { push } },
-        { provide: IonNav, useValue: {} },
-        { provide: PhoneCallProvider, useValue: { call } },
-        {
-          provide: Overlays,
-          useValue: {
-            alert: async (o: typeof alert) => {
-              alert = o;
-              return { present: async () => undefined };
-            },
+    for (const f of [push, call]) f.mockClear();
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { push } },
+      { provide: IonNav, useValue: {} },
+      { provide: PhoneCallProvider, useValue: { call } },
+      {
+        provide: Overlays,
+        useValue: {
+          alert: async (o: typeof alert) => {
+            alert = o;
+            return { present: async () => undefined };
           },
         },
-      ],
-    });
+      },
+    ));
     TestBed.overrideComponent(AboutDetailPage, { set: { template: '', imports: [] } });
   });
 
   async function open(flag: string, data: unknown, result = '0000') {
-    request.mockResolvedValue({ result, msg: '该顾客不是您的顾客', data });
+    http.answer(getCustomerDetail, { result, msg: '该顾客不是您的顾客', data });
     const fixture = TestBed.createComponent(AboutDetailPage);
     fixture.componentRef.setInput('item', { id: 12 });
     fixture.componentRef.setInput('flag', flag);
     fixture.detectChanges();
-    await fixture.componentInstance.getData();
+    await new Promise((r) => setTimeout(r));
     return fixture.componentInstance;
   }
 
   test('asks for the row’s member; "确认" calls the full number, "取消" does not', async () => {
     const p = await open('vip', { phone: '13812345678' });
-    expect(request.mock.calls[0]![1]).toEqual({ memberId: 12 });
+    expect(http.fieldsSent(getCustomerDetail)).toEqual([{ memberId: 12 }]);
     await p.callPhone();
     expect(alert.header).toBe('即将为您呼叫');
     expect(alert.message).toBe('13812345678');
@@ -91,7 +86,7 @@ describe('AboutDetailPage', () => {
 
   test('"帮Ta下单" pushes the goods for the member; a refusal toasts and leaves the fields empty', async () => {
     const p = await open('cus', null, '1004');
-    expect(toast).toHaveBeenCalledWith('该顾客不是您的顾客');
+    expect(msg.toasts).toEqual(['该顾客不是您的顾客']);
     await p.buyFor();
     expect(push).toHaveBeenCalledWith({}, 'ActiveDetailsPage', { memberId: 12 });
   });
@@ -99,24 +94,18 @@ describe('AboutDetailPage', () => {
 
 describe('AboutDetailPage screen', () => {
   async function render(flag: string | undefined, data: Record<string, unknown>, result = '0000') {
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: HttpProvider,
-          useValue: { request: vi.fn().mockResolvedValue({ result, msg: '', data }) },
-        },
-        { provide: MsgProvider, useValue: { toast: vi.fn(), busy: <T>(w: Promise<T>) => w } },
-        { provide: AppNav, useValue: { push: vi.fn() } },
-        { provide: IonNav, useValue: {} },
-        { provide: PhoneCallProvider, useValue: { call: vi.fn() } },
-        { provide: Overlays, useValue: { alert: vi.fn() } },
-      ],
-    });
+    const { http } = useFakes(
+      { provide: AppNav, useValue: { push: vi.fn() } },
+      { provide: IonNav, useValue: {} },
+      { provide: PhoneCallProvider, useValue: { call: vi.fn() } },
+      { provide: Overlays, useValue: { alert: vi.fn() } },
+    );
+    http.answer(getCustomerDetail, { result, msg: '', data });
     const fixture = TestBed.createComponent(AboutDetailPage);
     fixture.componentRef.setInput('item', { id: 3 });
     if (flag !== undefined) fixture.componentRef.setInput('flag', flag);
     fixture.detectChanges();
-    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }

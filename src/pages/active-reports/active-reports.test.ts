@@ -1,10 +1,8 @@
-import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import type { PayParam } from '@contract';
+import { getPayParamByMemberId, submitOrderByApp, type PayParam } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
+import { FakeHttp, FakeMsg, ok, openScreen, refused, useFakes } from '../../testing/fakes';
 import { ActiveReportsPage } from './active-reports';
 import { amountToPay, orderBody, yuanText } from './order-form';
 
@@ -108,85 +106,94 @@ test('a null address goes out as null', () => {
 });
 
 describe('ActiveReportsPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
   const pop = vi.fn(async () => undefined);
   const push = vi.fn(async () => undefined);
+  let http: FakeHttp;
+  let msg: FakeMsg;
+  let screen: ReturnType<typeof openScreen<ActiveReportsPage>>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    request.mockReset();
-    for (const f of [toast, pop, push]) f.mockClear();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
-        { provide: MsgProvider, useValue: { toast } },
-        { provide: AppNav, useValue: { push } },
-        { provide: IonNav, useValue: { pop } },
-        {
-          provide: StorageProvider,
-          useValue: { get: (k: string) => (k === 'shoppingMemberId' ? '25' : null) },
-        },
-      ],
-    });
-    TestBed.overrideComponent(ActiveReportsPage, { set: { template: '', imports: [] } });
+    for (const f of [pop, push]) f.mockClear();
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { push } },
+      { provide: IonNav, useValue: { pop } },
+      {
+        provide: StorageProvider,
+        useValue: { get: (k: string) => (k === 'shoppingMemberId' ? '25' : null) },
+      },
+    ));
   });
   afterEach(() => vi.useRealTimers());
 
-  async function open(data: Partial<PayParam>) {
-    request.mockResolvedValue({ result: '0000', msg: '', data });
-    const fixture = TestBed.createComponent(ActiveReportsPage);
-    fixture.componentRef.setInput('goodsId', 1004);
-    fixture.componentRef.setInput('num', 2);
-    fixture.componentRef.setInput('shoppingMemberId', '25');
-    fixture.detectChanges();
-    const p = fixture.componentInstance;
-    p.ionViewWillEnter();
+  /** The form entered with its order data answered that way (a reply, or `data` of a success). */
+  async function open(data: Partial<PayParam> | null, params: Record<string, unknown> = {}) {
+    http.answer(getPayParamByMemberId, data && ok(data));
+    screen = openScreen(ActiveReportsPage, params);
+    screen.page.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
-    return p as ActiveReportsPage & Record<string, { (): unknown; set(v: unknown): void }>;
+    return screen.page;
   }
+  const opened = (data: Partial<PayParam>) =>
+    open(data, { goodsId: 1004, num: 2, shoppingMemberId: '25' });
 
-  const submits = () => request.mock.calls.filter((c) => c[0].path === 'order/submitOrderByApp');
+  const texts = (selector: string) => {
+    screen.render();
+    return [...screen.el.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+  };
+  const paying = () => texts('.paying')[0];
+  const panelOpen = () => (
+    screen.render(),
+    screen.el.querySelector('tv-bottom-panel.shown') !== null
+  );
+  /** Types into the real-name panel's input with that placeholder. */
+  const typeIn = (placeholder: string, value: string) => {
+    const input = screen.el.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+    screen.render();
+  };
+  const submits = () => http.fieldsSent(submitOrderByApp);
 
   test('loads on every entry with goodsId, num and memberId; the chosen coupon survives', async () => {
-    const p = await open({ ...plain, couponList: coupons, goodsPrice: 100 });
-    expect(JSON.stringify(request.mock.calls[0]![1])).toBe(
+    const p = await opened({ ...plain, couponList: coupons, goodsPrice: 100 });
+    expect(JSON.stringify(http.fieldsSent(getPayParamByMemberId)[0])).toBe(
       '{"goodsId":1004,"num":2,"memberId":"25"}',
     );
     p.switch('11');
+    expect(paying()).toBe('实付款:¥90.00');
     p.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
-    expect(request).toHaveBeenCalledTimes(2);
-    expect(p['pay']()).toBe(90);
+    expect(http.fieldsSent(getPayParamByMemberId)).toHaveLength(2);
+    expect(paying()).toBe('实付款:¥90.00');
   });
 
   test('a cross-border order without a real name raises the panel and sends nothing', async () => {
-    const p = await open({ ...plain, realNameType: 1 });
-    p['realName'].set('张三');
+    const p = await opened({ ...plain, realNameType: 1 });
+    typeIn('请输入名字', '张三');
     await p.submitOrder();
-    expect(toast).toHaveBeenCalledWith('身份证号码或者姓名必填');
-    expect(p['panelOpen']()).toBe(true);
+    expect(msg.toasts).toEqual(['身份证号码或者姓名必填']);
+    expect(panelOpen()).toBe(true);
     expect(submits()).toHaveLength(0);
-    p['idcard'].set('11010519491231002X');
+    typeIn('请输入身份证号码', '11010519491231002X');
     p.submitInfo();
-    expect(p['panelOpen']()).toBe(false);
-    request.mockResolvedValue({ result: '0000', msg: '', data: null });
+    expect(panelOpen()).toBe(false);
+    http.answer(submitOrderByApp, ok(null));
     await p.submitOrder();
-    expect(submits()[0]![1]).toMatchObject({ realName: '张三', idcard: '11010519491231002X' });
+    expect(submits()[0]).toMatchObject({ realName: '张三', idcard: '11010519491231002X' });
   });
 
   test('"下单成功!", a second tap sends nothing, the form pops 1500 ms later', async () => {
-    const p = await open(plain);
-    let answer!: (v: unknown) => void;
-    request.mockReturnValue(new Promise((r) => (answer = r)));
+    const p = await opened(plain);
+    const answer = http.hold(submitOrderByApp);
     const first = p.submitOrder();
     await p.submitOrder();
     expect(submits()).toHaveLength(1);
-    answer({ result: '0000', msg: '', data: null });
+    answer(ok(null));
     await first;
     await p.submitOrder();
     expect(submits()).toHaveLength(1);
-    expect(toast).toHaveBeenCalledWith('下单成功!');
+    expect(msg.toasts).toEqual(['下单成功!']);
     await vi.advanceTimersByTimeAsync(1499);
     expect(pop).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -194,28 +201,21 @@ describe('ActiveReportsPage', () => {
   });
 
   test('a refused or lost order leaves the form usable', async () => {
-    const p = await open(plain);
-    request.mockResolvedValueOnce({ result: '1003', msg: '订单金额不正确', data: null });
+    const p = await opened(plain);
+    http.answerOnce(submitOrderByApp, refused('订单金额不正确', '1003'), null, ok(null));
     await p.submitOrder();
-    expect(toast).toHaveBeenCalledWith('订单金额不正确');
-    request.mockResolvedValueOnce(null);
+    expect(msg.toasts).toEqual(['订单金额不正确']);
     await p.submitOrder();
-    request.mockResolvedValueOnce({ result: '0000', msg: '', data: null });
     await p.submitOrder();
     expect(submits()).toHaveLength(3);
   });
 
   test('a refused load (quantity above stock) sends no order until order data arrives', async () => {
-    request.mockResolvedValue({ result: '1003', msg: '库存不足，仅剩24件', data: null });
-    const fixture = TestBed.createComponent(ActiveReportsPage);
-    fixture.detectChanges();
-    const p = fixture.componentInstance;
-    p.ionViewWillEnter();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(toast).toHaveBeenCalledWith('库存不足，仅剩24件');
+    http.answerOnce(getPayParamByMemberId, refused('库存不足，仅剩24件', '1003'));
+    const p = await open(plain);
+    expect(msg.toasts).toEqual(['库存不足，仅剩24件']);
     await p.submitOrder();
     expect(submits()).toHaveLength(0);
-    request.mockResolvedValue({ result: '0000', msg: '', data: plain });
     p.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
     await p.submitOrder();
@@ -223,42 +223,15 @@ describe('ActiveReportsPage', () => {
   });
 
   test('replies without lists or coupons do not break the form', async () => {
-    const p = await open({ addressid: null, list: null as never, couponList: null });
-    expect(p['lines']()).toEqual([]);
-    expect(p['coupons']()).toBeNull();
-    expect(p['pay']()).toBe(0);
+    await open({ addressid: null, list: null as never, couponList: null });
+    expect(texts('.line')).toEqual([]);
+    expect(screen.el.querySelectorAll('ion-select')).toHaveLength(0);
+    expect(texts('.rows .row .value')[0]).toBe('暂无');
+    expect(paying()).toBe('实付款:¥0.00');
   });
-});
-
-describe('ActiveReportsPage screen', () => {
-  async function render(data: Partial<PayParam>) {
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: HttpProvider,
-          useValue: {
-            request: vi.fn().mockResolvedValue({ result: '0000', msg: '', data }),
-            imgUrl: 'P/',
-          },
-        },
-        { provide: MsgProvider, useValue: { toast: vi.fn() } },
-        { provide: AppNav, useValue: { push: vi.fn() } },
-        { provide: IonNav, useValue: { pop: vi.fn() } },
-        { provide: StorageProvider, useValue: { get: () => '25' } },
-      ],
-    });
-    const fixture = TestBed.createComponent(ActiveReportsPage);
-    fixture.detectChanges();
-    fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
-    fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
-  }
-  const texts = (el: HTMLElement, selector: string) =>
-    [...el.querySelectorAll(selector)].map((e) => e.textContent!.trim());
 
   test('no address, no coupons: "+添加地址" and "暂无"; a second price struck through', async () => {
-    const el = await render({
+    await open({
       ...plain,
       addressid: null,
       list: [
@@ -266,24 +239,18 @@ describe('ActiveReportsPage screen', () => {
         { goodsId: 2, img: 'b', title: 'B', salePrice: 9.9, actPrice: null, num: 2 },
       ],
     });
-    expect(texts(el, '.address button')).toEqual(['+添加地址']);
-    expect(texts(el, '.rows .row .value')[0]).toBe('暂无');
-    expect(el.querySelectorAll('ion-select')).toHaveLength(0);
-    expect(texts(el, '.line s')).toEqual(['¥328']);
-    expect(texts(el, '.line .num')).toEqual(['x1', 'x2']);
-    expect(texts(el, '.paying')).toEqual(['实付款:¥2.00']);
+    expect(texts('.address button')).toEqual(['+添加地址']);
+    expect(texts('.rows .row .value')[0]).toBe('暂无');
+    expect(screen.el.querySelectorAll('ion-select')).toHaveLength(0);
+    expect(texts('.line s')).toEqual(['¥328']);
+    expect(texts('.line .num')).toEqual(['x1', 'x2']);
+    expect(texts('.paying')).toEqual(['实付款:¥2.00']);
   });
 
   test('an address and coupons: the address lines, "修改" and the picker', async () => {
-    const el = await render({
-      ...plain,
-      name: '张三',
-      phone: '139',
-      Address: '杭州',
-      couponList: coupons,
-    });
-    expect(texts(el, '.address .text')).toEqual(['杭州']);
-    expect(texts(el, '.address button')).toEqual(['修改']);
-    expect(texts(el, 'ion-select-option')).toEqual(['请选择', 'A', 'B']);
+    await open({ ...plain, name: '张三', phone: '139', Address: '杭州', couponList: coupons });
+    expect(texts('.address .text')).toEqual(['杭州']);
+    expect(texts('.address button')).toEqual(['修改']);
+    expect(texts('ion-select-option')).toEqual(['请选择', 'A', 'B']);
   });
 });

@@ -1,11 +1,7 @@
-import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import type { EduItem } from '@contract';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { addEduRecord, eduDetail, type EduItem } from '@contract';
+import { FakeHttp, FakeMsg, ok, openScreen, refused, useFakes } from '../../testing/fakes';
 import { ClassDetailPage, detailView } from './class-detail';
 
-const ok = (data: unknown) => ({ result: '0000', msg: '', data });
 const DETAIL = {
   readNum: 9,
   commentNum: 1,
@@ -36,54 +32,52 @@ describe('detailView', () => {
 });
 
 describe('ClassDetailPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
-  const busy = vi.fn((work: Promise<unknown>) => work);
+  let http: FakeHttp;
+  let msg: FakeMsg;
+  let screen: ReturnType<typeof openScreen<ClassDetailPage>>;
   let detail: ClassDetailPage;
+  /** Requests sent before the test's own steps (the page's entry). */
+  let onEntry: number;
 
-  function open(type: 1 | 2, item: Partial<EduItem> = { id: 5, title: 't' }): void {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
-        { provide: MsgProvider, useValue: { toast, busy } },
-      ],
-    });
-    detail = TestBed.runInInjectionContext(() => new ClassDetailPage());
-    // Inputs as the navigation sets them.
-    Object.assign(detail, { item: signal(item), type: signal(type) });
+  beforeEach(() => ({ http, msg } = useFakes()));
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  /** The page opened from its list, its entry's requests answered. */
+  async function open(type: 1 | 2, item: Partial<EduItem> = { id: 5, title: 't' }) {
+    screen = openScreen(ClassDetailPage, { item, type });
+    detail = screen.page;
+    await settle();
+    onEntry = http.sent.length;
   }
 
-  beforeEach(() => {
-    request.mockReset();
-    toast.mockReset();
-    busy.mockClear();
-  });
-
-  const records = () =>
-    request.mock.calls.filter((c) => c[0].path === 'consult/addEduRecord').map((c) => c[1]);
-  const loads = () => request.mock.calls.filter((c) => c[0].path === 'consult/eduDetail').length;
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const since = (path: string) => http.sent.slice(onEntry).filter((s) => s.path === path);
+  const records = () => since(addEduRecord.path).map((s) => s.fields);
+  const loads = () => since(eduDetail.path).length;
+  const liked = () => (screen.render(), screen.el.querySelector('button.like')!.ariaPressed);
+  const input = () => screen.el.querySelector<HTMLInputElement>('ion-footer input')!;
+  const type = (text: string) => {
+    input().value = text;
+    input().dispatchEvent(new Event('input'));
+  };
 
   it.each([
     [1, [{ eduId: 5, type: 1 }]],
     [2, []],
   ] as const)('opened with type %i: loads the detail once and sends %j', async (type, sent) => {
-    request.mockResolvedValue(ok(DETAIL));
-    open(type);
-    detail.ngOnInit();
-    await settle();
-    expect(records()).toEqual(sent);
-    expect(request.mock.calls[0]).toEqual([
-      expect.objectContaining({ path: 'consult/eduDetail' }),
-      { eduId: 5, type },
-    ]);
-    expect(busy).toHaveBeenCalledOnce();
-    expect(detail.detail()?.comments).toHaveLength(1);
+    http.answer(eduDetail, ok(DETAIL));
+    await open(type);
+    expect(http.fieldsSent(addEduRecord)).toEqual(sent);
+    expect(http.fieldsSent(eduDetail)).toEqual([{ eduId: 5, type }]);
+    expect(msg.busies).toHaveLength(1);
+    screen.render();
+    expect(screen.el.querySelectorAll('.comment .content')).toHaveLength(1);
   });
 
   it('every tap on the video shows the player and sends a play record', async () => {
-    request.mockResolvedValue(ok(null));
-    open(2);
+    // jsdom plays no media.
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    await open(2);
     detail.playVideo();
     detail.playVideo();
     expect(detail.playing()).toBe(true);
@@ -91,40 +85,41 @@ describe('ClassDetailPage', () => {
       { eduId: 5, type: 2 },
       { eduId: 5, type: 2 },
     ]);
+    expect(play).toHaveBeenCalledOnce();
+    play.mockRestore();
   });
 
   it.each([
     [1, 3],
     [2, 4],
   ] as const)('a like in view %i sends type %i once, says so and reloads', async (type, sent) => {
-    request.mockResolvedValue(ok(DETAIL));
-    open(type);
-    await detail.getData();
+    http.answer(eduDetail, ok(DETAIL)).answer(addEduRecord, ok(null));
+    await open(type);
     const liking = detail.addZan();
-    expect(detail['liked']()).toBe(true);
+    expect(liked()).toBe('true');
     await detail.addZan();
     await liking;
     expect(records()).toEqual([{ eduId: 5, type: sent }]);
-    expect(toast).toHaveBeenCalledExactlyOnceWith('点赞成功!');
-    expect(loads()).toBe(2);
+    expect(msg.toasts).toEqual(['点赞成功!']);
+    expect(loads()).toBe(1);
   });
 
   it('a refused like says why, keeps the mark and does not reload', async () => {
-    request.mockResolvedValueOnce(ok(DETAIL));
-    open(1);
-    await detail.getData();
-    request.mockResolvedValueOnce({ result: '1003', msg: '您已经点过赞了', data: null });
+    http.answer(eduDetail, ok(DETAIL));
+    await open(1);
+    http.answer(addEduRecord, refused('您已经点过赞了', '1003'));
+    expect(liked()).toBe('false');
     await detail.addZan();
-    expect(toast).toHaveBeenCalledExactlyOnceWith('您已经点过赞了');
-    expect(detail['liked']()).toBe(true);
-    expect(loads()).toBe(1);
+    expect(msg.toasts).toEqual(['您已经点过赞了']);
+    expect(liked()).toBe('true');
+    expect(loads()).toBe(0);
     expect(records()).toEqual([{ eduId: 5, type: 3 }]);
   });
 
   it('an item liked before sends nothing', async () => {
-    request.mockResolvedValueOnce(ok({ ...DETAIL, praiseStatus: 1 }));
-    open(2);
-    await detail.getData();
+    http.answer(eduDetail, ok({ ...DETAIL, praiseStatus: 1 }));
+    await open(2);
+    expect(liked()).toBe('true');
     await detail.addZan();
     expect(records()).toEqual([]);
   });
@@ -134,23 +129,20 @@ describe('ClassDetailPage', () => {
     [2, 6],
   ] as const)(
     'a comment in view %i is sent as typed as type %i; the input keeps it',
-    async (type, sent) => {
-      request.mockResolvedValue(ok(DETAIL));
-      open(type);
+    async (kind, sent) => {
+      http.answer(eduDetail, ok(DETAIL)).answer(addEduRecord, ok(null));
+      await open(kind);
       for (const typed of ['', '   ', '<script>x</script> 😀']) {
-        detail.content.set(typed);
+        type(typed);
         await detail.comment();
       }
-      expect(toast.mock.calls.map((c) => c[0])).toEqual([
-        '评论内容不能为空',
-        '评论成功!',
-        '评论成功!',
-      ]);
+      expect(msg.toasts).toEqual(['评论内容不能为空', '评论成功!', '评论成功!']);
       expect(records()).toEqual([
         { eduId: 5, type: sent, content: '   ' },
         { eduId: 5, type: sent, content: '<script>x</script> 😀' },
       ]);
-      expect(detail.content()).toBe('<script>x</script> 😀');
+      screen.render();
+      expect(input().value).toBe('<script>x</script> 😀');
       expect(loads()).toBe(2);
     },
   );
@@ -159,38 +151,34 @@ describe('ClassDetailPage', () => {
     ['a plain Enter', { key: 'Enter' }, 1],
     ['Enter confirming what an input method composes', { key: 'Enter', isComposing: true }, 0],
     ["the input method's own Enter", { key: 'Enter', keyCode: 229 }, 0],
-  ])('%s in the input sends %i comment', async (_case, init, sent) => {
-    request.mockResolvedValue(ok(DETAIL));
-    open(1);
-    detail.content.set('pinyin');
-    detail['onEnter'](new KeyboardEvent('keydown', init));
+  ])('%s (%o) in the input sends %i comment', async (_case, init, sent) => {
+    http.answer(eduDetail, ok(DETAIL));
+    await open(1);
+    type('pinyin');
+    input().dispatchEvent(new KeyboardEvent('keydown', init));
     await settle();
     expect(records()).toHaveLength(sent);
   });
 
   it('a refused comment says why; a quick second tap sends nothing more', async () => {
-    open(1);
-    let answer!: (reply: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    detail.content.set('好');
+    await open(1);
+    const answer = http.hold(addEduRecord);
+    type('好');
     const first = detail.comment();
     await detail.comment();
-    answer({ result: '1003', msg: '评论内容不能超过5000个字', data: null });
+    answer(refused('评论内容不能超过5000个字', '1003'));
     await first;
-    expect(toast).toHaveBeenCalledExactlyOnceWith('评论内容不能超过5000个字');
+    expect(msg.toasts).toEqual(['评论内容不能超过5000个字']);
     expect(records()).toHaveLength(1);
     expect(loads()).toBe(0);
   });
 
   it('a failed load says why and keeps what it showed; a lost one says nothing', async () => {
-    open(1);
-    request.mockResolvedValueOnce(ok(DETAIL));
+    http.answerOnce(eduDetail, ok(DETAIL), refused('内容不存在', '1004'), null);
+    await open(1);
     await detail.getData();
-    request.mockResolvedValueOnce({ result: '1004', msg: '内容不存在', data: null });
     await detail.getData();
-    request.mockResolvedValueOnce(null);
-    await detail.getData();
-    expect(toast).toHaveBeenCalledExactlyOnceWith('内容不存在');
-    expect(detail.detail()?.readNum).toBe(9);
+    expect(msg.toasts).toEqual(['内容不存在']);
+    expect(screen.text('.count')).toBe('阅读 9次');
   });
 });

@@ -1,9 +1,8 @@
-import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addEduRecord, getEduList, type EduItem } from '@contract';
 import { PAGES } from '../../app/app.module';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { FakeHttp, FakeMsg, ok, useFakes } from '../../testing/fakes';
+import { FakeHttp, FakeMsg, ok, openScreen, refused, useFakes } from '../../testing/fakes';
 import { NewsInfoPage } from '../news-info/news-info';
 import { ClassPage, countOf, isLiked, recordType, type EduAction } from './class';
 
@@ -52,6 +51,7 @@ describe('ClassPage', () => {
   let http: FakeHttp;
   let msg: FakeMsg;
   let learning: ClassPage;
+  let screen: ReturnType<typeof openScreen<ClassPage>>;
 
   beforeEach(() => {
     push.mockClear();
@@ -59,8 +59,19 @@ describe('ClassPage', () => {
       { provide: AppNav, useValue: { push } },
       { provide: IonNav, useValue: {} },
     ));
-    learning = TestBed.runInInjectionContext(() => new ClassPage());
+    screen = openScreen(ClassPage);
+    learning = screen.page;
   });
+
+  /** A video row's like control as shown: marked, and the count beside it. */
+  const likeOf = (row: EduItem) => {
+    screen.render();
+    const block = [...screen.el.querySelectorAll('.video-block')].find(
+      (b) => b.querySelector('.title')?.textContent === row.title,
+    )!;
+    const like = block.querySelector('button.likes')!;
+    return [like.ariaPressed === 'true', Number(like.querySelector('.num')!.textContent)];
+  };
 
   const sent = () => http.sent.map((c) => [c.path, c.fields]);
 
@@ -83,7 +94,7 @@ describe('ClassPage', () => {
   });
 
   it('a refused tab keeps the rows on screen as the kind they are, and says why', async () => {
-    http.answerOnce(getEduList, page([{ id: 1 }]), { result: '9999', msg: '加载失败', data: null });
+    http.answerOnce(getEduList, page([{ id: 1 }]), refused('加载失败', '9999'));
     await learning.changeTab('new');
     await learning.changeTab('doing');
     expect(msg.toasts).toEqual(['加载失败']);
@@ -96,15 +107,15 @@ describe('ClassPage', () => {
     const row = video(7, 0);
     http.answerOnce(getEduList, page([row]));
     await learning.changeTab('doing');
+    expect(likeOf(row)).toEqual([false, 4]);
     const answer = http.hold(addEduRecord);
     const liking = learning.addZan(row);
-    expect(learning['liked'](row)).toBe(true);
-    expect(learning['praiseNum'](row)).toBe(5);
+    expect(likeOf(row)).toEqual([true, 5]);
     await learning.addZan(row);
     answer(ok(null));
     await liking;
     expect(sent().slice(1)).toEqual([['consult/addEduRecord', { eduId: 7, type: 4 }]]);
-    expect(learning['praiseNum'](row)).toBe(5);
+    expect(likeOf(row)).toEqual([true, 5]);
     expect(msg.toasts).toEqual([]);
   });
 
@@ -112,13 +123,13 @@ describe('ClassPage', () => {
     const fresh = video(1, 0);
     const before = video(2, 1);
     http.answerOnce(getEduList, page([fresh, before]));
-    http.answerOnce(addEduRecord, { result: '1003', msg: '您已经点过赞了', data: null });
+    http.answerOnce(addEduRecord, refused('您已经点过赞了', '1003'));
     await learning.changeTab('doing');
     await learning.addZan(fresh);
     await learning.addZan(before);
     expect(msg.toasts).toEqual(['您已经点过赞了']);
-    expect([learning['liked'](fresh), learning['praiseNum'](fresh)]).toEqual([true, 5]);
-    expect([learning['liked'](before), learning['praiseNum'](before)]).toEqual([true, 4]);
+    expect(likeOf(fresh)).toEqual([true, 5]);
+    expect(likeOf(before)).toEqual([true, 4]);
     expect(http.sent).toHaveLength(2);
   });
 

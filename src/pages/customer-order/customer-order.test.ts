@@ -1,8 +1,7 @@
-import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { customerOrderList } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { FakeHttp, ok, openScreen, useFakes } from '../../testing/fakes';
 import { CustomerOrderPage } from './customer-order';
 import { commissionCaption, lineAmount, profitLabel } from './order-rows';
 
@@ -28,42 +27,50 @@ test('profit labels and commission captions', () => {
   expect([2, 1, undefined].map(commissionCaption)).toEqual(['推广佣金', '订单提成', '订单提成']);
 });
 
+const list = (rows: unknown[], currentPage: number, nextPage: number, total: number) =>
+  ok({ list: rows, currentPage, nextPage, total });
+
 describe('CustomerOrderPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
+  let http: FakeHttp;
+  let screen: ReturnType<typeof openScreen<CustomerOrderPage>>;
+
   beforeEach(() => {
     vi.useFakeTimers();
-    request.mockReset();
-    request.mockResolvedValue({
-      result: '0000',
-      msg: '',
-      data: { list: [{}], currentPage: 1, nextPage: 2, total: 3 },
-    });
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
-        { provide: MsgProvider, useValue: { toast } },
-        { provide: AppNav, useValue: { push: vi.fn() } },
-        { provide: IonNav, useValue: {} },
-      ],
-    });
-    TestBed.overrideComponent(CustomerOrderPage, { set: { template: '', imports: [] } });
+    ({ http } = useFakes(
+      { provide: AppNav, useValue: { push: vi.fn() } },
+      { provide: IonNav, useValue: {} },
+    ));
+    http.answer(customerOrderList, list([{ data: { tradeNo: 'first' } }], 1, 2, 3));
   });
   afterEach(() => vi.useRealTimers());
 
-  const wire = () => request.mock.calls.map((c) => JSON.stringify(c[1]));
+  async function open(): Promise<CustomerOrderPage> {
+    screen = openScreen(CustomerOrderPage);
+    await vi.advanceTimersByTimeAsync(0);
+    return screen.page;
+  }
+  const wire = () => http.sent.map((s) => JSON.stringify(s.fields));
+  /** The tab marked on screen. */
+  const tab = () => (
+    screen.render(),
+    screen.el.querySelector<HTMLIonSegmentElement>('ion-segment')!.value
+  );
+  /** The order numbers shown. */
+  const rows = () => (
+    screen.render(),
+    [...screen.el.querySelectorAll('.order .no')].map((e) => e.textContent)
+  );
+  /** The worker scrolls to the end: the infinite scroll fires, the next page is asked for. */
+  const more = async () => {
+    screen.render();
+    const scroll = screen.el.querySelector('ion-infinite-scroll')!;
+    Object.assign(scroll, { complete: vi.fn() });
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    await vi.advanceTimersByTimeAsync(500);
+  };
 
   test('tabs, searches, the clear and next pages ask for the query on screen', async () => {
-    const fixture = TestBed.createComponent(CustomerOrderPage);
-    fixture.detectChanges();
-    const p = fixture.componentInstance;
-    const tab = () => (p as unknown as { tab(): string }).tab();
-    const more = async () => {
-      const m = (p as unknown as { orders: { more(): Promise<void> } }).orders.more();
-      await vi.advanceTimersByTimeAsync(500);
-      await m;
-    };
-    await vi.advanceTimersByTimeAsync(0);
+    const p = await open();
     await p.orderByType('sendGoods');
     await more();
     await p.data('奶粉');
@@ -91,20 +98,10 @@ describe('CustomerOrderPage', () => {
     ['after the selected tab’s answer', true],
     ['before the selected tab’s answer', false],
   ])('a slow answer for a tab no longer selected is dropped, %s', async (_, bFirst) => {
-    const fixture = TestBed.createComponent(CustomerOrderPage);
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
-    const p = fixture.componentInstance;
-    const rows = () => (p as unknown as { orders: { rows(): unknown[] } }).orders.rows();
-    const answer = (id: string) => ({
-      result: '0000',
-      msg: '',
-      data: { list: [{ id }], currentPage: 1, nextPage: 1, total: 1 },
-    });
-    let slowA!: (v: unknown) => void;
-    let slowB!: (v: unknown) => void;
-    request.mockReturnValueOnce(new Promise((r) => (slowA = r)));
-    request.mockReturnValueOnce(new Promise((r) => (slowB = r)));
+    const p = await open();
+    const answer = (no: string) => list([{ data: { tradeNo: no } }], 1, 1, 1);
+    const slowA = http.hold(customerOrderList);
+    const slowB = http.hold(customerOrderList);
     const a = p.orderByType('sendGoods');
     const b = p.orderByType('reciveGoods');
     if (bFirst) {
@@ -115,11 +112,11 @@ describe('CustomerOrderPage', () => {
     } else {
       slowA(answer('A'));
       await a;
-      expect(rows()).toEqual([{}]);
+      expect(rows()).toEqual(['订单编号 first']);
       slowB(answer('B'));
       await b;
     }
-    expect(rows()).toEqual([{ id: 'B' }]);
+    expect(rows()).toEqual(['订单编号 B']);
   });
 });
 
@@ -136,27 +133,17 @@ describe('CustomerOrderPage rows', () => {
   });
 
   async function render(tab: 'all' | 'sendGoods') {
-    const request = vi.fn().mockResolvedValue({
-      result: '0000',
-      msg: '',
-      data: { list: [row('已发货', 3), row('已评价', 1)], currentPage: 1, nextPage: 1, total: 1 },
-    });
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
-        { provide: MsgProvider, useValue: { toast: vi.fn() } },
-        { provide: AppNav, useValue: { push: vi.fn() } },
-        { provide: IonNav, useValue: {} },
-      ],
-    });
-    const fixture = TestBed.createComponent(CustomerOrderPage);
-    fixture.detectChanges();
-    if (tab !== 'all') await fixture.componentInstance.orderByType(tab);
-    await fixture.whenStable();
-    fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
+    const { http } = useFakes(
+      { provide: AppNav, useValue: { push: vi.fn() } },
+      { provide: IonNav, useValue: {} },
+    );
+    http.answer(customerOrderList, list([row('已发货', 3), row('已评价', 1)], 1, 1, 1));
+    const screen = openScreen(CustomerOrderPage);
+    if (tab !== 'all') await screen.page.orderByType(tab);
+    await new Promise((r) => setTimeout(r));
+    screen.render();
+    return screen.el;
   }
-
   const texts = (el: Element, selector: string) =>
     [...el.querySelectorAll(selector)].map((e) => e.textContent!.trim());
 

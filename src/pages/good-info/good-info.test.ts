@@ -1,14 +1,14 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { createGoodsCode, goodsDetails } from '@contract';
 import { Overlays } from '../../providers/overlays/overlays';
 import { BottomPanelComponent } from '../../components/bottom-panel/bottom-panel';
 import { LongPressDirective } from '../../components/long-press/long-press';
 import { AlbumProvider } from '../../providers/album/album';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
 import { PanelProvider } from '../../providers/panel/panel';
 import { SnapshotProvider } from '../../providers/snapshot/snapshot';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
+import { FakeHttp, FakeMsg, ok, refused, useFakes } from '../../testing/fakes';
 import { GoodInfoPage, detailOf, nameLine } from './good-info';
 
 describe('detailOf', () => {
@@ -36,15 +36,13 @@ describe('detailOf', () => {
 });
 
 describe('GoodInfoPage', () => {
-  const request = vi.fn();
-  const toast = vi.fn();
-  const busy = vi.fn(<T>(work: Promise<T>) => work);
+  let http: FakeHttp;
+  let msg: FakeMsg;
   const shareWebpage = vi.fn(async () => undefined);
   const saveImage = vi.fn(async () => undefined);
   const toPng = vi.fn(async (): Promise<string | null> => 'data:image/png;base64,AA');
   const present = vi.fn(async () => undefined);
   const create = vi.fn(async (_options: unknown) => ({ present }));
-  const ok = (data: unknown) => ({ result: '0000', msg: '', data });
   const detail = {
     title: '澜蔻面霜',
     spec: '50ml',
@@ -55,22 +53,16 @@ describe('GoodInfoPage', () => {
   };
 
   beforeEach(() => {
-    for (const f of [request, toast, busy, shareWebpage, saveImage, toPng, present, create])
-      f.mockClear();
-    request.mockReset();
-    request.mockImplementation(async (endpoint: { path: string }) =>
-      endpoint.path === 'order/goodsDetails' ? ok(detail) : ok({ attId: 'q1', realName: 'G1' }),
-    );
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
-        { provide: MsgProvider, useValue: { toast, busy } },
-        { provide: WechatBridge, useValue: { shareWebpage } },
-        { provide: AlbumProvider, useValue: { saveImage } },
-        { provide: SnapshotProvider, useValue: { toPng } },
-        { provide: Overlays, useValue: { actionSheet: create } },
-      ],
-    });
+    for (const f of [shareWebpage, saveImage, toPng, present, create]) f.mockClear();
+    ({ http, msg } = useFakes(
+      { provide: WechatBridge, useValue: { shareWebpage } },
+      { provide: AlbumProvider, useValue: { saveImage } },
+      { provide: SnapshotProvider, useValue: { toPng } },
+      { provide: Overlays, useValue: { actionSheet: create } },
+    ));
+    http
+      .answer(goodsDetails, ok(detail))
+      .answer(createGoodsCode, ok({ attId: 'q1', realName: 'G1' }));
     // The page's own template, with Ionic's elements left as plain elements.
     TestBed.overrideComponent(GoodInfoPage, {
       set: {
@@ -87,7 +79,7 @@ describe('GoodInfoPage', () => {
     await fixture.whenStable();
     return { page: fixture.componentInstance, fixture };
   }
-  const sent = () => request.mock.calls.map((c) => [c[0].path, c[1]]);
+  const sent = () => http.sent.map((c) => [c.path, c.fields]);
 
   it('asks for the detail (under the loading indicator) and the code, with the id as received', async () => {
     const { page } = await open({ id: '1001' });
@@ -95,28 +87,23 @@ describe('GoodInfoPage', () => {
       ['order/goodsDetails', { goodsId: '1001' }],
       ['customer/createGoodsCode', { goodsId: '1001' }],
     ]);
-    expect(busy).toHaveBeenCalledOnce();
+    expect(msg.busies).toHaveLength(1);
     expect(page.detail()?.title).toBe('澜蔻面霜');
     expect([page.attId(), page.realName()]).toEqual(['q1', 'G1']);
   });
 
   it('refusals of either are toasted and the page stays', async () => {
-    request.mockImplementation(async (endpoint: { path: string }) => ({
-      result: '1004',
-      msg: endpoint.path === 'order/goodsDetails' ? '商品不存在或已下架' : '二维码生成失败',
-      data: null,
-    }));
+    http
+      .answer(goodsDetails, refused('商品不存在或已下架', '1004'))
+      .answer(createGoodsCode, refused('二维码生成失败', '1004'));
     const { page } = await open();
-    expect(toast.mock.calls.map((c) => c[0]).sort()).toEqual([
-      '二维码生成失败',
-      '商品不存在或已下架',
-    ]);
+    expect([...msg.toasts].sort()).toEqual(['二维码生成失败', '商品不存在或已下架']);
     expect(page.detail()).toBeNull();
   });
 
   it('opened without a good it asks for nothing', async () => {
     await open(null);
-    expect(request).not.toHaveBeenCalled();
+    expect(http.sent).toEqual([]);
   });
 
   it('"分享到微信" shares the title with the code to a chat and keeps the panel', async () => {
@@ -129,17 +116,13 @@ describe('GoodInfoPage', () => {
   });
 
   it('"分享到微信" without a code asks for it again and shares once it comes; a refusal toasts', async () => {
-    const refused = { result: '1004', msg: '二维码生成失败', data: null };
-    request.mockImplementation(async (endpoint: { path: string }) =>
-      endpoint.path === 'order/goodsDetails' ? ok(detail) : refused,
-    );
+    http.answer(createGoodsCode, refused('二维码生成失败', '1004'));
     const { page } = await open();
-    toast.mockClear();
+    const before = msg.toasts.length;
     await page.shareToWx();
-    expect(toast).toHaveBeenCalledExactlyOnceWith('二维码生成失败');
+    expect(msg.toasts.slice(before)).toEqual(['二维码生成失败']);
     expect(shareWebpage).not.toHaveBeenCalled();
-    let code!: (v: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (code = resolve)));
+    const code = http.hold(createGoodsCode);
     const tap = page.shareToWx();
     await page.shareToWx();
     code(ok({ attId: 'q3', realName: 'G3' }));
@@ -150,7 +133,7 @@ describe('GoodInfoPage', () => {
 
   it('the poster hides the share panel, shows the main picture and asks for the code again', async () => {
     const { page } = await open();
-    request.mockResolvedValueOnce(ok({ attId: 'q2', realName: 'G2' }));
+    http.answerOnce(createGoodsCode, ok({ attId: 'q2', realName: 'G2' }));
     page.showShare();
     page.shareToHb();
     expect([page.share(), page.poster(), page.posterImg()]).toEqual([false, true, 'P/m1']);

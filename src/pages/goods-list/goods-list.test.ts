@@ -1,49 +1,42 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { goodsList, goodsListByClassify, goodsProfitList } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
 import { ActiveDetailsPage } from '../active-details/active-details';
 import { GoodCommissionPage } from '../good-commission/good-commission';
 import { SearchListPage } from '../search-list/search-list';
+import { FakeHttp, FakeMsg, ok, refused, useFakes } from '../../testing/fakes';
 import type { GoodsListPage } from './goods-list';
 
-const page = (list: unknown[], currentPage: number, nextPage: number, total: number) => ({
-  result: '0000',
-  msg: '',
-  data: { list, currentPage, nextPage, total },
-});
+const page = (list: unknown[], currentPage: number, nextPage: number, total: number) =>
+  ok({ list, currentPage, nextPage, total });
 
-const request = vi.fn();
-const toast = vi.fn();
-const busy = vi.fn(<T>(work: Promise<T>) => work);
+let http: FakeHttp;
+let msg: FakeMsg;
 const push = vi.fn(async () => undefined);
 const store = new Map<string, string>();
 const nav = {};
 
 beforeEach(() => {
   vi.useFakeTimers();
-  for (const f of [request, toast, busy, push]) f.mockClear();
-  request.mockReset();
-  request.mockResolvedValue(page([], 1, 2, 3));
+  push.mockClear();
   store.clear();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
-      { provide: MsgProvider, useValue: { toast, busy } },
-      { provide: AppNav, useValue: { push } },
-      { provide: IonNav, useValue: nav },
-      {
-        provide: StorageProvider,
-        useValue: {
-          get: (key: string) => store.get(key) ?? null,
-          set: (key: string, value: string) => store.set(key, value),
-        },
+  ({ http, msg } = useFakes(
+    { provide: AppNav, useValue: { push } },
+    { provide: IonNav, useValue: nav },
+    {
+      provide: StorageProvider,
+      useValue: {
+        get: (key: string) => store.get(key) ?? null,
+        set: (key: string, value: string) => store.set(key, value),
       },
-    ],
-  });
+    },
+  ));
+  for (const endpoint of [goodsListByClassify, goodsList, goodsProfitList]) {
+    http.answer(endpoint, page([], 1, 2, 3));
+  }
   for (const page of [SearchListPage, ActiveDetailsPage, GoodCommissionPage]) {
     TestBed.overrideComponent(page as Type<unknown>, { set: { template: '', imports: [] } });
   }
@@ -57,9 +50,9 @@ function open<P extends GoodsListPage>(type: Type<P>, inputs: Record<string, unk
   return fixture.componentInstance;
 }
 
-const sent = () => request.mock.calls.map((c) => [c[0].path, c[1]]);
+const sent = () => http.sent.map((c) => [c.path, c.fields]);
 /** The body as it goes on the wire, key order included. */
-const wire = () => request.mock.calls.map((c) => JSON.stringify(c[1]));
+const wire = () => http.sent.map((c) => JSON.stringify(c.fields));
 
 async function nextPage(list: GoodsListPage): Promise<void> {
   const more = list.doInfinite({ complete: vi.fn() });
@@ -185,11 +178,11 @@ describe('the goods list family: request bodies', () => {
   );
 
   it('sends nothing for an emptied search bar, leaving rows and paging as they were', async () => {
-    request.mockResolvedValueOnce(page(['r1'], 1, 2, 3));
+    http.answerOnce(goodsProfitList, page(['r1'], 1, 2, 3));
     const list = open(GoodCommissionPage);
     await vi.advanceTimersByTimeAsync(0);
     await list.data('');
-    expect(request).toHaveBeenCalledOnce();
+    expect(http.sent).toHaveLength(1);
     expect(list.list.rows()).toEqual(['r1']);
     expect(list.list.nextPage()).toBe(2);
   });
@@ -209,25 +202,23 @@ describe('the goods list family: request bodies', () => {
   });
 
   it('every first-page load is under the loading indicator; a refusal toasts and keeps the rows', async () => {
-    request.mockResolvedValueOnce(page(['r1'], 1, 2, 3));
+    http.answerOnce(goodsList, page(['r1'], 1, 2, 3), refused('查询失败', '3001'), null);
     const list = open(ActiveDetailsPage);
     await vi.advanceTimersByTimeAsync(0);
-    request.mockResolvedValueOnce({ result: '3001', msg: '查询失败', data: null });
     await list.data('x');
-    request.mockResolvedValueOnce(null);
     await list.onCancel();
-    expect(busy).toHaveBeenCalledTimes(3);
-    expect(toast).toHaveBeenCalledExactlyOnceWith('查询失败');
+    expect(msg.busies).toHaveLength(3);
+    expect(msg.openBusies()).toBe(0);
+    expect(msg.toasts).toEqual(['查询失败']);
     expect(list.list.rows()).toEqual(['r1']);
   });
 
   it('a search answer overtaken by a newer search is dropped', async () => {
     const list = open(GoodCommissionPage);
     await vi.advanceTimersByTimeAsync(0);
-    let answerOld!: (v: unknown) => void;
-    request.mockReturnValueOnce(new Promise((r) => (answerOld = r)));
+    const answerOld = http.hold(goodsProfitList);
     const old = list.data('面');
-    request.mockResolvedValueOnce(page(['面霜'], 1, 1, 1));
+    http.answerOnce(goodsProfitList, page(['面霜'], 1, 1, 1));
     await list.data('面霜');
     answerOld(page(['面膜', '面霜'], 1, 2, 2));
     await old;
@@ -266,12 +257,12 @@ describe('ActiveDetailsPage: the customer and the quantity panel', () => {
     ]);
     list.reduce();
     expect(list.num()).toBe(1);
-    expect(toast).toHaveBeenCalledExactlyOnceWith('至少购买一件商品');
+    expect(msg.toasts).toEqual(['至少购买一件商品']);
     for (let i = 0; i < 5; i++) list.add();
     expect(list.num()).toBe(6);
     list.reduce();
     expect(list.num()).toBe(5);
-    expect(toast).toHaveBeenCalledOnce();
+    expect(msg.toasts).toHaveLength(1);
     list.buyNow(row);
     expect(list.num()).toBe(1);
     list.close();

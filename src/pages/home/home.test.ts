@@ -1,20 +1,20 @@
-import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { classifys, getHomeInfo } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { DeviceProvider } from '../../providers/device/device';
-import { HttpProvider } from '../../providers/http/http';
 import { JPUSH_PLUGIN, JpushUtil } from '../../providers/jpush-util/jpush-util';
-import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
+import { FakeHttp, FakeMsg, ok, openScreen, refused, useFakes } from '../../testing/fakes';
 import { HomePage } from './home';
 
-const IMG = 'https://h/attachment/download/';
+const IMG = 'P/';
 
 describe('HomePage', () => {
   let store: Map<string, string>;
-  let sent: string[];
+  let http: FakeHttp;
+  let msg: FakeMsg;
+  /** The held answer of each request, by its path and fields. */
   let replies: Map<string, (reply: unknown) => void>;
-  const toast = vi.fn();
   const pushRoot = vi.fn(async () => undefined);
   const push = vi.fn(async () => undefined);
   const startPush = vi.fn(async () => undefined);
@@ -35,51 +35,60 @@ describe('HomePage', () => {
     },
   };
 
+  /** The page on its own screen; `shown()` reads what the worker sees. */
   function create(realPush = false) {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: IonNav, useValue: nav },
-        { provide: MsgProvider, useValue: { toast } },
-        realPush
-          ? { provide: JPUSH_PLUGIN, useValue: plugin }
-          : { provide: JpushUtil, useValue: { startPush } },
-        { provide: DeviceProvider, useValue: { overlayStatusBar } },
-        {
-          provide: AppNav,
-          useValue: { pushRoot, push },
+    ({ http, msg } = useFakes(
+      { provide: IonNav, useValue: nav },
+      realPush
+        ? { provide: JPUSH_PLUGIN, useValue: plugin }
+        : { provide: JpushUtil, useValue: { startPush } },
+      { provide: DeviceProvider, useValue: { overlayStatusBar } },
+      { provide: AppNav, useValue: { pushRoot, push } },
+      {
+        provide: StorageProvider,
+        useValue: {
+          get: (k: string) => store.get(k) ?? null,
+          set: (k: string, v: string) => store.set(k, String(v)),
         },
-        {
-          provide: HttpProvider,
-          useValue: {
-            imgUrl: IMG,
-            request: (ep: { path: string }, fields?: object) => {
-              const key = `${ep.path}${fields ? ` ${JSON.stringify(fields)}` : ''}`;
-              sent.push(key);
-              return new Promise((resolve) => replies.set(key, resolve));
-            },
-          },
-        },
-        {
-          provide: StorageProvider,
-          useValue: {
-            get: (k: string) => store.get(k) ?? null,
-            set: (k: string, v: string) => store.set(k, String(v)),
-          },
-        },
-      ],
-    });
-    TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
-    const page = TestBed.createComponent(HomePage).componentInstance;
-    const view = page as unknown as Record<string, () => unknown>;
-    const read = (field: string) => view[field]();
-    return { page, read };
+      },
+    ));
+    // Every request waits for the test to answer it.
+    const hold = (path: string) => (fields: unknown) =>
+      new Promise((resolve) =>
+        replies.set(`${path}${fields ? ` ${JSON.stringify(fields)}` : ''}`, resolve),
+      );
+    http.answer(getHomeInfo, hold(getHomeInfo.path)).answer(classifys, hold(classifys.path));
+    const screen = openScreen(HomePage);
+    const all = (selector: string) =>
+      [...screen.el.querySelectorAll(selector)].map((e) =>
+        e.textContent?.replace(/\s+/g, ' ').trim(),
+      );
+    const shown = () => {
+      screen.render();
+      const slides = [...screen.el.querySelectorAll('.slide')];
+      return {
+        avatar: screen.el.querySelector<HTMLImageElement>('img.avatar')!.getAttribute('src'),
+        shopName: screen.text('.shop'),
+        /** The reports of the ticker (its first copy), or null when it is not shown. */
+        reports: screen.el.querySelector('.ticker') ? all('.copy:first-child .report') : null,
+        /** Each slide's categories (国内精品, 海外优选): title and icon. */
+        slides: slides.map((slide) =>
+          [...slide.querySelectorAll('.category')].map((c) => [
+            c.querySelector('.title')?.textContent,
+            c.querySelector('img')?.getAttribute('src'),
+          ]),
+        ),
+      };
+    };
+    return { page: screen.page, shown, el: screen.el };
   }
 
+  const sent = () =>
+    http.sent.map((s) => `${s.path}${s.fields ? ` ${JSON.stringify(s.fields)}` : ''}`);
   const answer = async (key: string, reply: unknown) => {
     replies.get(key)!(reply);
     await new Promise((r) => setTimeout(r));
   };
-  const ok = (data: unknown) => ({ result: '0000', msg: '', data });
 
   beforeEach(() => {
     store = new Map([
@@ -88,30 +97,30 @@ describe('HomePage', () => {
       ['name', '林晓'],
       ['avatar', 'assets/imgs/head.png'],
     ]);
-    sent = [];
     pushCalls = [];
     replies = new Map();
-    for (const f of [toast, pushRoot, push, startPush, overlayStatusBar]) f.mockClear();
+    for (const f of [pushRoot, push, startPush, overlayStatusBar]) f.mockClear();
   });
 
   it('sets the status bar once when created and sends all three requests on every entry', () => {
     const { page } = create();
     expect(overlayStatusBar).toHaveBeenCalledExactlyOnceWith('#e8336c');
     page.ionViewWillEnter();
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       'home/getHomeInfo',
       'home/classifys {"mold":2}',
       'home/classifys {"mold":1}',
     ]);
     page.ionViewWillEnter();
-    expect(sent).toHaveLength(6);
+    expect(sent()).toHaveLength(6);
     expect(overlayStatusBar).toHaveBeenCalledTimes(1);
   });
 
   it('fills the screen and the store, keeps the stored avatar, then starts push', async () => {
-    const { page, read } = create();
+    const { page, shown } = create();
     page.ionViewWillEnter();
-    expect(read('warReports')).toBeUndefined();
+    expect(shown().reports).toBeNull();
+    expect(shown().avatar).toBe('assets/imgs/head.png');
     await answer(
       'home/getHomeInfo',
       ok({
@@ -121,26 +130,28 @@ describe('HomePage', () => {
         warReports: [{ name: '王', income: 5 }],
       }),
     );
-    expect(read('avatar')).toBe(`${IMG}a1`);
+    expect(shown()).toMatchObject({
+      avatar: `${IMG}a1`,
+      shopName: '店',
+      reports: ['恭喜 王 获得佣金 5元'],
+    });
     expect(store.get('avatar')).toBe('assets/imgs/head.png');
-    expect(read('shopName')).toBe('店');
     expect(store.get('shopName')).toBe('店');
     expect(store.get('phone')).toBe('13800000001');
-    expect(read('warReports')).toEqual([{ name: '王', income: 5 }]);
     expect(startPush).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['avatar empty', { avatar: '', shopName: 'S', phone: '1', warReports: [] }, []],
-    ['avatar null, no reports', { avatar: null, shopName: 'S', phone: '1' }, undefined],
-    ['data null', null, undefined],
+    ['avatar null, no reports', { avatar: null, shopName: 'S', phone: '1' }, null],
+    ['data null', null, null],
   ])('%s: the stored picture stays and nothing throws', async (_case, data, reports) => {
     store.set('avatar', `${IMG}old`);
-    const { page, read } = create();
+    const { page, shown } = create();
     page.ionViewWillEnter();
     await answer('home/getHomeInfo', ok(data));
-    expect(read('avatar')).toBe(`${IMG}old`);
-    expect(read('warReports')).toEqual(reports);
+    expect(shown().avatar).toBe(`${IMG}old`);
+    expect(shown().reports).toEqual(reports);
     expect(startPush).toHaveBeenCalledTimes(1);
   });
 
@@ -149,10 +160,10 @@ describe('HomePage', () => {
     ['', []],
   ])('token %j: the data shows, then push starts only with a token', async (token, expected) => {
     store.set('token', token);
-    const { page, read } = create(true);
+    const { page, shown } = create(true);
     page.ionViewWillEnter();
     await answer('home/getHomeInfo', ok({ avatar: '', shopName: 'S', phone: '1', warReports: [] }));
-    expect(read('shopName')).toBe('S');
+    expect(shown().shopName).toBe('S');
     expect(pushCalls.filter((c) => !c.startsWith('listen'))).toEqual(expected);
   });
 
@@ -162,8 +173,8 @@ describe('HomePage', () => {
       const { page } = create();
       page.ionViewWillEnter();
       const before = new Map(store);
-      page.onHomeInfo({ result: '1002', msg: '登录已失效', data: null as never });
-      expect(toast).toHaveBeenCalledExactlyOnceWith('登录已失效,即将跳转至登录页...');
+      page.onHomeInfo(refused('登录已失效', '1002') as never);
+      expect(msg.toasts).toEqual(['登录已失效,即将跳转至登录页...']);
       await vi.advanceTimersByTimeAsync(1999);
       expect(pushRoot).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
@@ -175,34 +186,32 @@ describe('HomePage', () => {
     }
   });
 
-  it.each([[{ result: '1001', msg: '系统错误', data: null }], [null]])(
+  it.each([[refused('系统错误')], [null]])(
     'another result or a transport failure changes nothing: %j',
     async (reply) => {
-      const { page, read } = create();
+      const { page, shown } = create();
       page.ionViewWillEnter();
       await answer('home/getHomeInfo', ok({ shopName: 'S', warReports: [] }));
       startPush.mockClear();
       page.ionViewWillEnter();
       await answer('home/getHomeInfo', reply);
-      expect(read('shopName')).toBe('S');
-      expect(read('warReports')).toEqual([]);
-      expect(toast).not.toHaveBeenCalled();
+      expect(shown()).toMatchObject({ shopName: 'S', reports: [] });
+      expect(msg.toasts).toEqual([]);
       expect(startPush).not.toHaveBeenCalled();
     },
   );
 
   it('each category answer fills its own slide, in any order; a failure keeps the list', async () => {
-    const { page, read } = create();
+    const { page, shown } = create();
     page.ionViewWillEnter();
     const icon = { id: 1, img: 'i', title: '美妆' };
     await answer('home/classifys {"mold":1}', ok([icon]));
-    expect(read('classifys')).toEqual([icon]);
-    expect(read('classify')).toEqual([]);
+    expect(shown().slides).toEqual([[], [['美妆', `${IMG}i`]]]);
     await answer('home/classifys {"mold":2}', ok([icon, null, 3]));
-    expect(read('classify')).toEqual([icon]);
+    expect(shown().slides).toEqual([[['美妆', `${IMG}i`]], [['美妆', `${IMG}i`]]]);
     page.ionViewWillEnter();
-    await answer('home/classifys {"mold":1}', { result: '1001', msg: 'x', data: null });
-    expect(read('classifys')).toEqual([icon]);
+    await answer('home/classifys {"mold":1}', refused('x'));
+    expect(shown().slides[1]).toEqual([['美妆', `${IMG}i`]]);
   });
 
   it('pushes pages on its own stack; only the goods list gets a moldId', async () => {

@@ -1,16 +1,18 @@
-import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
+import { addWorkerOtherInfo, getAttId, getUserInfo } from '@contract';
 import { ImgProvider } from '../../providers/img/img';
-import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
+import { FakeHttp, FakeMsg, ok, openScreen, refused, useFakes } from '../../testing/fakes';
 import { MyInfoPage } from './my-info';
 
 /** An action sheet whose button `pick` the worker taps (or none: closed with "取消"). */
 function fakeSheets(pick?: string) {
-  const created: { buttons: { text: string; role?: string; handler?: () => void }[] }[] = [];
+  const created: {
+    header?: string;
+    buttons: { text: string; role?: string; handler?: () => void }[];
+  }[] = [];
   const sheets = {
     created,
     create: vi.fn(async (options: (typeof created)[number]) => {
@@ -37,68 +39,66 @@ const PROFILE = {
   avatar: 'att1',
 };
 
-type View = {
-  avatar(): string;
-  name(): string;
-  phone(): string;
-  canSave(): boolean;
-  typed(field: string, value: string): void;
-};
-
 describe('MyInfoPage', () => {
-  const toast = vi.fn();
-  const loading = vi.fn();
   const pop = vi.fn(async () => undefined);
-  const request = vi.fn();
   const pictures = { getPictureByCamera: vi.fn(), getPictureByPhotoLibrary: vi.fn() };
+  let http: FakeHttp;
+  let msg: FakeMsg;
   let sheets: ReturnType<typeof fakeSheets>;
   let writes: [string, string][];
   let page: MyInfoPage;
-  let view: View;
+  let screen: ReturnType<typeof openScreen<MyInfoPage>>;
+
+  /** The page's inputs, in their order on screen. */
+  const INPUTS = { name: 0, autograph: 1, workerNum: 2 };
+  const view = {
+    avatar: () => (screen.render(), screen.el.querySelector('img.picture')?.getAttribute('src')),
+    name: () => (screen.render(), screen.el.querySelector<HTMLIonInputElement>('ion-input')!.value),
+    phone: () => screen.text('.phone'),
+    canSave: () => {
+      screen.render();
+      return (
+        screen.el.querySelector<HTMLIonButtonElement>('ion-button.main-btn')!.disabled !== true
+      );
+    },
+    typed: (field: keyof typeof INPUTS, value: string) => screen.type(INPUTS[field], value),
+  };
 
   function create(profileReply: unknown, pick?: string) {
     sheets = fakeSheets(pick);
-    request.mockImplementation(async (endpoint: { path: string }) =>
-      endpoint.path === 'login/getUserInfo' ? profileReply : null,
-    );
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: MsgProvider, useValue: { toast, loading } },
-        { provide: AppNav, useValue: { push: vi.fn() } },
-        { provide: IonNav, useValue: { pop } },
-        { provide: HttpProvider, useValue: { request, imgUrl: 'P/' } },
-        { provide: ImgProvider, useValue: pictures },
-        { provide: ActionSheetController, useValue: sheets },
-        {
-          provide: StorageProvider,
-          useValue: {
-            get: (k: string) => ({ workId: '1', avatar: 'P/old' })[k] ?? null,
-            set: (k: string, v: string | number) => writes.push([k, String(v)]),
-          },
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { push: vi.fn() } },
+      { provide: IonNav, useValue: { pop } },
+      { provide: ImgProvider, useValue: pictures },
+      { provide: ActionSheetController, useValue: sheets },
+      {
+        provide: StorageProvider,
+        useValue: {
+          get: (k: string) => ({ workId: '1', avatar: 'P/old' })[k] ?? null,
+          set: (k: string, v: string | number) => writes.push([k, String(v)]),
         },
-      ],
-    });
-    page = TestBed.runInInjectionContext(() => new MyInfoPage());
-    view = page as unknown as View;
+      },
+    ));
+    http.answer(getUserInfo, profileReply);
+    screen = openScreen(MyInfoPage);
+    page = screen.page;
   }
 
   beforeEach(() => {
-    toast.mockReset();
-    loading.mockReset();
     pop.mockClear();
-    request.mockReset();
     pictures.getPictureByCamera.mockReset();
     pictures.getPictureByPhotoLibrary.mockReset();
     writes = [];
   });
 
+  const saves = () => http.fieldsSent(addWorkerOtherInfo);
   const loaded = () => vi.waitFor(() => expect(view.phone()).not.toBe(''));
 
   it('loads the profile, stores name and picture, and keeps showing the stored picture', async () => {
-    create({ result: '0000', msg: '', data: PROFILE });
+    create(ok(PROFILE));
     expect(view.avatar()).toBe('P/old');
     await loaded();
-    expect(request.mock.calls[0][1]).toEqual({});
+    expect(http.fieldsSent(getUserInfo)).toEqual([{}]);
     expect(view.name()).toBe('林晓');
     expect(writes).toEqual([
       ['name', '林晓'],
@@ -108,7 +108,7 @@ describe('MyInfoPage', () => {
   });
 
   it('a profile without a picture leaves the stored avatar', async () => {
-    create({ result: '0000', msg: '', data: { ...PROFILE, avatar: '' } });
+    create(ok({ ...PROFILE, avatar: '' }));
     await loaded();
     expect(writes).toEqual([['name', '林晓']]);
   });
@@ -117,8 +117,8 @@ describe('MyInfoPage', () => {
     ['name', false],
     ['autograph', false],
     ['workerNum', true],
-  ])('clearing %s leaves "确认修改" enabled: %s', async (field, enabled) => {
-    create({ result: '0000', msg: '', data: PROFILE });
+  ] as const)('clearing %s leaves "确认修改" enabled: %s', async (field, enabled) => {
+    create(ok(PROFILE));
     await loaded();
     expect(view.canSave()).toBe(true);
     view.typed(field, '');
@@ -126,15 +126,15 @@ describe('MyInfoPage', () => {
   });
 
   it('saves the fields in their order, stores name and picture, and pops back', async () => {
-    create({ result: '0000', msg: '', data: PROFILE });
+    create(ok(PROFILE));
     await loaded();
     view.typed('name', '林小晓');
-    request.mockResolvedValue({ result: '0000', msg: '', data: null });
+    http.answer(addWorkerOtherInfo, ok(null));
     await page.savePerson();
-    expect(JSON.stringify(request.mock.calls.at(-1)![1])).toBe(
+    expect(JSON.stringify(saves().at(-1))).toBe(
       '{"name":"林小晓","sex":"2","autograph":"用心服务","birthday":"1995-03-01","id":"1","workerNum":"TV0001"}',
     );
-    expect(toast).toHaveBeenCalledExactlyOnceWith('修改资料成功');
+    expect(msg.toasts).toEqual(['修改资料成功']);
     expect(writes.slice(-2)).toEqual([
       ['avatar', 'P/old'],
       ['name', '林小晓'],
@@ -143,27 +143,25 @@ describe('MyInfoPage', () => {
   });
 
   it('saves once for quick taps, and again after a failure', async () => {
-    create({ result: '0000', msg: '', data: PROFILE });
+    create(ok(PROFILE));
     await loaded();
-    const calls = request.mock.calls.length;
-    request.mockResolvedValueOnce(null);
     await Promise.all([page.savePerson(), page.savePerson()]);
-    expect(request.mock.calls.length - calls).toBe(1);
-    request.mockResolvedValue({ result: '0000', msg: '', data: null });
+    expect(saves()).toHaveLength(1);
+    http.answer(addWorkerOtherInfo, ok(null));
     await Promise.all([page.savePerson(), page.savePerson()]);
-    expect(request.mock.calls.length - calls).toBe(2);
+    expect(saves()).toHaveLength(2);
     expect(pop).toHaveBeenCalledOnce();
   });
 
-  it.each([[{ result: '1003', msg: '参数 workerNum 过长', data: null }], [null]])(
+  it.each([[refused('参数 workerNum 过长', '1003')], [null]])(
     'a save answered %o shows nothing and stays',
     async (reply) => {
-      create({ result: '0000', msg: '', data: PROFILE });
+      create(ok(PROFILE));
       await loaded();
       writes = [];
-      request.mockResolvedValue(reply);
+      http.answer(addWorkerOtherInfo, reply);
       await page.savePerson();
-      expect(toast).not.toHaveBeenCalled();
+      expect(msg.toasts).toEqual([]);
       expect(writes).toEqual([]);
       expect(pop).not.toHaveBeenCalled();
     },
@@ -177,7 +175,7 @@ describe('MyInfoPage', () => {
     pictures[op].mockResolvedValue(null);
     await page.presentActionSheet();
     const [options] = sheets.created;
-    expect((options as unknown as { header: string }).header).toBe('选择上传');
+    expect(options.header).toBe('选择上传');
     expect(options.buttons.map((b) => b.text)).toEqual(['相册选择', '拍照', '取消']);
     options.buttons.find((b) => b.text === tap)!.handler!();
     await vi.waitFor(() => expect(pictures[op]).toHaveBeenCalled());
@@ -188,39 +186,37 @@ describe('MyInfoPage', () => {
     });
     // A cancelled or failed picture (null) changes nothing.
     expect(view.avatar()).toBe('P/old');
-    expect(request.mock.calls.some((c) => c[0].path === 'login/getAttId')).toBe(false);
+    expect(http.fieldsSent(getAttId)).toEqual([]);
   });
 
   it('shows a picture at once, uploads it, then shows the attachment', async () => {
     create(null);
-    const answers: ((reply: unknown) => void)[] = [];
-    request.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
-    const upload = page.getPictureSuccess('QUJD');
+    const upload = http.hold(getAttId);
+    const uploaded = page.getPictureSuccess('QUJD');
     expect(view.avatar()).toBe('data:image/jpeg;base64,QUJD');
-    expect(loading).toHaveBeenCalledExactlyOnceWith('正在上传....');
-    expect(request.mock.calls.at(-1)![1]).toEqual({ baseStr: 'QUJD' });
+    expect(msg.loadings).toEqual(['正在上传....']);
+    expect(http.fieldsSent(getAttId)).toEqual([{ baseStr: 'QUJD' }]);
     // Saving before the upload answers stores the inline picture.
-    const save = page.savePerson();
-    answers[1]({ result: '0000', msg: '', data: null });
-    await save;
+    http.answer(addWorkerOtherInfo, ok(null));
+    await page.savePerson();
     expect(writes).toContainEqual(['avatar', 'data:image/jpeg;base64,QUJD']);
-    answers[0]({ result: '0000', msg: '', data: 'att9' });
-    await upload;
+    upload(ok('att9'));
+    await uploaded;
     expect(view.avatar()).toBe('P/att9');
   });
 
   it.each([
-    [{ result: '1003', msg: '只能上传JPEG图片', data: null }, ['只能上传JPEG图片']],
+    [refused('只能上传JPEG图片', '1003'), ['只能上传JPEG图片']],
     [null, []],
   ])(
     'an upload answered %o shows %o, keeps the inline picture, which a save then stores',
     async (reply, toasts) => {
       create(null);
-      request.mockResolvedValue(reply);
+      http.answer(getAttId, reply);
       await page.getPictureSuccess('QUJD');
-      expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+      expect(msg.toasts).toEqual(toasts);
       expect(view.avatar()).toBe('data:image/jpeg;base64,QUJD');
-      request.mockResolvedValue({ result: '0000', msg: '', data: null });
+      http.answer(addWorkerOtherInfo, ok(null));
       await page.savePerson();
       expect(writes).toContainEqual(['avatar', 'data:image/jpeg;base64,QUJD']);
     },

@@ -1,11 +1,11 @@
-import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { addWorkerOtherInfo } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
+import { FakeHttp, FakeMsg, ok, openScreen, refused, useFakes } from '../../testing/fakes';
 import { PersonInfoPage } from './person-info';
-import { birthdayText, birthdayValue, chooseSex } from './profile-fields';
+import { BirthdayFieldComponent, birthdayText, birthdayValue, chooseSex } from './profile-fields';
 
 /** An action sheet whose button `pick` the worker taps (or none: closed with "取消"). */
 function fakeSheets(pick?: string) {
@@ -55,39 +55,37 @@ describe('profile fields', () => {
 });
 
 describe('PersonInfoPage', () => {
-  const loading = vi.fn();
   const pushRoot = vi.fn(async () => undefined);
-  const request = vi.fn();
+  let http: FakeHttp;
+  let msg: FakeMsg;
+  let screen: ReturnType<typeof openScreen<PersonInfoPage>>;
   let page: PersonInfoPage;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    loading.mockReset();
     pushRoot.mockClear();
-    request.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: MsgProvider, useValue: { toast: vi.fn(), loading } },
-        { provide: AppNav, useValue: { pushRoot } },
-        { provide: HttpProvider, useValue: { request } },
-        {
-          provide: StorageProvider,
-          useValue: { get: (k: string) => (k === 'workId' ? '12' : null) },
-        },
-        { provide: ActionSheetController, useValue: fakeSheets('女') },
-      ],
-    });
-    page = TestBed.runInInjectionContext(() => new PersonInfoPage());
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { pushRoot } },
+      {
+        provide: StorageProvider,
+        useValue: { get: (k: string) => (k === 'workId' ? '12' : null) },
+      },
+      { provide: ActionSheetController, useValue: fakeSheets('女') },
+    ));
+    screen = openScreen(PersonInfoPage);
+    page = screen.page;
   });
   afterEach(() => vi.useRealTimers());
 
+  const sent = () => http.fieldsSent(addWorkerOtherInfo);
+
   it('sends every field, empty ones as empty texts, in order, then enters the tabs', async () => {
-    request.mockResolvedValue({ result: '0000', msg: '', data: null });
+    http.answer(addWorkerOtherInfo, ok(null));
     await page.turnToPage();
-    expect(JSON.stringify(request.mock.calls[0][1])).toBe(
+    expect(JSON.stringify(sent()[0])).toBe(
       '{"id":"12","name":"","sex":"","birthday":"","workerNum":""}',
     );
-    expect(loading).toHaveBeenCalledExactlyOnceWith('加载中...');
+    expect(msg.loadings).toEqual(['加载中...']);
     vi.advanceTimersByTime(999);
     expect(pushRoot).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -95,17 +93,15 @@ describe('PersonInfoPage', () => {
   });
 
   it('sends what was typed and chosen', async () => {
-    const view = page as unknown as {
-      typed(f: string, v: string): void;
-      setBirthday(v: string): void;
-    };
-    view.typed('name', '王芳');
-    view.typed('workerNum', 'N-7');
-    view.setBirthday('1990-03-01');
+    screen.type(0, '王芳');
+    screen.type(1, 'N-7');
+    // The birthday wheel's "确认", as its field reports it.
+    const birthday = screen.fixture.debugElement.query(By.directive(BirthdayFieldComponent));
+    (birthday.componentInstance as BirthdayFieldComponent).valueChange.emit('1990-03-01');
     await page.selectSex();
-    request.mockResolvedValue({ result: '0000', msg: '', data: null });
+    http.answer(addWorkerOtherInfo, ok(null));
     await page.turnToPage();
-    expect(request.mock.calls[0][1]).toEqual({
+    expect(sent()[0]).toEqual({
       id: '12',
       name: '王芳',
       sex: '2',
@@ -114,30 +110,27 @@ describe('PersonInfoPage', () => {
     });
   });
 
-  it.each([[{ result: '1003', msg: '生日不正确', data: null }], [null]])(
-    'stays silently on %o',
-    async (reply) => {
-      request.mockResolvedValue(reply);
-      await page.turnToPage();
-      vi.runAllTimers();
-      expect(loading).not.toHaveBeenCalled();
-      expect(pushRoot).not.toHaveBeenCalled();
-    },
-  );
+  it.each([[refused('生日不正确', '1003')], [null]])('stays silently on %o', async (reply) => {
+    http.answer(addWorkerOtherInfo, reply);
+    await page.turnToPage();
+    vi.runAllTimers();
+    expect(msg.loadings).toEqual([]);
+    expect(msg.toasts).toEqual([]);
+    expect(pushRoot).not.toHaveBeenCalled();
+  });
 
   it('sends one request for quick taps, and again after a failure', async () => {
-    let answer!: (reply: unknown) => void;
-    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const answer = http.hold(addWorkerOtherInfo);
     const first = page.turnToPage();
     await page.turnToPage();
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(sent()).toHaveLength(1);
     answer(null);
     await first;
-    request.mockResolvedValue({ result: '0000', msg: '', data: null });
+    http.answer(addWorkerOtherInfo, ok(null));
     await page.turnToPage();
     await page.turnToPage();
     vi.runAllTimers();
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(sent()).toHaveLength(2);
     expect(pushRoot).toHaveBeenCalledTimes(1);
   });
 });

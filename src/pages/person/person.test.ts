@@ -1,15 +1,14 @@
-import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/core/components';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { Overlays } from '../../providers/overlays/overlays';
 import { DeviceProvider } from '../../providers/device/device';
-import { HttpProvider } from '../../providers/http/http';
 import { JpushUtil } from '../../providers/jpush-util/jpush-util';
 import { NativeService } from '../../providers/native-service/native-service';
 import { StorageProvider } from '../../providers/storage/storage';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
-import { MenuItem, PersonPage, nameLine } from './person';
+import { openScreen, useFakes } from '../../testing/fakes';
+import { PersonPage, nameLine } from './person';
 
 interface Button {
   text: string;
@@ -39,69 +38,76 @@ describe('PersonPage', () => {
   const nav = {};
 
   function create() {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: IonNav, useValue: nav },
-        {
-          provide: DeviceProvider,
-          useValue: { overlayStatusBar: (c: string) => calls.push(`bar ${c}`) },
+    const { http } = useFakes(
+      { provide: IonNav, useValue: nav },
+      {
+        provide: DeviceProvider,
+        useValue: { overlayStatusBar: (c: string) => calls.push(`bar ${c}`) },
+      },
+      {
+        provide: AppNav,
+        useValue: {
+          push: async (n: unknown, page: string) => calls.push(`push ${page} ${n === nav}`),
+          setRoot: async (page: string) => calls.push(`root ${page} (${store.size} keys)`),
         },
-        {
-          provide: AppNav,
-          useValue: {
-            push: async (n: unknown, page: string) => calls.push(`push ${page} ${n === nav}`),
-            setRoot: async (page: string) => calls.push(`root ${page} (${store.size} keys)`),
+      },
+      {
+        provide: Overlays,
+        useValue: {
+          alert: async (options: AlertOptions) => {
+            alerts.push(options);
+            return { present: async () => undefined };
           },
         },
-        {
-          provide: Overlays,
-          useValue: {
-            alert: async (options: AlertOptions) => {
-              alerts.push(options);
-              return { present: async () => undefined };
-            },
+      },
+      {
+        provide: NativeService,
+        useValue: {
+          installedVersion: async () => installed,
+          isNewVersion: (v: string) => store.get('version') !== v,
+          confirmUpgrade: async () => void calls.push('upgrade dialog'),
+        },
+      },
+      { provide: JpushUtil, useValue: { stopPush: async () => void calls.push('stop push') } },
+      {
+        provide: WechatBridge,
+        useValue: {
+          openMiniProgram: async (...args: unknown[]) => void calls.push(`mall ${args.length}`),
+        },
+      },
+      {
+        provide: StorageProvider,
+        useValue: {
+          get: (k: string) => store.get(k) ?? null,
+          clear: async () => {
+            calls.push('clear');
+            store.clear();
           },
         },
-        {
-          provide: NativeService,
-          useValue: {
-            installedVersion: async () => installed,
-            isNewVersion: (v: string) => store.get('version') !== v,
-            confirmUpgrade: async () => void calls.push('upgrade dialog'),
-          },
-        },
-        { provide: JpushUtil, useValue: { stopPush: async () => void calls.push('stop push') } },
-        {
-          provide: HttpProvider,
-          useValue: {
-            request: (endpoint: { path: string }) => {
-              calls.push(`send ${endpoint.path} with ${store.get('token')}`);
-              return logoutAnswer();
-            },
-          },
-        },
-        {
-          provide: WechatBridge,
-          useValue: {
-            openMiniProgram: async (...args: unknown[]) => void calls.push(`mall ${args.length}`),
-          },
-        },
-        {
-          provide: StorageProvider,
-          useValue: {
-            get: (k: string) => store.get(k) ?? null,
-            clear: async () => {
-              calls.push('clear');
-              store.clear();
-            },
-          },
-        },
-      ],
+      },
+    );
+    // The token as the request leaves: the store must still hold it.
+    http.answer('login/logout', () => {
+      calls.push(`send login/logout with ${store.get('token')}`);
+      return logoutAnswer();
     });
-    TestBed.overrideComponent(PersonPage, { set: { template: '', imports: [] } });
-    const page = TestBed.createComponent(PersonPage).componentInstance;
-    const view = page as unknown as Record<string, (...a: unknown[]) => unknown>;
-    return { page, read: (field: string, ...a: unknown[]) => view[field](...a) };
+    const screen = openScreen(PersonPage);
+    const rows = () => [...screen.el.querySelectorAll<HTMLButtonElement>('.menu .row')];
+    return {
+      page: screen.page,
+      el: screen.el,
+      text: screen.text,
+      /** The menu as shown: title, icon, subtitle. */
+      menu: () => {
+        screen.render();
+        return rows().map((r) => [
+          r.querySelector('.title')?.textContent,
+          r.querySelector('img')?.getAttribute('src'),
+          r.querySelector('.sub')?.textContent,
+        ]);
+      },
+      rows,
+    };
   }
 
   beforeEach(() => {
@@ -120,45 +126,44 @@ describe('PersonPage', () => {
   });
 
   it('reads everything again on each entry and masks only an 11-digit phone', () => {
-    const { page, read } = create();
+    const { page, text, el } = create();
+    const avatar = () => el.querySelector('img.avatar')?.getAttribute('src');
     expect(calls).toEqual(['bar #e8336c']);
     page.ionViewWillEnter();
-    expect(read('line')).toBe('南京西路店-林晓');
-    expect(read('phone')).toBe('138****0001');
+    expect([text('.line'), text('.phone')]).toEqual(['南京西路店-林晓', '138****0001']);
     store.set('name', '新名字');
     store.set('phone', '138000000012');
     store.delete('shopName');
     page.ionViewWillEnter();
-    expect(read('line')).toBe('暂无店名新名字');
-    expect(read('phone')).toBe('138000000012');
+    expect([text('.line'), text('.phone')]).toEqual(['暂无店名新名字', '138000000012']);
     store.delete('phone');
     store.delete('avatar');
     page.ionViewWillEnter();
-    expect(read('phone')).toBe('');
-    expect(read('avatar')).toBe('assets/imgs/head.png');
+    expect(text('.phone')).toBe('');
+    expect(avatar()).toBe('assets/imgs/head.png');
   });
 
   it('has the five rows in order; the version row shows the stored version', () => {
-    const { page, read } = create();
+    const { page, menu } = create();
     page.ionViewWillEnter();
-    const items = read('items') as MenuItem[];
-    expect(items.map((i) => [i.title, i.link, i.icon, read('subtitle', i)])).toEqual([
-      ['邀请好友', 'InvitingMembersPage', 'assets/imgs/invite.png', '赚取佣金'],
-      ['账户安全', 'ForgetPasswordPage', 'assets/imgs/safe.png', '修改密码'],
-      ['微信商城', 'wx', 'assets/imgs/wx.png', 'Orvane'],
-      ['版本更新', 'getVersion', 'assets/imgs/rank.png', '1.0.0'],
-      ['意见反馈', 'FeedPage', 'assets/imgs/yijian.png', ''],
+    expect(menu()).toEqual([
+      ['邀请好友', 'assets/imgs/invite.png', '赚取佣金'],
+      ['账户安全', 'assets/imgs/safe.png', '修改密码'],
+      ['微信商城', 'assets/imgs/wx.png', 'Orvane'],
+      ['版本更新', 'assets/imgs/rank.png', '1.0.0'],
+      ['意见反馈', 'assets/imgs/yijian.png', ''],
     ]);
   });
 
   it('rows and entries push their pages on the tab stack; the mall opens its start page', async () => {
-    const { page, read } = create();
-    const items = read('items') as MenuItem[];
+    const { rows, el } = create();
     calls = [];
-    for (const item of items.filter((i) => i.link !== 'getVersion')) await page.itemClick(item);
-    await page.myInfo();
-    await page.myWallet();
-    await page.getMoney();
+    const tap = async (button: HTMLElement | null) => {
+      button!.click();
+      await new Promise((r) => setTimeout(r));
+    };
+    for (const row of rows().filter((r) => !r.textContent?.includes('版本更新'))) await tap(row);
+    for (const entry of ['.profile', '.wallet', '.withdraw']) await tap(el.querySelector(entry));
     expect(calls).toEqual([
       'push InvitingMembersPage true',
       'push ForgetPasswordPage true',

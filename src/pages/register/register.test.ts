@@ -1,58 +1,61 @@
-import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { addWorkerMainInfo, getShopNamesByCode, getSmsCode } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
-import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
+import { FakeHttp, FakeMsg, ok, openScreen, refused, useFakes } from '../../testing/fakes';
 import { RegisterPage } from './register';
 
-type Internals = {
-  typed(field: string, value: string): void;
-  agree(checked: boolean): void;
-  verifyCode: { caption(): string; enabled(): boolean };
-  shopList(): string;
-};
+/** The page's inputs, in their order on screen. */
+const INPUTS = { usertel: 0, vcode: 1, chain: 2, shop: 3, newpass: 4 };
 
 describe('RegisterPage', () => {
-  const toast = vi.fn();
-  const loading = vi.fn();
   const pushRoot = vi.fn(async () => undefined);
-  const request = vi.fn();
   const writes: [string, string][] = [];
+  let http: FakeHttp;
+  let msg: FakeMsg;
+  let screen: ReturnType<typeof openScreen<RegisterPage>>;
   let page: RegisterPage;
-  let view: Internals;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    toast.mockReset();
-    loading.mockReset();
     pushRoot.mockClear();
-    request.mockReset();
     writes.length = 0;
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: MsgProvider, useValue: { toast, loading } },
-        { provide: AppNav, useValue: { pushRoot, push: vi.fn() } },
-        { provide: IonNav, useValue: {} },
-        { provide: HttpProvider, useValue: { request } },
-        {
-          provide: StorageProvider,
-          useValue: { set: (k: string, v: string | number) => writes.push([k, String(v)]) },
-        },
-      ],
-    });
-    page = TestBed.runInInjectionContext(() => new RegisterPage());
-    view = page as unknown as Internals;
+    ({ http, msg } = useFakes(
+      { provide: AppNav, useValue: { pushRoot, push: vi.fn() } },
+      { provide: IonNav, useValue: {} },
+      {
+        provide: StorageProvider,
+        useValue: { set: (k: string, v: string | number) => writes.push([k, String(v)]) },
+      },
+    ));
+    screen = openScreen(RegisterPage);
+    page = screen.page;
   });
   afterEach(() => vi.useRealTimers());
 
-  const fill = (fields: { phone?: string; code?: string; password?: string; chain?: string }) => {
-    if (fields.phone !== undefined) view.typed('usertel', fields.phone);
-    if (fields.code !== undefined) view.typed('vcode', fields.code);
-    if (fields.password !== undefined) view.typed('newpass', fields.password);
-    if (fields.chain !== undefined) page.data(fields.chain);
+  /** The worker ticks (or unticks) the consent box. */
+  const agree = (checked: boolean) => {
+    screen.el
+      .querySelector('ion-checkbox')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    screen.render();
   };
-  const sent = (path: string) => request.mock.calls.filter((c) => c[0].path === path);
+  const shopShown = () => {
+    screen.render();
+    return screen.el.querySelectorAll<HTMLIonInputElement>('ion-input')[INPUTS.shop]!.value;
+  };
+  const codeButton = () => {
+    screen.render();
+    const button = screen.el.querySelector<HTMLIonButtonElement>('ion-button.code-btn')!;
+    return { caption: button.textContent?.trim(), enabled: button.disabled !== true };
+  };
+  const fill = (fields: { phone?: string; code?: string; password?: string; chain?: string }) => {
+    if (fields.phone !== undefined) screen.type(INPUTS.usertel, fields.phone);
+    if (fields.code !== undefined) screen.type(INPUTS.vcode, fields.code);
+    if (fields.password !== undefined) screen.type(INPUTS.newpass, fields.password);
+    if (fields.chain !== undefined) screen.type(INPUTS.chain, fields.chain);
+  };
+  const registrations = () => http.fieldsSent(addWorkerMainInfo);
 
   it.each([
     // The first failing check wins, whatever comes after it.
@@ -64,45 +67,39 @@ describe('RegisterPage', () => {
     [{ password: 'abc123', chain: '' }, true, '请输入有效的的连锁码'],
   ])('checks %o (consent %s) before sending: %s', async (fields, consent, message) => {
     fill({ phone: '13900000077', code: '123456', ...fields });
-    view.agree(consent);
+    agree(consent);
     await page.next();
-    expect(toast.mock.calls).toEqual([[message]]);
-    expect(request).not.toHaveBeenCalled();
+    expect(msg.toasts).toEqual([message]);
+    expect(http.sent).toEqual([]);
   });
 
   it.each(['，。！？「」', 'Пароль', 'パスワード!', 'abc def', '😀😀😀'])(
     'lets a password of other scripts and symbols through: %s',
     async (password) => {
       fill({ phone: '1', code: '1', password, chain: 'TV8888' });
-      view.agree(true);
-      request.mockResolvedValue(null);
+      agree(true);
       await page.next();
-      expect(toast).not.toHaveBeenCalled();
-      expect(sent('login/addWorkerMainInfo')).toHaveLength(1);
+      expect(msg.toasts).toEqual([]);
+      expect(registrations()).toHaveLength(1);
     },
   );
 
   it('sends the fields in order, with the shop the lookup found, and stores the session', async () => {
-    request.mockResolvedValueOnce({
-      result: '0000',
-      msg: '',
-      data: [
+    http.answer(
+      getShopNamesByCode,
+      ok([
         { id: 3, name: 'A' },
         { id: 4, name: 'B' },
-      ],
-    });
+      ]),
+    );
     fill({ phone: '13900000077', code: '654321', password: 'abc123', chain: 'TV8888' });
     await page.selectOne();
-    expect(request.mock.calls[0][1]).toEqual({ code: 'TV8888' });
-    expect(view.shopList()).toBe('A');
-    view.agree(true);
-    request.mockResolvedValueOnce({
-      result: '0000',
-      msg: '',
-      data: { user: { token: 'tk', workerId: 9 } },
-    });
+    expect(http.fieldsSent(getShopNamesByCode)).toEqual([{ code: 'TV8888' }]);
+    expect(shopShown()).toBe('A');
+    agree(true);
+    http.answer(addWorkerMainInfo, ok({ user: { token: 'tk', workerId: 9 } }));
     await page.next();
-    const body = sent('login/addWorkerMainInfo')[0][1];
+    const body = registrations()[0];
     expect(JSON.stringify(body)).toBe(
       '{"phone":"13900000077","password":"abc123","code":"TV8888","verCode":"654321","shopId":"3"}',
     );
@@ -112,7 +109,7 @@ describe('RegisterPage', () => {
       ['avatar', 'assets/imgs/head.png'],
       ['name', ''],
     ]);
-    expect(loading).toHaveBeenCalledExactlyOnceWith('注册成功，即将跳转...');
+    expect(msg.loadings).toEqual(['注册成功，即将跳转...']);
     vi.advanceTimersByTime(999);
     expect(pushRoot).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -120,83 +117,73 @@ describe('RegisterPage', () => {
   });
 
   it('a changed chain code drops the shop, an emptied one leaves the lookup without a code', async () => {
-    request.mockResolvedValue({ result: '0000', msg: '', data: [{ id: 3, name: 'A' }] });
+    http.answer(getShopNamesByCode, ok([{ id: 3, name: 'A' }]));
     fill({ phone: '1', code: '1', password: 'abc123', chain: 'TV8888' });
     await page.selectOne();
-    page.data('TV6666');
-    view.agree(true);
+    fill({ chain: 'TV6666' });
+    agree(true);
     await page.next();
-    expect(sent('login/addWorkerMainInfo')[0][1]).not.toHaveProperty('shopId');
-    page.data('');
+    expect(registrations()[0]).not.toHaveProperty('shopId');
+    fill({ chain: '' });
     await page.selectOne();
-    expect(sent('login/getShopNamesByCode').at(-1)![1]).toEqual({});
+    expect(http.fieldsSent(getShopNamesByCode).at(-1)).toEqual({});
   });
 
   it.each([
-    [{ result: '0000', msg: '', data: [] }, ['暂无门店信息，请重新填写连锁码']],
-    [{ result: '1003', msg: '连锁码不正确', data: null }, ['连锁码不正确']],
+    [ok([]), ['暂无门店信息，请重新填写连锁码']],
+    [refused('连锁码不正确', '1003'), ['连锁码不正确']],
     [null, []],
   ])('a lookup answered %o shows %o and keeps the shop field', async (reply, toasts) => {
-    request.mockResolvedValueOnce({ result: '0000', msg: '', data: [{ id: 1, name: '旧店' }] });
-    page.data('TV8888');
+    http.answerOnce(getShopNamesByCode, ok([{ id: 1, name: '旧店' }]), reply);
+    fill({ chain: 'TV8888' });
     await page.selectOne();
-    request.mockResolvedValueOnce(reply);
     await page.selectOne();
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
-    expect(view.shopList()).toBe('旧店');
+    expect(msg.toasts).toEqual(toasts);
+    expect(shopShown()).toBe('旧店');
   });
 
   it.each([
-    [{ result: '90000003', msg: '该手机号已注册', data: null }, ['该手机号已注册']],
-    [{ result: '1003', msg: '参数 phone 过长', data: null }, []],
-    [{ result: '1001', msg: '系统错误', data: null }, []],
+    [refused('该手机号已注册', '90000003'), ['该手机号已注册']],
+    [refused('参数 phone 过长', '1003'), []],
+    [refused('系统错误', '1001'), []],
     [null, []],
   ])('a refused registration %o shows only the "90000003" reason', async (reply, toasts) => {
     fill({ phone: '1', code: '1', password: 'abc123', chain: 'TV8888' });
-    view.agree(true);
-    request.mockResolvedValue(reply);
+    agree(true);
+    http.answer(addWorkerMainInfo, reply);
     await page.next();
     vi.runAllTimers();
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(msg.toasts).toEqual(toasts);
     expect(writes).toEqual([]);
     expect(pushRoot).not.toHaveBeenCalled();
   });
 
   it('the code button needs a number, and counts down only after the code was sent', async () => {
     await page.getCode();
-    expect(toast.mock.calls).toEqual([['请填写手机号!']]);
-    expect(request).not.toHaveBeenCalled();
+    expect(msg.toasts).toEqual(['请填写手机号!']);
+    expect(http.sent).toEqual([]);
 
     fill({ phone: '13900000077' });
-    request.mockResolvedValueOnce({ result: '1003', msg: '请60秒后再试', data: null });
+    http.answerOnce(getSmsCode, refused('请60秒后再试', '1003'), ok(null));
     await page.getCode();
-    expect(view.verifyCode.enabled()).toBe(true);
-    request.mockResolvedValueOnce({ result: '0000', msg: '', data: null });
+    expect(codeButton().enabled).toBe(true);
     await page.getCode();
-    expect(request.mock.calls.at(-1)![1]).toEqual({ phone: '13900000077' });
-    expect(toast.mock.calls.map((c) => c[0])).toEqual([
-      '请填写手机号!',
-      '请60秒后再试',
-      '短信验证码已发送',
-    ]);
-    expect([view.verifyCode.caption(), view.verifyCode.enabled()]).toEqual(['重新获取(59)', false]);
+    expect(http.fieldsSent(getSmsCode).at(-1)).toEqual({ phone: '13900000077' });
+    expect(msg.toasts).toEqual(['请填写手机号!', '请60秒后再试', '短信验证码已发送']);
+    expect(codeButton()).toEqual({ caption: '重新获取(59)', enabled: false });
     await page.getCode();
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(http.sent).toHaveLength(2);
   });
 
   it('after a successful registration further taps send nothing', async () => {
     fill({ phone: '13900000077', code: '654321', password: 'abc123', chain: 'TV8888' });
-    view.agree(true);
-    request.mockResolvedValue({
-      result: '0000',
-      msg: '',
-      data: { user: { token: 'tk', workerId: 9 } },
-    });
+    agree(true);
+    http.answer(addWorkerMainInfo, ok({ user: { token: 'tk', workerId: 9 } }));
     await page.next();
     await page.next();
     vi.advanceTimersByTime(500);
     await page.next();
-    expect(sent('login/addWorkerMainInfo')).toHaveLength(1);
+    expect(registrations()).toHaveLength(1);
     vi.advanceTimersByTime(500);
     expect(pushRoot).toHaveBeenCalledOnce();
   });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Overlays } from '../overlays/overlays';
-import { MsgProvider } from '../msg/msg';
+import { FakeMsg, provideFakeMsg } from '../../testing/fakes';
 import {
   ALBUM_NAME,
   AlbumAccessDenied,
@@ -17,13 +17,14 @@ describe('AlbumProvider.saveImage', () => {
     open: vi.fn(async (name: string) => `id:${name}`),
     save: vi.fn(async (_image: string, _album: string) => undefined),
   } satisfies PhotoAlbum;
+  let msg: FakeMsg;
+  // Each alert as it shows, with the loading indicators still open at that moment.
   const create = vi.fn(async (options: { message: string; buttons: string[] }) => ({
-    present: async () => void events.push(`alert:${options.message}|${options.buttons.join()}`),
+    present: async () =>
+      void events.push(
+        `alert:${options.message}|${options.buttons.join()} (${msg.openBusies()} open)`,
+      ),
   }));
-  const busyHandle = vi.fn((text: string) => {
-    events.push(`loading:${text}`);
-    return { close: () => void events.push('closed') };
-  });
 
   beforeEach(() => {
     events.length = 0;
@@ -31,10 +32,11 @@ describe('AlbumProvider.saveImage', () => {
     album.requestAccess.mockImplementation(async () => undefined);
     album.open.mockImplementation(async (name: string) => `id:${name}`);
     album.save.mockImplementation(async () => undefined);
+    msg = new FakeMsg();
     TestBed.configureTestingModule({
       providers: [
         { provide: PHOTO_ALBUM, useValue: album },
-        { provide: MsgProvider, useValue: { busyHandle } },
+        provideFakeMsg(msg),
         { provide: Overlays, useValue: { alert: create } },
       ],
     });
@@ -74,7 +76,8 @@ describe('AlbumProvider.saveImage', () => {
     await TestBed.inject(AlbumProvider).saveImage('data:image/png;base64,AA', {
       loading: '正在保存至相册...',
     });
-    expect(events).toEqual(['loading:正在保存至相册...', 'closed', `alert:${message}|确认`]);
+    expect(msg.busies).toEqual([{ text: '正在保存至相册...', open: false }]);
+    expect(events).toEqual([`alert:${message}|确认 (0 open)`]);
   });
 
   it('saves into the album "Tavelo管家" the image it was given', async () => {
@@ -86,8 +89,8 @@ describe('AlbumProvider.saveImage', () => {
   it('shows no loading indicator unless asked to', async () => {
     album.requestAccess.mockImplementation(fail(new AlbumAccessDenied('denied')));
     await TestBed.inject(AlbumProvider).saveImage('x');
-    expect(busyHandle).not.toHaveBeenCalledWith(undefined);
-    expect(events).toEqual(['alert: 用户拒绝访问denied|确认']);
+    expect(msg.busies).toEqual([]);
+    expect(events).toEqual(['alert: 用户拒绝访问denied|确认 (0 open)']);
   });
 });
 

@@ -1,27 +1,27 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../app-nav/app-nav';
 import { DeviceProvider } from '../device/device';
-import { MsgProvider } from '../msg/msg';
+import { FakeMsg, provideFakeMsg } from '../../testing/fakes';
 import { BackBtnProvider } from './back-btn';
 
 describe('BackBtnProvider', () => {
   let back: BackBtnProvider;
   let canGoBack: boolean;
   const pop = vi.fn();
-  const toast = vi.fn();
+  let msg: FakeMsg;
   const exitApp = vi.fn();
 
   beforeEach(() => {
     vi.useFakeTimers();
     canGoBack = false;
     pop.mockReset();
-    toast.mockReset();
+    msg = new FakeMsg();
     exitApp.mockReset();
     const stack = { canGoBack: async () => canGoBack, pop };
     TestBed.configureTestingModule({
       providers: [
         { provide: AppNav, useValue: { currentStack: async () => stack } },
-        { provide: MsgProvider, useValue: { toast } },
+        provideFakeMsg(msg),
         { provide: DeviceProvider, useValue: { exitApp } },
       ],
     });
@@ -47,7 +47,7 @@ describe('BackBtnProvider', () => {
     canGoBack = true;
     await back.onBack();
     expect(pop).toHaveBeenCalledTimes(1);
-    expect(toast).not.toHaveBeenCalled();
+    expect(msg.toasts).toEqual([]);
     expect(back.backButtonPressed).toBe(false);
   });
 
@@ -60,12 +60,12 @@ describe('BackBtnProvider', () => {
     'at the bottom of a stack, a second press $gapMs ms later exits: $exits',
     async ({ gapMs, exits }) => {
       await back.onBack();
-      expect(toast).toHaveBeenCalledWith('再按一次退出应用', 2000);
+      expect(msg.toast).toHaveBeenCalledWith('再按一次退出应用', 2000);
       expect(exitApp).not.toHaveBeenCalled();
       vi.advanceTimersByTime(gapMs);
       await back.onBack();
       expect(exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
-      expect(toast).toHaveBeenCalledTimes(exits ? 1 : 2);
+      expect(msg.toasts).toHaveLength(exits ? 1 : 2);
     },
   );
 
@@ -85,6 +85,6 @@ describe('BackBtnProvider', () => {
     expect(alert.dismiss).toHaveBeenCalledTimes(1);
     expect(hidden.dismiss).not.toHaveBeenCalled();
     expect(pop).not.toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalled();
+    expect(msg.toasts).toEqual([]);
   });
 });

@@ -1,20 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { MsgProvider } from '../msg/msg';
+import { FakeMsg, provideFakeMsg } from '../../testing/fakes';
 import { DEFAULT_PICTURE_OPTIONS, DeviceCamera, ImgProvider, pictureFailure } from './img';
 
 describe('ImgProvider', () => {
-  const toast = vi.fn();
+  let msg: FakeMsg;
   const getPhoto = vi.fn();
   let img: ImgProvider;
 
   beforeEach(() => {
-    toast.mockReset();
+    msg = new FakeMsg();
     getPhoto.mockReset();
     TestBed.configureTestingModule({
-      providers: [
-        { provide: MsgProvider, useValue: { toast } },
-        { provide: DeviceCamera, useValue: { getPhoto } },
-      ],
+      providers: [provideFakeMsg(msg), { provide: DeviceCamera, useValue: { getPhoto } }],
     });
     img = TestBed.inject(ImgProvider);
   });
@@ -66,7 +63,7 @@ describe('ImgProvider', () => {
     // A caller's own source wins over the operation's.
     await img.getPictureByCamera({ source: 'library' });
     expect(getPhoto.mock.lastCall?.[0].source).toBe('library');
-    expect(toast).not.toHaveBeenCalled();
+    expect(msg.toasts).toEqual([]);
   });
 
   it.each([
@@ -89,7 +86,7 @@ describe('ImgProvider', () => {
     const failure = new Error('User cancelled photos app');
     getPhoto.mockRejectedValueOnce(failure);
     await expect(img.getPicture()).rejects.toBe(failure);
-    expect(toast.mock.calls).toEqual([['没有权限,请在设置中开启权限']]);
+    expect(msg.toasts).toEqual(['没有权限,请在设置中开启权限']);
   });
 
   it.each([
@@ -103,7 +100,7 @@ describe('ImgProvider', () => {
     async (op, text, shown) => {
       getPhoto.mockRejectedValue(new Error(text));
       await expect(img[op]()).resolves.toBeNull();
-      expect(toast.mock.calls).toEqual([[shown]]);
+      expect(msg.toasts).toEqual([shown]);
     },
   );
 });

@@ -1,3 +1,4 @@
+import { loadingController } from '@ionic/core/components';
 import { MsgProvider } from './msg';
 
 /** A stand-in for the loading overlay: records what happened to it. */
@@ -15,19 +16,24 @@ describe('MsgProvider busy indicator', () => {
   let msg: MsgProvider;
   let overlays: ReturnType<typeof fakeLoading>[];
   let options: unknown[];
+  /** Ionic's own controller, which the provider loads on first use: it creates the stand-ins. */
+  const create = vi.spyOn(loadingController, 'create');
+
+  // The overlay modules load once, as on a phone; after that the indicator opens within a tick.
+  beforeAll(async () => {
+    await import('@ionic/core/components/ion-loading.js');
+  });
+  afterEach(() => create.mockReset());
 
   beforeEach(() => {
     msg = new MsgProvider();
     overlays = [];
     options = [];
-    vi.spyOn(
-      msg as unknown as { createLoading: () => unknown },
-      'createLoading',
-    ).mockImplementation(async (...args: unknown[]) => {
+    create.mockImplementation(async (...args: unknown[]) => {
       options.push(args[0]);
       const loading = fakeLoading();
       overlays.push(loading);
-      return loading;
+      return loading as never;
     });
   });
 
@@ -65,10 +71,7 @@ describe('MsgProvider busy indicator', () => {
 
   it('an answer quicker than the indicator leaves no indicator behind', async () => {
     const slow = fakeLoading();
-    vi.spyOn(
-      msg as unknown as { createLoading: () => unknown },
-      'createLoading',
-    ).mockReturnValueOnce(settle().then(() => slow));
+    create.mockReturnValueOnce(settle().then(() => slow as never));
     await msg.busy(Promise.resolve(1));
     await settle();
     await settle();
@@ -94,10 +97,7 @@ describe('MsgProvider busy indicator', () => {
   });
 
   it('an overlay that fails to show does not make close throw', async () => {
-    vi.spyOn(
-      msg as unknown as { createLoading: () => unknown },
-      'createLoading',
-    ).mockRejectedValueOnce(new Error('no overlay'));
+    create.mockRejectedValueOnce(new Error('no overlay'));
     const handle = msg.busyHandle();
     await settle();
     expect(() => handle.close()).not.toThrow();
