@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Each test file gets a window and modules of its own. Shared, a file that leaves Ionic's
-// renderer waiting on a timer it faked stalls every Ionic element of the files after it.
+// Each test file gets a window and modules of its own. Shared, what one file left in Ionic's
+// renderer now and then kept a later file's ion-nav from ever settling.
 export default defineConfig({
   test: { isolate: true },
 });
