@@ -1,6 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 
+/** A whole phone screen (the app's web view fills it), with the iPhone's touch and pixels. */
+const screen = (width: number, height: number) => ({
+  viewport: { width, height },
+  screen: { width, height },
+});
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -13,11 +19,21 @@ export default defineConfig({
   use: {
     ...devices['iPhone 13'],
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath() },
+    // An installed app's web view has no page history: without this, a finger's swipe from the
+    // left edge would be the browser's own back navigation instead of the app's swipe back.
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-features=OverscrollHistoryNavigation'],
+    },
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'browser', testIgnore: 'device/**' },
+    // Every test in the iPhone's browser viewport but the main flows (tagged @flow), which run
+    // on the whole screens of a small Android phone, a 390 px and a 430 px phone instead.
+    { name: 'browser', testIgnore: 'device/**', grepInvert: /@flow/ },
+    { name: '320x568', testIgnore: 'device/**', grep: /@flow/, use: screen(320, 568) },
+    { name: '390x844', testIgnore: 'device/**', grep: /@flow/, use: screen(390, 844) },
+    { name: '430x932', testIgnore: 'device/**', grep: /@flow/, use: screen(430, 932) },
     // The same build over a stand-in for the phone's native side (e2e/device/stand-in.ts).
     {
       name: 'device-android',

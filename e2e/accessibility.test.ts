@@ -323,7 +323,7 @@ async function auditEachTab(page: Page, name: string, net: Net): Promise<void> {
     if (next < 0) return;
     seen.add(labels[next]);
     where = `on the tab "${labels[next]}"`;
-    await tabs.nth(next).click();
+    await tabs.nth(next).tap();
     await settled(page, net);
   }
 }
@@ -345,12 +345,12 @@ async function openAndAudit(app: AppDriver, name: string, way: Way, state: State
     await settled(page, net);
     // What the page itself asks for is answered as the state says; what leads there is not.
     armed = i === steps.length - 1;
-    await control.click();
+    await control.tap();
   }
   await expect(page.locator(`page-${segmentOf(name)}`).last()).toBeVisible();
   if (tap) {
     await settled(page, net);
-    await tap(page).click();
+    await tap(page).tap();
   }
   if (state.shows) {
     const overlay = page.locator(state.shows).last();

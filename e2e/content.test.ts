@@ -58,10 +58,21 @@ test.describe('the selected-content feed', () => {
 
   test('a next page waits 500 ms after the end is reached', async ({ app, page }) => {
     const pages = await openFeed(app);
-    const reached = Date.now();
+    // When the finger reached the end, by the page's clock.
+    await page.evaluate(() =>
+      document.addEventListener(
+        'ionInfinite',
+        () => ((window as unknown as { reached: number }).reached = Date.now()),
+        { capture: true, once: true },
+      ),
+    );
+    const asked = page.waitForRequest('**/app/consult/getConsult');
     await app.scrollToEnd(FEED);
-    await page.waitForRequest('**/app/consult/getConsult');
-    expect(Date.now() - reached).toBeGreaterThanOrEqual(480);
+    const request = await asked;
+    await request.response();
+    const sent = request.timing().startTime;
+    const reached = await page.evaluate(() => (window as unknown as { reached: number }).reached);
+    expect(sent - reached).toBeGreaterThanOrEqual(480);
     expect(pagesAsked(pages)).toEqual([1, 2]);
   });
 
@@ -72,8 +83,18 @@ test.describe('the selected-content feed', () => {
     }) => {
       const pages = await openFeed(app);
       let failed = false;
+      // A next page is answered once the finger has come to rest: a finger still drawing the
+      // feed over its end would rightly ask again.
+      let rested = () => {};
+      let atRest = Promise.resolve();
+      const scrollToEnd = async () => {
+        atRest = new Promise<void>((resolve) => (rested = resolve));
+        await app.scrollToEnd(FEED);
+        rested();
+      };
       await page.route('**/app/consult/getConsult', async (route) => {
         const { currentPage } = route.request().postDataJSON() as { currentPage: number };
+        if (currentPage > 1) await atRest;
         if (currentPage !== 2 || failed) return route.continue();
         failed = true;
         if (fault === 'dropped') return route.abort('connectionreset');
@@ -85,7 +106,7 @@ test.describe('the selected-content feed', () => {
       const asked = page.waitForRequest('**/app/consult/getConsult');
       // The page's clock, moved on by hand past the refusal's wait.
       if (fault === 'refused') await page.clock.install();
-      await app.scrollToEnd(FEED);
+      await scrollToEnd();
       await (await asked).response();
       if (fault === 'refused') {
         // The refusal is told only after 5000 ms; the loading row stays up meanwhile.
@@ -100,7 +121,7 @@ test.describe('the selected-content feed', () => {
       if (fault === 'dropped') await expect(app.toast()).toHaveCount(0);
       await expect(cards(page)).toHaveCount(4);
 
-      await app.scrollToEnd(FEED);
+      await scrollToEnd();
       await expect(cards(page)).toHaveCount(9);
       expect(pagesAsked(pages)).toEqual([1, 2, 2]);
     });
@@ -149,7 +170,7 @@ test.describe('a selected-content item', () => {
     const pages = await openFeed(app);
     await app.scrollToEnd(FEED);
     await expect(cards(page)).toHaveCount(9);
-    await cards(page).first().click();
+    await cards(page).first().tap();
     const detail = page.locator(DETAIL);
     await expect(detail.locator('ion-title')).toHaveText('精选内容');
     await expect(detail.locator('h1')).toHaveText('冬季护肤指南：三步锁住水分');
@@ -175,7 +196,7 @@ test.describe('a selected-content item', () => {
 
   test('a video plays inline with its controls on a dark page', async ({ app, page }) => {
     await openFeed(app);
-    await cards(page).nth(1).click();
+    await cards(page).nth(1).tap();
     const detail = page.locator(DETAIL);
     const video = detail.locator('video');
     await expect(video).toHaveAttribute('controls', '');
@@ -197,15 +218,15 @@ test.describe('a selected-content item', () => {
   }) => {
     const codes = app.record('customer/createGoodsCode');
     await openFeed(app);
-    await cards(page).nth(1).click();
+    await cards(page).nth(1).tap();
     const share = page.getByRole('button', { name: '分享给朋友' });
-    await share.click();
+    await share.tap();
     await expect(app.actionSheetButtons()).toHaveText(['微信好友', '微信朋友圈', '取消']);
     await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveCount(0);
-    await app.sheetButton('微信好友').click();
+    await app.sheetButton('微信好友').tap();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await share.click();
-    await app.sheetButton('取消').click();
+    await share.tap();
+    await app.sheetButton('取消').tap();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(app.toast()).toHaveCount(0);
     expect(codes.map((r) => r.postDataJSON())).toEqual([{ goodsId: 1002 }]);
@@ -221,10 +242,10 @@ test.describe('a selected-content item', () => {
       }),
     );
     await openFeed(app);
-    await cards(page).first().click();
+    await cards(page).first().tap();
     await expect(app.toast('商品已下架')).toBeVisible();
-    await page.getByRole('button', { name: '分享给朋友' }).click();
-    await app.sheetButton('微信朋友圈').click();
+    await page.getByRole('button', { name: '分享给朋友' }).tap();
+    await app.sheetButton('微信朋友圈').tap();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await app.back();
     await expect(cards(page)).toHaveCount(4);
@@ -235,7 +256,7 @@ test.describe('share pages', () => {
   test("a goods code's share page shows its QR code", async ({ app, page, server }) => {
     await openFeed(app);
     const reply = page.waitForResponse('**/app/customer/createGoodsCode');
-    await cards(page).first().click();
+    await cards(page).first().tap();
     const { data } = (await (await reply).json()) as { data: { realName: string } };
     await page.goto(`${server.url}/share/img.html?code=${encodeURIComponent(data.realName)}`);
     await expect(page.getByText('长按识别二维码进入')).toBeVisible();

@@ -1,6 +1,7 @@
 import { spawn, ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { test as base, expect, Page, Request } from '@playwright/test';
+import { swipe } from './touch';
 
 export const DEMO = { phone: '13800000001', password: 'tavelo123', name: '林晓' };
 
@@ -153,7 +154,7 @@ export class AppDriver {
   async login(phone = DEMO.phone, password = DEMO.password): Promise<void> {
     await this.input('请输入手机号码').fill(phone);
     await this.input('请输入密码').fill(password);
-    await this.page.getByRole('button', { name: '登录' }).click();
+    await this.page.getByRole('button', { name: '登录' }).tap();
   }
 
   /** The tab bar, visible only on a tab's first page. */
@@ -198,7 +199,7 @@ export class AppDriver {
   async loginOnTop(phone: string, password: string): Promise<void> {
     await this.topInput('请输入手机号码').fill(phone);
     await this.topInput('请输入密码').fill(password);
-    await this.page.getByRole('button', { name: '登录' }).filter({ visible: true }).click();
+    await this.page.getByRole('button', { name: '登录' }).filter({ visible: true }).tap();
   }
 
   /** A button of the action sheet that shows. */
@@ -217,7 +218,7 @@ export class AppDriver {
 
   /** Selects a tab by its title in the tab bar. */
   async selectTab(title: '首页' | '精选' | '我的'): Promise<void> {
-    await this.tabBar().locator('ion-tab-button', { hasText: title }).click();
+    await this.tabBar().locator('ion-tab-button', { hasText: title }).tap();
   }
 
   /** What the native push plugin sends when the worker taps a notification. */
@@ -231,15 +232,63 @@ export class AppDriver {
     }, extras);
   }
 
-  /** Swipes a page's content to its end (from a little above it), to reach its infinite scroll. */
+  /**
+   * Draws a page's content up with a finger until its end is reached: the infinite scroll has
+   * fired or shows, or a complete list's last row shows (each swipe a little over half the
+   * screen, waiting for the scroll to come to rest). It stops there: a list pages once.
+   */
   async scrollToEnd(pageSelector: string): Promise<void> {
-    await this.page.locator(`${pageSelector} ion-content`).evaluate(async (el) => {
-      const content = el as unknown as { getScrollElement(): Promise<HTMLElement> };
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 150);
-      await new Promise(requestAnimationFrame);
-      scroller.scrollTop = scroller.scrollHeight;
+    const content = this.page.locator(`${pageSelector} ion-content`);
+    const position = () =>
+      content.evaluate(async (el) => {
+        const scroller = await (
+          el as unknown as { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        const end = el.querySelector('ion-infinite-scroll');
+        const bottom = scroller.getBoundingClientRect().bottom;
+        // The infinite scroll fires a little before its end shows.
+        const atEnd =
+          (el as HTMLElement).dataset['fired'] === '1' ||
+          (end
+            ? end.getBoundingClientRect().top < bottom
+            : scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1);
+        return { top: scroller.scrollTop, atEnd };
+      });
+    await content.evaluate((el) => {
+      const content = el as HTMLElement;
+      content.dataset['fired'] = '';
+      content.addEventListener('ionInfinite', () => (content.dataset['fired'] = '1'), {
+        once: true,
+      });
     });
+    const box = (await content.boundingBox())!;
+    const x = box.x + box.width / 2;
+    if ((await position()).atEnd && (await position()).top > 0) {
+      // Already at the end: a little back first, as a finger would, so that it scrolls at all.
+      await swipe(
+        this.page,
+        { x, y: box.y + box.height * 0.4 },
+        { x, y: box.y + box.height * 0.6 },
+        { still: 150 },
+      );
+    }
+    for (let i = 0; i < 40; i++) {
+      if ((await position()).atEnd) return;
+      await swipe(
+        this.page,
+        { x, y: box.y + box.height * 0.8 },
+        { x, y: box.y + box.height * 0.25 },
+      );
+      // Until the scroll has stopped: still for three looks in a row (a busy machine can hold
+      // up the last moves of a finger for a while).
+      for (let still = 0, last = (await position()).top; still < 3;) {
+        await this.page.waitForTimeout(100);
+        const now = (await position()).top;
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+    }
+    throw new Error(`${pageSelector} did not reach its end`);
   }
 
   /** The buttons of the action sheet that shows, in their order. */

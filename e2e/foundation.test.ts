@@ -19,27 +19,31 @@ test.describe('first start and login', () => {
     expect(page.url()).toContain('#/login');
   });
 
-  test('the demo worker logs in and reaches the tabs with the session stored', async ({ app }) => {
-    const logins = app.record('login/worker');
-    await app.open();
-    await app.login();
-    await expect(app.tabBar()).toBeVisible();
-    await expect(app.tabBar().locator('ion-tab-button')).toHaveText(['首页', '精选', '我的']);
-    await expect(app.tabBar().locator('ion-tab-button').first()).toHaveClass(/tab-selected/);
-    expect(logins[0].headers()['authorization']).toBeUndefined();
-    expect(logins[0].postData()).toBe(
-      JSON.stringify({ userName: DEMO.phone, passWord: DEMO.password }),
-    );
-    const stored = await app.stored();
-    expect(stored['token']).toMatch(/.{16,}/);
-    expect(stored['name']).toBe(DEMO.name);
-    expect(stored['workId']).toMatch(/^\d+$/);
-    expect(stored['avatar']).toMatch(/\/attachment\/download\/.+/);
-    // The tab container sits above the login page; the first tab's bottom asks before leaving.
-    await app.back();
-    await expect(app.toast('再按一次退出应用')).toBeVisible();
-    await expect(app.tabBar()).toBeVisible();
-  });
+  test(
+    'the demo worker logs in and reaches the tabs with the session stored',
+    { tag: '@flow' },
+    async ({ app }) => {
+      const logins = app.record('login/worker');
+      await app.open();
+      await app.login();
+      await expect(app.tabBar()).toBeVisible();
+      await expect(app.tabBar().locator('ion-tab-button')).toHaveText(['首页', '精选', '我的']);
+      await expect(app.tabBar().locator('ion-tab-button').first()).toHaveClass(/tab-selected/);
+      expect(logins[0].headers()['authorization']).toBeUndefined();
+      expect(logins[0].postData()).toBe(
+        JSON.stringify({ userName: DEMO.phone, passWord: DEMO.password }),
+      );
+      const stored = await app.stored();
+      expect(stored['token']).toMatch(/.{16,}/);
+      expect(stored['name']).toBe(DEMO.name);
+      expect(stored['workId']).toMatch(/^\d+$/);
+      expect(stored['avatar']).toMatch(/\/attachment\/download\/.+/);
+      // The tab container sits above the login page; the first tab's bottom asks before leaving.
+      await app.back();
+      await expect(app.toast('再按一次退出应用')).toBeVisible();
+      await expect(app.tabBar()).toBeVisible();
+    },
+  );
 
   test('a worker without a picture gets the built-in avatar', async ({ app }) => {
     await app.open();
@@ -52,15 +56,15 @@ test.describe('first start and login', () => {
     const logins = app.record('login/worker');
     await app.open();
     const login = page.getByRole('button', { name: '登录' });
-    await login.click();
+    await login.tap();
     await expect(app.toast('用户名不能为空!')).toBeVisible();
     await expect(app.toast('密码不能为空!')).toHaveCount(0);
     await app.input('请输入手机号码').fill(DEMO.phone);
-    await login.click();
+    await login.tap();
     await expect(app.toast('密码不能为空!')).toBeVisible();
     expect(logins).toHaveLength(0);
     await app.input('请输入密码').fill('wrong-password');
-    await login.click();
+    await login.tap();
     const refusal = await (await page.waitForResponse('**/app/login/worker')).json();
     expect(refusal.result).not.toBe('0000');
     await expect(app.toast(refusal.msg)).toBeVisible();
@@ -102,7 +106,7 @@ test.describe('first start and login', () => {
       await expect(app.toast()).toHaveCount(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       expect(await app.stored()).not.toHaveProperty('token');
-      await page.getByRole('button', { name: '登录' }).click();
+      await page.getByRole('button', { name: '登录' }).tap();
       await expect(app.tabBar()).toBeVisible();
     });
   }
@@ -241,5 +245,33 @@ test.describe('upgrade and back button', () => {
     await page.clock.runFor(3000);
     await app.back();
     await expect.poll(() => app.exits()).toBe(2);
+  });
+});
+
+test.describe('messages', () => {
+  test('a toast at the top lets a tap through to the back arrow under it, and stays its time', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ store: await app.session() });
+    await page.locator('page-home .entry', { hasText: '资讯课堂' }).tap();
+    await page.locator('page-class .article').first().tap();
+    const detail = page.locator('page-class-detail');
+    await expect(detail.locator('ion-title')).toHaveText('热门文章');
+    await detail.getByRole('button', { name: '发表' }).tap();
+    const toast = app.toast('评论内容不能为空');
+    await expect(toast).toBeVisible();
+    const arrow = (await detail.locator('ion-back-button').boundingBox())!;
+    const wrapper = (await toast.evaluate((t) => {
+      const box = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    }))!;
+    // The toast does cover the arrow: the tap below is a tap through it.
+    expect(wrapper.top).toBeLessThan(arrow.y + arrow.height / 2);
+    expect(wrapper.bottom).toBeGreaterThan(arrow.y + arrow.height / 2);
+    await detail.locator('ion-back-button').tap({ timeout: 2000 });
+    await expect(page.locator('page-class ion-title')).toHaveText('资讯课堂');
+    await expect(detail).toHaveCount(0);
+    await expect(toast).toBeVisible();
   });
 });

@@ -38,7 +38,7 @@ test.describe('home tab', () => {
           .evaluate((i: HTMLImageElement) => i.naturalWidth),
       )
       .toBeGreaterThan(0);
-    await home.locator('.pager .dot').nth(1).click();
+    await home.locator('.pager .dot').nth(1).tap();
     await expect(home.locator('.pager .dot.active')).toHaveAttribute('aria-label', '海外优选');
     await expect(slides.nth(1).locator('.title').first()).toBeInViewport();
 
@@ -199,7 +199,7 @@ test.describe('home tab', () => {
     await app.login();
     const lists = app.record('order/goodsListByClassify');
     const search = page.locator('page-home input[placeholder="请输入商品名称"]');
-    await search.click();
+    await search.tap();
     await expect(page.locator('page-search-list ion-title')).toHaveText('商品列表');
     await page.keyboard.type('面霜');
     await expect(search).toHaveValue('');
@@ -231,7 +231,7 @@ test.describe('home tab', () => {
       ['the search bar', home.locator('.search input'), 'page-search-list'],
     ];
     for (const [what, control, opened] of entries) {
-      await control.click();
+      await control.tap();
       await expect(page.locator(opened), what).toBeVisible();
       await expect(app.tabBar(), what).toBeHidden();
       // The back button closes a page's short loading indicator before the page itself.
@@ -255,7 +255,7 @@ test.describe('home tab', () => {
     let opened = false;
     for (const target of targets) {
       for (let i = 0; i < (await target.count()) && !opened; i++) {
-        await target.nth(i).click();
+        await target.nth(i).tap();
         opened = await app
           .tabBar()
           .waitFor({ state: 'hidden', timeout: 500 })

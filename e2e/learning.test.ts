@@ -22,64 +22,65 @@ function mediaRequests(page: Page): string[] {
 /** Signed in on the home tab, then "资讯课堂" from the grid. */
 async function openLearning(app: AppDriver): Promise<void> {
   await app.open({ store: await app.session() });
-  await app.page.locator('page-home .entry', { hasText: '资讯课堂' }).click();
+  await app.page.locator('page-home .entry', { hasText: '资讯课堂' }).tap();
   await expect(app.page.locator(`${LIST} ion-title`)).toHaveText('资讯课堂');
   await expect(articles(app.page)).toHaveCount(5);
 }
 
 test.describe('the learning list', () => {
-  test('two tabs, each reloaded on every tap; articles with date and reads, videos with counts', async ({
-    app,
-    page,
-  }) => {
-    const lists = app.record('consult/getEduList');
-    const media = mediaRequests(page);
-    await openLearning(app);
-    await expect(app.tabBar()).toBeHidden();
-    const first = articles(page).first();
-    await expect(first.locator('.title')).toHaveText('跨境商品的正品保障怎么讲');
-    await expect(first.locator('.time')).toHaveText('2026-12-22');
-    await expect(first.locator('.reads')).toHaveText('阅读128次');
-    await expect(first.locator('img.cover')).toHaveAttribute('src', /\/attachment\/download\//);
+  test(
+    'two tabs, each reloaded on every tap; articles with date and reads, videos with counts',
+    { tag: '@flow' },
+    async ({ app, page }) => {
+      const lists = app.record('consult/getEduList');
+      const media = mediaRequests(page);
+      await openLearning(app);
+      await expect(app.tabBar()).toBeHidden();
+      const first = articles(page).first();
+      await expect(first.locator('.title')).toHaveText('跨境商品的正品保障怎么讲');
+      await expect(first.locator('.time')).toHaveText('2026-12-22');
+      await expect(first.locator('.reads')).toHaveText('阅读128次');
+      await expect(first.locator('img.cover')).toHaveAttribute('src', /\/attachment\/download\//);
 
-    await tab(page, '热门视频').click();
-    await expect(videos(page)).toHaveCount(5);
-    const block = videos(page).first();
-    await expect(block.locator('.title')).toHaveText('三分钟学会商品讲解');
-    await expect(block.locator('.time')).toHaveText('2026-12-22 20:00:00');
-    await expect(block.locator('.comments .num')).toHaveText('1');
-    await expect(block.locator('.likes .num')).toHaveText('3');
-    await expect(block.locator('.likes img')).toHaveAttribute('src', 'assets/imgs/likes.png');
-    await expect(videos(page).nth(1).locator('.likes img')).toHaveAttribute(
-      'src',
-      'assets/imgs/like.png',
-    );
-    const video = block.locator('video');
-    await expect(video).toHaveAttribute('preload', 'none');
-    await expect(video).toHaveAttribute('poster', /\/attachment\/download\//);
-    await expect(video).not.toHaveAttribute('controls');
-    await expect(video).toHaveText('您的浏览器不支持 video 标签。');
-    expect(await video.evaluate((v: HTMLVideoElement) => v.getBoundingClientRect().height)).toBe(
-      200,
-    );
+      await tab(page, '热门视频').tap();
+      await expect(videos(page)).toHaveCount(5);
+      const block = videos(page).first();
+      await expect(block.locator('.title')).toHaveText('三分钟学会商品讲解');
+      await expect(block.locator('.time')).toHaveText('2026-12-22 20:00:00');
+      await expect(block.locator('.comments .num')).toHaveText('1');
+      await expect(block.locator('.likes .num')).toHaveText('3');
+      await expect(block.locator('.likes img')).toHaveAttribute('src', 'assets/imgs/likes.png');
+      await expect(videos(page).nth(1).locator('.likes img')).toHaveAttribute(
+        'src',
+        'assets/imgs/like.png',
+      );
+      const video = block.locator('video');
+      await expect(video).toHaveAttribute('preload', 'none');
+      await expect(video).toHaveAttribute('poster', /\/attachment\/download\//);
+      await expect(video).not.toHaveAttribute('controls');
+      await expect(video).toHaveText('您的浏览器不支持 video 标签。');
+      expect(await video.evaluate((v: HTMLVideoElement) => v.getBoundingClientRect().height)).toBe(
+        200,
+      );
 
-    // A tap on the tab already shown loads it again.
-    await tab(page, '热门视频').click();
-    await expect.poll(() => lists.length).toBe(3);
-    await app.scrollToEnd(LIST);
-    await expect(videos(page)).toHaveCount(7);
-    await expect(page.locator(LIST).getByText('没有更多了~~~')).toBeVisible();
-    await tab(page, '最新资讯').click();
-    await expect(articles(page)).toHaveCount(5);
-    expect(bodies(lists)).toEqual([
-      { currentPage: 1, type: 1 },
-      { currentPage: 1, type: 2 },
-      { currentPage: 1, type: 2 },
-      { currentPage: 2, type: 2 },
-      { currentPage: 1, type: 1 },
-    ]);
-    expect(media).toEqual([]);
-  });
+      // A tap on the tab already shown loads it again.
+      await tab(page, '热门视频').tap();
+      await expect.poll(() => lists.length).toBe(3);
+      await app.scrollToEnd(LIST);
+      await expect(videos(page)).toHaveCount(7);
+      await expect(page.locator(LIST).getByText('没有更多了~~~')).toBeVisible();
+      await tab(page, '最新资讯').tap();
+      await expect(articles(page)).toHaveCount(5);
+      expect(bodies(lists)).toEqual([
+        { currentPage: 1, type: 1 },
+        { currentPage: 1, type: 2 },
+        { currentPage: 1, type: 2 },
+        { currentPage: 2, type: 2 },
+        { currentPage: 1, type: 1 },
+      ]);
+      expect(media).toEqual([]);
+    },
+  );
 
   test('a video row: each tap on the video records a play and fetches no video; a like counts once', async ({
     app,
@@ -88,27 +89,27 @@ test.describe('the learning list', () => {
     const records = app.record('consult/addEduRecord');
     const media = mediaRequests(page);
     await openLearning(app);
-    await tab(page, '热门视频').click();
+    await tab(page, '热门视频').tap();
     const block = videos(page).nth(1);
-    await block.locator('video').click();
-    await block.locator('video').click();
+    await block.locator('video').tap();
+    await block.locator('video').tap();
     await expect.poll(() => records.length).toBe(2);
     expect(
       await block.locator('video').evaluate((v: HTMLVideoElement) => [v.paused, v.readyState]),
     ).toEqual([true, 0]);
 
-    await block.locator('.likes').click();
+    await block.locator('.likes').tap();
     await expect(block.locator('.likes .num')).toHaveText('1');
     await expect(block.locator('.likes img')).toHaveAttribute('src', 'assets/imgs/likes.png');
-    await block.locator('.likes').click();
-    await videos(page).first().locator('.likes').click(); // liked before: sends nothing
+    await block.locator('.likes').tap();
+    await videos(page).first().locator('.likes').tap(); // liked before: sends nothing
     await app.idle();
     await expect(block.locator('.likes .num')).toHaveText('1');
     expect(bodies(records).map((b) => (b as { type: number }).type)).toEqual([2, 2, 4]);
     expect(media).toEqual([]);
 
     // Back from a detail the list shows the server's counts.
-    await block.locator('.comments').click();
+    await block.locator('.comments').tap();
     await expect(page.locator(`${DETAIL} ion-title`)).toHaveText('热门视频');
     await app.back();
     await expect(videos(page).nth(1).locator('.likes .num')).toHaveText('1');
@@ -126,9 +127,9 @@ test.describe('the learning list', () => {
     await expect(copy.locator('ion-title')).toHaveText('资讯课堂');
     await expect(copy.locator('ion-segment-button')).toHaveText(['最新资讯', '热门视频']);
     await expect(copy.locator('.article')).toHaveCount(5);
-    await copy.locator('ion-segment-button', { hasText: '热门视频' }).click();
+    await copy.locator('ion-segment-button', { hasText: '热门视频' }).tap();
     await expect(copy.locator('.video-block')).toHaveCount(5);
-    await copy.locator('.video-block .comments').first().click();
+    await copy.locator('.video-block .comments').first().tap();
     await expect(page.locator(`${DETAIL} ion-title`)).toHaveText('热门视频');
   });
 });
@@ -149,13 +150,13 @@ test.describe('a learning detail', () => {
       }),
     );
     await openLearning(app);
-    await articles(page).first().click();
+    await articles(page).first().tap();
     const detail = page.locator(DETAIL);
     await expect(detail.locator('.count')).toHaveText('阅读 3次');
     await expect(detail.locator('.section')).toHaveCount(0);
     await expect(detail.locator('.likes-block')).toHaveText(/0人点赞\s*暂无点赞/);
     await expect(detail.locator('.comments-block')).toHaveText(/0条评论\s*暂无评论/);
-    await detail.locator('.bar .send').click();
+    await detail.locator('.bar .send').tap();
     await expect(app.toast('评论内容不能为空')).toBeVisible();
   });
   test('an article: one read record, sections, a like and a comment seen after the reload', async ({
@@ -165,7 +166,7 @@ test.describe('a learning detail', () => {
     const records = app.record('consult/addEduRecord');
     const details = app.record('consult/eduDetail');
     await openLearning(app);
-    await articles(page).first().click();
+    await articles(page).first().tap();
     const detail = page.locator(DETAIL);
     await expect(detail.locator('ion-title')).toHaveText('热门文章');
     await expect(detail.locator('h1')).toHaveText('跨境商品的正品保障怎么讲');
@@ -184,18 +185,18 @@ test.describe('a learning detail', () => {
     await expect(detail.locator('.likes-block .avatar')).toHaveCount(2);
     await expect(detail.locator('.comments-block .heading')).toHaveText('2条评论');
 
-    await detail.locator('.bar .like').click();
+    await detail.locator('.bar .like').tap();
     await expect(detail.locator('.bar .like img')).toHaveAttribute('src', 'assets/imgs/likes.png');
     await expect(app.toast('点赞成功!')).toBeVisible();
     await expect(detail.locator('.likes-block .heading')).toHaveText('3人点赞');
     await expect(detail.locator('.likes-block .avatar')).toHaveCount(3);
-    await detail.locator('.bar .like').click();
+    await detail.locator('.bar .like').tap();
 
-    await detail.locator('.bar .send').click();
+    await detail.locator('.bar .send').tap();
     await expect(app.toast('评论内容不能为空')).toBeVisible();
     const typed = '<b onclick="alert(1)">好文</b> 😀';
     await app.input('我也来说说~').fill(typed);
-    await detail.locator('.bar .send').click();
+    await detail.locator('.bar .send').tap();
     await expect(app.toast('评论成功!')).toBeVisible();
     await expect(detail.locator('.comments-block .heading')).toHaveText('3条评论');
     const newest = detail.locator('.comment').first();
@@ -231,7 +232,7 @@ test.describe('a learning detail', () => {
       },
     );
     await openLearning(app);
-    await articles(page).nth(2).click();
+    await articles(page).nth(2).tap();
     const hostile = page.locator(`${DETAIL} .rich`).nth(1);
     await expect(hostile).toContainText('这一段来自外部编辑器的粘贴内容');
     await expect(hostile.locator('script, iframe, object, form, input, button, svg')).toHaveCount(
@@ -244,9 +245,9 @@ test.describe('a learning detail', () => {
         ),
       ),
     ).toEqual([]);
-    await hostile.getByText('这一段来自外部编辑器的粘贴内容').click();
-    await hostile.getByText('点此查看').click();
-    await hostile.getByText('附件').click();
+    await hostile.getByText('这一段来自外部编辑器的粘贴内容').tap();
+    await hostile.getByText('点此查看').tap();
+    await hostile.getByText('附件').tap();
     await app.idle();
     expect(dialogs).toEqual([]);
     expect(outside).toEqual([]);
@@ -254,9 +255,9 @@ test.describe('a learning detail', () => {
 
     // A real link opens in a window of its own; the app stays where it was.
     await app.back();
-    await articles(page).first().click();
+    await articles(page).first().tap();
     const popup = page.waitForEvent('popup');
-    await page.locator(`${DETAIL} .rich a`, { hasText: '帮助中心' }).click();
+    await page.locator(`${DETAIL} .rich a`, { hasText: '帮助中心' }).tap();
     const opened = await popup;
     await opened.waitForURL('https://www.example.com/help');
     await expect(page.locator(`${DETAIL} h1`)).toHaveText('跨境商品的正品保障怎么讲');
@@ -270,8 +271,8 @@ test.describe('a learning detail', () => {
     const records = app.record('consult/addEduRecord');
     const media = mediaRequests(page);
     await openLearning(app);
-    await tab(page, '热门视频').click();
-    await videos(page).first().locator('.comments').click();
+    await tab(page, '热门视频').tap();
+    await videos(page).first().locator('.comments').tap();
     const detail = page.locator(DETAIL);
     await expect(detail.locator('ion-title')).toHaveText('热门视频');
     await expect(detail.locator('.count')).toHaveText('播放 305次');
@@ -283,14 +284,14 @@ test.describe('a learning detail', () => {
     expect(records).toEqual([]);
     expect(media).toEqual([]);
 
-    await detail.locator('.video-area').click();
+    await detail.locator('.video-area').tap();
     const video = detail.locator('video');
     await expect(video).toHaveAttribute('controls', '');
     await expect(detail.locator('.video-area img.cover')).toHaveCount(0);
     await expect(detail.locator('.video-area .play')).toHaveCount(0);
     await expect.poll(() => media.length).toBeGreaterThan(0);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true);
-    await detail.locator('.video-area').click();
+    await detail.locator('.video-area').tap();
     await expect.poll(() => records.length).toBe(2);
     expect(bodies(records)).toEqual([
       { eduId: 21, type: 2 },
@@ -299,7 +300,7 @@ test.describe('a learning detail', () => {
 
     // Liked before: the icon shows it and a tap sends nothing.
     await expect(detail.locator('.bar .like img')).toHaveAttribute('src', 'assets/imgs/likes.png');
-    await detail.locator('.bar .like').click();
+    await detail.locator('.bar .like').tap();
     await app.idle();
     expect(records.length).toBe(2);
   });
@@ -337,7 +338,7 @@ test.describe('notices', () => {
       true,
     ]);
 
-    await types.first().click();
+    await types.first().tap();
     const detail = page.locator('page-notice-detail');
     await expect(detail.locator('ion-title')).toHaveText('消息列表');
     await expect(detail.locator('.notice')).toHaveCount(10);
@@ -372,10 +373,10 @@ test.describe('notices', () => {
     );
     await app.open({ store: await app.session(), segment: 'notice' });
     const types = page.locator('page-notice .type');
-    await types.nth(1).click();
+    await types.nth(1).tap();
     await expect(app.toast('通知类型不存在')).toBeVisible();
     await expect(page.locator('page-notice-detail')).toHaveCount(0);
-    await types.nth(2).click();
+    await types.nth(2).tap();
     await expect(page.locator('page-notice-detail .no-data')).toHaveText('暂无数据');
     await expect(page.locator('page-notice-detail .notice')).toHaveCount(0);
   });
@@ -385,7 +386,7 @@ test.describe('the task hall', () => {
   test('accepting a task shows "成功!" and moves it under "进行任务"', async ({ app, page }) => {
     const lists = app.record('home/getTaskList');
     await app.open({ store: await app.session() });
-    await page.locator('page-home .entry', { hasText: '任务大厅' }).click();
+    await page.locator('page-home .entry', { hasText: '任务大厅' }).tap();
     const hall = page.locator('page-contact');
     await expect(hall.locator('ion-title')).toHaveText('任务大厅');
     const cards = hall.locator('.task');
@@ -400,18 +401,18 @@ test.describe('the task hall', () => {
     );
     await expect(cards.locator('.accept')).toHaveCount(3);
 
-    await cards.nth(1).locator('.accept').click();
+    await cards.nth(1).locator('.accept').tap();
     await expect(app.toast('成功!')).toBeVisible();
     await expect(cards.locator('.title')).toHaveText(['分享3篇精选内容', '邀请2位新会员']);
 
-    await hall.locator('ion-segment-button', { hasText: '进行任务' }).click();
+    await hall.locator('ion-segment-button', { hasText: '进行任务' }).tap();
     await expect(cards.locator('.title')).toHaveText([
       '学习两节资讯课堂',
       '完成一次代客下单',
       '回访5位老顾客',
     ]);
     await expect(cards.locator('.accept')).toHaveCount(0);
-    await hall.locator('ion-segment-button', { hasText: '历史任务' }).click();
+    await hall.locator('ion-segment-button', { hasText: '历史任务' }).tap();
     await expect(cards.locator('.title')).toHaveText(['上周销售冲刺', '双十二会员日']);
     await expect(cards.locator('.accept')).toHaveCount(0);
     expect(bodies(lists)).toEqual([
@@ -430,10 +431,10 @@ test.describe('the task hall', () => {
       }),
     );
     await app.open({ store: await app.session() });
-    await page.locator('page-home .entry', { hasText: '任务大厅' }).click();
+    await page.locator('page-home .entry', { hasText: '任务大厅' }).tap();
     const hall = page.locator('page-contact');
     await expect(hall.locator('tv-no-data')).toHaveText('暂无可领取任务');
-    await hall.locator('ion-segment-button', { hasText: '历史任务' }).click();
+    await hall.locator('ion-segment-button', { hasText: '历史任务' }).tap();
     await expect(hall.locator('tv-no-data')).toHaveText('暂无历史任务');
     await expect(hall.locator('tv-no-data img')).toHaveAttribute('src', 'assets/imgs/no-data.png');
   });

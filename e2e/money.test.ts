@@ -48,93 +48,93 @@ async function openSignedIn(app: AppDriver, segment?: string): Promise<string> {
 }
 
 test.describe('wallet, withdrawal and details', () => {
-  test('the figures agree everywhere; a withdrawal is paid out, then shows 1.5 s later', async ({
-    app,
-    page,
-    server,
-  }) => {
-    const token = await openSignedIn(app);
-    const before = await figures(app, token);
+  test(
+    'the figures agree everywhere; a withdrawal is paid out, then shows 1.5 s later',
+    { tag: '@flow' },
+    async ({ app, page, server }) => {
+      const token = await openSignedIn(app);
+      const before = await figures(app, token);
 
-    // The commission board from the home grid shows the ledger's figures as sent.
-    await page.locator('page-home .entry', { hasText: '业绩看板' }).click();
-    const board = page.locator('page-my-commission');
-    await expect(board.locator('ion-title')).toHaveText('业绩看板');
-    await expect(board.locator('.drawn').first()).toHaveText(
-      `累计提现:${before.board.drawDepositTotal}元`,
-    );
-    await expect(board.locator('.month')).toHaveText(`${before.board.workerProfitMonth}元`);
-    await expect(board.locator('.columns .value')).toHaveText([
-      `${before.board.workerProfitTotal}元`,
-      `${before.board.balance}元`,
-      `${before.board.drawDepositIng}元`,
-    ]);
-    await expect(board.locator('.columns .label')).toHaveText(['总收益', '钱包余额', '提现中']);
-    expect(fenOf(before.board.balance)).toBe(fenOf(before.purse.balance));
-    await app.back();
+      // The commission board from the home grid shows the ledger's figures as sent.
+      await page.locator('page-home .entry', { hasText: '业绩看板' }).tap();
+      const board = page.locator('page-my-commission');
+      await expect(board.locator('ion-title')).toHaveText('业绩看板');
+      await expect(board.locator('.drawn').first()).toHaveText(
+        `累计提现:${before.board.drawDepositTotal}元`,
+      );
+      await expect(board.locator('.month')).toHaveText(`${before.board.workerProfitMonth}元`);
+      await expect(board.locator('.columns .value')).toHaveText([
+        `${before.board.workerProfitTotal}元`,
+        `${before.board.balance}元`,
+        `${before.board.drawDepositIng}元`,
+      ]);
+      await expect(board.locator('.columns .label')).toHaveText(['总收益', '钱包余额', '提现中']);
+      expect(fenOf(before.board.balance)).toBe(fenOf(before.purse.balance));
+      await app.back();
 
-    // The wallet from the member centre: the same balance.
-    await app.selectTab('我的');
-    await page.locator('page-person .wallet').click();
-    const wallet = page.locator('page-mywallet');
-    await expect(wallet.locator('.balance')).toHaveText(grouped(before.purse.balance, 2));
-    await expect(wallet.locator('.card .value')).toHaveText([
-      grouped(before.purse.profitPreDay, 2),
-      grouped(before.purse.profitTotal, 2),
-    ]);
-    await expect(wallet.locator('.money-entry').first()).toBeVisible();
+      // The wallet from the member centre: the same balance.
+      await app.selectTab('我的');
+      await page.locator('page-person .wallet').tap();
+      const wallet = page.locator('page-mywallet');
+      await expect(wallet.locator('.balance')).toHaveText(grouped(before.purse.balance, 2));
+      await expect(wallet.locator('.card .value')).toHaveText([
+        grouped(before.purse.profitPreDay, 2),
+        grouped(before.purse.profitTotal, 2),
+      ]);
+      await expect(wallet.locator('.money-entry').first()).toBeVisible();
 
-    // Part of the balance to WeChat.
-    await wallet.locator('.withdraw').click();
-    const getmoney = page.locator('page-getmoney');
-    const balanceLine = getmoney.locator('.balance');
-    await expect(balanceLine).toHaveText(`可提现余额¥${grouped(before.purse.balance, 1)}`);
-    await app.input('请输入提现金额').fill('10.5');
-    const sent = app.record('order/wxDrawal');
-    await getmoney.getByRole('button', { name: '确认提现' }).click();
-    await expect(app.toast('提现成功，10.50元已转入微信零钱')).toBeVisible();
-    const clickedAt = Date.now();
-    expect(sent.map((r) => r.postDataJSON())).toEqual([{ bankId: 2, amount: '10.5' }]);
-    const outbox = (await server.control('payouts', {})) as { data: { amount: number }[] };
-    expect(outbox.data.map((p) => p.amount)).toEqual([10.5]);
-    const after = before.purse.balance - 10.5;
-    // Not at once: the page asks again 1500 ms later.
-    await expect(balanceLine).toHaveText(`可提现余额¥${grouped(before.purse.balance, 1)}`);
-    await expect(balanceLine).toHaveText(`可提现余额¥${grouped(after, 1)}`);
-    expect(Date.now() - clickedAt).toBeGreaterThan(1000);
-    await expect(app.input('请输入提现金额')).toHaveValue('10.5');
+      // Part of the balance to WeChat.
+      await wallet.locator('.withdraw').tap();
+      const getmoney = page.locator('page-getmoney');
+      const balanceLine = getmoney.locator('.balance');
+      await expect(balanceLine).toHaveText(`可提现余额¥${grouped(before.purse.balance, 1)}`);
+      await app.input('请输入提现金额').fill('10.5');
+      const sent = app.record('order/wxDrawal');
+      await getmoney.getByRole('button', { name: '确认提现' }).tap();
+      await expect(app.toast('提现成功，10.50元已转入微信零钱')).toBeVisible();
+      const clickedAt = Date.now();
+      expect(sent.map((r) => r.postDataJSON())).toEqual([{ bankId: 2, amount: '10.5' }]);
+      const outbox = (await server.control('payouts', {})) as { data: { amount: number }[] };
+      expect(outbox.data.map((p) => p.amount)).toEqual([10.5]);
+      const after = before.purse.balance - 10.5;
+      // Not at once: the page asks again 1500 ms later.
+      await expect(balanceLine).toHaveText(`可提现余额¥${grouped(before.purse.balance, 1)}`);
+      await expect(balanceLine).toHaveText(`可提现余额¥${grouped(after, 1)}`);
+      expect(Date.now() - clickedAt).toBeGreaterThan(1000);
+      await expect(app.input('请输入提现金额')).toHaveValue('10.5');
 
-    // Back in the wallet: reloaded.
-    await app.back();
-    await expect(wallet.locator('.balance')).toHaveText(grouped(after, 2));
+      // Back in the wallet: reloaded.
+      await app.back();
+      await expect(wallet.locator('.balance')).toHaveText(grouped(after, 2));
 
-    // The details: the withdrawal first among the withdrawal records.
-    await wallet.getByRole('button', { name: '明细' }).click();
-    const detail = page.locator('page-money-detail');
-    await expect(detail.locator('ion-segment-button')).toHaveText(['收益记录', '提现记录']);
-    await expect(detail.locator('.money-entry').first()).toBeVisible();
-    await detail.locator('ion-segment-button', { hasText: '提现记录' }).click();
-    await expect(detail.locator('.money-entry .title').first()).toHaveText('提现金额');
-    await expect(detail.locator('.money-entry .income').first()).toHaveText('+10.50');
+      // The details: the withdrawal first among the withdrawal records.
+      await wallet.getByRole('button', { name: '明细' }).tap();
+      const detail = page.locator('page-money-detail');
+      await expect(detail.locator('ion-segment-button')).toHaveText(['收益记录', '提现记录']);
+      await expect(detail.locator('.money-entry').first()).toBeVisible();
+      await detail.locator('ion-segment-button', { hasText: '提现记录' }).tap();
+      await expect(detail.locator('.money-entry .title').first()).toHaveText('提现金额');
+      await expect(detail.locator('.money-entry .income').first()).toHaveText('+10.50');
 
-    // And on the board, whose figures still agree with the wallet's.
-    const now = await figures(app, token);
-    expect(fenOf(now.board.balance)).toBe(fenOf(after));
-    expect(fenOf(now.board.drawDepositTotal)).toBe(fenOf(before.board.drawDepositTotal) + 1050);
-    // One back at a time, and only once the wallet's reload indicator is down: a back press
-    // closes an open indicator before it leaves a page.
-    await app.back();
-    await expect(detail).toHaveCount(0);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await app.back();
-    await expect(wallet).toHaveCount(0);
-    await app.selectTab('首页');
-    await page.locator('page-home .entry', { hasText: '业绩看板' }).click();
-    await expect(board.locator('.columns .value').nth(1)).toHaveText(`${now.board.balance}元`);
-    await board.locator('ion-segment-button', { hasText: '提现' }).click();
-    await expect(board.locator('.entry .amount').first()).toHaveText('-10.50');
-    await expect(board.locator('.entry .status').first()).toHaveText('已提现');
-  });
+      // And on the board, whose figures still agree with the wallet's.
+      const now = await figures(app, token);
+      expect(fenOf(now.board.balance)).toBe(fenOf(after));
+      expect(fenOf(now.board.drawDepositTotal)).toBe(fenOf(before.board.drawDepositTotal) + 1050);
+      // One back at a time, and only once the wallet's reload indicator is down: a back press
+      // closes an open indicator before it leaves a page.
+      await app.back();
+      await expect(detail).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await app.back();
+      await expect(wallet).toHaveCount(0);
+      await app.selectTab('首页');
+      await page.locator('page-home .entry', { hasText: '业绩看板' }).tap();
+      await expect(board.locator('.columns .value').nth(1)).toHaveText(`${now.board.balance}元`);
+      await board.locator('ion-segment-button', { hasText: '提现' }).tap();
+      await expect(board.locator('.entry .amount').first()).toHaveText('-10.50');
+      await expect(board.locator('.entry .status').first()).toHaveText('已提现');
+    },
+  );
 
   test('a double tap sends one request; bad amounts are refused and pay nothing', async ({
     app,
@@ -178,7 +178,7 @@ test.describe('wallet, withdrawal and details', () => {
     ]) {
       const answered = page.waitForResponse('**/app/order/wxDrawal');
       await field.fill(amount);
-      await confirm.click();
+      await confirm.tap();
       expect((await (await answered).json()).msg).toBe(msg);
       await expect(app.toast(msg).last()).toBeVisible();
       await expect(field).toHaveValue(amount);
@@ -193,7 +193,7 @@ test.describe('wallet, withdrawal and details', () => {
     expect(outbox.data).toHaveLength(1);
 
     // "全部提现" takes the balance as last received.
-    await getmoney.getByRole('button', { name: '全部提现' }).click();
+    await getmoney.getByRole('button', { name: '全部提现' }).tap();
     await expect(field).toHaveValue(String(end.purse.balance));
   });
 
@@ -255,7 +255,7 @@ test.describe('commission list', () => {
     await expect(board.locator('.entry .amount')).toHaveText(signs);
 
     // Another tab: its first page replaces the list.
-    await board.locator('ion-segment-button', { hasText: '佣金' }).click();
+    await board.locator('ion-segment-button', { hasText: '佣金' }).tap();
     await expect(board.locator('.entry .amount').first()).toHaveText(/^\+/);
     await expect(rows).not.toHaveCount(all.length);
   });
@@ -272,7 +272,7 @@ test.describe('team and rankings', () => {
       teamNum: number;
       teamLeaderboardForMonth: number | null;
     }>(app, token, 'home/getTeamPerformanceInfo');
-    await page.locator('page-home .entry', { hasText: '门店比拼' }).click();
+    await page.locator('page-home .entry', { hasText: '门店比拼' }).tap();
     const team = page.locator('page-team-performance');
     await expect(team.locator('.sales')).toHaveText(grouped(info.teamPerformanceForMonth, 2));
     await expect(team.locator('.figures .value')).toHaveText([
@@ -284,7 +284,7 @@ test.describe('team and rankings', () => {
     await expect(team.locator('.row .avatar').nth(2)).toHaveAttribute('src', /head\.png|download/);
     await expect(team.locator('.end')).toHaveText('没有更多了~~~');
 
-    await team.locator('ion-segment-button', { hasText: '团队排行榜' }).click();
+    await team.locator('ion-segment-button', { hasText: '团队排行榜' }).tap();
     await expect(team.locator('.heading')).toHaveText('数据统计截止');
     const month = await api<{ list: { shopName: string; totalMoney: string }[] }>(
       app,
@@ -293,7 +293,7 @@ test.describe('team and rankings', () => {
       { currentPage: 1, type: 2 },
     );
     await expect(team.locator('.store .name')).toHaveText(month.list.map((s) => s.shopName));
-    await team.locator('ion-segment-button', { hasText: '总榜' }).click();
+    await team.locator('ion-segment-button', { hasText: '总榜' }).tap();
     const overall = await api<{ list: { shopName: string; totalMoney: string }[] }>(
       app,
       token,
@@ -304,8 +304,8 @@ test.describe('team and rankings', () => {
       overall.list.map((s) => `${s.totalMoney}元`),
     );
     // Back to the team and to the ranking: the month again, and the control says so.
-    await team.locator('ion-segment-button', { hasText: '我的团队' }).click();
-    await team.locator('ion-segment-button', { hasText: '团队排行榜' }).click();
+    await team.locator('ion-segment-button', { hasText: '我的团队' }).tap();
+    await team.locator('ion-segment-button', { hasText: '团队排行榜' }).tap();
     await expect(team.locator('.store .name')).toHaveText(month.list.map((s) => s.shopName));
     await expect(team.locator('ion-segment-button.segment-button-checked')).toHaveText([
       '团队排行榜',
@@ -318,7 +318,7 @@ test.describe('team and rankings', () => {
     page,
   }) => {
     const token = await openSignedIn(app);
-    await page.locator('page-home .entry', { hasText: '佣金排行' }).click();
+    await page.locator('page-home .entry', { hasText: '佣金排行' }).tap();
     const ranking = page.locator('page-ranking-list');
     const data = await api<{
       description: string;
@@ -357,7 +357,7 @@ test.describe('pay cards and feedback', () => {
     ]);
     await expect(list.locator('.tick')).toHaveCount(1);
 
-    await list.getByRole('button', { name: '添加银行卡' }).click();
+    await list.getByRole('button', { name: '添加银行卡' }).tap();
     const add = page.locator('page-add-pay-card');
     await expect(add.locator('.notice')).toHaveText('为保证您的资金安全，请绑定账户本人的银行卡');
     const confirm = add.getByRole('button', { name: '确定' });
@@ -365,18 +365,18 @@ test.describe('pay cards and feedback', () => {
     await app.input('请输入银行卡号').fill('6225880012345678');
     await app.input('请输入开户银行名称').fill('招商银行');
     await expect(confirm).toBeEnabled();
-    await add.getByRole('button', { name: '清除开户银行' }).click();
+    await add.getByRole('button', { name: '清除开户银行' }).tap();
     await expect(app.input('请输入开户银行名称')).toHaveValue('');
     await expect(confirm).toBeDisabled();
     await app.input('请输入开户银行名称').fill('招商银行');
-    await confirm.click();
+    await confirm.tap();
     await expect(app.toast('添加银行卡成功')).toBeVisible();
     await expect(list.locator('.number')).toHaveCount(3);
     await expect(list.locator('.bank .name').last()).toHaveText('招商银行');
 
     // Choosing the new card makes it current.
     const chosen = app.record('home/choiceBank');
-    await list.locator('.card').last().click();
+    await list.locator('.card').last().tap();
     await expect.poll(() => chosen.length).toBe(1);
     const cash = await fetch(`${app.server.url}/app/home/getWorkerNameAndCash`, {
       headers: { Authorization: (await app.stored())['token']! },
@@ -391,18 +391,18 @@ test.describe('pay cards and feedback', () => {
     await third.evaluate((el) =>
       (el as unknown as { open(side: string): Promise<void> }).open('end'),
     );
-    await third.getByText('删除').click();
+    await third.getByText('删除').tap();
     const dialog = page.locator('ion-alert');
     await expect(dialog.locator('.alert-title')).toHaveText('确认删除吗？');
-    await dialog.locator('button', { hasText: '取消' }).click();
+    await dialog.locator('button', { hasText: '取消' }).tap();
     await expect(list.locator('.number')).toHaveCount(3);
     // The row slides back closed after the dialog; open it again once it has.
     await expect(third).not.toHaveClass(/item-sliding-active-slide/);
     await third.evaluate((el) =>
       (el as unknown as { open(side: string): Promise<void> }).open('end'),
     );
-    await third.getByText('删除').click();
-    await dialog.locator('button', { hasText: '确认' }).click();
+    await third.getByText('删除').tap();
+    await dialog.locator('button', { hasText: '确认' }).tap();
     await expect(app.toast('操作成功!')).toBeVisible();
     await expect(list.locator('.number')).toHaveCount(2);
     await expect(list.locator('.tick')).toHaveCount(0);
@@ -426,7 +426,7 @@ test.describe('pay cards and feedback', () => {
   test('feedback sent from the member centre; the field cleared', async ({ app, page }) => {
     await openSignedIn(app);
     await app.selectTab('我的');
-    await page.locator('page-person .row', { hasText: '意见反馈' }).click();
+    await page.locator('page-person .row', { hasText: '意见反馈' }).tap();
     const feed = page.locator('page-feed');
     const submit = feed.getByRole('button', { name: '提交反馈' });
     await expect(submit).toBeDisabled();
@@ -434,7 +434,7 @@ test.describe('pay cards and feedback', () => {
     const sent = app.record('home/feedback');
     const box = feed.locator('textarea');
     await box.fill('提现能否显示预计到账时间？');
-    await submit.click();
+    await submit.tap();
     await expect(app.toast('感谢您的反馈,我们会尽快处理')).toBeVisible();
     await expect(box).toHaveValue('');
     await expect(submit).toBeDisabled();

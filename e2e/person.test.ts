@@ -36,7 +36,7 @@ test.describe('member centre tab', () => {
     ]);
     await expect(person.locator('.logout')).toHaveText('退出登录');
     // The mall opens outside the app, if at all: the page stays as it was.
-    await person.locator('.row', { hasText: '微信商城' }).click();
+    await person.locator('.row', { hasText: '微信商城' }).tap();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(app.tabBar()).toBeVisible();
   });
@@ -68,11 +68,11 @@ test.describe('member centre tab', () => {
     await app.selectTab('我的');
     const row = page.locator('page-person .row', { hasText: '版本更新' });
     const dialog = page.locator('ion-alert');
-    await row.click();
+    await row.tap();
     await expect(dialog.locator('.alert-title')).toHaveText('提示');
     await expect(dialog.locator('.alert-message')).toHaveText('已是最新版本!');
     await expect(dialog.locator('button')).toHaveText(['确定']);
-    await dialog.locator('button').click();
+    await dialog.locator('button').tap();
     await expect(dialog).toHaveCount(0);
 
     await server.control('version', { version: '9.9.9', url: 'https://downloads.invalid/t.apk' });
@@ -80,11 +80,11 @@ test.describe('member centre tab', () => {
     await page.goto(`${server.url}/?ionic:animated=false`);
     // The start-up check offers it once; the member centre offers it again on demand.
     await expect(dialog.locator('.alert-title')).toHaveText('升级');
-    await dialog.locator('button', { hasText: '取消' }).click();
+    await dialog.locator('button', { hasText: '取消' }).tap();
     await expect(dialog).toHaveCount(0);
     await app.selectTab('我的');
     await expect(row.locator('.sub')).toHaveText('9.9.9');
-    await row.click();
+    await row.tap();
     await expect(dialog.locator('.alert-title')).toHaveText('升级');
     await expect(dialog.locator('.alert-message')).toHaveText('发现新版本,是否立即升级？');
     await expect(dialog.locator('button')).toHaveText(['取消', '确定']);
@@ -99,7 +99,7 @@ test.describe('member centre tab', () => {
     await app.open();
     await app.login();
     await app.selectTab('我的');
-    await page.locator('page-person .row', { hasText: '版本更新' }).click();
+    await page.locator('page-person .row', { hasText: '版本更新' }).tap();
     await expect(page.locator('ion-alert .alert-message')).toHaveText('已是最新版本!');
   });
 
@@ -112,19 +112,19 @@ test.describe('member centre tab', () => {
     await expect(page.locator('page-home .shop')).not.toBeEmpty();
     await app.selectTab('我的');
     const dialog = page.locator('ion-alert');
-    await page.locator('page-person .logout').click();
+    await page.locator('page-person .logout').tap();
     await expect(dialog.locator('.alert-message')).toHaveText('确认要退出吗？');
     expect(await dialog.locator('.alert-message').textContent()).toBe(' 确认要退出吗？');
     await expect(dialog.locator('.alert-title')).toHaveCount(0);
     await expect(dialog.locator('button')).toHaveText(['取消', '确认']);
     const before = await app.stored();
-    await dialog.locator('button', { hasText: '取消' }).click();
+    await dialog.locator('button', { hasText: '取消' }).tap();
     await expect(dialog).toHaveCount(0);
     expect(await app.stored()).toEqual(before);
     await expect(app.tabBar()).toBeVisible();
 
-    await page.locator('page-person .logout').click();
-    await dialog.locator('button', { hasText: '确认' }).click();
+    await page.locator('page-person .logout').tap();
+    await dialog.locator('button', { hasText: '确认' }).tap();
     await expect(app.input('请输入手机号码')).toBeVisible();
     await expect(page.locator('page-tabs')).toHaveCount(0);
     await expect.poll(() => app.stored()).toEqual({});
@@ -162,7 +162,7 @@ test.describe('member centre tab', () => {
       ['意见反馈', person.locator('.row', { hasText: '意见反馈' }), 'page-feed'],
     ];
     for (const [what, control, opened] of rows) {
-      await control.click();
+      await control.tap();
       await expect(page.locator(opened), what).toBeVisible();
       await expect(app.tabBar(), what).toBeHidden();
       // The back button closes a page's short loading indicator before the page itself.
@@ -182,7 +182,7 @@ test.describe('member centre tab', () => {
     await app.selectTab('我的');
     const person = page.locator('page-person');
     await expect(person.locator('.phone')).toHaveText('138****0001');
-    await person.locator('.profile').click();
+    await person.locator('.profile').tap();
     await expect(app.tabBar()).toBeHidden();
     await app.back();
     await expect(app.tabBar()).toBeVisible();

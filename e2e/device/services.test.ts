@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { hold } from '../touch';
 import { SECURE_TOKEN, expect, test, type DeviceDriver } from './device';
 
 /**
@@ -9,15 +9,6 @@ import { SECURE_TOKEN, expect, test, type DeviceDriver } from './device';
 
 async function signedIn(device: DeviceDriver, segment?: string, phone = {}): Promise<void> {
   await device.open({ ...(await device.session()), ...phone, segment });
-}
-
-/** Holds the finger down on an element for longer than a long press takes. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 test.describe('push', () => {
@@ -107,8 +98,8 @@ test.describe('picture capture', () => {
     const info = page.locator('page-my-info');
     await expect(info.locator('.avatar')).toBeVisible();
     const take = async (label: '相册选择' | '拍照') => {
-      await info.locator('.avatar').click();
-      await app.sheetButton(label).click();
+      await info.locator('.avatar').tap();
+      await app.sheetButton(label).tap();
     };
 
     // The picture shows at once and then as its upload; which one a slow machine sees first
@@ -167,24 +158,24 @@ test.describe('album', () => {
     // The entry's self-closing loading indicator is gone before the finger goes down.
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    await longPress(page, invite.locator('.code'));
-    await app.sheetButton('保存到相册').click();
+    await hold(page, invite.locator('.code'));
+    await app.sheetButton('保存到相册').tap();
     await expect(alert.locator('.alert-message')).toHaveText(
       '用户拒绝访问Access to photo library was denied',
     );
-    await alert.getByRole('button', { name: '确认' }).click();
+    await alert.getByRole('button', { name: '确认' }).tap();
     await expect(alert).toHaveCount(0);
     expect(await device.calls('Media', 'savePhoto')).toEqual([]);
 
     await device.set('album', 'granted');
-    await longPress(page, invite.locator('.code'));
-    await app.sheetButton('保存到相册').click();
+    await hold(page, invite.locator('.code'));
+    await app.sheetButton('保存到相册').tap();
     await expect(alert.locator('.alert-message')).toHaveText('已成功保存到相册');
-    await alert.getByRole('button', { name: '确认' }).click();
+    await alert.getByRole('button', { name: '确认' }).tap();
     await expect(alert).toHaveCount(0);
     // Saved again: the album is there now and is not made twice.
-    await longPress(page, invite.locator('.code'));
-    await app.sheetButton('保存到相册').click();
+    await hold(page, invite.locator('.code'));
+    await app.sheetButton('保存到相册').tap();
     await expect(alert.locator('.alert-message')).toHaveText('已成功保存到相册');
 
     expect(await device.optionsOf('Media', 'createAlbum')).toEqual(
@@ -209,17 +200,17 @@ test.describe('album', () => {
     page,
   }) => {
     await signedIn(device, 'search-list', { switches: { albumSave: 'fail' } });
-    await page.locator('page-search-list .good').first().click();
+    await page.locator('page-search-list .good').first().tap();
     const info = page.locator('page-good-info');
-    await info.getByRole('button', { name: '分享' }).click();
-    await info.getByRole('button', { name: '生成商品海报' }).click();
+    await info.getByRole('button', { name: '分享' }).tap();
+    await info.getByRole('button', { name: '生成商品海报' }).tap();
     const card = info.locator('.card.poster');
     await expect(card).toBeVisible();
     await expect
       .poll(() => card.locator('img.code').evaluate((i: HTMLImageElement) => i.naturalWidth))
       .toBeGreaterThan(0);
-    await longPress(page, card);
-    await app.sheetButton('保存到相册').click({ timeout: 10_000 });
+    await hold(page, card);
+    await app.sheetButton('保存到相册').tap({ timeout: 10_000 });
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toHaveText('保存失败Unable to save image');
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -242,8 +233,8 @@ test.describe('WeChat', () => {
       await expect(invite.locator('.code img')).toHaveAttribute('src', /\/img\//);
       const code = (await invite.locator('.code img').getAttribute('src'))!.split('/img/')[1];
       for (const label of ['微信好友', '微信朋友圈']) {
-        await invite.locator('.tap').click();
-        await app.sheetButton(label).click();
+        await invite.locator('.tap').tap();
+        await app.sheetButton(label).tap();
       }
       await expect.poll(() => device.calls('Wechat', 'share').then((c) => c.length)).toBe(2);
       const shares = (await device.optionsOf('Wechat', 'share')) as [Record<string, unknown>][];
@@ -261,19 +252,19 @@ test.describe('WeChat', () => {
       // The member centre, after a restart at its address.
       await page.goto(`${app.server.url}/?ionic:animated=false#/person`);
       await page.reload();
-      await page.locator('page-person .row', { hasText: '微信商城' }).click();
+      await page.locator('page-person .row', { hasText: '微信商城' }).tap();
       await expect
         .poll(() => device.optionsOf('Wechat', 'openMiniProgram'))
         .toEqual([[{ userName: expect.stringMatching(/^gh_/), path: '', miniprogramType: 0 }]]);
       // A good's detail shares to a chat only, under the good's own title.
       await page.goto(`${app.server.url}/?ionic:animated=false#/search-list`);
       await page.reload();
-      await page.locator('page-search-list .good').first().click();
+      await page.locator('page-search-list .good').first().tap();
       const info = page.locator('page-good-info');
       await expect(info.locator('p.title').first()).toHaveText(/\S/);
       const title = (await info.locator('p.title').first().textContent())!.trim();
-      await info.getByRole('button', { name: '分享' }).click();
-      await info.getByRole('button', { name: '分享到微信' }).click();
+      await info.getByRole('button', { name: '分享' }).tap();
+      await info.getByRole('button', { name: '分享到微信' }).tap();
       await expect.poll(() => device.calls('Wechat', 'share').then((c) => c.length)).toBe(3);
       const [good] = (await device.optionsOf('Wechat', 'share')).at(-1) as [
         { message: Record<string, unknown>; scene: number },
@@ -301,14 +292,14 @@ test.describe('direct call', () => {
       page,
     }) => {
       await signedIn(device, undefined, { switches: { call } });
-      await page.locator('page-home .entry', { hasText: '专属会员' }).click();
-      await page.locator('page-about .customer').first().click();
+      await page.locator('page-home .entry', { hasText: '专属会员' }).tap();
+      await page.locator('page-about .customer').first().tap();
       const detail = page.locator('page-about-detail');
-      await detail.getByText('电话联系').click();
+      await detail.getByText('电话联系').tap();
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-title')).toHaveText('即将为您呼叫');
       const number = (await alert.locator('.alert-message').textContent())!.trim();
-      await alert.getByRole('button', { name: '确认' }).click();
+      await alert.getByRole('button', { name: '确认' }).tap();
       await expect(alert).toBeHidden();
       await expect
         .poll(() => device.optionsOf('CallNumber', 'callNumber'))

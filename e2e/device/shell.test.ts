@@ -105,8 +105,8 @@ test.describe('session store', () => {
     await expect(app.tabBar()).toBeVisible();
 
     await app.selectTab('我的');
-    await page.locator('page-person .logout').click();
-    await page.locator('ion-alert button', { hasText: '确认' }).click();
+    await page.locator('page-person .logout').tap();
+    await page.locator('ion-alert button', { hasText: '确认' }).tap();
     await expect(app.input('请输入手机号码')).toBeVisible();
     await expect.poll(() => device.stored()).toEqual({ prefs: {}, secure: {} });
     const removed = [
@@ -145,13 +145,13 @@ test.describe('back button', () => {
     await device.open(await device.session());
     await expect(app.tabBar()).toBeVisible();
     await app.selectTab('我的');
-    await page.locator('page-person .logout').click();
+    await page.locator('page-person .logout').tap();
     await expect(page.locator('ion-alert')).toBeVisible();
     await device.back();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('page-person')).toBeVisible();
 
-    await page.locator('page-person .wallet').click();
+    await page.locator('page-person .wallet').tap();
     await expect(page.locator('page-mywallet')).toBeVisible();
     await device.back();
     await expect(page.locator('page-mywallet')).toHaveCount(0);
@@ -184,7 +184,7 @@ test.describe('upgrade', () => {
     const dialog = page.locator('ion-alert');
     await expect(dialog.locator('.alert-message')).toHaveText('发现新版本,是否立即升级？');
     expect(await device.calls('App', 'getInfo')).toHaveLength(1);
-    await dialog.locator('button', { hasText: '确定' }).click();
+    await dialog.locator('button', { hasText: '确定' }).tap();
 
     if (device.platform === 'ios') {
       await expect.poll(() => device.optionsOf('AppLauncher', 'openUrl')).toEqual([{ url }]);
@@ -226,7 +226,7 @@ test.describe('upgrade', () => {
     });
     await device.open();
     const dialog = page.locator('ion-alert');
-    await dialog.locator('button', { hasText: '确定' }).click();
+    await dialog.locator('button', { hasText: '确定' }).tap();
     await expect
       .poll(() => device.calls('FileTransfer', 'downloadFile').then((c) => c.length))
       .toBe(1);
@@ -235,7 +235,7 @@ test.describe('upgrade', () => {
     await device.download('fail');
     await device.app.idle();
     await expect(dialog.locator('.alert-title')).toHaveText('下载进度：20%');
-    await dialog.locator('button', { hasText: '后台下载' }).click();
+    await dialog.locator('button', { hasText: '后台下载' }).tap();
     await expect(dialog).toHaveCount(0);
     expect(await device.calls('FileOpener')).toEqual([]);
     await expect(page.locator('ion-toast')).toHaveCount(0);

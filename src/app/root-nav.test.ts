@@ -72,6 +72,9 @@ describe('RootNavDelegate', () => {
   function delegate(): RootNavDelegate {
     TestBed.configureTestingModule({ providers: [{ provide: IONIC_CONFIG, useValue: CONFIG }] });
     nav = document.createElement('ion-nav');
+    // Test files share one window: the ion-nav element may have been defined by another file's
+    // copy of Ionic, whose config (animations on) then wins over ours. Say it on the element.
+    nav.animated = false;
     document.body.appendChild(nav);
     loads = 0;
     return new RootNavDelegate(

@@ -5,10 +5,10 @@
  * is a method, `then` included, and a method the header does not list is rejected by the native
  * side.
  *
- * The unit tests share one module registry and one window per worker (Angular's runner does not
- * isolate files), so `installFakeBridge` starts from fresh modules (`vi.resetModules()`: import
- * the code under test with `await import(...)` afterwards, never statically) and `uninstall()`
- * puts the window and the modules back for the files that run next.
+ * Capacitor reads the bridge once, when its module loads, so `installFakeBridge` starts from fresh
+ * modules (`vi.resetModules()`: import the code under test with `await import(...)` afterwards,
+ * never statically) and `uninstall()` puts the window and the modules back for the tests after it
+ * in the same file (each file has a window of its own: vitest-base.config.mts).
  */
 export interface BridgeCall {
   pluginId: string;

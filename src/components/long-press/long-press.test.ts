@@ -79,4 +79,33 @@ describe('long press', () => {
     img.click();
     expect(page.taps).toBe(1);
   });
+
+  it('swallows the release click wherever it lands (a sheet opened under the finger), once', () => {
+    const backdrop = document.createElement('div');
+    let backdropTaps = 0;
+    backdrop.addEventListener('click', () => (backdropTaps += 1), true);
+    document.body.append(backdrop);
+    const on = (el: Element, type: string) =>
+      el.dispatchEvent(new MouseEvent(type, { clientX: 100, clientY: 100, bubbles: true }));
+
+    pointer('pointerdown');
+    vi.advanceTimersByTime(600);
+    on(backdrop, 'pointerup');
+    backdrop.click();
+    expect(backdropTaps).toBe(0);
+    // The next tap on it is the worker's own.
+    on(backdrop, 'pointerdown');
+    on(backdrop, 'pointerup');
+    backdrop.click();
+    expect(backdropTaps).toBe(1);
+
+    // A release without a click (the system kept it) leaves later clicks alone.
+    pointer('pointerdown');
+    vi.advanceTimersByTime(600);
+    on(backdrop, 'pointerup');
+    vi.advanceTimersByTime(1000);
+    backdrop.click();
+    expect(backdropTaps).toBe(2);
+    backdrop.remove();
+  });
 });

@@ -2,9 +2,14 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
   TemplateRef,
+  afterNextRender,
   computed,
   contentChild,
+  effect,
+  inject,
   input,
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -25,6 +30,12 @@ import type { PagedList } from '../../providers/paged-list/paged-list';
  *   </tv-paged-rows>
  * </ion-content>
  * ```
+ *
+ * After every page that arrives it looks at the screen: new rows that replaced the list start at
+ * its top, and a list whose end is still on screen (it does not fill its screen, so there is
+ * nothing to scroll and the infinite scroll never fires) asks for its next page as the infinite
+ * scroll would, one page at a time, until it fills the screen or is complete. A failed page, or
+ * one without rows, asks for nothing more by itself: the worker's own scrolling tries again.
  */
 @Component({
   selector: 'tv-paged-rows',
@@ -59,4 +70,40 @@ export class PagedRowsComponent<T> {
     const list = this.list();
     return list.loaded() && list.rows().length === 0;
   });
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** Rows on screen at the last look: a next page that added none asks for nothing more. */
+  private settledRows = 0;
+
+  constructor() {
+    const injector = inject(Injector);
+    let replaced = 0;
+    effect(() => {
+      const list = this.list();
+      list.arrivals();
+      const times = list.replacements();
+      const toTop = times !== replaced;
+      replaced = times;
+      afterNextRender({ read: () => void this.settle(list, toTop) }, { injector });
+    });
+  }
+
+  /** After a page has been rendered: a replaced list goes to its top; a short one asks for more. */
+  private async settle(list: PagedList<T, unknown>, toTop: boolean): Promise<void> {
+    const content = this.host.nativeElement.closest('ion-content');
+    if (!content) return;
+    const scroller = await content.getScrollElement();
+    if (toTop) scroller.scrollTop = 0;
+    // A page that brought no rows cannot fill the screen: asking on would never end when an
+    // answer names no last page.
+    const rows = list.rows().length;
+    const grew = toTop || rows > this.settledRows;
+    this.settledRows = rows;
+    if (!grew || !list.loaded() || list.complete() || list.loading()) return;
+    const end = this.host.nativeElement.querySelector('ion-infinite-scroll');
+    const view = scroller.getBoundingClientRect();
+    // A page not on screen (under another, in a hidden tab) has no height: nothing to fill.
+    if (!end || view.height === 0) return;
+    if (end.getBoundingClientRect().top < view.bottom) void list.more();
+  }
 }

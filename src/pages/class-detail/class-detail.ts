@@ -56,6 +56,11 @@ export function detailView(data: Partial<EduDetail> | null | undefined): DetailV
 }
 
 /** One article or video with its likes and comments; loaded once, again after a like or comment. */
+/** How far (px) a finger may move between down and up for a tap on the video. */
+const TAP_SLOP = 10;
+/** How soon after a counted release its own click may still come, in ms. */
+const TAP_CLICK_MS = 600;
+
 @Component({
   selector: 'page-class-detail',
   templateUrl: 'class-detail.html',
@@ -76,6 +81,8 @@ export class ClassDetailPage implements OnInit {
   private readonly http = inject(HttpProvider);
   private readonly msg = inject(MsgProvider);
   private readonly player = viewChild<ElementRef<HTMLVideoElement>>('player');
+  private pressAt: { x: number; y: number } | null = null;
+  private tappedAt = 0;
 
   readonly item = input<EduItem>();
   /** 1 an article, 2 a video. */
@@ -131,6 +138,28 @@ export class ClassDetailPage implements OnInit {
   }
 
   /** Each tap on the video area: controls, playback, and a play record. */
+  /**
+   * A tap on the playing video counts on the finger's release: once the video shows its own
+   * controls, the browser keeps a touch on it for them and sends no click. A click right after
+   * a counted release is that same tap; a click alone (assistive technology) counts too.
+   */
+  protected pressed(event: PointerEvent): void {
+    this.pressAt = { x: event.clientX, y: event.clientY };
+  }
+
+  protected released(event: PointerEvent): void {
+    const at = this.pressAt;
+    this.pressAt = null;
+    if (!at || Math.hypot(event.clientX - at.x, event.clientY - at.y) > TAP_SLOP) return;
+    this.tappedAt = Date.now();
+    this.playVideo();
+  }
+
+  protected clicked(): void {
+    if (Date.now() - this.tappedAt < TAP_CLICK_MS) return;
+    this.playVideo();
+  }
+
   playVideo(): void {
     const item = this.item();
     if (!item) return;

@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { getConsult } from '@contract';
 import type { ContentItem } from '@contract';
+import { PagedRowsComponent } from '../../components/paged-rows/paged-rows';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { DeviceProvider } from '../../providers/device/device';
 import { HttpProvider } from '../../providers/http/http';
@@ -30,15 +28,7 @@ export function cardOf(item: Partial<ContentItem> | null | undefined): Card | nu
   selector: 'page-information',
   templateUrl: 'information.html',
   styleUrl: 'information.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonSpinner,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, PagedRowsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InformationPage {

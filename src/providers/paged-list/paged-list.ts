@@ -60,6 +60,8 @@ export class PagedList<T, Q = void> {
   private readonly lastPage = signal<number | null | undefined>(undefined);
   private readonly loadedOnce = signal(false);
   private readonly firstCount = signal<number | null>(null);
+  private readonly pagesTaken = signal(0);
+  private readonly replacedTimes = signal(0);
   /** A first page of an emptied list is under way: no next page of it can be asked for yet. */
   private clearing = false;
   private next = 1;
@@ -78,6 +80,10 @@ export class PagedList<T, Q = void> {
   readonly loaded: Signal<boolean> = this.loadedOnce.asReadonly();
   /** Rows in the last first-page answer (null before one): what an empty text goes by. */
   readonly firstPageCount: Signal<number | null> = this.firstCount.asReadonly();
+  /** Counts the pages taken (first or next): the screen checks after each whether it is full. */
+  readonly arrivals: Signal<number> = this.pagesTaken.asReadonly();
+  /** Counts the times new rows replaced the list (or it was emptied for them): back to its top. */
+  readonly replacements: Signal<number> = this.replacedTimes.asReadonly();
 
   constructor(private readonly config: PagedListConfig<T, Q>) {
     this.current = config.query;
@@ -111,6 +117,7 @@ export class PagedList<T, Q = void> {
     this.loadedOnce.set(true);
     const rows = listOf(reply.data);
     this.rowsOf.set(rows);
+    this.replacedTimes.update((n) => n + 1);
     this.firstCount.set(rows.length);
     this.take(reply.data, true);
   }
@@ -121,6 +128,7 @@ export class PagedList<T, Q = void> {
     this.current = query;
     this.clearing = true;
     this.rowsOf.set([]);
+    this.replacedTimes.update((n) => n + 1);
     this.next = 1;
     this.receivedPage.set(0);
     this.lastPage.set(undefined);
@@ -171,6 +179,7 @@ export class PagedList<T, Q = void> {
     this.receivedPage.set(received);
     this.next = pageNumber(data?.nextPage) ?? (received ?? this.next) + 1;
     if (withTotal) this.lastPage.set(pageNumber(data?.total));
+    this.pagesTaken.update((n) => n + 1);
   }
 }
 
