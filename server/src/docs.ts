@@ -61,19 +61,33 @@ export async function installDescription(app: FastifyInstance): Promise<void> {
   });
 }
 
+/** The description with the operator API's paths only. */
+function operatorsOnly(description: unknown): unknown {
+  const all = description as { paths?: Record<string, unknown> };
+  const paths = Object.fromEntries(
+    Object.entries(all.paths ?? {}).filter(([path]) => path.startsWith('/ops/')),
+  );
+  return { ...all, paths };
+}
+
 /** The operators' page and the JSON behind it, served only when the setting turns them on. */
 export async function serveDescription(app: FastifyInstance): Promise<void> {
-  await app.register(swaggerUi, {
-    routePrefix: OPS_DOCS_PREFIX,
-    // The page shows the operator API; the app's API is in /ops/docs/json beside it.
-    transformSpecification: (spec) => {
-      const all = spec as { paths?: Record<string, unknown> };
-      const paths = Object.fromEntries(
-        Object.entries(all.paths ?? {}).filter(([path]) => path.startsWith('/ops/')),
-      );
-      return { ...all, paths };
-    },
-    uiConfig: { docExpansion: 'list', deepLinking: false },
+  // In a scope of its own, so that the hooks below see the page's routes and nothing else.
+  await app.register(async (page) => {
+    // The page shows the operator API; the whole description is /ops/openapi.json.
+    page.addHook('preSerialization', async (request, _reply, payload) =>
+      request.routeOptions.url === `${OPS_DOCS_PREFIX}/json` ? operatorsOnly(payload) : payload,
+    );
+    // The page's YAML copy would be the whole description: only its JSON is offered.
+    page.addHook('onRequest', async (request, reply) => {
+      if (request.routeOptions.url !== `${OPS_DOCS_PREFIX}/yaml`) return;
+      reply.callNotFound();
+      return reply;
+    });
+    await page.register(swaggerUi, {
+      routePrefix: OPS_DOCS_PREFIX,
+      uiConfig: { docExpansion: 'list', deepLinking: false },
+    });
   });
   // The whole description, the app's API with the operators'.
   app.get('/ops/openapi.json', { schema: { hide: true } }, async () => app.swagger());

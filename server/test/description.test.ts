@@ -105,6 +105,10 @@ describe('the generated description', () => {
       paths.filter((p) => !p.startsWith('/ops/')),
       [],
     );
+    // The whole description stays whole, and no copy of it under the page shows the app's API.
+    const whole = (await app.inject({ url: '/ops/openapi.json' })).json() as Spec;
+    assert.ok(Object.keys(whole.paths).some((p) => p.startsWith('/app/')));
+    assert.equal((await app.inject({ url: '/ops/docs/yaml' })).json().result, RESULT.notFound);
   });
 });
 
