@@ -3,7 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AppNav } from '../app-nav/app-nav';
 import { StorageProvider } from '../storage/storage';
-import { TaveloPush, TaveloPushAliasError, TaveloPushPlugin } from './tavelo-push';
+import { rejectionFields } from '../device/plugin-rejection';
+import { TaveloPush, TaveloPushPlugin } from './tavelo-push';
 
 /** The events the push plugin sends (see docs/jpush.md). */
 export const JPUSH_EVENTS = [
@@ -137,8 +138,12 @@ export function capacitorJPush(plugin: TaveloPushPlugin): JPushPlugin {
       try {
         return await plugin.setAlias(params);
       } catch (error) {
-        const data = (error as { data?: TaveloPushAliasError }).data;
-        throw Object.assign(new Error('alias refused'), data ?? {});
+        const fields = rejectionFields(error);
+        const refused: JPushAliasError = {
+          code: Number(fields['code']),
+          sequence: Number(fields['sequence'] ?? params.sequence),
+        };
+        throw Object.assign(new Error('alias refused'), refused);
       }
     },
     stopPush: async () => {
