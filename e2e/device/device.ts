@@ -78,7 +78,9 @@ export class DeviceDriver {
   async state(): Promise<{
     exited: number;
     splashShown: boolean;
+    /** Prompts for the notification permission the worker saw (Android). */
     notificationPermissionAsked: number;
+    notificationPermission: 'prompt' | 'granted' | 'denied';
   }> {
     return this.page.evaluate(
       () => (window as unknown as { __device: { state: never } }).__device.state,

@@ -47,8 +47,9 @@ test.describe('push', () => {
       expect(await device.calls('JPushPlugin')).toEqual([]);
     } else {
       expect(await device.calls('TaveloPush')).toEqual([]);
-      // Asked once in the run, at the first push start.
-      expect(await device.calls('JPushPlugin', 'requestPermission')).toHaveLength(1);
+      // Asked once in the run, at the first push start, through the app's own plugin.
+      expect(await device.calls('TaveloNotifications', 'requestPermissions')).toHaveLength(1);
+      expect(await device.calls('JPushPlugin', 'requestPermission')).toEqual([]);
     }
     expect(device.errors).toEqual([]);
   });
@@ -65,6 +66,53 @@ test.describe('push', () => {
     await expect.poll(() => device.calls(undefined, 'setAlias').then((c) => c.length)).toBe(2);
     await expect(app.toast()).toHaveCount(0);
     await expect(app.tabContainers()).toHaveCount(1);
+  });
+
+  test('Android: a refused notification permission is asked once, shows nothing and binds the alias', async ({
+    device,
+    app,
+    page,
+  }) => {
+    test.skip(device.platform !== 'android', 'iOS asks in TaveloPush.init()');
+    await device.open({ ...(await device.session()), switches: { notifications: 'denied' } });
+    await expect(app.tabBar()).toBeVisible();
+    await expect.poll(() => device.calls(undefined, 'setAlias').then((c) => c.length)).toBe(1);
+    await app.selectTab('我的');
+    await app.selectTab('首页');
+    await expect.poll(() => device.calls(undefined, 'setAlias').then((c) => c.length)).toBe(2);
+    expect(await device.state()).toMatchObject({
+      notificationPermissionAsked: 1,
+      notificationPermission: 'denied',
+    });
+    expect(await device.calls('JPushPlugin', 'requestPermission')).toEqual([]);
+    await expect(app.toast()).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(device.errors).toEqual([]);
+  });
+
+  test('a push service that cannot start (no key, no network): the home tab all the same, and push again at the next entry', async ({
+    device,
+    app,
+    page,
+  }) => {
+    await device.open({ ...(await device.session()), switches: { pushInit: 'fail' } });
+    await expect(app.tabBar()).toBeVisible();
+    await expect(page.locator('page-home .entry').first()).toBeVisible();
+    const plugin = device.platform === 'android' ? 'JPushPlugin' : 'TaveloPush';
+    await expect.poll(() => device.calls(plugin, 'init').then((c) => c.length)).toBe(1);
+    await expect.poll(() => device.calls(plugin, 'setAlias').then((c) => c.length)).toBe(1);
+    await app.selectTab('我的');
+    await app.selectTab('首页');
+    await expect.poll(() => device.calls(plugin, 'init').then((c) => c.length)).toBe(2);
+    await expect.poll(() => device.calls(plugin, 'setAlias').then((c) => c.length)).toBe(2);
+    // Once the service starts, the same run binds the alias.
+    await device.set('pushInit', 'ok');
+    await app.selectTab('我的');
+    await app.selectTab('首页');
+    await expect.poll(() => device.calls(plugin, 'init').then((c) => c.length)).toBe(3);
+    await expect(app.toast()).toHaveCount(0);
+    await expect(app.tabContainers()).toHaveCount(1);
+    expect(device.errors).toEqual([]);
   });
 
   test('iOS: a notification that launched the app is kept until the app listens', async ({

@@ -55,7 +55,6 @@ test.describe('start-up', () => {
             ['init', []],
             ['resumePush', []],
             ['setDebugMode', [true]],
-            ['requestPermission', []],
             ['setAlias', [{ sequence: 1, alias: workId }]],
           ]
         : [
@@ -66,6 +65,15 @@ test.describe('start-up', () => {
             ['setAlias', { alias: workId, sequence: 1 }],
           ],
     );
+    if (device.platform === 'android') {
+      // The notification permission itself, asked for once, between the debug mode and the
+      // alias; the SDK's own request (storage, location, phone state) is never made.
+      expect(await device.optionsOf('TaveloNotifications', 'requestPermissions')).toEqual([{}]);
+      expect((await device.state()).notificationPermissionAsked).toBe(1);
+      const order = (await device.calls()).map((c) => c.method);
+      expect(order.indexOf('requestPermissions')).toBeGreaterThan(order.indexOf('setDebugMode'));
+      expect(order.indexOf('requestPermissions')).toBeLessThan(order.indexOf('setAlias'));
+    }
     expect(device.errors).toEqual([]);
   });
 
