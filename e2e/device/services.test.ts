@@ -1,5 +1,5 @@
 import { hold } from '../touch';
-import { SECURE_TOKEN, expect, test, type DeviceDriver } from './device';
+import { API_ROOT, SECURE_TOKEN, expect, test, type DeviceDriver } from './device';
 
 /**
  * The device services over the stand-in for the native side, on Android and on iOS: push, the
@@ -126,7 +126,7 @@ test.describe('push', () => {
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/app/home/getHomeInfo', async (route) => {
       await held;
-      await route.continue();
+      await route.fallback();
     });
     await signedIn(device);
     await expect(app.tabBar()).toBeVisible();
@@ -292,20 +292,20 @@ test.describe('WeChat', () => {
           title: 'Orvane',
           description: DESCRIPTION,
           mediaTagName: 'Media Tag Name(optional)',
-          thumb: `${app.server.url}/assets/imgs/share-thumb.png`,
-          media: { type: 7, webpageUrl: `${app.server.url}/share/img.html?code=${code}` },
+          thumb: `${API_ROOT}assets/imgs/share-thumb.png`,
+          media: { type: 7, webpageUrl: `${API_ROOT}share/img.html?code=${code}` },
         });
       }
 
       // The member centre, after a restart at its address.
-      await page.goto(`${app.server.url}/?ionic:animated=false#/person`);
+      await page.goto(device.url('person'));
       await page.reload();
       await page.locator('page-person .row', { hasText: '微信商城' }).tap();
       await expect
         .poll(() => device.optionsOf('Wechat', 'openMiniProgram'))
         .toEqual([[{ userName: expect.stringMatching(/^gh_/), path: '', miniprogramType: 0 }]]);
       // A good's detail shares to a chat only, under the good's own title.
-      await page.goto(`${app.server.url}/?ionic:animated=false#/search-list`);
+      await page.goto(device.url('search-list'));
       await page.reload();
       await page.locator('page-search-list .good').first().tap();
       const info = page.locator('page-good-info');

@@ -1,5 +1,5 @@
 import { DEMO } from '../fixtures';
-import { SECURE_TOKEN, expect, test } from './device';
+import { API_ROOT, SECURE_TOKEN, expect, test } from './device';
 
 /**
  * The shell on a phone: start-up, the session store's two homes, the back button and the
@@ -85,6 +85,67 @@ test.describe('start-up', () => {
     await expect(app.input('请输入手机号码')).toBeVisible();
     await expect(app.tabBar()).toHaveCount(0);
     await expect.poll(async () => (await device.stored()).secure).toEqual({});
+  });
+});
+
+test.describe('origins', () => {
+  test('the app on its own origin and the API on its own: every call cross-origin, as the phone makes it', async ({
+    device,
+    app,
+    page,
+    server,
+  }) => {
+    const calls: import('@playwright/test').Request[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(API_ROOT)) calls.push(r);
+    });
+    await device.open();
+    expect(await page.evaluate(() => location.origin)).toBe(device.origin);
+    await app.login();
+    await expect(app.tabBar()).toBeVisible();
+    await app.idle();
+    const api = calls.filter((r) => new URL(r.url()).pathname.startsWith('/app/'));
+    expect(api.map((r) => new URL(r.url()).pathname)).toEqual(
+      expect.arrayContaining([
+        '/app/software/getSoftware',
+        '/app/login/worker',
+        '/app/home/getHomeInfo',
+      ]),
+    );
+    for (const request of api) {
+      expect(await request.headerValue('origin'), request.url()).toBe(device.origin);
+      const response = await request.response();
+      expect(response?.headers()['access-control-allow-origin'], request.url()).toBe(device.origin);
+    }
+    // Pictures come from the API's address too.
+    expect(calls.some((r) => r.resourceType() === 'image')).toBe(true);
+
+    // The browser checks those answers: one that allows another origin fails in the page.
+    const probe = () =>
+      page.evaluate(async (root) => {
+        try {
+          const res = await fetch(`${root}app/software/getSoftware`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: '{}',
+          });
+          return (await res.json()).result as string;
+        } catch {
+          return 'blocked';
+        }
+      }, API_ROOT);
+    expect(await probe()).toBe('0000');
+    await page.route(`${API_ROOT}app/software/getSoftware`, async (route) => {
+      const response = await route.fetch({ url: `${server.url}/app/software/getSoftware` });
+      await route.fulfill({
+        response,
+        headers: {
+          ...response.headers(),
+          'access-control-allow-origin': 'https://elsewhere.invalid',
+        },
+      });
+    });
+    expect(await probe()).toBe('blocked');
   });
 });
 
