@@ -79,7 +79,8 @@ export class DeviceDriver {
    * every call to the API's address (requests, pictures, share pages) goes to this worker's
    * server as it came, Origin header included, so that the server's CORS answers are the ones
    * the browser checks. A test's own route for a request comes first and hands it on with
-   * `route.fallback()`.
+   * `route.fallback()`, and is added after this one (it runs first): after `open()`, or through
+   * `answer()`.
    */
   private async route(): Promise<void> {
     if (this.routed) return;
@@ -145,6 +146,27 @@ export class DeviceDriver {
   }> {
     return this.page.evaluate(
       () => (window as unknown as { __device: { state: never } }).__device.state,
+    );
+  }
+
+  /**
+   * The next requests to an API path (as `home/getHomeInfo`) get this envelope instead of the
+   * server's answer, with the CORS header the server would send; `null`: no answer at all.
+   */
+  async answer(path: string, envelope: unknown, times?: number): Promise<void> {
+    // After the route to the server, so that this one comes first.
+    await this.route();
+    await this.page.route(
+      `${API_ROOT}app/${path}`,
+      (route) =>
+        envelope === null
+          ? route.abort('failed')
+          : route.fulfill({
+              contentType: 'application/json',
+              headers: { 'access-control-allow-origin': this.origin },
+              body: JSON.stringify(envelope),
+            }),
+      times === undefined ? undefined : { times },
     );
   }
 

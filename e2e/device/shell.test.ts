@@ -283,6 +283,58 @@ test.describe('upgrade', () => {
     expect(device.errors).toEqual([]);
   });
 
+  test('an empty announced version differs from the installed one: the upgrade is offered', async ({
+    device,
+    page,
+  }) => {
+    await device.answer('software/getSoftware', {
+      result: '0000',
+      msg: '',
+      data: { software: { version: '', url: 'https://downloads.tavelo.invalid/x.apk' } },
+    });
+    await device.open();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('发现新版本,是否立即升级？');
+    expect((await device.stored()).prefs['version']).toBe('');
+  });
+
+  test('an address that is not https: nothing downloaded or opened, and the worker is told', async ({
+    device,
+    app,
+    page,
+    server,
+  }) => {
+    await server.control('version', {
+      version: '9.9.9',
+      url: 'http://downloads.tavelo.invalid/x.apk',
+    });
+    await device.open();
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('button', { hasText: '确定' }).tap();
+    await expect(app.toast('新版本的下载地址不安全,无法下载')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    expect(await device.calls('FileTransfer')).toEqual([]);
+    expect(await device.calls('AppLauncher')).toEqual([]);
+  });
+
+  test("the server's own installer, announced on its https address, is what the phone downloads", async ({
+    device,
+    page,
+    server,
+  }) => {
+    test.skip(device.platform === 'ios', 'iOS opens its address in the browser');
+    // As the seed publishes it: a path, made an address on the server's public origin.
+    await server.control('version', { version: '9.9.9', url: '/download/tavelo.apk' });
+    await device.open();
+    await page.locator('ion-alert button', { hasText: '确定' }).tap();
+    await expect
+      .poll(() => device.optionsOf('FileTransfer', 'downloadFile'))
+      .toEqual([expect.objectContaining({ url: `${API_ROOT}download/tavelo.apk` })]);
+    // What the native download then fetches (outside the page, so no CORS) is the installer.
+    const apk = await fetch(`${server.url}/download/tavelo.apk`);
+    expect(apk.status).toBe(200);
+    expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+  });
+
   test('a failed download keeps the last title, opens nothing, and 后台下载 still closes it', async ({
     device,
     page,
