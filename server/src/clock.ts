@@ -9,6 +9,7 @@
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 let fixedMs: number | null = null;
+let running: { from: number; realStart: number } | null = null;
 let zone = DEFAULT_TIME_ZONE;
 let parts = formatterFor(zone);
 
@@ -37,12 +38,22 @@ export function isTimeZone(timeZone: string): boolean {
 
 /** Milliseconds since the epoch: the one source of the current time. */
 export function now(): number {
-  return fixedMs ?? Date.now();
+  if (fixedMs !== null) return fixedMs;
+  return running ? running.from + (Date.now() - running.realStart) : Date.now();
 }
 
-/** Tests set the clock (null: the real time again). */
+/** Tests stop the clock at `ms` (null: it runs again, from where `runClockFrom` set it). */
 export function setClock(ms: number | null): void {
   fixedMs = ms;
+}
+
+/**
+ * Tests make the clock run on from `ms`, whatever today's date is (null: the real time). A
+ * suite that starts here never depends on the day it happens to run.
+ */
+export function runClockFrom(ms: number | null): void {
+  running = ms === null ? null : { from: ms, realStart: Date.now() };
+  fixedMs = null;
 }
 
 export function setTimeZone(timeZone: string): void {
