@@ -66,9 +66,7 @@ export function seedHome(db: Db): void {
     insert.run(c.id, c.mold, c.title, img, i);
   });
 
-  const report = db.prepare(
-    'INSERT INTO war_report (name, income, created_at) VALUES (?, ?, ?)',
-  );
+  const report = db.prepare('INSERT INTO war_report (name, income, created_at) VALUES (?, ?, ?)');
   // Newest first in the ticker: the first entry is the most recent.
   const now = clockNow();
   WAR_REPORTS.forEach((r, i) => report.run(r.name, r.income, utcText(now - i * 3_600_000)));

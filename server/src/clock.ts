@@ -48,6 +48,13 @@ export function setClock(ms: number | null): void {
 }
 
 /**
+ * The moment the test suites' clocks start from unless TAVELO_TEST_NOW says otherwise: five past
+ * midnight on the 1st of a month and of a year, China time, where "today" and "this month" are
+ * at their thinnest.
+ */
+export const TEST_CALENDAR_START = '2027-01-01T00:05:00+08:00';
+
+/**
  * Tests make the clock run on from `ms`, whatever today's date is (null: the real time). A
  * suite that starts here never depends on the day it happens to run.
  */

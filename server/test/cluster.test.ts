@@ -15,7 +15,6 @@ import {
 } from '../../contract/index.ts';
 import { DEMO_SERVED } from '../seed/customers.ts';
 import { DEMO_PASSWORD, DEMO_WORKER, ENGINE, orderBody, TEST_DATABASE_URL } from './helpers.ts';
-import { now as clockNow } from '../src/clock.ts';
 
 // Two server processes on one PostgreSQL database, as a chain runs them behind a proxy: what one
 // server allows, the other must not allow again.
@@ -36,14 +35,9 @@ const servers: Server[] = [];
 function startProcess(url: string): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--test'], {
     cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      TAVELO_DATABASE_URL: url,
-      PORT: '0',
-      LOG_LEVEL: 'error',
-      // The servers keep the suite's calendar.
-      TAVELO_TEST_NOW: new Date(clockNow()).toISOString(),
-    },
+    // The two servers run on the host's clock, each from its own start: these tests race them
+    // against each other and read no figure that depends on the date.
+    env: { ...process.env, TAVELO_DATABASE_URL: url, PORT: '0', LOG_LEVEL: 'error' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {

@@ -3,7 +3,7 @@ import { sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import type { Endpoint, Envelope } from '../../contract/index.ts';
 import { buildServer, type ServerOptions } from '../src/app.ts';
-import { runClockFrom } from '../src/clock.ts';
+import { runClockFrom, TEST_CALENDAR_START } from '../src/clock.ts';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from '../seed/index.ts';
@@ -11,11 +11,12 @@ export { FIRST_SERVED_ADDRESS, orderBody } from './order-body.ts';
 
 /**
  * The suite's clock: every test runs on the same calendar, never on today's date. It starts at
- * TAVELO_TEST_NOW when that is set, else at five past midnight on the 1st of a month (China
- * time, and a new year), where "today" and "this month" are at their thinnest, and runs on from there.
+ * TAVELO_TEST_NOW when that is set, else at TEST_CALENDAR_START, and runs on from there.
  * `setClock(ms)` stops it for a test; `setClock(null)` lets it run on again.
  */
-export const SUITE_CLOCK_FROM = Date.parse(process.env['TAVELO_TEST_NOW'] || '2027-01-01T00:05:00+08:00');
+export const SUITE_CLOCK_FROM = Date.parse(process.env['TAVELO_TEST_NOW'] || TEST_CALENDAR_START);
+// Not handed on: the servers some tests start as processes of their own are not in test mode.
+delete process.env['TAVELO_TEST_NOW'];
 runClockFrom(SUITE_CLOCK_FROM);
 
 /**
