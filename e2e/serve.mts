@@ -2,6 +2,10 @@
 // a free loopback port. Prints its address as the first line.
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/src/app.ts';
+import { runClockFrom, TEST_CALENDAR_START } from '../server/src/clock.ts';
+
+// The demo data is placed by the server's clock: the tests see one calendar whatever the date.
+runClockFrom(Date.parse(process.env['TAVELO_TEST_NOW'] || TEST_CALENDAR_START));
 
 const app = await buildServer({
   dbFile: ':memory:',

@@ -1,4 +1,5 @@
 import { now as clockNow } from '../src/clock.ts';
+import { demoCalendar } from './calendar.ts';
 import type { Db } from '../src/data/sqlite.ts';
 import { avatarPng } from '../src/images.ts';
 import type { Q } from '../src/data/engine.ts';
@@ -301,7 +302,7 @@ async function seedOrders(db: Db, q: Q, now: number): Promise<void> {
     place(s.orderNo, i, status, s.createdAt);
   });
   // One order still waiting for payment: it has earned nothing yet.
-  place('TO0026999901', sales.length, 1, hoursAgo(now, 2));
+  place('TO0026999901', sales.length, 1, demoCalendar(now).recentHours(2));
   if ((await figures(q, DEMO_WORKER.id)).balanceFen < 0) {
     throw new Error('seed: the withdrawals exceed what the orders earned');
   }

@@ -1,3 +1,4 @@
+import { now as clockNow, utcText } from '../src/clock.ts';
 import type { Db } from '../src/data/sqlite.ts';
 import { hexColor, png, type Rgba } from '../src/images.ts';
 import { addAttachment } from './helpers.ts';
@@ -65,9 +66,8 @@ export function seedHome(db: Db): void {
     insert.run(c.id, c.mold, c.title, img, i);
   });
 
-  const report = db.prepare(
-    "INSERT INTO war_report (name, income, created_at) VALUES (?, ?, datetime('now', ?))",
-  );
+  const report = db.prepare('INSERT INTO war_report (name, income, created_at) VALUES (?, ?, ?)');
   // Newest first in the ticker: the first entry is the most recent.
-  WAR_REPORTS.forEach((r, i) => report.run(r.name, r.income, `-${i} hours`));
+  const now = clockNow();
+  WAR_REPORTS.forEach((r, i) => report.run(r.name, r.income, utcText(now - i * 3_600_000)));
 }

@@ -1,4 +1,3 @@
-import { now as clockNow } from '../src/clock.ts';
 import type { Db } from '../src/data/sqlite.ts';
 import { avatarPng } from '../src/images.ts';
 import type { Q } from '../src/data/engine.ts';
@@ -11,38 +10,13 @@ import {
   settleOrderCommission,
 } from '../src/data/money.ts';
 import { DEMO_PASSWORD, DEMO_WORKER } from './foundation.ts';
+import { demoCalendar } from './calendar.ts';
 import { addAttachment, seedPasswordHash } from './helpers.ts';
 
 // The money of the demo data: a month and more of the demo worker's income of every kind and
 // status, withdrawals done and under way, a team, a store ranking and a commission ranking.
-// Times are relative to the moment of seeding, so "this month" always has figures.
-
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-const CHINA = 8 * HOUR;
-
-/** UTC time text of China-time clock `hh:mm` on the day `daysAgo` days before now. */
-function daysAgoAt(now: number, daysAgo: number, hh: number, mm: number): string {
-  const china = new Date(now + CHINA - daysAgo * DAY);
-  const ms =
-    Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate(), hh, mm) - CHINA;
-  return new Date(Math.min(ms, now - 60_000)).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** A time within this China-time month, `fraction` of the way from its start to now. */
-function inThisMonth(now: number, fraction: number): string {
-  const china = new Date(now + CHINA);
-  const start = Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), 1) - CHINA;
-  const ms = start + Math.floor((now - 60_000 - start) * fraction);
-  return new Date(Math.max(ms, start)).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** A time in an earlier month: `days` days before this month began. */
-function beforeThisMonth(now: number, days: number): string {
-  const china = new Date(now + CHINA);
-  const start = Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), 1) - CHINA;
-  return new Date(start - days * DAY - 3 * HOUR).toISOString().slice(0, 19).replace('T', ' ');
-}
+// Times are placed by the demo calendar (calendar.ts), so this month's figures are the same,
+// and never empty, on any day of the year.
 
 /** A third chain of the same company, whose shops join the store ranking. */
 export const MONEY_CHAIN = { id: 3, name: '奥凡优选北方', code: 'TV7777' } as const;
@@ -153,7 +127,7 @@ export const DEMO_CARDS = [
 const SETTLE_AFTER_DAYS = 7;
 
 export async function seedMoney(db: Db, q: Q): Promise<void> {
-  const now = clockNow();
+  const when = demoCalendar();
   db.prepare('INSERT INTO chain (id, name, code) VALUES (?, ?, ?)').run(
     MONEY_CHAIN.id,
     MONEY_CHAIN.name,
@@ -177,7 +151,7 @@ export async function seedMoney(db: Db, q: Q): Promise<void> {
   // The demo worker's month and more.
   let order = 0;
   for (const [i, [daysAgo, hh, mm, what]] of DEMO_ENTRIES.entries()) {
-    const at = daysAgoAt(now, daysAgo, hh, mm);
+    const at = when.at(daysAgo, hh, mm);
     if (what === 'invite') {
       await recordInviteCommission(q, {
         workerId: DEMO_WORKER.id,
@@ -207,7 +181,7 @@ export async function seedMoney(db: Db, q: Q): Promise<void> {
     const held = await holdWithdrawal(q, DEMO_WORKER.id, fen, null);
     if (!('id' in held)) throw new Error('seed: a withdrawal beyond the balance');
     db.prepare('UPDATE money_entry SET created_at = ? WHERE id = ?').run(
-      daysAgoAt(now, daysAgo, hh, mm),
+      when.at(daysAgo, hh, mm),
       held.id,
     );
     if (i < DEMO_WITHDRAWALS.length - 1) await finishWithdrawal(q, held.id, 'done');
@@ -216,9 +190,9 @@ export async function seedMoney(db: Db, q: Q): Promise<void> {
   // The others: sales this month and before, so the month and the overall ranking differ.
   for (const [i, w] of MONEY_WORKERS.entries()) {
     const sales = [
-      { at: inThisMonth(now, 0.2 + (i % 5) * 0.15), fen: 700_000 + ((i * 37) % 17) * 90_000 },
-      { at: inThisMonth(now, 0.1 + (i % 3) * 0.2), fen: 150_000 + ((i * 11) % 7) * 60_000 },
-      { at: beforeThisMonth(now, 3 + i), fen: 400_000 + ((i * 53) % 13) * 210_000 },
+      { at: when.inThisMonth(0.2 + (i % 5) * 0.15), fen: 700_000 + ((i * 37) % 17) * 90_000 },
+      { at: when.inThisMonth(0.1 + (i % 3) * 0.2), fen: 150_000 + ((i * 11) % 7) * 60_000 },
+      { at: when.beforeThisMonth(3 + i), fen: 400_000 + ((i * 53) % 13) * 210_000 },
     ];
     for (const [k, s] of sales.entries()) {
       const orderNo = `TW${w.id}${k}`;

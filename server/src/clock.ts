@@ -9,6 +9,7 @@
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 let fixedMs: number | null = null;
+let running: { from: number; realStart: number } | null = null;
 let zone = DEFAULT_TIME_ZONE;
 let parts = formatterFor(zone);
 
@@ -37,12 +38,29 @@ export function isTimeZone(timeZone: string): boolean {
 
 /** Milliseconds since the epoch: the one source of the current time. */
 export function now(): number {
-  return fixedMs ?? Date.now();
+  if (fixedMs !== null) return fixedMs;
+  return running ? running.from + (Date.now() - running.realStart) : Date.now();
 }
 
-/** Tests set the clock (null: the real time again). */
+/** Tests stop the clock at `ms` (null: it runs again, from where `runClockFrom` set it). */
 export function setClock(ms: number | null): void {
   fixedMs = ms;
+}
+
+/**
+ * The moment the test suites' clocks start from unless TAVELO_TEST_NOW says otherwise: five past
+ * midnight on the 1st of a month and of a year, China time, where "today" and "this month" are
+ * at their thinnest.
+ */
+export const TEST_CALENDAR_START = '2027-01-01T00:05:00+08:00';
+
+/**
+ * Tests make the clock run on from `ms`, whatever today's date is (null: the real time). A
+ * suite that starts here never depends on the day it happens to run.
+ */
+export function runClockFrom(ms: number | null): void {
+  running = ms === null ? null : { from: ms, realStart: Date.now() };
+  fixedMs = null;
 }
 
 export function setTimeZone(timeZone: string): void {

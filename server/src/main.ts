@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
 import { buildServer } from './app.ts';
+import { runClockFrom } from './clock.ts';
 import { StartupError } from './data/sqlite.ts';
 import { portProblem } from './port.ts';
 import { readSettings, SettingError } from './settings.ts';
@@ -14,6 +15,7 @@ function redacted(url: string): string {
 
 async function start() {
   const settings = readSettings();
+  if (settings.testClockFrom !== null) runClockFrom(settings.testClockFrom);
   // A taken port is said plainly before anything is opened.
   const problem = settings.port ? await portProblem(settings.port, settings.listenHost) : null;
   if (problem) {
@@ -45,7 +47,7 @@ async function start() {
   console.log(`
 Tavelo reference server: ${address}/${settings.testMode ? '  (test mode: /test/ controls on, see README)' : ''}
 Database: ${settings.databaseUrl ? `PostgreSQL (${redacted(settings.databaseUrl)})` : settings.dbFile}
-Time zone: ${settings.timeZone}
+Time zone: ${settings.timeZone}${settings.testClockFrom === null ? '' : `, the clock running from TAVELO_TEST_NOW`}
 Demo worker: phone ${DEMO_WORKER.phone}, password ${DEMO_PASSWORD}
 `);
 }

@@ -27,6 +27,8 @@ export interface Settings {
   /** Days a token stays valid after its last use. */
   tokenDays: number;
   testMode: boolean;
+  /** Test mode only: the clock runs on from this moment (ms) instead of today's date. */
+  testClockFrom: number | null;
   /** The chain's time zone: what every date and time a worker reads is in. */
   timeZone: string;
   /** Smallest withdrawal, in fen. */
@@ -176,6 +178,20 @@ function testModeSetting(env: NodeJS.ProcessEnv, argv: string[]): boolean {
   return argv.includes('--test') || raw === '1';
 }
 
+/** TAVELO_TEST_NOW: an ISO 8601 time with its offset, such as 2027-01-01T00:05:00+08:00. */
+function testClockSetting(env: NodeJS.ProcessEnv, testMode: boolean): number | null {
+  const raw = env['TAVELO_TEST_NOW'];
+  if (!raw) return null;
+  const ms = /(Z|[+-]\d\d:\d\d)$/.test(raw) ? Date.parse(raw) : NaN;
+  if (Number.isNaN(ms)) {
+    throw new SettingError(
+      `TAVELO_TEST_NOW="${raw}" is not a time with its offset such as 2027-01-01T00:05:00+08:00.`,
+    );
+  }
+  if (!testMode) throw new SettingError('TAVELO_TEST_NOW is set but test mode is off.');
+  return ms;
+}
+
 export interface PushSettings {
   appKey: string;
   /** Never logged. */
@@ -273,6 +289,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv = proces
     logLevel: logLevel(env['LOG_LEVEL']),
     tokenDays: wholeNumber(env, 'TAVELO_TOKEN_DAYS', DEFAULT_TOKEN_DAYS, 3650),
     testMode: testModeSetting(env, argv),
+    testClockFrom: testClockSetting(env, testModeSetting(env, argv)),
     timeZone: timeZoneSetting(env['TAVELO_TIME_ZONE']),
     withdrawMinFen: withdrawMinSetting(env),
     payoutGateway: gatewaySetting(env, 'PAYOUT_GATEWAY'),

@@ -15,7 +15,7 @@ import {
   type Endpoint,
 } from '../../contract/index.ts';
 import { Type } from '@sinclair/typebox';
-import { setClock } from '../src/clock.ts';
+import { setClock, now as clockNow } from '../src/clock.ts';
 import { MAX_JSON_DEPTH, TextLines, textProblem } from '../src/api.ts';
 import { CLIENT_CAP_MSG, PHONE_CAP_MSG } from '../src/sms-codes.ts';
 import { smsOutbox } from '../src/sms.ts';
@@ -282,7 +282,7 @@ describe('uploads: a real JPEG, a quota per worker, and unused pictures removed'
       data: null,
     });
     assert.equal(await count(app, 'attachment'), attachments);
-    setClock(Date.now() + 86_400_001);
+    setClock(clockNow() + 86_400_001);
     try {
       assert.equal((await upload(token)).result, RESULT.ok, 'a day later');
     } finally {
@@ -297,7 +297,7 @@ describe('uploads: a real JPEG, a quota per worker, and unused pictures removed'
     await send(addWorkerOtherInfo, save, { token });
     const replaced = (await upload(token, 2)).data;
     const pending = (await upload(token, 3)).data;
-    const now = Date.now();
+    const now = clockNow();
 
     assert.equal(
       await removeUnusedUploads(app.data, now + UNUSED_UPLOAD_MS - 60_000),

@@ -35,6 +35,7 @@ import {
   run,
   query,
 } from './helpers.ts';
+import { now as clockNow } from '../src/clock.ts';
 
 let app: FastifyInstance;
 before(async () => {
@@ -219,7 +220,7 @@ describe('login/addWorkerMainInfo', () => {
 
   test('an expired code, or one tried wrong five times, is refused even when right', async () => {
     for (const spoil of [
-      async () => await run(app, query('UPDATE sms_code SET expires_at = ?', Date.now() - 1)),
+      async () => await run(app, query('UPDATE sms_code SET expires_at = ?', clockNow() - 1)),
       async () => {
         for (let i = 0; i < 5; i++) {
           await call(app, addWorkerMainInfo, { ...valid, verCode: 'x' });

@@ -35,6 +35,8 @@ const servers: Server[] = [];
 function startProcess(url: string): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--test'], {
     cwd: SERVER_DIR,
+    // The two servers run on the host's clock, each from its own start: these tests race them
+    // against each other and read no figure that depends on the date.
     env: { ...process.env, TAVELO_DATABASE_URL: url, PORT: '0', LOG_LEVEL: 'error' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -9,6 +9,7 @@ import { after, describe, test } from 'node:test';
 import { getHomeInfo, RESULT } from '../../contract/index.ts';
 import { migrate, MIGRATIONS_DIR, openDatabase, seedSqlite } from '../src/data/sqlite.ts';
 import { call, count, query, rows, run, signIn, startServer, value } from './helpers.ts';
+import { now as clockNow } from '../src/clock.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'tavelo-db-'));
 after(() => rmSync(tmp, { recursive: true, force: true }));
@@ -87,7 +88,7 @@ describe('an existing data file of the schema before the shared limits', () => {
     const token = 'a-token-issued-before-the-upgrade';
     old
       .prepare('INSERT INTO session (token_hash, worker_id, last_used_at) VALUES (?, 1, ?)')
-      .run(createHash('sha256').update(token).digest('hex'), Date.now());
+      .run(createHash('sha256').update(token).digest('hex'), clockNow());
     const orders = (old.prepare('SELECT count(*) AS n FROM customer_order').get() as { n: number })
       .n;
     old.close();

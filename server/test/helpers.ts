@@ -3,10 +3,21 @@ import { sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import type { Endpoint, Envelope } from '../../contract/index.ts';
 import { buildServer, type ServerOptions } from '../src/app.ts';
+import { runClockFrom, TEST_CALENDAR_START } from '../src/clock.ts';
 import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from '../seed/index.ts';
 export { FIRST_SERVED_ADDRESS, orderBody } from './order-body.ts';
+
+/**
+ * The suite's clock: every test runs on the same calendar, never on today's date. It starts at
+ * TAVELO_TEST_NOW when that is set, else at TEST_CALENDAR_START, and runs on from there.
+ * `setClock(ms)` stops it for a test; `setClock(null)` lets it run on again.
+ */
+export const SUITE_CLOCK_FROM = Date.parse(process.env['TAVELO_TEST_NOW'] || TEST_CALENDAR_START);
+// Not handed on: the servers some tests start as processes of their own are not in test mode.
+delete process.env['TAVELO_TEST_NOW'];
+runClockFrom(SUITE_CLOCK_FROM);
 
 /**
  * The engine the suite runs on: SQLite, or the PostgreSQL that TAVELO_TEST_DATABASE_URL names

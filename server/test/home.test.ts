@@ -1,4 +1,4 @@
-import { utcText } from '../src/clock.ts';
+import { utcText, now as clockNow } from '../src/clock.ts';
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -41,7 +41,7 @@ describe('home/getHomeInfo', () => {
   });
 
   test('a new report shows first; only the latest ten are sent', async () => {
-    const inAnHour = utcText(Date.now() + 3_600_000);
+    const inAnHour = utcText(clockNow() + 3_600_000);
     for (let i = 0; i < 12; i++) {
       await run(
         app,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { setClock } from '../src/clock.ts';
+import { setClock, now as clockNow } from '../src/clock.ts';
 import { runOnce, takeLease } from '../src/data/jobs.ts';
 import { startServer } from './helpers.ts';
 
@@ -28,7 +28,7 @@ describe('a job runs once across servers', () => {
   });
 
   test('a lease left by a server that stopped ends by itself', async () => {
-    const start = Date.now();
+    const start = clockNow();
     try {
       setClock(start);
       assert.ok(await takeLease(app.data, 'reconcile', 60_000), 'taken, never released');

@@ -110,6 +110,7 @@ test('orders placed in the same second all get numbers of their own', async () =
   const body = orderBody(p, memberId);
   // One second of a busy day: random digits gave two of these the same number most times.
   setClock(Date.UTC(2026, 11, 24, 4, 0, 0));
+  token = await signIn(app);
   const n = 1500;
   const replies = await Promise.all(
     Array.from({ length: n }, () => post(submitOrderByApp.path, body)),
@@ -142,6 +143,7 @@ test('simultaneous correct logins of one phone all succeed', async () => {
 test('a comment and a like are stamped in China time whatever the host zone', async () => {
   const article = EDUS.find((e) => e.type === 1)!;
   setClock(Date.UTC(2026, 2, 1, 0, 30, 0)); // 08:30 in China
+  token = await signIn(app);
   const said = await call(
     app,
     addEduRecord,

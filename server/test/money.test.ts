@@ -1,4 +1,4 @@
-import { utcText } from '../src/clock.ts';
+import { utcText, now as clockNow } from '../src/clock.ts';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -358,7 +358,7 @@ describe('concurrent withdrawals', () => {
         server,
         query(
           "SELECT count(*) AS n FROM money_entry WHERE kind = 'withdrawal' AND created_at > ?",
-          utcText(Date.now() - 60_000),
+          utcText(clockNow() - 60_000),
         ),
       )) as { n: number };
       assert.equal(done.n, 1);

@@ -17,7 +17,7 @@ import {
   type PayParam,
 } from '../../contract/index.ts';
 import { DEMO_SERVED, FIRST_SERVED } from '../seed/customers.ts';
-import { setClock } from '../src/clock.ts';
+import { setClock, now as clockNow } from '../src/clock.ts';
 import { withdrawalPage } from '../src/data/money.ts';
 import { goodsPrice, receiveOrder, refundOrder, shipOrder } from '../src/data/orders.ts';
 import { httpPayouts } from '../src/payout-gateway.ts';
@@ -45,7 +45,7 @@ before(async () => {
 });
 after(() => app.close());
 beforeEach(async () => {
-  clock = Date.now();
+  clock = clockNow();
   setClock(clock);
   await app.resetData();
   // Two months on, the demo's own shipped orders are received and settled: what follows is ours.

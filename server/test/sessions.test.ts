@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { getHomeInfo, logoutWorker, RESULT } from '../../contract/index.ts';
 import { DAY_MS } from '../src/auth.ts';
 import { call, count, signIn, startServer, one, run, query } from './helpers.ts';
+import { now as clockNow } from '../src/clock.ts';
 
 let app: FastifyInstance;
 before(async () => {
@@ -21,7 +22,7 @@ const lastUsed = async () =>
 describe('tokens live 30 days from their last use', () => {
   test('a token unused for 31 days is dead and removed', async () => {
     const token = await signIn(app);
-    await lastUse(Date.now() - 31 * DAY_MS);
+    await lastUse(clockNow() - 31 * DAY_MS);
     assert.deepEqual(await home(token), {
       result: RESULT.notSignedIn,
       msg: '登录已失效',
@@ -32,9 +33,9 @@ describe('tokens live 30 days from their last use', () => {
 
   test('each use moves the end further out', async () => {
     const token = await signIn(app);
-    await lastUse(Date.now() - 29 * DAY_MS);
+    await lastUse(clockNow() - 29 * DAY_MS);
     assert.equal((await home(token)).result, RESULT.ok);
-    assert.ok(Date.now() - (await lastUsed()) < 60_000, 'the last use is now');
+    assert.ok(clockNow() - (await lastUsed()) < 60_000, 'the last use is now');
     await lastUse((await lastUsed()) - 29 * DAY_MS);
     assert.equal((await home(token)).result, RESULT.ok, '58 days after sign-in, still in use');
   });
@@ -43,7 +44,7 @@ describe('tokens live 30 days from their last use', () => {
     const short = await startServer({ tokenDays: 1 });
     try {
       const token = await signIn(short);
-      await run(short, query('UPDATE session SET last_used_at = ?', Date.now() - 2 * DAY_MS));
+      await run(short, query('UPDATE session SET last_used_at = ?', clockNow() - 2 * DAY_MS));
       const { envelope } = await call(short, getHomeInfo, undefined, token);
       assert.equal(envelope.result, RESULT.notSignedIn);
     } finally {

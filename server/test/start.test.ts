@@ -17,8 +17,12 @@ after(() => {
 
 /** Starts the server as `npm start` does, with these settings; it must stop by itself. */
 function start(env: Record<string, string>) {
+  // Not in test mode, so without the test calendar a first-of-month run gives the suite.
+  const host = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => name !== 'TAVELO_TEST_NOW'),
+  );
   const run = spawnSync(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'error', ...env },
+    env: { ...host, PORT: '0', LOG_LEVEL: 'error', ...env },
     encoding: 'utf8',
     timeout: 20_000,
   });
