@@ -52,13 +52,14 @@ export function endpoint<Req, Data>(path: string, kind: CallKind): Endpoint<Req,
 
 /**
  * A text as the one path segment that follows an endpoint's path (the customer search).
- * Percent-encoded as a segment, so "/", "?", "#" and "%" stay text. A text made only of dots
- * is a step of the path to every URL parser ("." is this folder, ".." the one above, and %2E
- * counts as a dot there too), so browsers and web views would drop it; it goes with a raw "="
- * in front instead, which `encodeURIComponent` never leaves raw: "=.", "=..".
+ * Percent-encoded as a segment, so "/", "?", "#" and "%" stay text. "." and ".." are steps of
+ * the path to every URL parser (this folder, the one above; %2E counts as a dot there too), so
+ * browsers and web views would drop them; they go with a raw "=" in front instead, which
+ * `encodeURIComponent` never leaves raw: "=.", "=..". Any other run of dots ("...") is a plain
+ * name to a URL parser and goes as it is.
  */
 export function pathSegment(text: string): string {
-  return /^\.+$/.test(text) ? `=${text}` : encodeURIComponent(text);
+  return /^\.\.?$/.test(text) ? `=${text}` : encodeURIComponent(text);
 }
 
 /** The text a raw path segment carries: the other half of `pathSegment`. Null when not one. */

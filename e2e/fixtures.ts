@@ -1,4 +1,5 @@
 import { spawn, ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { test as base, expect, Page, Request } from '@playwright/test';
 import { swipe } from './touch';
@@ -11,9 +12,15 @@ interface Server {
   control(path: string, body?: unknown): Promise<unknown>;
 }
 
-async function startServer(): Promise<{ server: Server; child: ChildProcess }> {
+/** The address the device projects reach the API at (e2e/device/origins.json). */
+export const DEVICE_API: string = (
+  JSON.parse(readFileSync('e2e/device/origins.json', 'utf8')) as { api: string }
+).api;
+
+async function startServer(publicOrigin = ''): Promise<{ server: Server; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.mts'], {
     stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, TAVELO_E2E_PUBLIC_ORIGIN: publicOrigin },
   });
   const lines = createInterface({ input: child.stdout! });
   const url = await new Promise<string>((resolve, reject) => {
@@ -41,8 +48,10 @@ export interface AppOptions {
 export const test = base.extend<{ app: AppDriver; server: Server }, { workerServer: Server }>({
   workerServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright wants the fixtures argument destructured
-    async ({}, use) => {
-      const { server, child } = await startServer();
+    async ({}, use, workerInfo) => {
+      // A worker runs one project's tests; the device projects call the API at its own address.
+      const device = workerInfo.project.name.startsWith('device');
+      const { server, child } = await startServer(device ? DEVICE_API : '');
       await use(server);
       child.stdin?.end();
       child.kill();

@@ -403,7 +403,7 @@ test.describe('member invitation', () => {
     expect(codes).toHaveLength(1);
   });
 
-  test('without a code nothing is shared or saved, and no picture is asked for', async ({
+  test('without a code nothing is shared or saved, no picture is asked for, and the code is asked for again', async ({
     app,
     page,
   }) => {
@@ -424,9 +424,14 @@ test.describe('member invitation', () => {
     const invite = page.locator(INVITE);
     await expect(invite.locator('.code img')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    const asked = app.record('customer/createBCode');
     await hold(page, invite.locator('.code'));
+    await expect(app.toast('邀请码还未获取,正在重新获取')).toHaveCount(1);
+    await expect.poll(() => asked.length).toBe(1);
+    await app.idle();
     await invite.getByRole('button', { name: '立即邀请' }).tap();
-    await app.sheetButton('微信好友').tap();
+    await expect.poll(() => asked.length).toBe(2);
+    await app.idle();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     expect(await bridge(page)).toEqual([]);
     expect(pictures).toEqual([]);

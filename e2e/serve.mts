@@ -13,6 +13,9 @@ const app = await buildServer({
   // TAVELO_WEB_ROOT lets parallel work test its own build.
   webRoot: process.env['TAVELO_WEB_ROOT'] ?? fileURLToPath(new URL('../www/', import.meta.url)),
   logger: false,
+  // The device projects reach the server at an https address of their own (routed there), which
+  // every address the server hands out must name too.
+  publicOrigin: process.env['TAVELO_E2E_PUBLIC_ORIGIN'] || undefined,
 });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 process.stdout.write(`${address}\n`);

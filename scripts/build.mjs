@@ -5,7 +5,7 @@
 // apps read files from disk), and the mark that `npx cap sync` looks for (scripts/device-build.mjs).
 // Other arguments go to `ng build` (`--output-path /tmp/x`).
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEVICE_MARK, deviceDefines } from './device-build.mjs';
 import { precompress } from './precompress.mjs';
@@ -19,10 +19,12 @@ if (defines.problem) {
   process.exit(1);
 }
 
+/** Where index.html lands: a path given on the command line gets the browser files in `browser/`. */
 function outputDir() {
   const at = args.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
   if (at < 0) return join(ROOT, 'www');
-  return args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
+  const base = args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
+  return existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
 }
 
 const build = spawnSync('npx', ['ng', 'build', ...args, ...defines.args], {

@@ -42,23 +42,36 @@
     save('calls', calls);
   };
 
-  // ---- Capacitor: answers through Capacitor.fromNative, as the native bridge does.
+  // ---- Capacitor: answers as each platform's bridge delivers them. Android's MessageHandler
+  // posts the result as JSON text through the web message listener (androidBridge.onmessage);
+  // iOS's CapacitorBridge evaluates `window.Capacitor.fromNative({...})`. A rejection's data is
+  // kept under `data` on Android (PluginCall.reject) and merged into the error on iOS, its keys
+  // winning over Capacitor's own (JSResultError): the two shapes the app has to read.
   const listeners = []; // { plugin, event, callbackId }
   const retained = {}; // plugin/event -> [data], kept until a listener comes
   const pending = {}; // kept calls the test settles later, by name
-  const reply = (call, result) =>
+  const deliver = (result) =>
+    platform === 'android'
+      ? window.androidBridge.onmessage({ data: JSON.stringify(result) })
+      : window.Capacitor.fromNative(result);
+  const reply = (call, result, save = false) =>
     setTimeout(() =>
-      window.Capacitor.fromNative({
+      deliver({
+        save,
         callbackId: call.callbackId,
         pluginId: call.pluginId,
         methodName: call.methodName,
         ...result,
       }),
     );
-  const ok = (data) => ({ success: true, data: data ?? {} });
+  // A method that resolves without data (call.resolve()) sends no data at all.
+  const ok = (data) => ({ success: true, ...(data === undefined ? {} : { data }) });
   const fail = (message, code, data) => ({
     success: false,
-    error: { message, code, ...(data ? { data } : {}) },
+    error:
+      platform === 'android'
+        ? { message, code, ...(data ? { data } : {}) }
+        : { message, errorMessage: message, ...(code === undefined ? {} : { code }), ...data },
   });
   const KEEP = Symbol('answered later');
 
@@ -69,12 +82,13 @@
       return;
     }
     for (const l of targets) {
-      window.Capacitor.fromNative({
+      // notifyListeners: a success on the kept addListener call.
+      deliver({
+        save: true,
         callbackId: l.callbackId,
         pluginId: plugin,
         methodName: 'addListener',
         success: true,
-        save: true,
         data,
       });
     }
@@ -207,14 +221,39 @@
     CapacitorCookies: {},
     CapacitorHttp: {},
   };
+  if (platform === 'android') {
+    // The app's own plugin (NotificationPermissionPlugin.java): POST_NOTIFICATIONS, Android 13+.
+    plugins.TaveloNotifications = {
+      checkPermissions: () => ({ display: state.notificationPermission }),
+      requestPermissions: () => {
+        state.notificationPermissionAsked += 1;
+        if (state.notificationPermission === 'prompt') {
+          state.notificationPermission = sw('notifications', 'granted');
+        }
+        return { display: state.notificationPermission };
+      },
+    };
+  }
   if (platform === 'ios') {
     plugins.TaveloPush = {
-      init: () => undefined,
+      // Rejects as TaveloPushPlugin.swift does without its app key; the SDK is not set up then.
+      init: () => {
+        if (sw('pushInit', 'ok') === 'fail') {
+          throw { message: 'The push app key is not set (build setting TAVELO_JPUSH_APP_KEY)' };
+        }
+        state.pushSetUp = true;
+      },
       setDebugMode: () => undefined,
       setAlias: (o) => {
+        if (!state.pushSetUp) {
+          throw {
+            message: 'Push is not set up: call init() first',
+            data: { code: -1, sequence: o.sequence },
+          };
+        }
         if (sw('aliasRefused', false)) {
           throw {
-            message: 'alias refused',
+            message: 'The push service refused the alias (6002)',
             code: '6002',
             data: { code: 6002, sequence: o.sequence },
           };
@@ -222,11 +261,19 @@
         return { sequence: o.sequence, alias: o.alias };
       },
       stopPush: () => undefined,
-      resumePush: () => undefined,
+      resumePush: () => {
+        if (!state.pushSetUp) throw { message: 'Push is not set up: call init() first' };
+      },
     };
   }
 
-  const state = { exited: 0, splashShown: true };
+  const state = {
+    exited: 0,
+    splashShown: true,
+    pushSetUp: false,
+    notificationPermission: 'prompt',
+    notificationPermissionAsked: 0,
+  };
 
   function onCapacitor(call) {
     if (call.pluginId === 'Console') {
@@ -275,6 +322,7 @@
       const data = method(call.options || {}, call);
       if (data !== KEEP) reply(call, ok(data));
     } catch (error) {
+      // Thrown as the arguments of the plugin's reject(message, code, data).
       reply(call, fail(error.message, error.code, error.data));
     }
   }
@@ -310,15 +358,17 @@
         if (sw('aliasRefused', false)) throw { sequence: params.sequence, code: 6002 };
         return { sequence: params.sequence, alias: params.alias };
       },
-      // The rest answer nothing, as the vendor's Java does.
-      init: () => KEEP,
+      // The rest answer nothing, as the vendor's Java does. Without an app key (or a network)
+      // its init only logs; the error answer here reaches no callback, as on the phone.
+      init: () => {
+        if (sw('pushInit', 'ok') === 'fail') throw 'JPush app key is not set';
+        return KEEP;
+      },
       resumePush: () => KEEP,
       stopPush: () => KEEP,
       setDebugMode: () => KEEP,
-      requestPermission: () => {
-        state.notificationPermissionAsked += 1;
-        return KEEP;
-      },
+      // The SDK's permission request (storage, location, phone state): counted as a call only.
+      requestPermission: () => KEEP,
     },
     Wechat: {
       isWXAppInstalled: () => sw('wechat', 'installed') === 'installed',
@@ -336,7 +386,6 @@
       },
     },
   };
-  state.notificationPermissionAsked = 0;
 
   function onCordova(command) {
     record(command.service, command.action, command.actionArgs);

@@ -1,5 +1,5 @@
 import { hold } from '../touch';
-import { SECURE_TOKEN, expect, test, type DeviceDriver } from './device';
+import { API_ROOT, SECURE_TOKEN, expect, test, type DeviceDriver } from './device';
 
 /**
  * The device services over the stand-in for the native side, on Android and on iOS: push, the
@@ -47,8 +47,9 @@ test.describe('push', () => {
       expect(await device.calls('JPushPlugin')).toEqual([]);
     } else {
       expect(await device.calls('TaveloPush')).toEqual([]);
-      // Asked once in the run, at the first push start.
-      expect(await device.calls('JPushPlugin', 'requestPermission')).toHaveLength(1);
+      // Asked once in the run, at the first push start, through the app's own plugin.
+      expect(await device.calls('TaveloNotifications', 'requestPermissions')).toHaveLength(1);
+      expect(await device.calls('JPushPlugin', 'requestPermission')).toEqual([]);
     }
     expect(device.errors).toEqual([]);
   });
@@ -67,6 +68,53 @@ test.describe('push', () => {
     await expect(app.tabContainers()).toHaveCount(1);
   });
 
+  test('Android: a refused notification permission is asked once, shows nothing and binds the alias', async ({
+    device,
+    app,
+    page,
+  }) => {
+    test.skip(device.platform !== 'android', 'iOS asks in TaveloPush.init()');
+    await device.open({ ...(await device.session()), switches: { notifications: 'denied' } });
+    await expect(app.tabBar()).toBeVisible();
+    await expect.poll(() => device.calls(undefined, 'setAlias').then((c) => c.length)).toBe(1);
+    await app.selectTab('我的');
+    await app.selectTab('首页');
+    await expect.poll(() => device.calls(undefined, 'setAlias').then((c) => c.length)).toBe(2);
+    expect(await device.state()).toMatchObject({
+      notificationPermissionAsked: 1,
+      notificationPermission: 'denied',
+    });
+    expect(await device.calls('JPushPlugin', 'requestPermission')).toEqual([]);
+    await expect(app.toast()).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(device.errors).toEqual([]);
+  });
+
+  test('a push service that cannot start (no key, no network): the home tab all the same, and push again at the next entry', async ({
+    device,
+    app,
+    page,
+  }) => {
+    await device.open({ ...(await device.session()), switches: { pushInit: 'fail' } });
+    await expect(app.tabBar()).toBeVisible();
+    await expect(page.locator('page-home .entry').first()).toBeVisible();
+    const plugin = device.platform === 'android' ? 'JPushPlugin' : 'TaveloPush';
+    await expect.poll(() => device.calls(plugin, 'init').then((c) => c.length)).toBe(1);
+    await expect.poll(() => device.calls(plugin, 'setAlias').then((c) => c.length)).toBe(1);
+    await app.selectTab('我的');
+    await app.selectTab('首页');
+    await expect.poll(() => device.calls(plugin, 'init').then((c) => c.length)).toBe(2);
+    await expect.poll(() => device.calls(plugin, 'setAlias').then((c) => c.length)).toBe(2);
+    // Once the service starts, the same run binds the alias.
+    await device.set('pushInit', 'ok');
+    await app.selectTab('我的');
+    await app.selectTab('首页');
+    await expect.poll(() => device.calls(plugin, 'init').then((c) => c.length)).toBe(3);
+    await expect(app.toast()).toHaveCount(0);
+    await expect(app.tabContainers()).toHaveCount(1);
+    expect(device.errors).toEqual([]);
+  });
+
   test('iOS: a notification that launched the app is kept until the app listens', async ({
     device,
     app,
@@ -78,7 +126,7 @@ test.describe('push', () => {
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/app/home/getHomeInfo', async (route) => {
       await held;
-      await route.continue();
+      await route.fallback();
     });
     await signedIn(device);
     await expect(app.tabBar()).toBeVisible();
@@ -244,20 +292,20 @@ test.describe('WeChat', () => {
           title: 'Orvane',
           description: DESCRIPTION,
           mediaTagName: 'Media Tag Name(optional)',
-          thumb: `${app.server.url}/assets/imgs/share-thumb.png`,
-          media: { type: 7, webpageUrl: `${app.server.url}/share/img.html?code=${code}` },
+          thumb: `${API_ROOT}assets/imgs/share-thumb.png`,
+          media: { type: 7, webpageUrl: `${API_ROOT}share/img.html?code=${code}` },
         });
       }
 
       // The member centre, after a restart at its address.
-      await page.goto(`${app.server.url}/?ionic:animated=false#/person`);
+      await page.goto(device.url('person'));
       await page.reload();
       await page.locator('page-person .row', { hasText: '微信商城' }).tap();
       await expect
         .poll(() => device.optionsOf('Wechat', 'openMiniProgram'))
         .toEqual([[{ userName: expect.stringMatching(/^gh_/), path: '', miniprogramType: 0 }]]);
       // A good's detail shares to a chat only, under the good's own title.
-      await page.goto(`${app.server.url}/?ionic:animated=false#/search-list`);
+      await page.goto(device.url('search-list'));
       await page.reload();
       await page.locator('page-search-list .good').first().tap();
       const info = page.locator('page-good-info');

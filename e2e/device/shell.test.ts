@@ -1,5 +1,5 @@
 import { DEMO } from '../fixtures';
-import { SECURE_TOKEN, expect, test } from './device';
+import { API_ROOT, SECURE_TOKEN, expect, test } from './device';
 
 /**
  * The shell on a phone: start-up, the session store's two homes, the back button and the
@@ -55,7 +55,6 @@ test.describe('start-up', () => {
             ['init', []],
             ['resumePush', []],
             ['setDebugMode', [true]],
-            ['requestPermission', []],
             ['setAlias', [{ sequence: 1, alias: workId }]],
           ]
         : [
@@ -66,6 +65,15 @@ test.describe('start-up', () => {
             ['setAlias', { alias: workId, sequence: 1 }],
           ],
     );
+    if (device.platform === 'android') {
+      // The notification permission itself, asked for once, between the debug mode and the
+      // alias; the SDK's own request (storage, location, phone state) is never made.
+      expect(await device.optionsOf('TaveloNotifications', 'requestPermissions')).toEqual([{}]);
+      expect((await device.state()).notificationPermissionAsked).toBe(1);
+      const order = (await device.calls()).map((c) => c.method);
+      expect(order.indexOf('requestPermissions')).toBeGreaterThan(order.indexOf('setDebugMode'));
+      expect(order.indexOf('requestPermissions')).toBeLessThan(order.indexOf('setAlias'));
+    }
     expect(device.errors).toEqual([]);
   });
 
@@ -77,6 +85,67 @@ test.describe('start-up', () => {
     await expect(app.input('请输入手机号码')).toBeVisible();
     await expect(app.tabBar()).toHaveCount(0);
     await expect.poll(async () => (await device.stored()).secure).toEqual({});
+  });
+});
+
+test.describe('origins', () => {
+  test('the app on its own origin and the API on its own: every call cross-origin, as the phone makes it', async ({
+    device,
+    app,
+    page,
+    server,
+  }) => {
+    const calls: import('@playwright/test').Request[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(API_ROOT)) calls.push(r);
+    });
+    await device.open();
+    expect(await page.evaluate(() => location.origin)).toBe(device.origin);
+    await app.login();
+    await expect(app.tabBar()).toBeVisible();
+    await app.idle();
+    const api = calls.filter((r) => new URL(r.url()).pathname.startsWith('/app/'));
+    expect(api.map((r) => new URL(r.url()).pathname)).toEqual(
+      expect.arrayContaining([
+        '/app/software/getSoftware',
+        '/app/login/worker',
+        '/app/home/getHomeInfo',
+      ]),
+    );
+    for (const request of api) {
+      expect(await request.headerValue('origin'), request.url()).toBe(device.origin);
+      const response = await request.response();
+      expect(response?.headers()['access-control-allow-origin'], request.url()).toBe(device.origin);
+    }
+    // Pictures come from the API's address too.
+    expect(calls.some((r) => r.resourceType() === 'image')).toBe(true);
+
+    // The browser checks those answers: one that allows another origin fails in the page.
+    const probe = () =>
+      page.evaluate(async (root) => {
+        try {
+          const res = await fetch(`${root}app/software/getSoftware`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: '{}',
+          });
+          return (await res.json()).result as string;
+        } catch {
+          return 'blocked';
+        }
+      }, API_ROOT);
+    expect(await probe()).toBe('0000');
+    await page.route(`${API_ROOT}app/software/getSoftware`, async (route) => {
+      const response = await route.fetch({ url: `${server.url}/app/software/getSoftware` });
+      await route.fulfill({
+        response,
+        headers: {
+          ...response.headers(),
+          'access-control-allow-origin': 'https://elsewhere.invalid',
+        },
+      });
+    });
+    expect(await probe()).toBe('blocked');
   });
 });
 
@@ -212,6 +281,58 @@ test.describe('upgrade', () => {
       .poll(() => device.optionsOf('FileOpener', 'openFile'))
       .toEqual([{ path: download!.path, mimeType: APK }]);
     expect(device.errors).toEqual([]);
+  });
+
+  test('an empty announced version differs from the installed one: the upgrade is offered', async ({
+    device,
+    page,
+  }) => {
+    await device.answer('software/getSoftware', {
+      result: '0000',
+      msg: '',
+      data: { software: { version: '', url: 'https://downloads.tavelo.invalid/x.apk' } },
+    });
+    await device.open();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('发现新版本,是否立即升级？');
+    expect((await device.stored()).prefs['version']).toBe('');
+  });
+
+  test('an address that is not https: nothing downloaded or opened, and the worker is told', async ({
+    device,
+    app,
+    page,
+    server,
+  }) => {
+    await server.control('version', {
+      version: '9.9.9',
+      url: 'http://downloads.tavelo.invalid/x.apk',
+    });
+    await device.open();
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('button', { hasText: '确定' }).tap();
+    await expect(app.toast('新版本的下载地址不安全,无法下载')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    expect(await device.calls('FileTransfer')).toEqual([]);
+    expect(await device.calls('AppLauncher')).toEqual([]);
+  });
+
+  test("the server's own installer, announced on its https address, is what the phone downloads", async ({
+    device,
+    page,
+    server,
+  }) => {
+    test.skip(device.platform === 'ios', 'iOS opens its address in the browser');
+    // As the seed publishes it: a path, made an address on the server's public origin.
+    await server.control('version', { version: '9.9.9', url: '/download/tavelo.apk' });
+    await device.open();
+    await page.locator('ion-alert button', { hasText: '确定' }).tap();
+    await expect
+      .poll(() => device.optionsOf('FileTransfer', 'downloadFile'))
+      .toEqual([expect.objectContaining({ url: `${API_ROOT}download/tavelo.apk` })]);
+    // What the native download then fetches (outside the page, so no CORS) is the installer.
+    const apk = await fetch(`${server.url}/download/tavelo.apk`);
+    expect(apk.status).toBe(200);
+    expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive');
   });
 
   test('a failed download keeps the last title, opens nothing, and 后台下载 still closes it', async ({

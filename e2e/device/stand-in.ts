@@ -21,6 +21,10 @@ export interface Switches {
   wechat?: 'installed' | 'missing';
   call?: 'ok' | 'denied';
   aliasRefused?: boolean;
+  /** The push SDK cannot start: no app key built in, or no network. */
+  pushInit?: 'ok' | 'fail';
+  /** The worker's answer to the notification permission prompt (Android 13 and later). */
+  notifications?: 'granted' | 'denied';
   appVersion?: string;
 }
 

@@ -82,6 +82,8 @@ export interface ServerOptions {
    * it listens, the default address); never the request's Host, which the sender chooses.
    */
   publicOrigin?: string;
+  /** The https origin of the upgrade's addresses; by default the public origin. */
+  downloadOrigin?: string;
   logger?: boolean;
   /** Threshold of the log; per-request lines are written at "debug". */
   logLevel?: LogLevel;
@@ -210,6 +212,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     configured ?? listening() ?? `http://${LISTEN_HOST}:${DEFAULT_PORT}`;
   app.decorate('absoluteUrl', (_request, url) =>
     /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `${publicOrigin()}${url}`,
+  );
+  const downloadOrigin = opts.downloadOrigin?.replace(/\/+$/, '');
+  app.decorate('downloadUrl', (request, url) =>
+    downloadOrigin && !/^[a-z][a-z0-9+.-]*:/i.test(url)
+      ? `${downloadOrigin}${url}`
+      : app.absoluteUrl(request, url),
   );
   app.decorateRequest('worker', null);
 

@@ -15,6 +15,8 @@ declare module 'fastify' {
      * configured public origin (never the request's Host).
      */
     absoluteUrl(request: FastifyRequest, url: string): string;
+    /** The same for the upgrade's addresses, on the https download origin when one is set. */
+    downloadUrl(request: FastifyRequest, url: string): string;
     readonly testMode: boolean;
     readonly settings: { readonly tokenLifetimeMs: number };
     /** Failed logins per phone and per client address. */

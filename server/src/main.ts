@@ -29,6 +29,7 @@ async function start() {
     webRoot: fileURLToPath(new URL('../../www/', import.meta.url)),
     // Unset, the address the server listens on, known once it listens.
     publicOrigin: settings.publicOrigin || undefined,
+    downloadOrigin: settings.downloadOrigin || undefined,
     testMode: settings.testMode,
     logger: true,
     logLevel: settings.logLevel,

@@ -17,6 +17,11 @@ export interface Settings {
   dbFile: string;
   /** Addresses the server hands out start with this; by default the address it listens on. */
   publicOrigin: string;
+  /**
+   * The https origin of the upgrade's addresses (the installer, the iOS page), which the app
+   * follows only over https; empty: `publicOrigin`.
+   */
+  downloadOrigin: string;
   /** Per-request lines are written at "debug"; errors are written at every level. */
   logLevel: LogLevel;
   /** Days a token stays valid after its last use. */
@@ -101,17 +106,17 @@ function logLevel(raw: string | undefined): LogLevel {
   return level;
 }
 
-function origin(raw: string): string {
+function origin(raw: string, name = 'PUBLIC_ORIGIN', schemes = /^https?:$/): string {
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new SettingError(
-      `PUBLIC_ORIGIN="${raw}" is not an address such as https://tavelo.example.`,
-    );
+    throw new SettingError(`${name}="${raw}" is not an address such as https://tavelo.example.`);
   }
-  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
-    throw new SettingError(`PUBLIC_ORIGIN="${raw}" must be only scheme, host and port.`);
+  if (!schemes.test(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
+    throw new SettingError(
+      `${name}="${raw}" must be only ${schemes.test('http:') ? 'scheme' : 'https:'}, host and port.`,
+    );
   }
   return url.origin;
 }
@@ -278,6 +283,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv = proces
     devPort: wholeNumber(env, 'DEV_PORT', DEFAULT_DEV_PORT, 65535),
     dbFile: env['TAVELO_DB'] || DEFAULT_DB_FILE,
     publicOrigin: env['PUBLIC_ORIGIN'] ? origin(env['PUBLIC_ORIGIN']) : '',
+    downloadOrigin: env['TAVELO_DOWNLOAD_ORIGIN']
+      ? origin(env['TAVELO_DOWNLOAD_ORIGIN'], 'TAVELO_DOWNLOAD_ORIGIN', /^https:$/)
+      : '',
     logLevel: logLevel(env['LOG_LEVEL']),
     tokenDays: wholeNumber(env, 'TAVELO_TOKEN_DAYS', DEFAULT_TOKEN_DAYS, 3650),
     testMode: testModeSetting(env, argv),

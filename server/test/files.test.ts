@@ -78,18 +78,25 @@ describe('web app', () => {
 });
 
 describe('CORS', () => {
-  const preflight = (origin: string) =>
+  const preflight = (origin: string, url = '/app/home/getHomeInfo', method = 'POST') =>
     app.inject({
       method: 'OPTIONS',
-      url: '/app/home/getHomeInfo',
+      url,
       headers: {
         origin,
-        'access-control-request-method': 'GET',
+        'access-control-request-method': method,
         'access-control-request-headers': 'authorization,content-type',
       },
     });
 
-  for (const origin of ['capacitor://localhost', 'http://localhost', 'http://localhost:4200']) {
+  // The apps' own origins: iOS (capacitor://localhost), Android (https://localhost), and the
+  // development servers.
+  for (const origin of [
+    'capacitor://localhost',
+    'https://localhost',
+    'http://localhost',
+    'http://localhost:4200',
+  ]) {
     test(`preflight from ${origin} is allowed`, async () => {
       const response = await preflight(origin);
       assert.equal(response.statusCode, 204);
@@ -97,6 +104,21 @@ describe('CORS', () => {
       assert.match(String(response.headers['access-control-allow-headers']), /Authorization/);
       assert.match(String(response.headers['access-control-allow-methods']), /POST/);
     });
+  }
+
+  // What a phone asks for besides the API: an upload, a picture, the upgrade's installer.
+  for (const origin of ['capacitor://localhost', 'https://localhost']) {
+    for (const [url, method] of [
+      ['/app/login/getAttId', 'POST'],
+      ['/attachment/download/1', 'GET'],
+      ['/download/tavelo.apk', 'GET'],
+    ] as const) {
+      test(`preflight from ${origin} for ${method} ${url} is allowed`, async () => {
+        const response = await preflight(origin, url, method);
+        assert.equal(response.statusCode, 204);
+        assert.equal(response.headers['access-control-allow-origin'], origin);
+      });
+    }
   }
 
   test('other origins get no CORS headers', async () => {

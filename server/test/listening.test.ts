@@ -94,3 +94,27 @@ describe("handed-out addresses never come from the request's Host", () => {
     assert.deepEqual(stored.rawPayload, await qrPng(shareUrl));
   });
 });
+
+describe('the upgrade is announced at an https address', () => {
+  test('on the download origin when one is set, whatever the public origin', async () => {
+    const served = await startServer({
+      publicOrigin: 'http://192.168.1.5:8100',
+      downloadOrigin: 'https://downloads.tavelo.example',
+    });
+    try {
+      for (const packageType of [1, 2]) {
+        const { data } = (
+          await served.inject({
+            method: 'POST',
+            url: `/app/${getSoftware.path}`,
+            headers: { 'content-type': 'text/plain;charset=UTF-8' },
+            payload: JSON.stringify({ packageType }),
+          })
+        ).json();
+        assert.match(data.software.url, /^https:\/\/downloads\.tavelo\.example\//);
+      }
+    } finally {
+      await served.close();
+    }
+  });
+});

@@ -129,10 +129,10 @@ describe('customer lists', () => {
   });
 
   test('a nickname search matches text as text, in the list and in the search path', async () => {
-    const odd = 'a/b?c#d%e f😀 ..=%2E';
+    const odd = 'a/b?c#d%e f😀 ...=%2E';
     await run(app, query('UPDATE member SET nick_name = ? WHERE id = ?', odd, DEMO_EXCLUSIVE[3]));
-    // "." and ".." as the app writes them, "=" and "%2E" as text: each finds the one member.
-    for (const text of [odd, '%', '/', '?', '#', ' ', '😀', '.', '..', '=', '%2E']) {
+    // "." and ".." as the app writes them, "...", "=" and "%2E" as text: each finds the one member.
+    for (const text of [odd, '%', '/', '?', '#', ' ', '😀', '.', '..', '...', '=', '%2E']) {
       const list = await post<Paged<CustomerRow>>(getCustomerList.path, {
         currentPage: 1,
         phone: '',

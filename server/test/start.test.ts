@@ -169,9 +169,16 @@ describe('settings', () => {
       [s.dbFile, s.publicOrigin, s.logLevel, s.tokenDays, s.devPort],
       ['/srv/tavelo.db', 'https://tavelo.example.cn', 'debug', 7, 4300],
     );
+    assert.equal(
+      readSettings({ TAVELO_DOWNLOAD_ORIGIN: 'https://dl.tavelo.example.cn/' }, []).downloadOrigin,
+      'https://dl.tavelo.example.cn',
+    );
+    assert.equal(readSettings({}, []).downloadOrigin, '');
     for (const [name, value] of [
       ['PUBLIC_ORIGIN', 'https://tavelo.example.cn/app/'],
       ['PUBLIC_ORIGIN', 'tavelo.example.cn'],
+      ['TAVELO_DOWNLOAD_ORIGIN', 'http://downloads.tavelo.example.cn'],
+      ['TAVELO_DOWNLOAD_ORIGIN', 'https://downloads.tavelo.example.cn/apk/'],
       ['TAVELO_TOKEN_DAYS', '0'],
       ['TAVELO_TOKEN_DAYS', '1e3'],
       ['PORT', '99999'],

@@ -163,7 +163,8 @@ describe('MyApp start-up', () => {
       { reply: announce('1.0.1'), installed: '1.0.0', then: ['dialogs loaded', '升级 dialog'] },
       { reply: announce('1.0'), installed: '1.0.0', then: ['dialogs loaded', '升级 dialog'] },
       { reply: announce(' 1.0.0'), installed: '1.0.0', then: ['dialogs loaded', '升级 dialog'] },
-      { reply: announce(''), installed: '1.0.0', then: [] },
+      // An empty announcement differs from every installed version, as any other text does.
+      { reply: announce(''), installed: '1.0.0', then: ['dialogs loaded', '升级 dialog'] },
       // A number is still a version: kept as text and compared.
       { reply: announce(2), installed: '1.0.0', then: ['dialogs loaded', '升级 dialog'] },
       { reply: announce(1), installed: '1', then: [] },

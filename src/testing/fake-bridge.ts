@@ -16,8 +16,29 @@ export interface BridgeCall {
   options: Record<string, unknown>;
 }
 
-/** What the native side answers: data, or an error thrown as `{ message, code }`. */
+/**
+ * What the native side answers: data, or a rejection thrown as `{ message, code, data }` (the
+ * arguments of the plugin's `reject`), which reaches the page in the platform's own shape.
+ */
 export type NativeAnswer = (call: BridgeCall) => unknown;
+
+export interface NativeRejection {
+  message: string;
+  code?: string;
+  data?: Record<string, unknown>;
+}
+
+/**
+ * A plugin's `reject(message, code, data)` as each bridge sends it: Android's keeps the data under
+ * `data` (PluginCall.reject); iOS's merges it into the error, its keys winning (JSResultError).
+ */
+export function rejection(
+  platform: 'android' | 'ios',
+  { message, code, data }: NativeRejection,
+): Record<string, unknown> {
+  if (platform === 'android') return { message, code, ...(data ? { data } : {}) };
+  return { message, errorMessage: message, ...(code !== undefined ? { code } : {}), ...data };
+}
 
 interface CapacitorGlobal {
   PluginHeaders?: { name: string; methods: { name: string; rtype: string }[] }[];
@@ -73,7 +94,7 @@ export function installFakeBridge(
           ...base,
           methodName: message.methodName,
           success: false,
-          error: { ...(error as object), message: (error as Error).message },
+          error: rejection(platform, error as NativeRejection),
         });
       }
     });

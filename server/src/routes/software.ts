@@ -19,7 +19,8 @@ export default async function softwareRoutes(app: FastifyInstance): Promise<void
       // Platforms other than iOS send no package type and get the Android entry.
       const software = await publishedSoftware(app.data, request.body.packageType ?? 1);
       return ok({
-        software: software && { ...software, url: app.absoluteUrl(request, software.url) },
+        // The app downloads or opens only an https address.
+        software: software && { ...software, url: app.downloadUrl(request, software.url) },
       });
     },
   });

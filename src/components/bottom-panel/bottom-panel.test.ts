@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { OpenOverlays } from '../../providers/back-btn/open-overlays';
 import { BottomPanelComponent } from './bottom-panel';
 
 /** A page with a share panel whose option opens a centred card, and a button outside both. */
@@ -128,6 +129,21 @@ describe('bottom panels and the tap-elsewhere rule', () => {
     settle();
     sheet.remove();
     expect(page.card()).toBe(true);
+  });
+
+  it('the back button closes the panel opened last, also one that opts out of the rule', async () => {
+    const overlays = TestBed.inject(OpenOverlays);
+    page.share.set(true);
+    page.sticky.set(true);
+    settle();
+    expect(await overlays.closeTop()).toBe(true);
+    settle();
+    expect(shown()).toEqual([true, false, false]);
+    expect(await overlays.closeTop()).toBe(true);
+    settle();
+    expect(page.share()).toBe(false);
+    expect(page.closedEvents).toEqual(['share']);
+    expect(await overlays.closeTop()).toBe(false);
   });
 
   it('a panel that opts out of the rule stays open', () => {

@@ -9,12 +9,14 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { OpenOverlays } from '../../providers/back-btn/open-overlays';
 import { PanelProvider } from '../../providers/panel/panel';
 
 /**
  * A panel that slides up from the bottom edge (or shows centred) over a dark overlay. It follows
- * `[open]`; a release outside it while it is open closes it and emits `(closed)`, so the page
- * keeps its own flag in step: `[open]="share()" (closed)="share.set(false)"`.
+ * `[open]`; a release outside it while it is open (unless `[closeOnOutside]` is false) and the
+ * back button close it and emit `(closed)`, so the page keeps its own flag in step:
+ * `[open]="share()" (closed)="share.set(false)"`.
  *
  * The content stays in the page while closed (typed texts survive, the slide-down shows it);
  * elements marked `tvPanelAside` show at the bottom of the screen above the overlay while open,
@@ -59,15 +61,24 @@ export class BottomPanelComponent {
   protected readonly shown = linkedSignal(() => this.open());
   private readonly panel = viewChild.required<ElementRef<HTMLElement>>('panel');
   private readonly panels = inject(PanelProvider);
+  private readonly overlays = inject(OpenOverlays);
 
   constructor() {
+    // The back button closes an open panel first, whatever closes it otherwise.
+    effect((onCleanup) => {
+      if (!this.shown()) return;
+      onCleanup(this.overlays.register(this.panel().nativeElement, () => this.hide()));
+    });
     effect((onCleanup) => {
       if (!this.shown() || !this.closeOnOutside()) return;
-      const unregister = this.panels.register(this.panel().nativeElement, () => {
-        this.shown.set(false);
-        this.closed.emit();
-      });
+      const unregister = this.panels.register(this.panel().nativeElement, () => this.hide());
       onCleanup(unregister);
     });
+  }
+
+  /** Closed by a tap elsewhere or the back button: the page's flag follows through `(closed)`. */
+  private hide(): void {
+    this.shown.set(false);
+    this.closed.emit();
   }
 }

@@ -222,6 +222,25 @@ describe('ActiveReportsPage', () => {
     expect(submits()).toHaveLength(1);
   });
 
+  test.each([
+    ['no answer', null, '请检查网络！'],
+    ['a refusal', refused('库存不足，仅剩24件', '1003'), '库存不足，仅剩24件'],
+  ])('a first load with %s says so and loads again in place', async (_case, reply, toast) => {
+    http.answerOnce(getPayParamByMemberId, reply);
+    await open({ ...plain, goodsPrice: 100 });
+    expect(msg.toasts).toEqual([toast]);
+    const retry = () => screen.el.querySelector<HTMLButtonElement>('.address .retry');
+    screen.render();
+    expect(retry()?.textContent?.trim()).toBe('订单信息未加载,点击重新加载');
+    retry()!.click();
+    retry()!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.fieldsSent(getPayParamByMemberId)).toHaveLength(2);
+    screen.render();
+    expect(retry()).toBeNull();
+    expect(paying()).toBe('实付款:¥100.00');
+  });
+
   test('replies without lists or coupons do not break the form', async () => {
     await open({ addressid: null, list: null as never, couponList: null });
     expect(texts('.line')).toEqual([]);

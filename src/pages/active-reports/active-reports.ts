@@ -17,7 +17,7 @@ import { BottomPanelComponent } from '../../components/bottom-panel/bottom-panel
 import { TextModelDirective } from '../../components/text-model/text-model';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { MsgProvider, NETWORK_TOAST } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
 import { NO_COUPON, amountToPay, orderBody, yuanText } from './order-form';
 
@@ -61,6 +61,10 @@ export class ActiveReportsPage {
    * stock) there are no lines, fees or address to send, and "提交订单" stays off.
    */
   protected readonly loaded = signal(false);
+  /** The last load ended without order data: the form offers to load again in place. */
+  protected readonly failed = signal(false);
+  /** A load under way: a second tap on "重新加载" sends nothing more. */
+  private loading = false;
   protected readonly lines = computed(() =>
     Array.isArray(this.data().list) ? this.data().list! : [],
   );
@@ -89,16 +93,22 @@ export class ActiveReportsPage {
   }
 
   async getData(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
     const reply = await this.http.request(getPayParamByMemberId, {
       goodsId: this.goodsId() ?? '',
       num: Number(this.num()),
       memberId: this.shoppingMemberId() ?? this.store.get('shoppingMemberId') ?? '',
     });
-    if (!reply) return;
-    if (reply.result !== RESULT.ok) {
-      void this.msg.toast(reply.msg);
+    this.loading = false;
+    if (!reply || reply.result !== RESULT.ok) {
+      // No answer at all gets the app's network word; a refusal the server's own.
+      void this.msg.toast(reply ? reply.msg : NETWORK_TOAST);
+      // What the form shows stays; without order data it offers to load again.
+      if (!this.loaded()) this.failed.set(true);
       return;
     }
+    this.failed.set(false);
     const data: Partial<PayParam> = reply.data && typeof reply.data === 'object' ? reply.data : {};
     this.data.set(data);
     this.loaded.set(true);

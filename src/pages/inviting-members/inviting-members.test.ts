@@ -5,7 +5,7 @@ import { AlbumProvider } from '../../providers/album/album';
 import { createBCode } from '@contract';
 import { FakeHttp, FakeMsg, ok, provideFakeHttp, provideFakeMsg } from '../../testing/fakes';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
-import { InvitingMembersPage, codePicture } from './inviting-members';
+import { InvitingMembersPage, NO_CODE, codePicture } from './inviting-members';
 
 type Button = { text: string; role?: string; handler?: () => void };
 
@@ -81,13 +81,31 @@ describe('InvitingMembersPage', () => {
     ]);
   });
 
-  it('without a code (refused) it toasts, then neither saves nor shares', async () => {
-    http.answer(createBCode, { result: '3001', msg: '邀请码生成失败', data: null });
-    const page = await open();
-    expect(msg.toasts).toEqual(['邀请码生成失败']);
-    await page.onHold();
-    await page.share('session');
-    expect(create).not.toHaveBeenCalled();
-    expect(shareWebpage).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['refused', { result: '3001', msg: '邀请码生成失败', data: null }, ['邀请码生成失败']],
+    ['lost', null, []],
+  ] as const)(
+    'without a code (%s) a save or share says so and asks again; the code then serves',
+    async (_case, first, told) => {
+      http.answerOnce(createBCode, first as never, first as never);
+      const settle = () => new Promise((r) => setTimeout(r));
+      const page = await open();
+      expect(msg.toasts).toEqual(told);
+      await page.share('session');
+      await page.onHold();
+      await settle();
+      expect(create).not.toHaveBeenCalled();
+      expect(shareWebpage).not.toHaveBeenCalled();
+      // The long press told the worker and asked again: refused (or lost) once more.
+      expect(msg.toasts).toEqual([...told, NO_CODE, ...told]);
+      expect(http.sent).toHaveLength(2);
+      await page.presentActionSheet();
+      await settle();
+      expect(page.code()).toBe('B7');
+      expect(http.sent).toHaveLength(3);
+      expect(create).not.toHaveBeenCalled();
+      await page.presentActionSheet();
+      expect(create).toHaveBeenCalledOnce();
+    },
+  );
 });

@@ -24,6 +24,9 @@ import { Overlays } from '../../providers/overlays/overlays';
 
 export const INVITE_TITLE = 'Orvane';
 
+/** A share or a save while the code has not come: the page asks for it again. */
+export const NO_CODE = '邀请码还未获取,正在重新获取';
+
 /** The share page server's picture of a code. */
 export function codePicture(code: string, shareRoot: string = SETTINGS.shareRoot): string {
   return `${shareRoot}img/${encodeURIComponent(code)}`;
@@ -55,6 +58,8 @@ export class InvitingMembersPage implements OnInit {
   readonly code = signal('');
   /** Not asked for while there is no code. */
   protected readonly picture = computed(() => (this.code() ? codePicture(this.code()) : ''));
+  /** The code request under way: a second one is not sent. */
+  private fetching = false;
 
   ngOnInit(): void {
     void this.msg.loading('');
@@ -62,7 +67,10 @@ export class InvitingMembersPage implements OnInit {
   }
 
   private async getCode(): Promise<void> {
+    if (this.fetching) return;
+    this.fetching = true;
     const reply = await this.http.request(createBCode, {});
+    this.fetching = false;
     if (!reply) return;
     if (reply.result !== RESULT.ok) {
       void this.msg.toast(reply.msg);
@@ -71,9 +79,20 @@ export class InvitingMembersPage implements OnInit {
     this.code.set(serverText(reply.data?.realName));
   }
 
-  /** Long press on the code picture; without a code there is nothing to save. */
+  /**
+   * Without a code a share would invite for nobody and there is no picture to save: the worker
+   * is told, and the page asks for the code again, without being left and opened again.
+   */
+  private codeMissing(): boolean {
+    if (this.code()) return false;
+    void this.msg.toast(NO_CODE);
+    void this.getCode();
+    return true;
+  }
+
+  /** Long press on the code picture. */
   async onHold(): Promise<void> {
-    if (!this.code()) return;
+    if (this.codeMissing()) return;
     const sheet = await this.actionSheets.actionSheet({
       buttons: [
         { text: '保存到相册', role: 'destructive', handler: () => void this.saveImage() },
@@ -89,6 +108,7 @@ export class InvitingMembersPage implements OnInit {
   }
 
   async presentActionSheet(): Promise<void> {
+    if (this.codeMissing()) return;
     const sheet = await this.actionSheets.actionSheet({
       buttons: [
         { text: '微信好友', role: 'destructive', handler: () => void this.share('session') },

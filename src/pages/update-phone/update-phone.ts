@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { getSmsCode, replacePhone, RESULT } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
-import { MsgProvider } from '../../providers/msg/msg';
+import { MsgProvider, NETWORK_TOAST } from '../../providers/msg/msg';
 import { TickCountdown } from '../../providers/sms-countdown/sms-countdown';
 
 /** Moves the account to a new number, confirmed by a code sent to that number. */
@@ -58,7 +58,7 @@ export class UpdatePhonePage {
     this.requesting = true;
     const reply = await this.http.request(getSmsCode, { phone });
     this.requesting = false;
-    if (!reply) return this.msg.toast('请检查网络！');
+    if (!reply) return this.msg.toast(NETWORK_TOAST);
     if (reply.result !== RESULT.ok) return this.msg.toast(reply.msg);
     this.countdown.start();
   }

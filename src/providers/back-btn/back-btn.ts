@@ -3,6 +3,7 @@ import type { BackButtonEvent } from '@ionic/core/components';
 import { AppNav } from '../app-nav/app-nav';
 import { DeviceProvider } from '../device/device';
 import { MsgProvider } from '../msg/msg';
+import { OpenOverlays } from './open-overlays';
 
 export const EXIT_TOAST = '再按一次退出应用';
 export const EXIT_TOAST_MS = 2000;
@@ -11,27 +12,12 @@ export const EXIT_WINDOW_MS = 4000;
 /** Above Ionic's own overlay handling (100), so this handler alone decides what a press does. */
 const BACK_PRIORITY = 110;
 
-/** Overlays a back press closes before any page is popped; toasts stay. */
-const CLOSABLE_OVERLAYS =
-  'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-picker-legacy';
-
-interface Overlay extends HTMLElement {
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}
-
-/** The top open dialog, action sheet or loading indicator, if one shows. */
-export function topOverlay(doc: Document): Overlay | undefined {
-  const open = Array.from(doc.querySelectorAll<Overlay>(CLOSABLE_OVERLAYS)).filter(
-    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
-  );
-  return open.at(-1);
-}
-
 @Injectable({ providedIn: 'root' })
 export class BackBtnProvider {
   private readonly nav = inject(AppNav);
   private readonly msg = inject(MsgProvider);
   private readonly device = inject(DeviceProvider);
+  private readonly overlays = inject(OpenOverlays);
 
   backButtonPressed = false;
 
@@ -43,11 +29,8 @@ export class BackBtnProvider {
   }
 
   async onBack(): Promise<void> {
-    const overlay = topOverlay(document);
-    if (overlay) {
-      await overlay.dismiss(undefined, 'backdrop');
-      return;
-    }
+    // Whatever is open over the page closes first, and the page stays as it was.
+    if (await this.overlays.closeTop()) return;
     const stack = await this.nav.currentStack();
     if (await stack.canGoBack()) {
       await stack.pop();

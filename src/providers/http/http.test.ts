@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { endpoint, getSoftware, loginWorker, segmentText } from '@contract';
+import { endpoint, getSoftware, loginWorker, pathSegment, segmentText } from '@contract';
 import { API_BASE } from '../../app/settings';
 import { StorageProvider } from '../storage/storage';
 import { HttpProvider, Reply, jsonBody } from './http';
@@ -157,6 +157,18 @@ describe('HttpProvider', () => {
       req.answer(200, '{"result":"0000","msg":"","data":[]}');
     },
   );
+
+  it.each([
+    ['.', '=.'],
+    ['..', '=..'],
+    // Only "." and ".." are path steps: longer runs of dots are names and travel as typed.
+    ['...', '...'],
+    ['....', '....'],
+    ['.a.', '.a.'],
+  ])('pathSegment(%j) is %j', (text, segment) => {
+    expect(pathSegment(text)).toBe(segment);
+    expect(segmentText(segment)).toBe(text);
+  });
 
   it('delivers every 2xx JSON object as the envelope and anything else as a failure', async () => {
     const cases: {

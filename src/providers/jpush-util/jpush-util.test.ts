@@ -35,13 +35,25 @@ describe('JpushUtil', () => {
       success({ alias, sequence });
     },
     stopPush: () => void calls.push('stop'),
-    requestPermission: () => void calls.push('permission'),
+  };
+
+  /** The app's own notification permission plugin; the SDK's requestPermission is never used. */
+  let permission: 'granted' | 'denied' | 'throws';
+  const notifications = {
+    requestPermissions: async () => {
+      calls.push('permission');
+      if (permission === 'throws') throw new Error('not implemented');
+      return { display: permission };
+    },
   };
 
   function create(plugin: JPushCordova | null = jpush): JpushUtil {
     TestBed.configureTestingModule({
       providers: [
-        { provide: JPUSH_PLUGIN, useValue: cordovaJPush(() => plugin ?? undefined, events) },
+        {
+          provide: JPUSH_PLUGIN,
+          useValue: cordovaJPush(() => plugin ?? undefined, events, notifications),
+        },
         { provide: AppNav, useValue: { pushRoot } },
         { provide: StorageProvider, useValue: { get: (k: string) => store[k] ?? null } },
       ],
@@ -59,6 +71,7 @@ describe('JpushUtil', () => {
     calls = [];
     events = new PluginEvents();
     store = { token: 't', workId: '42' };
+    permission = 'granted';
     pushRoot.mockClear();
   });
 
@@ -90,6 +103,15 @@ describe('JpushUtil', () => {
       'alias 43 #1',
     ]);
     expect(push.sequence).toBe(0);
+  });
+
+  it('a refused notification permission shows nothing and binds the alias all the same', async () => {
+    permission = 'denied';
+    const push = create();
+    await push.startPush();
+    await push.startPush();
+    expect(calls.filter((c) => c === 'permission')).toHaveLength(1);
+    expect(calls.filter((c) => c.startsWith('alias'))).toEqual(['alias 42 #1', 'alias 42 #1']);
   });
 
   it('two push starts at once still add the listeners once', async () => {
@@ -156,12 +178,11 @@ describe('JpushUtil', () => {
         error({ sequence: 1, code: 6002 });
       },
       stopPush: refuse,
-      requestPermission: refuse,
     });
+    permission = 'throws';
     await expect(push.startPush()).resolves.toBeUndefined();
     await expect(push.stopPush()).resolves.toBeUndefined();
     expect(calls.filter((c) => c.startsWith('refused') || c === 'alias refused')).toEqual([
-      'refused',
       'refused',
       'refused',
       'alias refused',

@@ -1,9 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import type { PluginListenerHandle } from '@capacitor/core';
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import { AppNav } from '../app-nav/app-nav';
 import { StorageProvider } from '../storage/storage';
-import { TaveloPush, TaveloPushAliasError, TaveloPushPlugin } from './tavelo-push';
+import { rejectionFields } from '../device/plugin-rejection';
+import { TaveloNotifications, TaveloNotificationsPlugin } from './tavelo-notifications';
+import { TaveloPush, TaveloPushPlugin } from './tavelo-push';
 
 /** The events the push plugin sends (see docs/jpush.md). */
 export const JPUSH_EVENTS = [
@@ -37,8 +39,12 @@ export interface JPushPlugin {
   /** Resolves with the service's answer; rejects when the alias is refused. */
   setAlias(options: { alias: string; sequence: number }): Promise<JPushAliasResult>;
   stopPush(): Promise<void>;
-  /** Asks for the permission to show notifications (Android 13 and later); any answer resolves. */
-  requestNotificationPermission(): Promise<void>;
+  /**
+   * Asks for the permission to show notifications, once per run at the push start; resolves
+   * with the worker's answer. Push goes on whatever it is: a worker who refused can still turn
+   * notifications on in the system settings, and the alias is then already bound.
+   */
+  requestNotificationPermission(): Promise<PermissionState>;
   addListener(
     eventName: JPushEventName,
     listener: (notification: JPushNotification) => void,
@@ -65,8 +71,6 @@ export interface JPushCordova {
     error: (error: JPushAliasError) => void,
   ): void;
   stopPush(): void;
-  /** The SDK's runtime permission request (Android only; the notification permission on 13+). */
-  requestPermission(): void;
 }
 
 /** The plugin's events arrive on `document`, with the notification's fields on the event. */
@@ -82,6 +86,7 @@ function notificationOf(event: Event): JPushNotification {
 export function cordovaJPush(
   locate: () => JPushCordova | undefined,
   events: EventTarget = document,
+  notifications: Pick<TaveloNotificationsPlugin, 'requestPermissions'> = TaveloNotifications,
 ): JPushPlugin {
   const call = <T>(use: (jpush: JPushCordova) => T | PromiseLike<T>): Promise<T> =>
     new Promise((resolve) => {
@@ -108,8 +113,9 @@ export function cordovaJPush(
           ),
       ),
     stopPush: () => call((jpush) => jpush.stopPush()),
-    // The SDK answers nothing: the worker's choice is the system's to keep.
-    requestNotificationPermission: () => call((jpush) => jpush.requestPermission()),
+    // Not the SDK's requestPermission(): that one asks for storage, location and phone state,
+    // never for POST_NOTIFICATIONS. The app's own plugin asks for that one alone.
+    requestNotificationPermission: async () => (await notifications.requestPermissions()).display,
     async addListener(eventName, listener) {
       const onEvent = (event: Event) => listener(notificationOf(event));
       events.addEventListener(eventName, onEvent);
@@ -137,15 +143,19 @@ export function capacitorJPush(plugin: TaveloPushPlugin): JPushPlugin {
       try {
         return await plugin.setAlias(params);
       } catch (error) {
-        const data = (error as { data?: TaveloPushAliasError }).data;
-        throw Object.assign(new Error('alias refused'), data ?? {});
+        const fields = rejectionFields(error);
+        const refused: JPushAliasError = {
+          code: Number(fields['code']),
+          sequence: Number(fields['sequence'] ?? params.sequence),
+        };
+        throw Object.assign(new Error('alias refused'), refused);
       }
     },
     stopPush: async () => {
       await plugin.stopPush();
     },
     // iOS asks the worker when the plugin registers for notifications, in init().
-    requestNotificationPermission: async () => undefined,
+    requestNotificationPermission: async () => 'prompt',
     async addListener(eventName, listener) {
       if (eventName !== 'jpush.openNotification') return { remove: async () => undefined };
       const handle = await plugin.addListener('notificationOpened', (opened) =>
@@ -178,7 +188,7 @@ export const browserJPush: JPushPlugin = {
   setDebugMode: async () => undefined,
   setAlias: async ({ alias, sequence }) => ({ alias, sequence }),
   stopPush: async () => undefined,
-  requestNotificationPermission: async () => undefined,
+  requestNotificationPermission: async () => 'denied',
   async addListener(eventName, listener) {
     const onEvent = (ev: Event) => {
       const detail = (ev as CustomEvent<BrowserPushDetail | null>).detail;
@@ -248,7 +258,8 @@ export class JpushUtil {
     await this.plugin.setDebugMode({ enabled: true }).catch(() => undefined);
     if (!this.asked) {
       this.asked = true;
-      // Without it Android 13 and later show no notification; push goes on whatever the answer.
+      // Without it Android 13 and later show no notification. A refusal changes nothing here:
+      // nothing is shown and the alias is bound all the same.
       await this.plugin.requestNotificationPermission().catch(() => undefined);
     }
     if (!this.listening) {

@@ -1,12 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { installFakeBridge } from '../../testing/fake-bridge';
-// Loaded here as the other test files load it, in a browser: the bridge must start afresh.
-import './jpush-util';
+import { rejectionFields } from '../device/plugin-rejection';
 
 /**
  * The push layer on iOS over Capacitor's real bridge code with a fake TaveloPush native side:
- * what each operation sends, the refused alias, and an opened notification whose server extras
- * sit at the top level reaching the same `type` rule as on Android.
+ * what each operation sends, the refused alias in iOS's own rejection shape, and an opened
+ * notification whose server extras sit at the top level reaching the same `type` rule as on
+ * Android. The code under test is imported only after the bridge is in place (and so only once:
+ * a second copy of the app's modules would declare its pages twice).
  */
 describe('push on iOS through TaveloPush', () => {
   let refuse = false;
@@ -23,10 +24,13 @@ describe('push on iOS through TaveloPush', () => {
           resumePush: () => undefined,
           setDebugMode: () => undefined,
           setAlias: ({ options }) => {
+            // As TaveloPushPlugin.swift rejects: its message, the code as text, and its data.
             if (refuse)
-              throw Object.assign(new Error('alias refused'), {
+              throw {
+                message: 'The push service refused the alias (6002)',
+                code: '6002',
                 data: { code: 6002, sequence: 1 },
-              });
+              };
             return { sequence: options['sequence'], alias: options['alias'] };
           },
           stopPush: () => undefined,
@@ -48,10 +52,8 @@ describe('push on iOS through TaveloPush', () => {
       alias: '42',
     });
     refuse = true;
-    await expect(push.setAlias({ alias: '42', sequence: 1 })).rejects.toMatchObject({
-      code: 6002,
-      sequence: 1,
-    });
+    const refused = await push.setAlias({ alias: '42', sequence: 1 }).catch((e: unknown) => e);
+    expect(refused).toMatchObject({ code: 6002, sequence: 1 });
     await push.requestNotificationPermission();
 
     const opened: boolean[] = [];
@@ -72,5 +74,19 @@ describe('push on iOS through TaveloPush', () => {
       ['addListener', { eventName: 'notificationOpened' }],
       ['stopPush', {}],
     ]);
+  });
+});
+
+describe('rejectionFields', () => {
+  // One reject(message, code, data) as each bridge delivers it (see src/testing/fake-bridge.ts).
+  it.each([
+    ['android', { message: 'm', code: '6002', data: { code: 6002, sequence: 1 } }],
+    ['ios', { message: 'm', errorMessage: 'm', code: 6002, sequence: 1 }],
+  ])('reads the data of a %s rejection', (_platform, error) => {
+    expect(rejectionFields(error)).toMatchObject({ code: 6002, sequence: 1 });
+  });
+
+  it.each([null, undefined, 'text', 42])('is empty for %j', (error) => {
+    expect(rejectionFields(error)).toEqual({});
   });
 });

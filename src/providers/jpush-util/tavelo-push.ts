@@ -19,7 +19,10 @@ export interface TaveloPushAliasResult {
   alias?: string;
 }
 
-/** A refused alias: the plugin rejects with this as the error's `data`. */
+/**
+ * A refused alias: the plugin rejects with this as its data (which iOS's bridge merges into the
+ * error itself; read it with `rejectionFields`).
+ */
 export interface TaveloPushAliasError {
   code: number;
   sequence: number;

@@ -8,6 +8,8 @@ export interface BusyHandle {
 
 export const TOAST_MS = 2500;
 export const LOADING_MS = 1000;
+/** The app's word for a request that got no answer (a transport failure). */
+export const NETWORK_TOAST = '请检查网络！';
 
 /**
  * The user messages every page shares: a toast, the self-closing loading indicator and the one

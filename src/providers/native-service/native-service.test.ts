@@ -1,8 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceProvider, DownloadProgress, PlatformName } from '../device/device';
+import { FakeMsg, provideFakeMsg } from '../../testing/fakes';
 import { Overlays } from '../overlays/overlays';
 import { StorageProvider } from '../storage/storage';
-import { NativeService, downloadPercent, isSafeDownloadUrl } from './native-service';
+import {
+  NativeService,
+  UNSAFE_DOWNLOAD,
+  downloadPercent,
+  isSafeDownloadUrl,
+} from './native-service';
 
 interface FakeAlert {
   header: string;
@@ -18,6 +24,7 @@ describe('NativeService', () => {
   let platform: PlatformName;
   let isNative: boolean;
   let stored: Record<string, string>;
+  let msg: FakeMsg;
   const device = {
     platform: () => platform,
     isNative: () => isNative,
@@ -29,6 +36,7 @@ describe('NativeService', () => {
 
   beforeEach(() => {
     alerts = [];
+    msg = new FakeMsg();
     platform = 'android';
     isNative = true;
     stored = { version: '1.0.0', downLoadUrl: 'https://dl.example/tavelo.apk' };
@@ -37,6 +45,7 @@ describe('NativeService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DeviceProvider, useValue: device },
+        provideFakeMsg(msg),
         { provide: StorageProvider, useValue: { get: (k: string) => stored[k] ?? null } },
         {
           provide: Overlays,
@@ -65,6 +74,8 @@ describe('NativeService', () => {
     ['0.9.0', true],
     ['1.0.0.0', true],
     ['1.0', true],
+    // Empty is a text like any other: it differs.
+    ['', true],
   ])(
     'stored version %s against installed 1.0.0 offers the upgrade: %s',
     async (version, offered) => {
@@ -134,43 +145,25 @@ describe('NativeService', () => {
   });
 
   it.each([
-    {
-      platform: 'ios' as const,
-      isNative: true,
-      url: 'https://dl.example/app',
-      browser: true,
-      download: false,
-    },
-    {
-      platform: 'ios' as const,
-      isNative: true,
-      url: 'http://dl.example/app',
-      browser: false,
-      download: false,
-    },
-    {
-      platform: 'android' as const,
-      isNative: true,
-      url: 'javascript:alert(1)',
-      browser: false,
-      download: false,
-    },
-    { platform: 'android' as const, isNative: true, url: '', browser: false, download: false },
-    {
-      platform: 'web' as const,
-      isNative: false,
-      url: 'https://dl.example/app',
-      browser: false,
-      download: false,
-    },
-  ])('$platform with $url: browser $browser', async (c) => {
+    { platform: 'ios', isNative: true, url: 'https://dl.example/app', browser: true },
+    { platform: 'android', isNative: true, url: 'https://dl.example/a.apk', download: true },
+    // Announced, but not https: nothing leaves, and the worker is told why.
+    { platform: 'ios', isNative: true, url: 'http://dl.example/app', told: true },
+    { platform: 'android', isNative: true, url: 'http://dl.example/a.apk', told: true },
+    { platform: 'android', isNative: true, url: 'javascript:alert(1)', told: true },
+    // No address: the download fails as any other, in silence.
+    { platform: 'android', isNative: true, url: '' },
+    { platform: 'web', isNative: false, url: 'https://dl.example/app' },
+    { platform: 'web', isNative: false, url: 'http://dl.example/app' },
+  ] as const)('$platform with $url', async (c) => {
     platform = c.platform;
     isNative = c.isNative;
     stored['downLoadUrl'] = c.url;
-    await native.downloadApp();
-    expect(device.openUrl).toHaveBeenCalledTimes(c.browser ? 1 : 0);
-    expect(device.downloadFile).toHaveBeenCalledTimes(c.download ? 1 : 0);
-    expect(alerts).toEqual([]);
+    device.downloadFile.mockImplementation(() => new Promise(() => undefined));
+    await Promise.race([native.downloadApp(), new Promise((r) => setTimeout(r, 10))]);
+    expect(device.openUrl).toHaveBeenCalledTimes('browser' in c ? 1 : 0);
+    expect(device.downloadFile).toHaveBeenCalledTimes('download' in c ? 1 : 0);
+    expect(msg.toasts).toEqual('told' in c ? [UNSAFE_DOWNLOAD] : []);
   });
 
   it('accepts only https download addresses and computes percent only with a total', () => {

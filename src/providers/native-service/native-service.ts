@@ -1,11 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceProvider, DownloadProgress } from '../device/device';
+import { MsgProvider } from '../msg/msg';
 import { Overlays } from '../overlays/overlays';
 import { StorageProvider } from '../storage/storage';
 import { installedVersion, upgradeDecision } from './version-check';
 
 export const APK_FILE = 'tavelo.apk';
 export const APK_MIME = 'application/vnd.android.package-archive';
+
+/** An announced address that is not https: nothing is downloaded or opened, and the worker knows. */
+export const UNSAFE_DOWNLOAD = '新版本的下载地址不安全,无法下载';
 
 /** Only an https address is downloaded or opened: the installer then comes from a checked host. */
 export function isSafeDownloadUrl(url: string | null): url is string {
@@ -29,6 +33,7 @@ export class NativeService {
   private readonly device = inject(DeviceProvider);
   private readonly store = inject(StorageProvider);
   private readonly overlays = inject(Overlays);
+  private readonly msg = inject(MsgProvider);
 
   isMobile(): boolean {
     return this.device.isNative();
@@ -73,12 +78,16 @@ export class NativeService {
   }
 
   async downloadApp(): Promise<void> {
+    if (!this.isAndroid() && !this.isIos()) return;
     const url = this.store.get('downLoadUrl');
-    if (this.isAndroid()) {
-      if (isSafeDownloadUrl(url)) await this.downloadApk(url);
-    } else if (this.isIos()) {
-      if (isSafeDownloadUrl(url)) await this.openUrlByBrowser(url);
+    if (!isSafeDownloadUrl(url)) {
+      // Without an address the download fails as any other does, in silence; an address that
+      // is not https could hand the worker anyone's installer, and that the worker is told.
+      if (url) void this.msg.toast(UNSAFE_DOWNLOAD);
+      return;
     }
+    if (this.isAndroid()) await this.downloadApk(url);
+    else await this.openUrlByBrowser(url);
   }
 
   async openUrlByBrowser(url: string): Promise<void> {

@@ -17,16 +17,17 @@ export async function installedVersion(device: DeviceProvider): Promise<Installe
 
 /**
  * The announced version against the installed one, character for character: any difference
- * offers the upgrade. Decided here, before any dialog code loads, so a start-up whose version
- * matches fetches nothing more.
+ * offers the upgrade, an empty announcement too (the server published an entry; the versions
+ * are texts with no order, and no text is singled out). Only a version never stored (no reply
+ * has announced one since the store was cleared) offers nothing. Decided here, before any
+ * dialog code loads, so a start-up whose version matches fetches nothing more.
  */
 export function upgradeDecision(
   announced: string | null,
   installed: InstalledVersion,
 ): UpgradeDecision {
   if ('error' in installed) return 'unreadable';
-  // An empty announcement names no version to move to.
-  return announced && announced !== installed.version ? 'upgrade' : 'none';
+  return announced !== null && announced !== installed.version ? 'upgrade' : 'none';
 }
 
 /** The upgrade dialogs, loaded on demand: only a decision to show one fetches their chunk. */
