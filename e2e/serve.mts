@@ -2,8 +2,10 @@
 // a free loopback port. Prints its address as the first line.
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/src/app.ts';
+import { seed } from '../server/seed/index.ts';
 
 const app = await buildServer({
+  seed,
   dbFile: ':memory:',
   testMode: true,
   // TAVELO_WEB_ROOT lets parallel work test its own build.

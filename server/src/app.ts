@@ -13,6 +13,7 @@ import {
 import { DAY_MS, removeExpiredSessions } from './auth.ts';
 import { DEFAULT_TIME_ZONE, now, setTimeZone } from './clock.ts';
 import { openStore, type DatabaseOptions } from './data/engine.ts';
+import type { Seed } from './data/sqlite.ts';
 import accountRoutes from './routes/account.ts';
 import consultRoutes from './routes/consult.ts';
 import goodsCodeRoutes from './routes/goods-codes.ts';
@@ -69,10 +70,12 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 };
 
 export interface ServerOptions {
+  /** What an empty database is filled with (and a reset brings back): the demo seed, say. */
+  seed: Seed;
   /** SQLite file; ':memory:' (the default) gives every server its own fresh data. */
   dbFile?: string;
   /** PostgreSQL instead of the SQLite file: a postgres:// address and the schema to use. */
-  database?: Omit<DatabaseOptions, 'file'>;
+  database?: Omit<DatabaseOptions, 'file' | 'seed'>;
   /** Adds the /test/ controls: reset, announced version, SMS outbox. */
   testMode?: boolean;
   /** Absolute folder of the built web app, served at "/". */
@@ -146,7 +149,7 @@ class RequestLog extends LogController {
 
 const HOUR_MS = 60 * 60_000;
 
-export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const testMode = opts.testMode ?? false;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const logging = opts.logger === true || opts.logStream !== undefined;
@@ -188,7 +191,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // Before the database: a first start's seed is dated by this clock.
   setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
-  const store = await openStore({ file: opts.dbFile, ...opts.database });
+  const store = await openStore({ file: opts.dbFile, ...opts.database, seed: opts.seed });
   app.decorate('data', store);
   app.decorate('payouts', opts.payoutGateway ?? payoutsFromSettings(store, app.log));
   app.decorate('testMode', testMode);

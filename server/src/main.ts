@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
+import { DEMO_PASSWORD, DEMO_WORKER, seed } from '../seed/index.ts';
 import { buildServer } from './app.ts';
 import { StartupError } from './data/sqlite.ts';
 import { portProblem } from './port.ts';
@@ -21,6 +21,7 @@ async function start() {
     process.exit(1);
   }
   const app = await buildServer({
+    seed,
     dbFile: settings.dbFile,
     ...(settings.databaseUrl && { database: { url: settings.databaseUrl } }),
     trustedProxies: settings.trustedProxies,

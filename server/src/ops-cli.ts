@@ -7,6 +7,7 @@ import { jobsState, JOB_NAMES, isJobName, runJob, type JobContext } from './jobs
 import { payoutsFromSettings } from './payout-gateway.ts';
 import { pushFromSettings } from './push-gateway.ts';
 import { readSettings, SettingError } from './settings.ts';
+import { seed } from '../seed/index.ts';
 
 // The operators' command line, on the server's own data (TAVELO_DB, or TAVELO_DATABASE_URL):
 //
@@ -141,8 +142,8 @@ export async function runCommand(args: string[], store: Store): Promise<string> 
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const url = process.env['TAVELO_DATABASE_URL'];
-  const store = await openStore(url ? { url } : { file: settings.dbFile });
+  const url = settings.databaseUrl;
+  const store = await openStore(url ? { url, seed } : { file: settings.dbFile, seed });
   try {
     console.log(await runCommand(process.argv.slice(2), store));
   } finally {

@@ -3,7 +3,7 @@ import { sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import type { Endpoint, Envelope } from '../../contract/index.ts';
 import { buildServer, type ServerOptions } from '../src/app.ts';
-import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
+import { DEMO_PASSWORD, DEMO_WORKER, seed } from '../seed/index.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from '../seed/index.ts';
 export { FIRST_SERVED_ADDRESS, orderBody } from './order-body.ts';
@@ -21,14 +21,14 @@ const RUN = `t${process.pid}_${Date.now().toString(36)}`;
 
 /**
  * The one way a test builds the server: in test mode unless told otherwise, on the suite's
- * engine (a test that names a SQLite file gets SQLite).
+ * engine (a test that names a SQLite file gets SQLite), with the demo seed.
  */
-export async function startServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+export async function startServer(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const database =
     TEST_DATABASE_URL && !opts.dbFile
       ? { url: TEST_DATABASE_URL, schema: `${RUN}_${++schemas}` }
       : undefined;
-  const app = await buildServer({ testMode: true, database, ...opts });
+  const app = await buildServer({ seed, testMode: true, database, ...opts });
   if (database) {
     // The schema goes with the server, so a database given for the tests is left as it was.
     const close = app.close.bind(app);

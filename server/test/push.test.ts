@@ -5,6 +5,7 @@ import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { openStore, type Store } from '../src/data/engine.ts';
+import { seed } from '../seed/index.ts';
 import { PushError, PushSender, vendorPayload, type PushGateway } from '../src/push-gateway.ts';
 import { pushSetting, SettingError } from '../src/settings.ts';
 import { DEMO_WORKER, startServer } from './helpers.ts';
@@ -106,7 +107,7 @@ describe('push to the vendor', () => {
 describe('the sender', () => {
   let store: Store;
   before(async () => {
-    store = await openStore();
+    store = await openStore({ seed });
   });
   after(() => store.close());
   const queued = async () => (await store.db.selectFrom('push_queue').selectAll().execute()).length;
