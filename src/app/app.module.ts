@@ -11,6 +11,7 @@ import {
 import { initialize } from './ionic-initialize';
 import { LoginPage } from '../pages/login/login';
 import { StorageProvider } from '../providers/storage/storage';
+import { PAGE_TABLE } from '../providers/app-nav/app-nav';
 import { AppIonicConfig, IONIC_CONFIG } from './root-nav';
 
 export interface PageEntry {
@@ -246,6 +247,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic(IONIC_SETTINGS),
+    { provide: PAGE_TABLE, useValue: PAGES },
     // The session store is read once, before anything looks at it.
     provideAppInitializer(() => inject(StorageProvider).load()),
   ],
