@@ -12,8 +12,8 @@ import {
 } from '../src/data/money.ts';
 import { inTransaction } from '../src/data/engine.ts';
 import { runJob, type JobContext } from '../src/jobs.ts';
-import { outboxPayouts } from '../src/payout-gateway.ts';
-import { PushSender, type PushGateway } from '../src/push-gateway.ts';
+import { outboxPayouts } from '../src/gateways/payout.ts';
+import { PushSender, type PushGateway } from '../src/gateways/push.ts';
 import { DEFAULT_JOBS } from '../src/settings.ts';
 
 const ORDERS = Number(process.argv[2] ?? 10_000);

@@ -38,6 +38,7 @@ import {
   DEFAULT_DEV_PORT,
   DEFAULT_PORT,
   DEFAULT_TOKEN_DAYS,
+  DEFAULT_WITHDRAW_MIN_FEN,
   LISTEN_HOST,
   type LogLevel,
 } from './settings.ts';
@@ -45,7 +46,8 @@ import { installDescription } from './docs.ts';
 import { installOperations, type OperationOptions } from './operations.ts';
 import { OPERATOR_SESSION_MS, OPS_PREFIX } from './routes/ops.ts';
 import { removeOperatorSessionsUnusedSince } from './data/operators.ts';
-import { payoutsFromSettings, type PayoutGateway } from './payout-gateway.ts';
+import { buildGateways, type GatewaySettings } from './gateways/index.ts';
+import type { PayoutGateway } from './gateways/payout.ts';
 import { CLIENT_RULE, loginThrottle, PHONE_RULE } from './throttle.ts';
 import { removeStaleLoginCounts } from './data/limits.ts';
 import { removeUnusedUploads } from './uploads.ts';
@@ -95,8 +97,12 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** The chain's time zone (an IANA name); China time by default. */
   timeZone?: string;
-  /** By default the outbox stand-in, or the gateway that PAYOUT_GATEWAY_URL names. */
+  /** The vendors of SMS, payouts and push (`readSettings()`); left out: the local stand-ins. */
+  gateways?: GatewaySettings;
+  /** A payout gateway of the caller's own (tests), in place of the one `gateways` names. */
   payoutGateway?: PayoutGateway;
+  /** Smallest withdrawal, in fen (1.00 yuan by default). */
+  withdrawMinFen?: number;
   /** Push, scheduled jobs and the operator API. */
   operations?: OperationOptions;
   /**
@@ -193,13 +199,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
   const store = await openStore({ file: opts.dbFile, ...opts.database, seed: opts.seed });
   app.decorate('data', store);
-  app.decorate('payouts', opts.payoutGateway ?? payoutsFromSettings(store, app.log));
+  app.decorate(
+    'gateways',
+    buildGateways(opts.gateways ?? {}, store, app.log, {
+      payouts: opts.payoutGateway,
+      push: opts.operations?.pushGateway,
+      pushRetry: opts.operations?.pushRetry,
+    }),
+  );
   app.decorate('testMode', testMode);
   // In the database, so that every server on it counts the same failures.
   app.decorate('loginThrottle', loginThrottle(store));
   app.decorate('resetData', () => store.reset());
   app.decorate('settings', {
     tokenLifetimeMs: (opts.tokenDays ?? DEFAULT_TOKEN_DAYS) * DAY_MS,
+    withdrawMinFen: opts.withdrawMinFen ?? DEFAULT_WITHDRAW_MIN_FEN,
   });
 
   const configured = opts.publicOrigin?.replace(/\/+$/, '');

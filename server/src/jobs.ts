@@ -11,8 +11,8 @@ import {
 } from './data/money.ts';
 import { receiveShippedOrders } from './data/orders.ts';
 import { fenText } from '../../contract/index.ts';
-import type { PayoutGateway } from './payout-gateway.ts';
-import type { PushMessage, PushSender } from './push-gateway.ts';
+import type { PayoutGateway } from './gateways/payout.ts';
+import type { PushMessage, PushSender } from './gateways/push.ts';
 import type { JobSettings } from './settings.ts';
 
 // The scheduled jobs: orders nobody confirmed are received some days after shipping, commission

@@ -34,7 +34,9 @@ async function start() {
     tokenDays: settings.tokenDays,
     timeZone: settings.timeZone,
     devPort: settings.devPort,
-    operations: { push: settings.push, jobs: settings.jobs, docs: settings.opsDocs },
+    gateways: settings,
+    withdrawMinFen: settings.withdrawMinFen,
+    operations: { jobs: settings.jobs, docs: settings.opsDocs },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -18,7 +18,7 @@ import { Type } from '@sinclair/typebox';
 import { setClock } from '../src/clock.ts';
 import { MAX_JSON_DEPTH, TextLines, textProblem } from '../src/api.ts';
 import { CLIENT_CAP_MSG, PHONE_CAP_MSG } from '../src/sms-codes.ts';
-import { smsOutbox } from '../src/sms.ts';
+import { smsOutbox } from '../src/gateways/sms-outbox.ts';
 import { PHONE_RULE, Throttle } from '../src/throttle.ts';
 import {
   QUOTA_MSG,

@@ -170,7 +170,7 @@ describe('test controls', () => {
   });
 
   test('the SMS outbox lists the messages of one phone', async () => {
-    const { sendSms } = await import('../src/sms.ts');
+    const { sendSms } = await import('../src/gateways/sms-outbox.ts');
     await sendSms(app.data, app.log, {
       phone: '13800000009',
       code: '123456',

@@ -35,7 +35,7 @@ import {
 } from '../data/accounts.ts';
 import { codeMatches, issueCode, takeUploadTry, withdrawCode } from '../data/limits.ts';
 import { fail, ok } from '../envelope.ts';
-import { gatewayFromSettings, type SmsGateway } from '../sms-gateway.ts';
+import type { SmsGateway } from '../gateways/sms.ts';
 import {
   MAX_PICTURE_BYTES,
   pictureProblem,
@@ -64,7 +64,7 @@ function isDate(text: string): boolean {
 }
 
 export interface AccountOptions {
-  /** By default the outbox stand-in, or the gateway that SMS_GATEWAY_URL names. */
+  /** By default the server's own (`app.gateways.sms`). */
   smsGateway?: SmsGateway;
 }
 
@@ -73,7 +73,7 @@ export default async function accountRoutes(
   opts: AccountOptions = {},
 ): Promise<void> {
   const q = app.data;
-  const sms = opts.smsGateway ?? gatewayFromSettings(q, app.log);
+  const sms = opts.smsGateway ?? app.gateways.sms;
 
   apiRoute(app, getSmsCode, {
     body: Type.Object({ phone: Phone }),

@@ -45,8 +45,7 @@ import {
   type MoneyRow,
 } from '../data/money.ts';
 import { fail, ok } from '../envelope.ts';
-import { type OutboxGateway, type PayoutGateway, type PayoutOutcome } from '../payout-gateway.ts';
-import { withdrawMinSetting } from '../settings.ts';
+import { type OutboxGateway, type PayoutGateway, type PayoutOutcome } from '../gateways/payout.ts';
 import { pageOf } from './consult.ts';
 
 export const COMMISSION_PAGE_SIZE = 10;
@@ -60,14 +59,11 @@ export const WALLET_ENTRIES = 20;
 export const LEADERBOARD_DESCRIPTION = '本月佣金收入前12名（含待结算佣金），实时更新';
 
 export interface MoneyOptions {
-  /** By default the outbox stand-in, or the gateway that PAYOUT_GATEWAY_URL names. */
+  /** By default the server's own (`app.gateways.payouts`). */
   payoutGateway?: PayoutGateway;
-  /** Smallest withdrawal in fen; by default WITHDRAW_MIN_YUAN, else 1.00 yuan. */
+  /** Smallest withdrawal in fen; by default the server's setting (WITHDRAW_MIN_YUAN). */
   withdrawMinFen?: number;
 }
-
-/** Checked at start; a value that is not an amount stops the server rather than become 1.00. */
-const minFromSettings = (env: NodeJS.ProcessEnv = process.env): number => withdrawMinSetting(env);
 
 const CurrentPage = PageNumber();
 
@@ -128,8 +124,8 @@ export default async function moneyRoutes(
   opts: MoneyOptions = {},
 ): Promise<void> {
   const q = app.data;
-  const payouts = opts.payoutGateway ?? app.payouts;
-  const minFen = opts.withdrawMinFen ?? minFromSettings();
+  const payouts = opts.payoutGateway ?? app.gateways.payouts;
+  const minFen = opts.withdrawMinFen ?? app.settings.withdrawMinFen;
 
   apiRoute(app, getCommissionInfo, {
     handler: async (_request, worker) => {

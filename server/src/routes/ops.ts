@@ -41,7 +41,7 @@ import { allWorkerIds } from '../data/push.ts';
 import { changeTask, publishTask, tasksForOperators, withdrawTask } from '../data/tasks.ts';
 import { fail, ok } from '../envelope.ts';
 import { isJobName, JOB_NAMES } from '../jobs.ts';
-import type { PushMessage } from '../push-gateway.ts';
+import type { PushMessage } from '../gateways/push.ts';
 import type {} from '@fastify/swagger';
 import { PHONE_RULE, Throttle, waitText } from '../throttle.ts';
 
