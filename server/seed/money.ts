@@ -1,6 +1,6 @@
 import { now as clockNow } from '../src/clock.ts';
 import type { Db } from '../src/data/sqlite.ts';
-import { avatarPng } from '../src/images.ts';
+import { avatarPng } from '../src/media/images.ts';
 import type { Q } from '../src/data/engine.ts';
 import {
   finishWithdrawal,

@@ -9,7 +9,7 @@ import {
   frameworkErrorHandler,
   installErrorHandling,
   installJsonBodyParser,
-} from './api.ts';
+} from './http/api.ts';
 import { DAY_MS, removeExpiredSessions } from './auth.ts';
 import { DEFAULT_TIME_ZONE, now, setTimeZone } from './clock.ts';
 import { openStore, type DatabaseOptions } from './data/engine.ts';
@@ -33,7 +33,11 @@ import cardRoutes from './routes/cards.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import customersRoutes from './routes/customers.ts';
 import ordersRoutes from './routes/orders.ts';
-import { installOriginCheck, installSecurityHeaders, securityHeaders } from './security-headers.ts';
+import {
+  installOriginCheck,
+  installSecurityHeaders,
+  securityHeaders,
+} from './http/security-headers.ts';
 import {
   DEFAULT_DEV_PORT,
   DEFAULT_PORT,
@@ -42,7 +46,7 @@ import {
   LISTEN_HOST,
   type LogLevel,
 } from './settings.ts';
-import { installDescription } from './docs.ts';
+import { installDescription } from './http/docs.ts';
 import { installOperations, type OperationOptions } from './operations.ts';
 import { OPERATOR_SESSION_MS, OPS_PREFIX } from './routes/ops.ts';
 import { removeOperatorSessionsUnusedSince } from './data/operators.ts';
@@ -50,7 +54,7 @@ import { buildGateways, type GatewaySettings } from './gateways/index.ts';
 import type { PayoutGateway } from './gateways/payout.ts';
 import { CLIENT_RULE, loginThrottle, PHONE_RULE } from './throttle.ts';
 import { removeStaleLoginCounts } from './data/limits.ts';
-import { removeUnusedUploads } from './uploads.ts';
+import { removeUnusedUploads } from './media/uploads.ts';
 
 export interface Timeouts {
   /** Time to receive a whole request, body included. */

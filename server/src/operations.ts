@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { serveDescription } from './docs.ts';
-import { ok } from './envelope.ts';
+import { serveDescription } from './http/docs.ts';
+import { ok } from './http/envelope.ts';
 import opsRoutes from './routes/ops.ts';
 import { pushOutbox } from './data/push.ts';
 import { jobsState, runJob, runJobs, type JobContext, type JobName, type JobRun } from './jobs.ts';

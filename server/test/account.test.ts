@@ -17,7 +17,7 @@ import {
   RESULT,
   updatePassword,
 } from '../../contract/index.ts';
-import { installErrorHandling, installJsonBodyParser } from '../src/api.ts';
+import { installErrorHandling, installJsonBodyParser } from '../src/http/api.ts';
 import type { SmsGateway } from '../src/gateways/sms.ts';
 import accountRoutes, { MAX_PICTURE_BYTES } from '../src/routes/account.ts';
 import { smsOutbox } from '../src/gateways/sms-outbox.ts';

@@ -16,7 +16,8 @@ import {
   updatePassword,
   type ShopName,
 } from '../../../contract/index.ts';
-import { apiRoute, isIdText, Secret } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { isIdText, Secret } from '../http/fields.ts';
 import { hashPassword, issueToken, verifyPassword } from '../auth.ts';
 import { now as clockNow } from '../clock.ts';
 import {
@@ -34,7 +35,7 @@ import {
   workerByPhone,
 } from '../data/accounts.ts';
 import { codeMatches, issueCode, takeUploadTry, withdrawCode } from '../data/limits.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import type { SmsGateway } from '../gateways/sms.ts';
 import {
   MAX_PICTURE_BYTES,
@@ -42,9 +43,9 @@ import {
   QUOTA_MSG,
   TOO_LARGE_MSG,
   UPLOADS_PER_DAY,
-} from '../uploads.ts';
+} from '../media/uploads.ts';
 
-export { MAX_PICTURE_BYTES } from '../uploads.ts';
+export { MAX_PICTURE_BYTES } from '../media/uploads.ts';
 
 const PHONE = /^1\d{10}$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;

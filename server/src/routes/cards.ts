@@ -7,9 +7,9 @@ import {
   deleteBank,
   RESULT,
 } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
 import { addCard, chooseCard, deleteCard } from '../data/cards.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import { ownCardId } from './money.ts';
 
 export const MAX_CARDS = 10;

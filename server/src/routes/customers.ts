@@ -9,7 +9,8 @@ import {
   type CustomerRow,
   type CustomerSearchRow,
 } from '../../../contract/index.ts';
-import { apiRoute, IdNumber, IdText, PageNumber } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { IdNumber, IdText, PageNumber } from '../http/fields.ts';
 import {
   customerPage,
   isWorkersCustomer,
@@ -18,8 +19,8 @@ import {
   searchCustomers,
 } from '../data/customers.ts';
 import { chinaText, customerCommission, monthStartText } from '../data/money.ts';
-import { fail, ok } from '../envelope.ts';
-import { pageOf } from './consult.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { pageOf } from '../http/paging.ts';
 
 export const CUSTOMER_PAGE_SIZE = 10;
 /** The nickname search answers at most this many rows. */

@@ -24,7 +24,8 @@ import {
   type StoreRank,
   type TeamMember,
 } from '../../../contract/index.ts';
-import { apiRoute, PageNumber } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { PageNumber } from '../http/fields.ts';
 import type { SignedInWorker } from '../auth.ts';
 import type { Q } from '../data/engine.ts';
 import {
@@ -44,9 +45,9 @@ import {
   type EntryFilter,
   type MoneyRow,
 } from '../data/money.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import { type OutboxGateway, type PayoutGateway, type PayoutOutcome } from '../gateways/payout.ts';
-import { pageOf } from './consult.ts';
+import { pageOf } from '../http/paging.ts';
 
 export const COMMISSION_PAGE_SIZE = 10;
 export const DETAILS_PAGE_SIZE = 10;

@@ -39,7 +39,8 @@ import {
 } from '../data/orders.ts';
 import { allWorkerIds } from '../data/push.ts';
 import { changeTask, publishTask, tasksForOperators, withdrawTask } from '../data/tasks.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { QueryNumber } from '../http/fields.ts';
 import { isJobName, JOB_NAMES } from '../jobs.ts';
 import type { PushMessage } from '../gateways/push.ts';
 import type {} from '@fastify/swagger';
@@ -96,8 +97,6 @@ async function requireOperator(request: FastifyRequest, reply: FastifyReply): Pr
 const Text = (maxLength: number, minLength = 1) => Type.String({ minLength, maxLength });
 const Id = Type.Integer({ minimum: 1, maximum: 999_999_999 });
 const OrderParams = Type.Object({ orderNo: Text(32) });
-/** Numbers in a query string arrive as text. */
-const QueryNumber = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
 const Page = Type.Optional(QueryNumber);
 const num = (text: string | undefined) => (text === undefined ? undefined : Number(text));
 const IdParams = Type.Object({ id: QueryNumber });

@@ -15,7 +15,8 @@ import {
   type PayLine,
   type PayParam,
 } from '../../../contract/index.ts';
-import { apiRoute, IdNumber, IdText, PageNumber } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { IdNumber, IdText, PageNumber } from '../http/fields.ts';
 import { isWorkersCustomer } from '../data/customers.ts';
 import {
   addAddress,
@@ -30,8 +31,8 @@ import {
   type Coupon,
   type OrderLineIn,
 } from '../data/orders.ts';
-import { fail, ok, type Failure } from '../envelope.ts';
-import { pageOf } from './consult.ts';
+import { fail, ok, type Failure } from '../http/envelope.ts';
+import { pageOf } from '../http/paging.ts';
 import { memberIdOf, MemberIdSchema, NOT_YOUR_CUSTOMER } from './customers.ts';
 
 export const ORDER_PAGE_SIZE = 10;
