@@ -48,7 +48,7 @@ import {
 } from './settings.ts';
 import { installDescription } from './http/docs.ts';
 import { installOperations, type OperationOptions } from './operations.ts';
-import { OPERATOR_SESSION_MS, OPS_PREFIX } from './routes/ops.ts';
+import { OPERATOR_SESSION_MS, OPS_PREFIX } from './routes/ops/index.ts';
 import { removeOperatorSessionsUnusedSince } from './data/operators.ts';
 import { buildGateways, type GatewaySettings } from './gateways/index.ts';
 import type { PayoutGateway } from './gateways/payout.ts';
@@ -203,14 +203,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
   const store = await openStore({ file: opts.dbFile, ...opts.database, seed: opts.seed });
   app.decorate('data', store);
-  app.decorate(
-    'gateways',
-    buildGateways(opts.gateways ?? {}, store, app.log, {
-      payouts: opts.payoutGateway,
-      push: opts.operations?.pushGateway,
-      pushRetry: opts.operations?.pushRetry,
-    }),
-  );
+  const gateways = buildGateways(opts.gateways ?? {}, store, app.log, {
+    payouts: opts.payoutGateway,
+    push: opts.operations?.pushGateway,
+    pushRetry: opts.operations?.pushRetry,
+  });
+  app.decorate('gateways', gateways);
+  app.decorate('shop', {
+    q: store,
+    push: gateways.push,
+    payouts: gateways.payouts,
+    log: app.log,
+  });
   app.decorate('testMode', testMode);
   // In the database, so that every server on it counts the same failures.
   app.decorate('loginThrottle', loginThrottle(store));

@@ -3,6 +3,7 @@ import type { Store } from './data/engine.ts';
 import type { LoginThrottle } from './throttle.ts';
 import type { Operations } from './operations.ts';
 import type { Gateways } from './gateways/index.ts';
+import type { ShopContext } from './shop/context.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,6 +22,8 @@ declare module 'fastify' {
     readonly loginThrottle: LoginThrottle;
     /** SMS, payouts and push, built once from the settings. */
     readonly gateways: Gateways;
+    /** What the shop's flows (`shop/`) run over: the data, the gateways, the log. */
+    readonly shop: ShopContext;
     /** Push sender, scheduled jobs and their settings. */
     readonly ops: Operations;
     /** Stops the job timer and lets the pushes under way end. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { serveDescription } from './http/docs.ts';
 import { ok } from './http/envelope.ts';
-import opsRoutes from './routes/ops.ts';
+import opsRoutes from './routes/ops/index.ts';
 import { pushOutbox } from './data/push.ts';
 import { jobsState, runJob, runJobs, type JobContext, type JobName, type JobRun } from './jobs.ts';
 import type { JobState } from './data/jobs.ts';

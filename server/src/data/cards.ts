@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { inTransaction, type Q } from './engine.ts';
+import { isOwnCard } from './money.ts';
 
 // A worker's pay cards; at most one is the current card. (The withdrawal page reads them
 // through data/money.ts.)
@@ -65,4 +66,13 @@ export function addCard(
       .execute();
     return null;
   });
+}
+
+/** A card ID as the app sends it back (number, or its text) when it is one of the worker's. */
+export async function ownCardId(q: Q, workerId: number, bankId: unknown): Promise<number | null> {
+  const id =
+    typeof bankId === 'number' ? bankId : typeof bankId === 'string' ? Number(bankId) : NaN;
+  if (!Number.isSafeInteger(id) || id < 1 || (typeof bankId === 'string' && !/^\d+$/.test(bankId)))
+    return null;
+  return (await isOwnCard(q, workerId, id)) ? id : null;
 }

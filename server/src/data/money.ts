@@ -290,6 +290,10 @@ export async function teamSales(q: Q, shopId: number, since: string): Promise<Me
   return rows;
 }
 
+/** The month's sales of a whole team, as `teamSales` gives them. */
+export const teamTotalFen = (team: MemberSales[]): number =>
+  team.reduce((sum, m) => sum + m.salesFen, 0);
+
 export interface Earner {
   avatar: string | null;
   name: string;

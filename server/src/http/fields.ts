@@ -55,3 +55,12 @@ export const IdField = Type.Union([
 
 /** Numbers in a query string or a path arrive as text, since validation converts no types. */
 export const QueryNumber = Type.String({ pattern: ID_PATTERN });
+
+/** A member ID as the app sends it: text from the session store, or the row's number. */
+export const MemberIdSchema = Type.Union([IdNumber(), IdText()]);
+
+/** A member ID as sent (number or digits), or null when it cannot name a member. */
+export function memberIdOf(value: unknown): number | null {
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
