@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { CustomerDetail } from '../../../contract/index.ts';
+import { OrderStatus, type CustomerDetail } from '../../../contract/index.ts';
 import type { Q } from './engine.ts';
 
 // The mall's members as a worker's customers: exclusive members bound to the worker and the
@@ -126,7 +126,7 @@ export async function purchases(
            coalesce(sum(CASE WHEN created_at >= ${since} THEN 1 END), 0) AS "monthOrders",
            max(created_at) AS "lastAt"
       FROM customer_order
-     WHERE member_id = ${memberId} AND worker_id = ${workerId} AND status NOT IN (1, 6)`.execute(
+     WHERE member_id = ${memberId} AND worker_id = ${workerId} AND status NOT IN (${OrderStatus.unpaid}, ${OrderStatus.refunded})`.execute(
     q.db,
   );
   return rows[0]!;

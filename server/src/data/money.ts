@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import type { PayCard } from '../../../contract/index.ts';
+import { OrderStatus, type PayCard } from '../../../contract/index.ts';
 import { localText, monthStartUtcText, now as clockNow, utcText } from '../clock.ts';
 import { inTransaction, type Q } from './engine.ts';
 
@@ -383,7 +383,7 @@ export async function settleDueCommissions(
      WHERE kind = 'sale' AND status = 'expected'
        AND EXISTS (SELECT 1 FROM customer_order o
                     WHERE o.order_no = money_entry.order_no AND o.worker_id = money_entry.worker_id
-                      AND o.status IN (4, 5) AND o.received_at <= ${receivedBy})
+                      AND o.status IN (${OrderStatus.received}, ${OrderStatus.reviewed}) AND o.received_at <= ${receivedBy})
     RETURNING worker_id AS "workerId", order_no AS "orderNo", amount_fen AS "amountFen"`.execute(
     q.db,
   );

@@ -1,3 +1,4 @@
+import { OrderStatus } from '../../../contract/index.ts';
 import { sql } from 'kysely';
 import { inTransaction, type Q } from './engine.ts';
 import { nowText, recordOrderCommission, refundOrderCommission } from './money.ts';
@@ -399,15 +400,6 @@ export async function orderDetail(
 // ---- the life of an order after it is placed --------------------------------------------------
 // 2 待发货 → 3 已发货 → 4 待评价 (received) → 5 已评价; a refund (6) ends it from any step before.
 
-export const STATUS = {
-  unpaid: 1,
-  toShip: 2,
-  shipped: 3,
-  received: 4,
-  reviewed: 5,
-  refunded: 6,
-} as const;
-
 export interface OrderParty {
   id: number;
   orderNo: string;
@@ -452,8 +444,8 @@ export function shipOrder(
   return step(
     q,
     orderNo,
-    STATUS.toShip,
-    sql`status = ${STATUS.shipped}, carrier = ${carrier}, tracking_no = ${trackingNo}, shipped_at = ${at}`,
+    OrderStatus.toShip,
+    sql`status = ${OrderStatus.shipped}, carrier = ${carrier}, tracking_no = ${trackingNo}, shipped_at = ${at}`,
   );
 }
 
@@ -463,11 +455,16 @@ export function receiveOrder(
   orderNo: string,
   at = nowText(),
 ): Promise<OrderParty | StepRefusal> {
-  return step(q, orderNo, STATUS.shipped, sql`status = ${STATUS.received}, received_at = ${at}`);
+  return step(
+    q,
+    orderNo,
+    OrderStatus.shipped,
+    sql`status = ${OrderStatus.received}, received_at = ${at}`,
+  );
 }
 
 export function reviewOrder(q: Q, orderNo: string): Promise<OrderParty | StepRefusal> {
-  return step(q, orderNo, STATUS.received, sql`status = ${STATUS.reviewed}`);
+  return step(q, orderNo, OrderStatus.received, sql`status = ${OrderStatus.reviewed}`);
 }
 
 /** Orders shipped at or before `shippedBy` (UTC text) that nobody confirmed: received now. */
@@ -477,8 +474,8 @@ export async function receiveShippedOrders(
   at = nowText(),
 ): Promise<OrderParty[]> {
   const { rows } = await sql<OrderParty>`
-    UPDATE customer_order SET status = ${STATUS.received}, received_at = ${at}
-     WHERE status = ${STATUS.shipped} AND shipped_at <= ${shippedBy}
+    UPDATE customer_order SET status = ${OrderStatus.received}, received_at = ${at}
+     WHERE status = ${OrderStatus.shipped} AND shipped_at <= ${shippedBy}
     RETURNING ${PARTY}`.execute(q.db);
   return rows;
 }
@@ -496,8 +493,8 @@ export interface Refund extends OrderParty {
 export function refundOrder(q: Q, orderNo: string, at = nowText()): Promise<Refund | StepRefusal> {
   return inTransaction(q, async (t) => {
     const { rows } = await sql<OrderParty>`
-      UPDATE customer_order SET status = ${STATUS.refunded}, refunded_at = ${at}
-       WHERE order_no = ${orderNo} AND status <> ${STATUS.refunded}
+      UPDATE customer_order SET status = ${OrderStatus.refunded}, refunded_at = ${at}
+       WHERE order_no = ${orderNo} AND status <> ${OrderStatus.refunded}
       RETURNING ${PARTY}`.execute(t.db);
     const order = rows[0];
     if (!order) return refusalFor(t, orderNo);

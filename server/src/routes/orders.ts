@@ -6,10 +6,12 @@ import {
   getPayParamByMemberId,
   insertaddrByApp,
   fenToYuan,
+  ORDER_STATUS_TEXT,
   RESULT,
   submitOrderByApp,
   type CustomerOrderDetail,
   type CustomerOrderRow,
+  type OrderStatus,
   type PayLine,
   type PayParam,
 } from '../../../contract/index.ts';
@@ -23,14 +25,6 @@ import { placeOrder, priceOrder, validIdCard, type Refusal } from '../shop/order
 import { NOT_YOUR_CUSTOMER } from './customers.ts';
 
 export const ORDER_PAGE_SIZE = 10;
-export const ORDER_STATUS: Record<number, string> = {
-  1: '待付款',
-  2: '待发货',
-  3: '已发货',
-  4: '待评价',
-  5: '已评价',
-  6: '已退款',
-};
 
 const PROFIT_STATUS: Record<string, number> = { expected: 1, settled: 2, refunded: 3 };
 
@@ -196,7 +190,7 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
       const list: CustomerOrderRow[] = rows.map((o) => ({
         data: {
           tradeNo: o.tradeNo,
-          status: ORDER_STATUS[o.status] ?? '',
+          status: ORDER_STATUS_TEXT[o.status as OrderStatus] ?? '',
           source: o.source,
           income: yuan(o.incomeFen),
           profitStatus: o.ledgerStatus ? (PROFIT_STATUS[o.ledgerStatus] ?? null) : null,
@@ -226,7 +220,7 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
         sendfee: yuan(o.sendFeeFen),
         totalPayment: yuan(o.payFen),
         orderno: o.orderno,
-        status: ORDER_STATUS[o.status] ?? '',
+        status: ORDER_STATUS_TEXT[o.status as OrderStatus] ?? '',
       };
       return ok(data);
     },

@@ -1,4 +1,4 @@
-import { exactFen, fenToYuan } from '../../../contract/index.ts';
+import { exactFen, fenToYuan, OrderStatus } from '../../../contract/index.ts';
 import { localText } from '../clock.ts';
 import type { Q } from '../data/engine.ts';
 import { settleDueCommissions, type SettledCommission } from '../data/money.ts';
@@ -35,7 +35,7 @@ import { commissionSettled, orderRefunded, orderShipped } from './messages.ts';
 export const MAX_NUM = 999;
 
 /** What a new order is: paid by the customer, waiting to be shipped. */
-const NEW_ORDER_STATUS = 2;
+const NEW_ORDER_STATUS = OrderStatus.toShip;
 
 /** A step refused, with the words for the worker; `notFound` when what it names is not there. */
 export type Refusal = { refused: string; notFound?: true };
