@@ -2,7 +2,10 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import type { Endpoint, Envelope } from '../../contract/index.ts';
+import { afterEach } from 'node:test';
 import { buildServer, type ServerOptions } from '../src/app.ts';
+import { setClock } from '../src/clock.ts';
+import { runCommand } from '../src/ops-cli.ts';
 import { DEMO_PASSWORD, DEMO_WORKER, seed } from '../seed/index.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from '../seed/index.ts';
@@ -126,4 +129,52 @@ export async function run(app: FastifyInstance, query: RawBuilder<unknown>): Pro
 export async function count(app: FastifyInstance, table: string): Promise<number> {
   const row = await one<{ n: number }>(app, sql`SELECT count(*) AS n FROM ${sql.table(table)}`);
   return row!.n;
+}
+
+/** The operator the tests sign in as. */
+export const OPERATOR = { name: 'alice', password: 'correct-horse-battery' } as const;
+
+/**
+ * Adds an operator through the operators' command line, as the chain's staff do, and signs in
+ * at /ops/login: answers the bearer token.
+ */
+export async function signInOperator(
+  app: FastifyInstance,
+  { name, password }: { name: string; password: string } = OPERATOR,
+): Promise<string> {
+  process.env['TAVELO_OPERATOR_PASSWORD'] = password;
+  try {
+    const said = await runCommand(['operator', 'add', name], app.data);
+    if (said !== `Operator ${name} added.`) throw new Error(`operator add: ${said}`);
+  } finally {
+    delete process.env['TAVELO_OPERATOR_PASSWORD'];
+  }
+  const res = await app.inject({ method: 'POST', url: '/ops/login', payload: { name, password } });
+  const envelope = res.json() as Envelope<{ token: string }>;
+  if (envelope.result !== '0000') throw new Error(`operator sign-in: ${envelope.msg}`);
+  return envelope.data.token;
+}
+
+/**
+ * The server's clock for the tests of a file: fixed where `set` puts it (now by default) and
+ * moved on by `advance`; the real clock again after each test.
+ */
+export function testClock() {
+  let at = Date.now();
+  afterEach(() => setClock(null));
+  return {
+    set(ms = Date.now()) {
+      at = ms;
+      setClock(at);
+      return at;
+    },
+    advance(ms: number) {
+      at += ms;
+      setClock(at);
+      return at;
+    },
+    get now() {
+      return at;
+    },
+  };
 }
