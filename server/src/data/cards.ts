@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { inTransaction, type Q } from './engine.ts';
 import { isOwnCard } from './money.ts';
 
@@ -41,7 +40,9 @@ export function addCard(
 ): Promise<'full' | 'known' | null> {
   return inTransaction(q, async (t) => {
     // One worker's cards are counted and added one request at a time, also across servers.
-    if (t.pg) await sql`SELECT id FROM worker WHERE id = ${workerId} FOR UPDATE`.execute(t.db);
+    if (t.pg) {
+      await t.db.selectFrom('worker').select('id').where('id', '=', workerId).forUpdate().execute();
+    }
     const { n } = await t.db
       .selectFrom('pay_card')
       .select((e) => e.fn.countAll<number>().as('n'))

@@ -82,10 +82,23 @@ function wholeFen(name: string, value: number): void {
 export async function recordOrderCommission(q: Q, c: OrderCommission): Promise<number> {
   wholeFen('commissionFen', c.commissionFen);
   wholeFen('orderAmountFen', c.orderAmountFen);
-  await sql`INSERT INTO money_entry (worker_id, kind, amount_fen, status, remark, order_no, order_amount_fen, created_at)
-     VALUES (${c.workerId}, 'sale', ${c.commissionFen}, 'expected', ${c.remark ?? `订单${c.orderNo}提成`},
-             ${c.orderNo}, ${c.orderAmountFen}, ${c.at ?? nowText()})
-     ON CONFLICT (worker_id, order_no) WHERE kind = 'sale' DO NOTHING`.execute(q.db);
+  await q.db
+    .insertInto('money_entry')
+    .values({
+      worker_id: c.workerId,
+      kind: 'sale',
+      amount_fen: c.commissionFen,
+      status: 'expected',
+      remark: c.remark ?? `订单${c.orderNo}提成`,
+      order_no: c.orderNo,
+      order_amount_fen: c.orderAmountFen,
+      created_at: c.at ?? nowText(),
+    })
+    // The one-sale-entry-per-order index is partial (kind = 'sale'): its predicate names it.
+    .onConflict((oc) =>
+      oc.columns(['worker_id', 'order_no']).where('kind', '=', sql.lit('sale')).doNothing(),
+    )
+    .execute();
   const row = await q.db
     .selectFrom('money_entry')
     .select('id')
@@ -169,7 +182,9 @@ export function holdWithdrawal(
   remark = '提现到微信零钱',
 ): Promise<HoldResult> {
   return inTransaction(q, async (t) => {
-    if (t.pg) await sql`SELECT id FROM worker WHERE id = ${workerId} FOR UPDATE`.execute(t.db);
+    if (t.pg) {
+      await t.db.selectFrom('worker').select('id').where('id', '=', workerId).forUpdate().execute();
+    }
     const { rows } = await sql<{ id: number }>`
       INSERT INTO money_entry (worker_id, kind, amount_fen, status, remark, card_id, created_at)
       SELECT CAST(${workerId} AS BIGINT), 'withdrawal', CAST(${amountFen} AS BIGINT), 'pending',
