@@ -22,6 +22,8 @@ export interface GoodsPrice {
 }
 
 export async function goodsPrice(q: Q, id: number): Promise<GoodsPrice | undefined> {
+  // Raw: the table keeps prices as REAL yuan; the whole fen are rounded and cast in SQL, alike on
+  // both engines.
   const { rows } = await sql<GoodsPrice>`
     SELECT id, title, spec, main_img AS img, sale_price AS "salePrice", act_price AS "actPrice",
            CAST(round(sale_price * 100) AS INTEGER) AS "priceFen",
@@ -318,6 +320,8 @@ export async function orderPage(
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: OrderListRow[] }> {
+  // Raw: the count and the page share one filter of fragments (the search runs over the order's
+  // lines with strpos or instr), and the page reads a correlated subquery per row.
   const where = orderWhere(q, f);
   const [count, orders] = await Promise.all([
     sql<{ n: number }>`SELECT count(*) AS n FROM customer_order o WHERE ${where}`.execute(q.db),
@@ -563,6 +567,7 @@ export async function opsOrderPage(
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: OpsOrderRow[] }> {
+  // Raw, as the worker's order list above: one filter of fragments for the count and the page.
   const where = sql`1 = 1
     ${f.status ? sql`AND o.status = ${f.status}` : sql``}
     ${f.workerId !== undefined ? sql`AND o.worker_id = ${f.workerId}` : sql``}
