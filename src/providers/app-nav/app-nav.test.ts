@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { PAGES, PageName } from '../../app/app.module';
+import { PAGES } from '../../app/app.module';
+import type { PageName } from '../../app/page-name';
 import { LoginPage } from '../../pages/login/login';
 import { AppNav, NavStack, PAGE_TABLE, TabHost } from './app-nav';
 

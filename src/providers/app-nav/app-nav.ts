@@ -1,6 +1,6 @@
 import { InjectionToken, Injectable, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import type { PageEntry, PageName } from '../../app/app.module';
+import type { PageEntry, PageName } from '../../app/page-name';
 
 /**
  * The page registry (`PAGES` of app.module), provided by the application's configuration: the
