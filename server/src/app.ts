@@ -48,7 +48,7 @@ import {
 } from './settings.ts';
 import { installDescription } from './http/docs.ts';
 import { installOperations, type OperationOptions } from './operations.ts';
-import { OPERATOR_SESSION_MS, OPS_PREFIX } from './routes/ops/index.ts';
+import opsRoutes, { OPERATOR_SESSION_MS, OPS_PREFIX } from './routes/ops/index.ts';
 import { removeOperatorSessionsUnusedSince } from './data/operators.ts';
 import { buildGateways, type GatewaySettings } from './gateways/index.ts';
 import type { PayoutGateway } from './gateways/payout.ts';
@@ -308,6 +308,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(feedbackRoutes);
   await app.register(customersRoutes);
   await app.register(ordersRoutes);
+  // The operator API, one file per family (routes/ops/), registered as the app's route files are.
+  await app.register(opsRoutes);
   await installOperations(app, opts.operations);
   if (testMode) await app.register(testControlRoutes);
   // The share pages (img/:code, share/img.html) are served beside the web app.

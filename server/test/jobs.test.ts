@@ -70,6 +70,19 @@ describe('each job through its production path', () => {
     value<number>(app, query('SELECT status FROM customer_order WHERE order_no = ?', orderNo));
   const lastRun = async (name: string) => (await app.ops.jobStates()).find((s) => s.name === name)!;
 
+  /**
+   * Five yuan of commission of its own, settled (whatever the demo's dates leave settled
+   * today), asked for as a withdrawal that the payout gateway leaves under way.
+   */
+  async function withdrawalUnderWay(server: FastifyInstance, orderNo: string): Promise<void> {
+    const commission = { workerId: DEMO_WORKER.id, orderNo, orderAmountFen: 10_000 };
+    await recordOrderCommission(server.data, { ...commission, commissionFen: 500, remark: '测试' });
+    await settleOrderCommission(server.data, DEMO_WORKER.id, orderNo);
+    const token = await signIn(server);
+    const { envelope } = await call(server, wxDrawal, { amount: '5.00' }, token);
+    assert.deepEqual([envelope.result, envelope.data], [RESULT.ok, '提现申请已提交，正在处理中']);
+  }
+
   /** A demo order waiting to be shipped, shipped now by the operators' flow. */
   async function shipped(): Promise<string> {
     const orderNo = (await value<string>(
@@ -127,19 +140,8 @@ describe('each job through its production path', () => {
   });
 
   test('reconcile: a withdrawal left under way is settled when the gateway answers', async () => {
-    // Money of its own to withdraw, whatever the demo's dates leave settled today.
-    await recordOrderCommission(app.data, {
-      workerId: DEMO_WORKER.id,
-      orderNo: 'TJOBS000001',
-      orderAmountFen: 10_000,
-      commissionFen: 500,
-      remark: '测试',
-    });
-    await settleOrderCommission(app.data, DEMO_WORKER.id, 'TJOBS000001');
-    const token = await signIn(app);
     await app.inject({ method: 'POST', url: '/test/payout-mode', payload: { mode: 'hold' } });
-    const { envelope } = await call(app, wxDrawal, { amount: '5.00' }, token);
-    assert.deepEqual([envelope.result, envelope.data], [RESULT.ok, '提现申请已提交，正在处理中']);
+    await withdrawalUnderWay(app, 'TJOBS000001');
     const id = (await value<number>(
       app,
       query("SELECT max(id) FROM money_entry WHERE kind = 'withdrawal' AND status = ?", 'pending'),
@@ -182,19 +184,7 @@ describe('each job through its production path', () => {
       },
     });
     try {
-      await recordOrderCommission(broken.data, {
-        workerId: DEMO_WORKER.id,
-        orderNo: 'TJOBS000002',
-        orderAmountFen: 10_000,
-        commissionFen: 500,
-        remark: '测试',
-      });
-      await settleOrderCommission(broken.data, DEMO_WORKER.id, 'TJOBS000002');
-      const token = await signIn(broken);
-      assert.equal(
-        (await call(broken, wxDrawal, { amount: '5.00' }, token)).envelope.data,
-        '提现申请已提交，正在处理中',
-      );
+      await withdrawalUnderWay(broken, 'TJOBS000002');
       clock.advance(app.ops.jobSettings.reconcileMinutes * MINUTE + MINUTE);
       const run = await broken.ops.runJob('reconcile');
       assert.deepEqual([run.ran, run.count, run.error], [true, 0, 'gateway down']);

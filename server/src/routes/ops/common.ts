@@ -66,6 +66,8 @@ export const tags = ['operators'];
 export const secured = { preHandler: requireOperator };
 export const Text = (maxLength: number, minLength = 1) => Type.String({ minLength, maxLength });
 export const Id = Type.Integer({ minimum: 1, maximum: 999_999_999 });
+/** An uploaded file's attachment ID. */
+export const AttachmentId = Text(64);
 export const Page = Type.Optional(QueryNumber);
 export const num = (text: string | undefined) => (text === undefined ? undefined : Number(text));
 export const offset = (page?: string) => ((num(page) ?? 1) - 1) * PAGE_SIZE;

@@ -5,6 +5,7 @@ import { RESULT } from '../../../../contract/index.ts';
 import { localText } from '../../clock.ts';
 import { fail, ok } from '../../http/envelope.ts';
 import {
+  AttachmentId,
   FILE_TYPES,
   Id,
   IdParams,
@@ -43,7 +44,6 @@ import { noticePublished, taskPublished } from '../../shop/messages.ts';
 
 /** "yyyy-MM-dd HH:mm:ss". */
 const TimeText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' });
-const AttachmentId = Text(64);
 const NoticeBody = Type.Object({
   type: Type.Integer({ minimum: 1, maximum: 99 }),
   title: Text(100),

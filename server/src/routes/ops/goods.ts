@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../../../contract/index.ts';
 import { fail, ok } from '../../http/envelope.ts';
 import {
+  AttachmentId,
   Id,
   IdParams,
   missingFiles,
@@ -21,7 +22,6 @@ import { addGoods, changeGoods, goodsForOperators, withdrawGoods } from '../../d
 
 /** Yuan with at most two decimals (checked by `wholeFen`: a float's multipleOf is unreliable). */
 const Yuan = Type.Number({ minimum: 0, maximum: 10_000_000 });
-const AttachmentId = Text(64);
 const GoodsBody = Type.Object({
   classifyId: Type.Union([Id, Type.Null()]),
   title: Text(100),
