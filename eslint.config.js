@@ -70,6 +70,41 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The server's layers point one way: routes → shop → data. The data layer knows neither the
+    // flows nor the routes nor the seed (whoever starts the server hands the seed in), and a
+    // flow knows no route. Cycles are kept out by `npm run lint:cycles`.
+    files: ['server/src/data/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/seed/*', '**/routes/*', '**/shop/*', '**/http/*', '**/gateways/*'],
+              message: 'data/ holds the SQL only: it imports no flow, route, gateway or seed.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/shop/**/*.ts', 'server/src/gateways/**/*.ts', 'server/src/media/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/routes/*', '**/seed/*'],
+              message: 'Flows, gateways and media are called by the routes, never the reverse.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

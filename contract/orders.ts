@@ -1,5 +1,29 @@
 import { endpoint, type Paged } from './envelope';
 
+/**
+ * An order's status, as the server keeps it and as the order list's `status` filter sends it:
+ * paid orders go 待发货 → 已发货 → 待评价 (received) → 已评价; a refund ends one at any step.
+ */
+export const OrderStatus = {
+  unpaid: 1,
+  toShip: 2,
+  shipped: 3,
+  received: 4,
+  reviewed: 5,
+  refunded: 6,
+} as const;
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
+
+/** The text an order's status is shown by. */
+export const ORDER_STATUS_TEXT: Record<OrderStatus, string> = {
+  [OrderStatus.unpaid]: '待付款',
+  [OrderStatus.toShip]: '待发货',
+  [OrderStatus.shipped]: '已发货',
+  [OrderStatus.received]: '待评价',
+  [OrderStatus.reviewed]: '已评价',
+  [OrderStatus.refunded]: '已退款',
+};
+
 export interface PayParamRequest {
   goodsId: number | string;
   num: number;

@@ -3,11 +3,13 @@
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/src/app.ts';
 import { runClockFrom, TEST_CALENDAR_START } from '../server/src/clock.ts';
+import { seed } from '../server/seed/index.ts';
 
 // The demo data is placed by the server's clock: the tests see one calendar whatever the date.
 runClockFrom(Date.parse(process.env['TAVELO_TEST_NOW'] || TEST_CALENDAR_START));
 
 const app = await buildServer({
+  seed,
   dbFile: ':memory:',
   testMode: true,
   // TAVELO_WEB_ROOT lets parallel work test its own build.

@@ -4,6 +4,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { now, setClock, utcText } from '../src/clock.ts';
 import { openStore } from '../src/data/engine.ts';
+import { seed } from '../seed/index.ts';
 import {
   holdWithdrawal,
   recordInviteCommission,
@@ -11,15 +12,17 @@ import {
 } from '../src/data/money.ts';
 import { inTransaction } from '../src/data/engine.ts';
 import { runJob, type JobContext } from '../src/jobs.ts';
-import { outboxPayouts } from '../src/payout-gateway.ts';
-import { PushSender, type PushGateway } from '../src/push-gateway.ts';
+import { outboxPayouts } from '../src/gateways/payout.ts';
+import { PushSender, type PushGateway } from '../src/gateways/push.ts';
 import { DEFAULT_JOBS } from '../src/settings.ts';
 
 const ORDERS = Number(process.argv[2] ?? 10_000);
 const url = process.argv[3];
 const DAY = 24 * 60 * 60_000;
 
-const store = await openStore(url ? { url, schema: `bench_${process.pid}` } : { file: ':memory:' });
+const store = await openStore(
+  url ? { url, schema: `bench_${process.pid}`, seed } : { file: ':memory:', seed },
+);
 const quiet = () => {};
 const log = {
   info: quiet,

@@ -1,6 +1,6 @@
 import type { Db } from '../src/data/sqlite.ts';
-import { gradientPng } from '../src/images.ts';
-import { mp4, yuv } from '../src/video.ts';
+import { gradientPng } from '../src/media/images.ts';
+import { mp4, yuv } from '../src/media/video.ts';
 import { addAttachment, attachmentId } from './helpers.ts';
 
 export interface SeedContent {

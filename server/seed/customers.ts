@@ -1,7 +1,7 @@
 import { now as clockNow } from '../src/clock.ts';
 import { demoCalendar } from './calendar.ts';
 import type { Db } from '../src/data/sqlite.ts';
-import { avatarPng } from '../src/images.ts';
+import { avatarPng } from '../src/media/images.ts';
 import type { Q } from '../src/data/engine.ts';
 import { figures, recordOrderCommission, settleOrderCommission } from '../src/data/money.ts';
 import { DEMO_WORKER } from './foundation.ts';

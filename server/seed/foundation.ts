@@ -1,6 +1,6 @@
 import { appVersion } from '../src/app-version.ts';
 import type { Db } from '../src/data/sqlite.ts';
-import { avatarPng } from '../src/images.ts';
+import { avatarPng } from '../src/media/images.ts';
 import { addAttachment, seedPasswordHash } from './helpers.ts';
 
 export const DEMO_PASSWORD = 'tavelo123';

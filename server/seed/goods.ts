@@ -1,5 +1,5 @@
 import type { Db } from '../src/data/sqlite.ts';
-import { hexColor, png, type Rgba } from '../src/images.ts';
+import { hexColor, png, type Rgba } from '../src/media/images.ts';
 import { addAttachment } from './helpers.ts';
 
 export interface SeedGoods {

@@ -1,6 +1,6 @@
 import { now as clockNow, utcText } from '../src/clock.ts';
 import type { Db } from '../src/data/sqlite.ts';
-import { hexColor, png, type Rgba } from '../src/images.ts';
+import { hexColor, png, type Rgba } from '../src/media/images.ts';
 import { addAttachment } from './helpers.ts';
 
 export interface SeedClassify {

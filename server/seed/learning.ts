@@ -1,5 +1,5 @@
 import type { Db } from '../src/data/sqlite.ts';
-import { avatarPng, gradientPng } from '../src/images.ts';
+import { avatarPng, gradientPng } from '../src/media/images.ts';
 import { VIDEO_LABEL } from './content.ts';
 import { addAttachment, attachmentId } from './helpers.ts';
 

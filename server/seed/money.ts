@@ -1,5 +1,5 @@
 import type { Db } from '../src/data/sqlite.ts';
-import { avatarPng } from '../src/images.ts';
+import { avatarPng } from '../src/media/images.ts';
 import type { Q } from '../src/data/engine.ts';
 import {
   finishWithdrawal,

@@ -9,10 +9,11 @@ import {
   frameworkErrorHandler,
   installErrorHandling,
   installJsonBodyParser,
-} from './api.ts';
+} from './http/api.ts';
 import { DAY_MS, removeExpiredSessions } from './auth.ts';
 import { DEFAULT_TIME_ZONE, now, setTimeZone } from './clock.ts';
 import { openStore, type DatabaseOptions } from './data/engine.ts';
+import type { Seed } from './data/sqlite.ts';
 import accountRoutes from './routes/account.ts';
 import consultRoutes from './routes/consult.ts';
 import goodsCodeRoutes from './routes/goods-codes.ts';
@@ -32,22 +33,28 @@ import cardRoutes from './routes/cards.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import customersRoutes from './routes/customers.ts';
 import ordersRoutes from './routes/orders.ts';
-import { installOriginCheck, installSecurityHeaders, securityHeaders } from './security-headers.ts';
+import {
+  installOriginCheck,
+  installSecurityHeaders,
+  securityHeaders,
+} from './http/security-headers.ts';
 import {
   DEFAULT_DEV_PORT,
   DEFAULT_PORT,
   DEFAULT_TOKEN_DAYS,
+  DEFAULT_WITHDRAW_MIN_FEN,
   LISTEN_HOST,
   type LogLevel,
 } from './settings.ts';
-import { installDescription } from './docs.ts';
+import { installDescription } from './http/docs.ts';
 import { installOperations, type OperationOptions } from './operations.ts';
-import { OPERATOR_SESSION_MS, OPS_PREFIX } from './routes/ops.ts';
+import opsRoutes, { OPERATOR_SESSION_MS, OPS_PREFIX } from './routes/ops/index.ts';
 import { removeOperatorSessionsUnusedSince } from './data/operators.ts';
-import { payoutsFromSettings, type PayoutGateway } from './payout-gateway.ts';
+import { buildGateways, type GatewaySettings } from './gateways/index.ts';
+import type { PayoutGateway } from './gateways/payout.ts';
 import { CLIENT_RULE, loginThrottle, PHONE_RULE } from './throttle.ts';
 import { removeStaleLoginCounts } from './data/limits.ts';
-import { removeUnusedUploads } from './uploads.ts';
+import { removeUnusedUploads } from './media/uploads.ts';
 
 export interface Timeouts {
   /** Time to receive a whole request, body included. */
@@ -69,10 +76,12 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 };
 
 export interface ServerOptions {
+  /** What an empty database is filled with (and a reset brings back): the demo seed, say. */
+  seed: Seed;
   /** SQLite file; ':memory:' (the default) gives every server its own fresh data. */
   dbFile?: string;
   /** PostgreSQL instead of the SQLite file: a postgres:// address and the schema to use. */
-  database?: Omit<DatabaseOptions, 'file'>;
+  database?: Omit<DatabaseOptions, 'file' | 'seed'>;
   /** Adds the /test/ controls: reset, announced version, SMS outbox. */
   testMode?: boolean;
   /** Absolute folder of the built web app, served at "/". */
@@ -94,8 +103,12 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** The chain's time zone (an IANA name); China time by default. */
   timeZone?: string;
-  /** By default the outbox stand-in, or the gateway that PAYOUT_GATEWAY_URL names. */
+  /** The vendors of SMS, payouts and push (`readSettings()`); left out: the local stand-ins. */
+  gateways?: GatewaySettings;
+  /** A payout gateway of the caller's own (tests), in place of the one `gateways` names. */
   payoutGateway?: PayoutGateway;
+  /** Smallest withdrawal, in fen (1.00 yuan by default). */
+  withdrawMinFen?: number;
   /** Push, scheduled jobs and the operator API. */
   operations?: OperationOptions;
   /**
@@ -148,7 +161,7 @@ class RequestLog extends LogController {
 
 const HOUR_MS = 60 * 60_000;
 
-export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const testMode = opts.testMode ?? false;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const logging = opts.logger === true || opts.logStream !== undefined;
@@ -190,15 +203,27 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // Before the database: a first start's seed is dated by this clock.
   setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
-  const store = await openStore({ file: opts.dbFile, ...opts.database });
+  const store = await openStore({ file: opts.dbFile, ...opts.database, seed: opts.seed });
   app.decorate('data', store);
-  app.decorate('payouts', opts.payoutGateway ?? payoutsFromSettings(store, app.log));
+  const gateways = buildGateways(opts.gateways ?? {}, store, app.log, {
+    payouts: opts.payoutGateway,
+    push: opts.operations?.pushGateway,
+    pushRetry: opts.operations?.pushRetry,
+  });
+  app.decorate('gateways', gateways);
+  app.decorate('shop', {
+    q: store,
+    push: gateways.push,
+    payouts: gateways.payouts,
+    log: app.log,
+  });
   app.decorate('testMode', testMode);
   // In the database, so that every server on it counts the same failures.
   app.decorate('loginThrottle', loginThrottle(store));
   app.decorate('resetData', () => store.reset());
   app.decorate('settings', {
     tokenLifetimeMs: (opts.tokenDays ?? DEFAULT_TOKEN_DAYS) * DAY_MS,
+    withdrawMinFen: opts.withdrawMinFen ?? DEFAULT_WITHDRAW_MIN_FEN,
   });
 
   const configured = opts.publicOrigin?.replace(/\/+$/, '');
@@ -291,6 +316,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(feedbackRoutes);
   await app.register(customersRoutes);
   await app.register(ordersRoutes);
+  // The operator API, one file per family (routes/ops/), registered as the app's route files are.
+  await app.register(opsRoutes);
   await installOperations(app, opts.operations);
   if (testMode) await app.register(testControlRoutes);
   // The share pages (img/:code, share/img.html) are served beside the web app.

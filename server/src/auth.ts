@@ -11,9 +11,9 @@ import {
   sessionWorker,
   touchSession,
 } from './data/sessions.ts';
-import { fail } from './envelope.ts';
+import { fail } from './http/envelope.ts';
 import { DEFAULT_TOKEN_DAYS } from './settings.ts';
-import { scryptOffThread } from './work-pool.ts';
+import { scryptOffThread } from './media/work-pool.ts';
 
 const KEY_LENGTH = 32;
 const COST = 16384;

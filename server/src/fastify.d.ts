@@ -2,7 +2,8 @@ import type { SignedInWorker } from './auth.ts';
 import type { Store } from './data/engine.ts';
 import type { LoginThrottle } from './throttle.ts';
 import type { Operations } from './operations.ts';
-import type { PayoutGateway } from './payout-gateway.ts';
+import type { Gateways } from './gateways/index.ts';
+import type { ShopContext } from './shop/context.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,11 +19,13 @@ declare module 'fastify' {
     /** The same for the upgrade's addresses, on the https download origin when one is set. */
     downloadUrl(request: FastifyRequest, url: string): string;
     readonly testMode: boolean;
-    readonly settings: { readonly tokenLifetimeMs: number };
+    readonly settings: { readonly tokenLifetimeMs: number; readonly withdrawMinFen: number };
     /** Failed logins per phone and per client address. */
     readonly loginThrottle: LoginThrottle;
-    /** Whatever pays withdrawals out; the reconciliation asks it again. */
-    readonly payouts: PayoutGateway;
+    /** SMS, payouts and push, built once from the settings. */
+    readonly gateways: Gateways;
+    /** What the shop's flows (`shop/`) run over: the data, the gateways, the log. */
+    readonly shop: ShopContext;
     /** Push sender, scheduled jobs and their settings. */
     readonly ops: Operations;
     /** Stops the job timer and lets the pushes under way end. */

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
+import { DEMO_PASSWORD, DEMO_WORKER, seed } from '../seed/index.ts';
 import { buildServer } from './app.ts';
 import { runClockFrom } from './clock.ts';
 import { StartupError } from './data/sqlite.ts';
@@ -23,6 +23,7 @@ async function start() {
     process.exit(1);
   }
   const app = await buildServer({
+    seed,
     dbFile: settings.dbFile,
     ...(settings.databaseUrl && { database: { url: settings.databaseUrl } }),
     trustedProxies: settings.trustedProxies,
@@ -36,7 +37,9 @@ async function start() {
     tokenDays: settings.tokenDays,
     timeZone: settings.timeZone,
     devPort: settings.devPort,
-    operations: { push: settings.push, jobs: settings.jobs, docs: settings.opsDocs },
+    gateways: settings,
+    withdrawMinFen: settings.withdrawMinFen,
+    operations: { jobs: settings.jobs, docs: settings.opsDocs },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -1,19 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { serveDescription } from './docs.ts';
-import { ok } from './envelope.ts';
-import opsRoutes from './routes/ops.ts';
+import { serveDescription } from './http/docs.ts';
+import { ok } from './http/envelope.ts';
 import { pushOutbox } from './data/push.ts';
 import { jobsState, runJob, runJobs, type JobContext, type JobName, type JobRun } from './jobs.ts';
 import type { JobState } from './data/jobs.ts';
-import { pushFromSettings, PushSender, type PushGateway, type RetryPlan } from './push-gateway.ts';
-import { DEFAULT_JOBS, type JobSettings, type PushSettings } from './settings.ts';
+import type { PushGateway, PushSender, RetryPlan } from './gateways/push.ts';
+import { DEFAULT_JOBS, type JobSettings } from './settings.ts';
 
-// What runs the shop beside the app's API: the push sender, the scheduled jobs and their timer.
+// What runs the shop beside the API: the scheduled jobs and their timer, and the end of the push
+// sender's work at a stop. The gateways are built in app.ts; the operator routes are routes/ops/.
 
 export interface OperationOptions {
-  /** The push vendor's settings; null or left out: the local outbox. */
-  push?: PushSettings | null;
-  /** A gateway of the caller's own instead (tests). */
+  /** A push gateway of the caller's own (tests), in place of the one the settings name. */
   pushGateway?: PushGateway;
   pushRetry?: RetryPlan;
   /**
@@ -37,17 +35,9 @@ export async function installOperations(
   app: FastifyInstance,
   opts: OperationOptions = {},
 ): Promise<void> {
-  const push = opts.pushGateway
-    ? new PushSender(opts.pushGateway, app.data, app.log, opts.pushRetry)
-    : pushFromSettings(app.data, app.log, opts.push ?? null, opts.pushRetry);
+  const { push } = app.gateways;
   const jobSettings: JobSettings = { ...DEFAULT_JOBS, everyMinutes: 0, ...opts.jobs };
-  const context = (): JobContext => ({
-    q: app.data,
-    push,
-    payouts: app.payouts,
-    settings: jobSettings,
-    log: app.log,
-  });
+  const context = (): JobContext => ({ ...app.shop, settings: jobSettings });
   const ops: Operations = {
     push,
     jobSettings,
@@ -80,7 +70,6 @@ export async function installOperations(
     await push.idle();
   });
 
-  await app.register(opsRoutes);
   if (opts.docs) await serveDescription(app);
 
   if (app.testMode) {

@@ -4,9 +4,9 @@ import { hashPassword } from './auth.ts';
 import { openStore, type Store } from './data/engine.ts';
 import { addOperator, operatorNames, setOperatorPassword } from './data/operators.ts';
 import { jobsState, JOB_NAMES, isJobName, runJob, type JobContext } from './jobs.ts';
-import { payoutsFromSettings } from './payout-gateway.ts';
-import { pushFromSettings } from './push-gateway.ts';
-import { readSettings, SettingError } from './settings.ts';
+import { buildGateways } from './gateways/index.ts';
+import { operatorPasswordSetting, readSettings, SettingError } from './settings.ts';
+import { seed } from '../seed/index.ts';
 
 // The operators' command line, on the server's own data (TAVELO_DB, or TAVELO_DATABASE_URL):
 //
@@ -33,7 +33,7 @@ const log = {
 } as unknown as FastifyBaseLogger;
 
 async function readPassword(): Promise<string> {
-  const fromEnv = process.env['TAVELO_OPERATOR_PASSWORD'];
+  const fromEnv = operatorPasswordSetting();
   if (fromEnv) return fromEnv;
   if (process.stdin.isTTY) return readHidden();
   const lines = createInterface({ input: process.stdin });
@@ -98,11 +98,11 @@ export async function runCommand(args: string[], store: Store): Promise<string> 
   }
   if (area === 'jobs' && (verb === 'run' || verb === 'status')) {
     const settings = readSettings();
-    const push = pushFromSettings(store, log, settings.push);
+    const { push, payouts } = buildGateways(settings, store, log);
     const c: JobContext = {
       q: store,
       push,
-      payouts: payoutsFromSettings(store, log),
+      payouts,
       settings: settings.jobs,
       log,
     };
@@ -141,8 +141,8 @@ export async function runCommand(args: string[], store: Store): Promise<string> 
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const url = process.env['TAVELO_DATABASE_URL'];
-  const store = await openStore(url ? { url } : { file: settings.dbFile });
+  const url = settings.databaseUrl;
+  const store = await openStore(url ? { url, seed } : { file: settings.dbFile, seed });
   try {
     console.log(await runCommand(process.argv.slice(2), store));
   } finally {

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 export const DEFAULT_PORT = 8100;
 
 /** The port named by PORT (default 8100), or the reason it is not a port. */
-export function portSetting(env: NodeJS.ProcessEnv = process.env): number | { error: string } {
+export function portSetting(env: NodeJS.ProcessEnv): number | { error: string } {
   const text = env['PORT']?.trim();
   if (!text) return DEFAULT_PORT;
   const port = Number(text);
@@ -36,8 +36,7 @@ export function portProblem(port: number, host = '127.0.0.1'): Promise<string | 
 }
 
 /** For scripts: the port to use, or exit with a plain message before anything is built. */
-export async function checkPortOrExit(env: NodeJS.ProcessEnv = process.env): Promise<number> {
-  const port = portSetting(env);
+export async function checkPortOrExit(port: number | { error: string }): Promise<number> {
   const problem = typeof port === 'number' ? await portProblem(port) : port.error;
   if (problem) {
     process.stderr.write(`\n${problem}\n\n`);

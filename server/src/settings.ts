@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './clock.ts';
 import { parseYuan } from '../../contract/index.ts';
+import { portSetting } from './port.ts';
 
 // Everything a deployment sets, read once at start from the environment. A value that cannot be
 // used stops the start with one line that says which setting is wrong.
@@ -275,6 +276,13 @@ function onOff(env: NodeJS.ProcessEnv, name: string): boolean {
   }
   return raw === '1';
 }
+
+/** PORT as `npm start` checks it before it builds anything (port.ts says what is wrong). */
+export const startPortSetting = (env: NodeJS.ProcessEnv = process.env) => portSetting(env);
+
+/** TAVELO_OPERATOR_PASSWORD: the operators' command line takes a password from it, if set. */
+export const operatorPasswordSetting = (env: NodeJS.ProcessEnv = process.env): string =>
+  env['TAVELO_OPERATOR_PASSWORD'] ?? '';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv = process.argv): Settings {
   const port = env['PORT'] === '0' ? 0 : wholeNumber(env, 'PORT', DEFAULT_PORT, 65535);

@@ -16,16 +16,17 @@ import {
 } from '../../contract/index.ts';
 import { Type } from '@sinclair/typebox';
 import { setClock, now as clockNow } from '../src/clock.ts';
-import { MAX_JSON_DEPTH, TextLines, textProblem } from '../src/api.ts';
+import { MAX_JSON_DEPTH, textProblem } from '../src/http/api.ts';
+import { TextLines } from '../src/http/fields.ts';
 import { CLIENT_CAP_MSG, PHONE_CAP_MSG } from '../src/sms-codes.ts';
-import { smsOutbox } from '../src/sms.ts';
+import { smsOutbox } from '../src/gateways/sms-outbox.ts';
 import { PHONE_RULE, Throttle } from '../src/throttle.ts';
 import {
   QUOTA_MSG,
   removeUnusedUploads,
   UNUSED_UPLOAD_MS,
   UPLOADS_PER_DAY,
-} from '../src/uploads.ts';
+} from '../src/media/uploads.ts';
 import {
   count,
   DEMO_PASSWORD,

@@ -17,10 +17,10 @@ import {
   RESULT,
   updatePassword,
 } from '../../contract/index.ts';
-import { installErrorHandling, installJsonBodyParser } from '../src/api.ts';
-import type { SmsGateway } from '../src/sms-gateway.ts';
+import { installErrorHandling, installJsonBodyParser } from '../src/http/api.ts';
+import type { SmsGateway } from '../src/gateways/sms.ts';
 import accountRoutes, { MAX_PICTURE_BYTES } from '../src/routes/account.ts';
-import { smsOutbox } from '../src/sms.ts';
+import { smsOutbox } from '../src/gateways/sms-outbox.ts';
 import { DEMO_PROFILE } from '../seed/account.ts';
 import {
   call,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
-import { BODY_LIMIT } from '../src/api.ts';
+import { BODY_LIMIT } from '../src/http/api.ts';
 import { count, DEMO_PASSWORD, DEMO_WORKER, startServer, run, query } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -170,7 +170,7 @@ describe('test controls', () => {
   });
 
   test('the SMS outbox lists the messages of one phone', async () => {
-    const { sendSms } = await import('../src/sms.ts');
+    const { sendSms } = await import('../src/gateways/sms-outbox.ts');
     await sendSms(app.data, app.log, {
       phone: '13800000009',
       code: '123456',

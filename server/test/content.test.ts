@@ -10,7 +10,7 @@ import {
   type Paged,
 } from '../../contract/index.ts';
 import { CONTENTS, VIDEO_PATH } from '../seed/content.ts';
-import { byteRange } from '../src/range.ts';
+import { byteRange } from '../src/media/range.ts';
 import { qrPng } from '../src/routes/share.ts';
 import { call, count, NEW_WORKER, signIn, startServer, run, query } from './helpers.ts';
 

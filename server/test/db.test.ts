@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { getHomeInfo, RESULT } from '../../contract/index.ts';
 import { migrate, MIGRATIONS_DIR, openDatabase, seedSqlite } from '../src/data/sqlite.ts';
+import { seed } from '../seed/index.ts';
 import { call, count, query, rows, run, signIn, startServer, value } from './helpers.ts';
 import { now as clockNow } from '../src/clock.ts';
 
@@ -83,7 +84,11 @@ describe('an existing data file of the schema before the shared limits', () => {
     mkdirSync(join(tmp, 'old'));
     const old = openDatabase(dbFile);
     assert.equal(migrate(old, dir).at(-1), '010_upload_tries.sql');
-    await seedSqlite(old, new Kysely<Schema>({ dialect: new SqliteDialect({ database: old }) }));
+    await seedSqlite(
+      old,
+      new Kysely<Schema>({ dialect: new SqliteDialect({ database: old }) }),
+      seed,
+    );
     old.prepare("UPDATE worker SET name = '林晓晓' WHERE id = 1").run();
     const token = 'a-token-issued-before-the-upgrade';
     old

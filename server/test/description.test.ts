@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/index.ts';
 import { RESULT } from '../../contract/index.ts';
-import { routeSchemas } from '../src/docs.ts';
+import { routeSchemas } from '../src/http/docs.ts';
 import { startServer } from './helpers.ts';
 
 interface Operation {

@@ -2,9 +2,11 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import type { Endpoint, Envelope } from '../../contract/index.ts';
+import { afterEach } from 'node:test';
 import { buildServer, type ServerOptions } from '../src/app.ts';
-import { runClockFrom, TEST_CALENDAR_START } from '../src/clock.ts';
-import { DEMO_PASSWORD, DEMO_WORKER } from '../seed/index.ts';
+import { now, runClockFrom, setClock, TEST_CALENDAR_START } from '../src/clock.ts';
+import { runCommand } from '../src/ops-cli.ts';
+import { DEMO_PASSWORD, DEMO_WORKER, seed } from '../seed/index.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from '../seed/index.ts';
 export { FIRST_SERVED_ADDRESS, orderBody } from './order-body.ts';
@@ -32,14 +34,14 @@ const RUN = `t${process.pid}_${Date.now().toString(36)}`;
 
 /**
  * The one way a test builds the server: in test mode unless told otherwise, on the suite's
- * engine (a test that names a SQLite file gets SQLite).
+ * engine (a test that names a SQLite file gets SQLite), with the demo seed.
  */
-export async function startServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+export async function startServer(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const database =
     TEST_DATABASE_URL && !opts.dbFile
       ? { url: TEST_DATABASE_URL, schema: `${RUN}_${++schemas}` }
       : undefined;
-  const app = await buildServer({ testMode: true, database, ...opts });
+  const app = await buildServer({ seed, testMode: true, database, ...opts });
   if (database) {
     // The schema goes with the server, so a database given for the tests is left as it was.
     const close = app.close.bind(app);
@@ -137,4 +139,52 @@ export async function run(app: FastifyInstance, query: RawBuilder<unknown>): Pro
 export async function count(app: FastifyInstance, table: string): Promise<number> {
   const row = await one<{ n: number }>(app, sql`SELECT count(*) AS n FROM ${sql.table(table)}`);
   return row!.n;
+}
+
+/** The operator the tests sign in as. */
+export const OPERATOR = { name: 'alice', password: 'correct-horse-battery' } as const;
+
+/**
+ * Adds an operator through the operators' command line, as the chain's staff do, and signs in
+ * at /ops/login: answers the bearer token.
+ */
+export async function signInOperator(
+  app: FastifyInstance,
+  { name, password }: { name: string; password: string } = OPERATOR,
+): Promise<string> {
+  process.env['TAVELO_OPERATOR_PASSWORD'] = password;
+  try {
+    const said = await runCommand(['operator', 'add', name], app.data);
+    if (said !== `Operator ${name} added.`) throw new Error(`operator add: ${said}`);
+  } finally {
+    delete process.env['TAVELO_OPERATOR_PASSWORD'];
+  }
+  const res = await app.inject({ method: 'POST', url: '/ops/login', payload: { name, password } });
+  const envelope = res.json() as Envelope<{ token: string }>;
+  if (envelope.result !== '0000') throw new Error(`operator sign-in: ${envelope.msg}`);
+  return envelope.data.token;
+}
+
+/**
+ * The server's clock for the tests of a file: fixed where `set` puts it (now by default) and
+ * moved on by `advance`; the suite's running clock again after each test.
+ */
+export function testClock() {
+  let at = now();
+  afterEach(() => setClock(null));
+  return {
+    set(ms = now()) {
+      at = ms;
+      setClock(at);
+      return at;
+    },
+    advance(ms: number) {
+      at += ms;
+      setClock(at);
+      return at;
+    },
+    get now() {
+      return at;
+    },
+  };
 }

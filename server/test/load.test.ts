@@ -17,7 +17,7 @@ import { EDUS } from '../seed/learning.ts';
 import { setClock } from '../src/clock.ts';
 import { figures } from '../src/data/money.ts';
 import { readSettings } from '../src/settings.ts';
-import { jpegFrameSize, QUOTA_MSG, TOO_LARGE_MSG, UPLOADS_PER_DAY } from '../src/uploads.ts';
+import { jpegFrameSize, QUOTA_MSG, TOO_LARGE_MSG, UPLOADS_PER_DAY } from '../src/media/uploads.ts';
 import {
   call,
   DEMO_PASSWORD,

@@ -321,12 +321,9 @@ describe('concurrent withdrawals', () => {
     });
     await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
     const port = (gateway.address() as AddressInfo).port;
-    process.env['PAYOUT_GATEWAY_URL'] = `http://127.0.0.1:${port}/pay`;
-    try {
-      slowApp = await startServer();
-    } finally {
-      delete process.env['PAYOUT_GATEWAY_URL'];
-    }
+    slowApp = await startServer({
+      gateways: { payoutGateway: { url: `http://127.0.0.1:${port}/pay`, key: '' } },
+    });
   });
   after(async () => {
     await slowApp.close();

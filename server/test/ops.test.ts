@@ -21,9 +21,9 @@ import {
   type Task,
 } from '../../contract/index.ts';
 import { runCommand } from '../src/ops-cli.ts';
-import { call, DEMO_WORKER, signIn, startServer } from './helpers.ts';
+import { call, DEMO_WORKER, OPERATOR, signIn, signInOperator, startServer } from './helpers.ts';
 
-const PASSWORD = 'correct-horse-battery';
+const PASSWORD = OPERATOR.password;
 
 let app: FastifyInstance;
 let worker: string;
@@ -35,13 +35,7 @@ after(() => app.close());
 beforeEach(async () => {
   await app.resetData();
   worker = await signIn(app);
-  process.env['TAVELO_OPERATOR_PASSWORD'] = PASSWORD;
-  try {
-    assert.equal(await runCommand(['operator', 'add', 'alice'], app.data), 'Operator alice added.');
-  } finally {
-    delete process.env['TAVELO_OPERATOR_PASSWORD'];
-  }
-  operator = await opsLogin('alice', PASSWORD).then((e) => (e.data as { token: string }).token);
+  operator = await signInOperator(app);
 });
 
 async function opsLogin(name: string, password: string) {

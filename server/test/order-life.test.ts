@@ -20,7 +20,7 @@ import { DEMO_SERVED, FIRST_SERVED } from '../seed/customers.ts';
 import { setClock, now as clockNow } from '../src/clock.ts';
 import { withdrawalPage } from '../src/data/money.ts';
 import { goodsPrice, receiveOrder, refundOrder, shipOrder } from '../src/data/orders.ts';
-import { httpPayouts } from '../src/payout-gateway.ts';
+import { httpPayouts } from '../src/gateways/payout.ts';
 import {
   DEMO_WORKER,
   FIRST_SERVED_ADDRESS,

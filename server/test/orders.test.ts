@@ -30,7 +30,7 @@ import {
   OTHER_WORKER_ID,
 } from '../seed/customers.ts';
 import { exactFen as fenOf } from '../../contract/index.ts';
-import { validIdCard } from '../src/routes/orders.ts';
+import { validIdCard } from '../src/shop/orders.ts';
 import {
   call,
   count,

@@ -5,7 +5,8 @@ import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { openStore, type Store } from '../src/data/engine.ts';
-import { PushError, PushSender, vendorPayload, type PushGateway } from '../src/push-gateway.ts';
+import { seed } from '../seed/index.ts';
+import { PushError, PushSender, vendorPayload, type PushGateway } from '../src/gateways/push.ts';
 import { pushSetting, SettingError } from '../src/settings.ts';
 import { DEMO_WORKER, startServer } from './helpers.ts';
 
@@ -40,10 +41,8 @@ async function serverWithVendor(
   log.on('data', (c) => (text += c));
   const app = await startServer({
     logStream: log,
-    operations: {
-      push: { appKey: APP_KEY, masterSecret: SECRET, url, apnsProduction: false },
-      pushRetry: { attempts: 3, firstDelayMs: 5 },
-    },
+    gateways: { push: { appKey: APP_KEY, masterSecret: SECRET, url, apnsProduction: false } },
+    operations: { pushRetry: { attempts: 3, firstDelayMs: 5 } },
   });
   return { app, logText: () => text };
 }
@@ -106,7 +105,7 @@ describe('push to the vendor', () => {
 describe('the sender', () => {
   let store: Store;
   before(async () => {
-    store = await openStore();
+    store = await openStore({ seed });
   });
   after(() => store.close());
   const queued = async () => (await store.db.selectFrom('push_queue').selectAll().execute()).length;

@@ -1,12 +1,19 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { getSoftware } from '@contract';
-import { AppNav } from '../providers/app-nav/app-nav';
+import { AppNav, PAGE_TABLE } from '../providers/app-nav/app-nav';
 import { BackBtnProvider } from '../providers/back-btn/back-btn';
 import { DeviceProvider, PlatformName } from '../providers/device/device';
 import { UPGRADE_DIALOGS } from '../providers/native-service/version-check';
 import { StorageProvider } from '../providers/storage/storage';
 import { FakeHttp, provideFakeHttp } from '../testing/fakes';
 import { MyApp } from './app.component';
+import { PAGES } from './app.module';
+
+/** The real registry's answers, for the fake navigation below. */
+const registry = Injector.create({
+  providers: [{ provide: PAGE_TABLE, useValue: PAGES }, { provide: AppNav }],
+}).get(AppNav);
 
 describe('MyApp start-up', () => {
   let calls: string[];
@@ -36,8 +43,8 @@ describe('MyApp start-up', () => {
           useValue: {
             setRoot: async (name: string) => void calls.push(`root ${name}`),
             pushRoot: async (name: string) => void calls.push(`push ${name}`),
-            pageOfSegment: (segment: string) => new AppNav().pageOfSegment(segment),
-            isTabPage: (page: never) => new AppNav().isTabPage(page),
+            pageOfSegment: (segment: string) => registry.pageOfSegment(segment),
+            isTabPage: (page: never) => registry.isTabPage(page),
             selectTab: async (page: string) => void calls.push(`tab ${page}`),
             topSegment: async () => null,
           },

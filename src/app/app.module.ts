@@ -1,7 +1,6 @@
 import {
   ApplicationConfig,
   EnvironmentProviders,
-  Type,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -11,13 +10,9 @@ import {
 import { initialize } from './ionic-initialize';
 import { LoginPage } from '../pages/login/login';
 import { StorageProvider } from '../providers/storage/storage';
+import { PAGE_TABLE } from '../providers/app-nav/app-nav';
 import { AppIonicConfig, IONIC_CONFIG } from './root-nav';
-
-export interface PageEntry {
-  /** The page's name in the address bar; null for the pages that have none. */
-  readonly segment: string | null;
-  readonly load: () => Promise<Type<unknown>>;
-}
+import type { PageEntry, PageName } from './page-name';
 
 /** Every page by name: its segment and its lazy chunk. Navigation names the page. */
 export const PAGES = {
@@ -213,9 +208,7 @@ export const PAGES = {
         (m) => m.CustomsOrderDetailPage,
       ),
   },
-} satisfies Record<string, PageEntry>;
-
-export type PageName = keyof typeof PAGES;
+} satisfies Record<PageName, PageEntry>;
 
 /** One visual style (iOS) everywhere, back buttons without text. */
 export const IONIC_SETTINGS: AppIonicConfig = {
@@ -246,6 +239,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic(IONIC_SETTINGS),
+    { provide: PAGE_TABLE, useValue: PAGES },
     // The session store is read once, before anything looks at it.
     provideAppInitializer(() => inject(StorageProvider).load()),
   ],

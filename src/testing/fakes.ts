@@ -1,5 +1,5 @@
 // The shared stand-ins for the API client and the user messages in unit tests. A test provides
-// them with `provideFakes()` (or one of them) and asserts on what they recorded.
+// them with `provideFakeHttp()` and `provideFakeMsg()` and asserts on what they recorded.
 import type { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RESULT, type Envelope } from '@contract/envelope';

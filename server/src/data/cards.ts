@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import { inTransaction, type Q } from './engine.ts';
+import { isOwnCard } from './money.ts';
 
 // A worker's pay cards; at most one is the current card. (The withdrawal page reads them
 // through data/money.ts.)
@@ -40,7 +40,9 @@ export function addCard(
 ): Promise<'full' | 'known' | null> {
   return inTransaction(q, async (t) => {
     // One worker's cards are counted and added one request at a time, also across servers.
-    if (t.pg) await sql`SELECT id FROM worker WHERE id = ${workerId} FOR UPDATE`.execute(t.db);
+    if (t.pg) {
+      await t.db.selectFrom('worker').select('id').where('id', '=', workerId).forUpdate().execute();
+    }
     const { n } = await t.db
       .selectFrom('pay_card')
       .select((e) => e.fn.countAll<number>().as('n'))
@@ -65,4 +67,13 @@ export function addCard(
       .execute();
     return null;
   });
+}
+
+/** A card ID as the app sends it back (number, or its text) when it is one of the worker's. */
+export async function ownCardId(q: Q, workerId: number, bankId: unknown): Promise<number | null> {
+  const id =
+    typeof bankId === 'number' ? bankId : typeof bankId === 'string' ? Number(bankId) : NaN;
+  if (!Number.isSafeInteger(id) || id < 1 || (typeof bankId === 'string' && !/^\d+$/.test(bankId)))
+    return null;
+  return (await isOwnCard(q, workerId, id)) ? id : null;
 }

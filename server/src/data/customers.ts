@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { CustomerDetail } from '../../../contract/index.ts';
+import { OrderStatus, type CustomerDetail } from '../../../contract/index.ts';
 import type { Q } from './engine.ts';
 
 // The mall's members as a worker's customers: exclusive members bound to the worker and the
@@ -11,12 +11,24 @@ export async function isWorkersCustomer(
   workerId: number,
   memberId: number,
 ): Promise<boolean> {
-  const { rows } = await sql`
-    SELECT 1 AS yes FROM member m WHERE m.id = ${memberId} AND (m.worker_id = ${workerId}
-       OR EXISTS (SELECT 1 FROM served_customer s WHERE s.member_id = m.id AND s.worker_id = ${workerId}))`.execute(
-    q.db,
-  );
-  return rows.length > 0;
+  const row = await q.db
+    .selectFrom('member as m')
+    .select('m.id')
+    .where('m.id', '=', memberId)
+    .where((e) =>
+      e.or([
+        e('m.worker_id', '=', workerId),
+        e.exists(
+          e
+            .selectFrom('served_customer as s')
+            .select('s.member_id')
+            .whereRef('s.member_id', '=', 'm.id')
+            .where('s.worker_id', '=', workerId),
+        ),
+      ]),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** "Contains" as plain text: no character of `text` has a special meaning. */
@@ -55,6 +67,8 @@ export async function customerPage(
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: CustomerListRow[] }> {
+  // Raw: the source (served customers or bound members) and the searches are fragments shared by
+  // the count and the page.
   const source = customerSource(q, c);
   const order = c.served ? sql`s.served_at DESC, m.id` : sql`m.id`;
   const [count, rows] = await Promise.all([
@@ -80,6 +94,7 @@ export async function searchCustomers(
   text: string,
   limit: number,
 ): Promise<CustomerSearchHit[]> {
+  // Raw, as the lists above: the text search (strpos or instr) beside whose customer is whose.
   const { rows } = await sql<CustomerSearchHit>`
     SELECT m.avatar_id AS "avatarId", m.nick_name AS "nickName", m.phone, m.describe
       FROM member m
@@ -95,6 +110,7 @@ export type MemberDetail = Omit<
 > & { avatarId: string | null; createdAt: string };
 
 export async function memberDetail(q: Q, memberId: number): Promise<MemberDetail | undefined> {
+  // Raw: the member's row with a correlated count of the coupons it has not used.
   const { rows } = await sql<MemberDetail>`
     SELECT avatar_id AS "avatarId", nick_name AS "nickName", sex, age, card_no AS "cardNo",
            level_name AS "levelName", phone, score, team_num AS "teamNum",
@@ -120,13 +136,14 @@ export async function purchases(
   memberId: number,
   since: string,
 ): Promise<PurchaseFigures> {
+  // Raw: conditional sums over the customer's orders in one pass.
   const { rows } = await sql<PurchaseFigures>`
     SELECT coalesce(sum(pay_fen), 0) AS "allFen", count(*) AS "allOrders",
            coalesce(sum(CASE WHEN created_at >= ${since} THEN pay_fen END), 0) AS "monthFen",
            coalesce(sum(CASE WHEN created_at >= ${since} THEN 1 END), 0) AS "monthOrders",
            max(created_at) AS "lastAt"
       FROM customer_order
-     WHERE member_id = ${memberId} AND worker_id = ${workerId} AND status NOT IN (1, 6)`.execute(
+     WHERE member_id = ${memberId} AND worker_id = ${workerId} AND status NOT IN (${OrderStatus.unpaid}, ${OrderStatus.refunded})`.execute(
     q.db,
   );
   return rows[0]!;

@@ -8,6 +8,7 @@ import {
   seedSqlite,
   StartupError,
   type Db,
+  type Seed,
 } from './sqlite.ts';
 import { migratePostgres, POSTGRES_TABLES_SQL } from './postgres.ts';
 import type { Schema } from './schema.ts';
@@ -41,6 +42,8 @@ export interface DatabaseOptions {
   url?: string;
   /** PostgreSQL schema to work in (created when missing); "public" by default. */
   schema?: string;
+  /** What an empty database is filled with, at the first start and at every reset. */
+  seed: Seed;
 }
 
 export const isPostgresUrl = (url: string | undefined): url is string =>
@@ -65,21 +68,23 @@ export async function lockKey(t: Q, key: string): Promise<void> {
 }
 
 /** Opens, migrates and, when there is no data yet, seeds. */
-export async function openStore(opts: DatabaseOptions = {}): Promise<Store> {
-  return isPostgresUrl(opts.url) ? openPostgres(opts.url, opts.schema) : openSqlite(opts.file);
+export async function openStore(opts: DatabaseOptions): Promise<Store> {
+  return isPostgresUrl(opts.url)
+    ? openPostgres(opts.url, opts.seed, opts.schema)
+    : openSqlite(opts.seed, opts.file);
 }
 
-async function openSqlite(file?: string): Promise<Store> {
+async function openSqlite(seed: Seed, file?: string): Promise<Store> {
   const raw: Db = openDatabase(file);
   migrate(raw);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) });
-  if (isEmpty(raw)) await seedSqlite(raw, db);
+  if (isEmpty(raw)) await seedSqlite(raw, db, seed);
   return {
     db,
     pg: false,
     engine: 'sqlite',
     sqlite: raw,
-    reset: () => resetDatabase(raw, db),
+    reset: () => resetDatabase(raw, db, seed),
     // Kysely's SQLite driver closes the file with it.
     close: () => db.destroy(),
   };
@@ -97,7 +102,7 @@ const types = {
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-async function openPostgres(url: string, schema = 'public'): Promise<Store> {
+async function openPostgres(url: string, seed: Seed, schema = 'public'): Promise<Store> {
   if (!SCHEMA_NAME.test(schema)) throw new RangeError(`not a schema name: ${schema}`);
   const pool = new pg.Pool({
     connectionString: url,
@@ -113,7 +118,7 @@ async function openPostgres(url: string, schema = 'public'): Promise<Store> {
       await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(trx);
       await migratePostgres(trx);
       const any = await sql`SELECT 1 FROM chain LIMIT 1`.execute(trx);
-      if (any.rows.length === 0) await seedPostgres({ db: trx, pg: true });
+      if (any.rows.length === 0) await seedPostgres({ db: trx, pg: true }, seed);
     });
   } catch (err) {
     await db.destroy();
@@ -137,7 +142,7 @@ async function openPostgres(url: string, schema = 'public'): Promise<Store> {
         await sql`TRUNCATE ${sql.join(names.map((n) => sql.id(n)))} RESTART IDENTITY CASCADE`.execute(
           t.db,
         );
-        await seedPostgres(t);
+        await seedPostgres(t, seed);
       }),
     close: () => db.destroy(),
   };
@@ -162,7 +167,7 @@ const STARTUP_LOCK = 7301;
  * The demo data is built once, by the same seed as SQLite's, in a scratch SQLite database, and
  * copied over table by table; the identity counters then go on from the highest ID.
  */
-async function seedPostgres(q: Q): Promise<void> {
+async function seedPostgres(q: Q, seed: Seed): Promise<void> {
   const scratch = openDatabase();
   try {
     migrate(scratch);
@@ -170,6 +175,7 @@ async function seedPostgres(q: Q): Promise<void> {
     await seedSqlite(
       scratch,
       new Kysely<Schema>({ dialect: new SqliteDialect({ database: scratch }) }),
+      seed,
     );
     const tables = scratch
       .prepare(

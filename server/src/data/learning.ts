@@ -63,6 +63,7 @@ export async function eduPage(
 }
 
 export async function eduCounts(q: Q, eduId: number, workerId: number): Promise<EduCounts> {
+  // Raw: three scalar subqueries in one row, with no table to select from.
   const row = await sql<EduCounts>`
     SELECT (SELECT count(*) FROM edu_comment WHERE edu_id = ${eduId}) AS "commentNum",
            (SELECT count(*) FROM edu_praise WHERE edu_id = ${eduId}) AS "praiseNum",

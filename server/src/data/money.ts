@@ -1,5 +1,5 @@
-import { sql, type RawBuilder } from 'kysely';
-import type { PayCard } from '../../../contract/index.ts';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { OrderStatus, type PayCard } from '../../../contract/index.ts';
 import { localText, monthStartUtcText, now as clockNow, utcText } from '../clock.ts';
 import { inTransaction, type Q } from './engine.ts';
 
@@ -36,6 +36,8 @@ export interface Figures {
 
 export async function figures(q: Q, workerId: number, at = clockNow()): Promise<Figures> {
   const since = monthStartText(at);
+  // Raw: five conditional sums in one pass over the worker's entries read plainer as SQL than
+  // as nested builder expressions.
   const { rows } = await sql<Omit<Figures, 'balanceFen'>>`
     SELECT
       coalesce(sum(CASE WHEN kind <> 'withdrawal' AND status = 'settled' THEN amount_fen END), 0) AS "settledFen",
@@ -82,10 +84,23 @@ function wholeFen(name: string, value: number): void {
 export async function recordOrderCommission(q: Q, c: OrderCommission): Promise<number> {
   wholeFen('commissionFen', c.commissionFen);
   wholeFen('orderAmountFen', c.orderAmountFen);
-  await sql`INSERT INTO money_entry (worker_id, kind, amount_fen, status, remark, order_no, order_amount_fen, created_at)
-     VALUES (${c.workerId}, 'sale', ${c.commissionFen}, 'expected', ${c.remark ?? `订单${c.orderNo}提成`},
-             ${c.orderNo}, ${c.orderAmountFen}, ${c.at ?? nowText()})
-     ON CONFLICT (worker_id, order_no) WHERE kind = 'sale' DO NOTHING`.execute(q.db);
+  await q.db
+    .insertInto('money_entry')
+    .values({
+      worker_id: c.workerId,
+      kind: 'sale',
+      amount_fen: c.commissionFen,
+      status: 'expected',
+      remark: c.remark ?? `订单${c.orderNo}提成`,
+      order_no: c.orderNo,
+      order_amount_fen: c.orderAmountFen,
+      created_at: c.at ?? nowText(),
+    })
+    // The one-sale-entry-per-order index is partial (kind = 'sale'): its predicate names it.
+    .onConflict((oc) =>
+      oc.columns(['worker_id', 'order_no']).where('kind', '=', sql.lit('sale')).doNothing(),
+    )
+    .execute();
   const row = await q.db
     .selectFrom('money_entry')
     .select('id')
@@ -169,7 +184,11 @@ export function holdWithdrawal(
   remark = '提现到微信零钱',
 ): Promise<HoldResult> {
   return inTransaction(q, async (t) => {
-    if (t.pg) await sql`SELECT id FROM worker WHERE id = ${workerId} FOR UPDATE`.execute(t.db);
+    if (t.pg) {
+      await t.db.selectFrom('worker').select('id').where('id', '=', workerId).forUpdate().execute();
+    }
+    // Raw: an INSERT … SELECT … WHERE whose condition is the balance subquery, with the select
+    // list's bound values cast for PostgreSQL; the builder has no plainer form of it.
     const { rows } = await sql<{ id: number }>`
       INSERT INTO money_entry (worker_id, kind, amount_fen, status, remark, card_id, created_at)
       SELECT CAST(${workerId} AS BIGINT), 'withdrawal', CAST(${amountFen} AS BIGINT), 'pending',
@@ -203,25 +222,30 @@ export type EntryFilter =
   /** The wallet's income: recorded and not refunded. */
   | 'income';
 
-function filterSql(filter: EntryFilter) {
+/** The filter as a predicate over `money_entry`, for the builder's `where`. */
+function filterSql(filter: EntryFilter): RawBuilder<SqlBool> {
   switch (filter) {
     case 'all':
-      return sql`NOT (kind = 'withdrawal' AND status = 'failed')`;
+      return sql<SqlBool>`NOT (kind = 'withdrawal' AND status = 'failed')`;
     case 'sales':
-      return sql`kind = 'sale'`;
+      return sql<SqlBool>`kind = 'sale'`;
     case 'invites':
-      return sql`kind = 'invite'`;
+      return sql<SqlBool>`kind = 'invite'`;
     case 'withdrawals':
-      return sql`kind = 'withdrawal' AND status IN ('pending', 'done')`;
+      return sql<SqlBool>`kind = 'withdrawal' AND status IN ('pending', 'done')`;
     case 'income':
-      return sql`kind IN ('sale', 'invite') AND status IN ('expected', 'settled')`;
+      return sql<SqlBool>`kind IN ('sale', 'invite') AND status IN ('expected', 'settled')`;
   }
 }
 
 export async function countEntries(q: Q, workerId: number, filter: EntryFilter): Promise<number> {
-  const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM money_entry
-    WHERE worker_id = ${workerId} AND ${filterSql(filter)}`.execute(q.db);
-  return rows[0]!.n;
+  const { n } = await q.db
+    .selectFrom('money_entry')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .where('worker_id', '=', workerId)
+    .where(filterSql(filter))
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
 export interface MoneyRow {
@@ -241,11 +265,17 @@ export async function entries(
   limit: number,
   offset: number,
 ): Promise<MoneyRow[]> {
-  const { rows } = await sql<MoneyRow>`
-    SELECT kind, amount_fen AS "amountFen", status, remark, created_at AS at
-      FROM money_entry WHERE worker_id = ${workerId} AND ${filterSql(filter)}
-     ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`.execute(q.db);
-  return rows.map((row) => ({ ...row, at: chinaText(row.at) }));
+  const rows = await q.db
+    .selectFrom('money_entry')
+    .select(['kind', 'amount_fen as amountFen', 'status', 'remark', 'created_at as at'])
+    .where('worker_id', '=', workerId)
+    .where(filterSql(filter))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map((row) => ({ ...row, at: chinaText(row.at) }) as MoneyRow);
 }
 
 export interface ShopSales {
@@ -258,6 +288,7 @@ const SALE = sql`e.kind = 'sale' AND e.status IN ('expected', 'settled')`;
 
 /** Sales of every shop, best first; `since` (UTC text) null for all time. */
 export async function storeSales(q: Q, since: string | null): Promise<ShopSales[]> {
+  // Raw, as the other rankings below: joins, grouped sums, HAVING and an order by the sum.
   const { rows } = await sql<ShopSales>`
     SELECT s.id AS "shopId", s.name AS "shopName", sum(e.order_amount_fen) AS "salesFen"
       FROM shop s
@@ -289,6 +320,10 @@ export async function teamSales(q: Q, shopId: number, since: string): Promise<Me
      ORDER BY "salesFen" DESC, w.id`.execute(q.db);
   return rows;
 }
+
+/** The month's sales of a whole team, as `teamSales` gives them. */
+export const teamTotalFen = (team: MemberSales[]): number =>
+  team.reduce((sum, m) => sum + m.salesFen, 0);
 
 export interface Earner {
   avatar: string | null;
@@ -374,12 +409,13 @@ export async function settleDueCommissions(
   receivedBy: string,
   at = nowText(),
 ): Promise<SettledCommission[]> {
+  // Raw: an UPDATE … RETURNING whose condition is a correlated EXISTS over the orders.
   const { rows } = await sql<SettledCommission>`
     UPDATE money_entry SET status = 'settled', settled_at = ${at}
      WHERE kind = 'sale' AND status = 'expected'
        AND EXISTS (SELECT 1 FROM customer_order o
                     WHERE o.order_no = money_entry.order_no AND o.worker_id = money_entry.worker_id
-                      AND o.status IN (4, 5) AND o.received_at <= ${receivedBy})
+                      AND o.status IN (${OrderStatus.received}, ${OrderStatus.reviewed}) AND o.received_at <= ${receivedBy})
     RETURNING worker_id AS "workerId", order_no AS "orderNo", amount_fen AS "amountFen"`.execute(
     q.db,
   );

@@ -14,6 +14,7 @@ export async function noticeTypeExists(q: Q, type: number): Promise<boolean> {
 
 /** The types in order, each with a red dot (readStatus 1) while one of its notices is unread. */
 export async function noticeTypes(q: Q, workerId: number): Promise<NoticeType[]> {
+  // Raw: a CASE over nested EXISTS (an unread notice of the type) for each type.
   const result = await sql<NoticeType>`
     SELECT t.s_type AS "sType", t.name, t.remark,
            CASE WHEN EXISTS (SELECT 1 FROM notice n

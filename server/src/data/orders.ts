@@ -1,5 +1,7 @@
-import { sql } from 'kysely';
+import { OrderStatus } from '../../../contract/index.ts';
+import { sql, type Updateable } from 'kysely';
 import { inTransaction, type Q } from './engine.ts';
+import type { CustomerOrderTable } from './schema.ts';
 import { nowText, recordOrderCommission, refundOrderCommission } from './money.ts';
 
 // The orders workers place for their customers: prices, coupons, addresses, the order itself
@@ -20,6 +22,8 @@ export interface GoodsPrice {
 }
 
 export async function goodsPrice(q: Q, id: number): Promise<GoodsPrice | undefined> {
+  // Raw: the table keeps prices as REAL yuan; the whole fen are rounded and cast in SQL, alike on
+  // both engines.
   const { rows } = await sql<GoodsPrice>`
     SELECT id, title, spec, main_img AS img, sale_price AS "salePrice", act_price AS "actPrice",
            CAST(round(sale_price * 100) AS INTEGER) AS "priceFen",
@@ -118,7 +122,9 @@ export async function addAddress(
 ): Promise<void> {
   await inTransaction(q, async (t) => {
     // One member's addresses change one request at a time, also across servers.
-    if (t.pg) await sql`SELECT id FROM member WHERE id = ${memberId} FOR UPDATE`.execute(t.db);
+    if (t.pg) {
+      await t.db.selectFrom('member').select('id').where('id', '=', memberId).forUpdate().execute();
+    }
     if (isDefault) {
       await t.db
         .updateTable('member_address')
@@ -314,6 +320,8 @@ export async function orderPage(
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: OrderListRow[] }> {
+  // Raw: the count and the page share one filter of fragments (the search runs over the order's
+  // lines with strpos or instr), and the page reads a correlated subquery per row.
   const where = orderWhere(q, f);
   const [count, orders] = await Promise.all([
     sql<{ n: number }>`SELECT count(*) AS n FROM customer_order o WHERE ${where}`.execute(q.db),
@@ -399,15 +407,6 @@ export async function orderDetail(
 // ---- the life of an order after it is placed --------------------------------------------------
 // 2 待发货 → 3 已发货 → 4 待评价 (received) → 5 已评价; a refund (6) ends it from any step before.
 
-export const STATUS = {
-  unpaid: 1,
-  toShip: 2,
-  shipped: 3,
-  received: 4,
-  reviewed: 5,
-  refunded: 6,
-} as const;
-
 export interface OrderParty {
   id: number;
   orderNo: string;
@@ -418,7 +417,12 @@ export interface OrderParty {
 /** Why a step did not happen: no such order, or the order is not at the step before. */
 export type StepRefusal = { refused: 'unknown' | 'status'; status?: number };
 
-const PARTY = sql`id, order_no AS "orderNo", worker_id AS "workerId", member_id AS "memberId"`;
+const PARTY = [
+  'id',
+  'order_no as orderNo',
+  'worker_id as workerId',
+  'member_id as memberId',
+] as const;
 
 async function refusalFor(q: Q, orderNo: string): Promise<StepRefusal> {
   const row = await q.db
@@ -433,13 +437,17 @@ async function refusalFor(q: Q, orderNo: string): Promise<StepRefusal> {
 async function step(
   q: Q,
   orderNo: string,
-  from: number,
-  set: ReturnType<typeof sql>,
+  from: OrderStatus,
+  set: Updateable<CustomerOrderTable>,
 ): Promise<OrderParty | StepRefusal> {
-  const { rows } = await sql<OrderParty>`
-    UPDATE customer_order SET ${set} WHERE order_no = ${orderNo} AND status = ${from}
-    RETURNING ${PARTY}`.execute(q.db);
-  return rows[0] ?? refusalFor(q, orderNo);
+  const row = await q.db
+    .updateTable('customer_order')
+    .set(set)
+    .where('order_no', '=', orderNo)
+    .where('status', '=', from)
+    .returning(PARTY)
+    .executeTakeFirst();
+  return row ?? refusalFor(q, orderNo);
 }
 
 export function shipOrder(
@@ -449,12 +457,12 @@ export function shipOrder(
   trackingNo: string,
   at = nowText(),
 ): Promise<OrderParty | StepRefusal> {
-  return step(
-    q,
-    orderNo,
-    STATUS.toShip,
-    sql`status = ${STATUS.shipped}, carrier = ${carrier}, tracking_no = ${trackingNo}, shipped_at = ${at}`,
-  );
+  return step(q, orderNo, OrderStatus.toShip, {
+    status: OrderStatus.shipped,
+    carrier,
+    tracking_no: trackingNo,
+    shipped_at: at,
+  });
 }
 
 /** The customer confirmed receipt (through the mall): the return window starts. */
@@ -463,11 +471,11 @@ export function receiveOrder(
   orderNo: string,
   at = nowText(),
 ): Promise<OrderParty | StepRefusal> {
-  return step(q, orderNo, STATUS.shipped, sql`status = ${STATUS.received}, received_at = ${at}`);
+  return step(q, orderNo, OrderStatus.shipped, { status: OrderStatus.received, received_at: at });
 }
 
 export function reviewOrder(q: Q, orderNo: string): Promise<OrderParty | StepRefusal> {
-  return step(q, orderNo, STATUS.received, sql`status = ${STATUS.reviewed}`);
+  return step(q, orderNo, OrderStatus.received, { status: OrderStatus.reviewed });
 }
 
 /** Orders shipped at or before `shippedBy` (UTC text) that nobody confirmed: received now. */
@@ -476,11 +484,13 @@ export async function receiveShippedOrders(
   shippedBy: string,
   at = nowText(),
 ): Promise<OrderParty[]> {
-  const { rows } = await sql<OrderParty>`
-    UPDATE customer_order SET status = ${STATUS.received}, received_at = ${at}
-     WHERE status = ${STATUS.shipped} AND shipped_at <= ${shippedBy}
-    RETURNING ${PARTY}`.execute(q.db);
-  return rows;
+  return q.db
+    .updateTable('customer_order')
+    .set({ status: OrderStatus.received, received_at: at })
+    .where('status', '=', OrderStatus.shipped)
+    .where('shipped_at', '<=', shippedBy)
+    .returning(PARTY)
+    .execute();
 }
 
 export interface Refund extends OrderParty {
@@ -495,11 +505,13 @@ export interface Refund extends OrderParty {
  */
 export function refundOrder(q: Q, orderNo: string, at = nowText()): Promise<Refund | StepRefusal> {
   return inTransaction(q, async (t) => {
-    const { rows } = await sql<OrderParty>`
-      UPDATE customer_order SET status = ${STATUS.refunded}, refunded_at = ${at}
-       WHERE order_no = ${orderNo} AND status <> ${STATUS.refunded}
-      RETURNING ${PARTY}`.execute(t.db);
-    const order = rows[0];
+    const order = await t.db
+      .updateTable('customer_order')
+      .set({ status: OrderStatus.refunded, refunded_at: at })
+      .where('order_no', '=', orderNo)
+      .where('status', '<>', OrderStatus.refunded)
+      .returning(PARTY)
+      .executeTakeFirst();
     if (!order) return refusalFor(t, orderNo);
     const lines = await t.db
       .selectFrom('order_line')
@@ -507,9 +519,19 @@ export function refundOrder(q: Q, orderNo: string, at = nowText()): Promise<Refu
       .where('order_id', '=', order.id)
       .execute();
     for (const line of lines) {
-      await sql`UPDATE goods SET stock = stock + ${line.num},
-                  sale_num = CASE WHEN sale_num >= ${line.num} THEN sale_num - ${line.num} ELSE 0 END
-                 WHERE id = ${line.goods_id}`.execute(t.db);
+      await t.db
+        .updateTable('goods')
+        .set((e) => ({
+          stock: e('stock', '+', line.num),
+          sale_num: e
+            .case()
+            .when('sale_num', '>=', line.num)
+            .then(e('sale_num', '-', line.num))
+            .else(sql.lit(0))
+            .end(),
+        }))
+        .where('id', '=', line.goods_id)
+        .execute();
     }
     await t.db
       .updateTable('coupon')
@@ -545,6 +567,7 @@ export async function opsOrderPage(
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: OpsOrderRow[] }> {
+  // Raw, as the worker's order list above: one filter of fragments for the count and the page.
   const where = sql`1 = 1
     ${f.status ? sql`AND o.status = ${f.status}` : sql``}
     ${f.workerId !== undefined ? sql`AND o.worker_id = ${f.workerId}` : sql``}

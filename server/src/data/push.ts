@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Q } from './engine.ts';
 
 // The local push stand-in's outbox, and who hears of what is published.
@@ -80,13 +79,22 @@ export async function claimDuePushes(
   untilMs: number,
   limit: number,
 ): Promise<QueuedPush[]> {
-  const { rows } = await sql<QueuedPush>`
-    UPDATE push_queue SET claimed_until = ${untilMs}
-     WHERE id IN (SELECT id FROM push_queue
-                   WHERE next_at <= ${nowMs} AND claimed_until <= ${nowMs}
-                   ORDER BY id LIMIT ${limit} ${q.pg ? sql`FOR UPDATE SKIP LOCKED` : sql``})
-    RETURNING id, worker_id AS "workerId", title, body, type, attempts`.execute(q.db);
-  return rows;
+  const rows = await q.db
+    .updateTable('push_queue')
+    .set({ claimed_until: untilMs })
+    .where('id', 'in', (e) =>
+      e
+        .selectFrom('push_queue')
+        .select('id')
+        .where('next_at', '<=', nowMs)
+        .where('claimed_until', '<=', nowMs)
+        .orderBy('id')
+        .limit(limit)
+        .$if(q.pg, (claim) => claim.forUpdate().skipLocked()),
+    )
+    .returning(['id', 'worker_id as workerId', 'title', 'body', 'type', 'attempts'])
+    .execute();
+  return rows as QueuedPush[];
 }
 
 export async function removePush(q: Q, id: number): Promise<void> {

@@ -10,8 +10,7 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Kysely } from 'kysely';
-import { seed } from '../../seed/index.ts';
+import type { Kysely, Transaction } from 'kysely';
 import { DEFAULT_DB_FILE } from '../settings.ts';
 import type { Schema } from './schema.ts';
 
@@ -167,15 +166,22 @@ export function isEmpty(db: Db): boolean {
 }
 
 /**
- * Seeds the demo data in one transaction. The seed writes its rows on the SQLite handle itself
- * and its money through the ledger's functions, on a query builder over the same handle.
+ * What fills an empty, migrated database: rows written on the SQLite handle itself, and money
+ * through the ledger's functions on `q`, a query builder over the same handle. The data layer
+ * never knows which one: whoever starts the server hands it in (`server/seed` for the demo).
  */
-export async function seedSqlite(raw: Db, db: Kysely<Schema>): Promise<void> {
+export type Seed = (
+  raw: Db,
+  q: { readonly db: Kysely<Schema> | Transaction<Schema>; readonly pg: boolean },
+) => Promise<void>;
+
+/** Seeds in one transaction. */
+export async function seedSqlite(raw: Db, db: Kysely<Schema>, seed: Seed): Promise<void> {
   await db.transaction().execute((trx) => seed(raw, { db: trx, pg: false }));
 }
 
 /** Drops every table and builds the demo data again, as on a first start. */
-export async function resetDatabase(raw: Db, db: Kysely<Schema>): Promise<void> {
+export async function resetDatabase(raw: Db, db: Kysely<Schema>, seed: Seed): Promise<void> {
   raw.pragma('foreign_keys = OFF');
   try {
     raw.transaction(() => {
@@ -191,5 +197,5 @@ export async function resetDatabase(raw: Db, db: Kysely<Schema>): Promise<void> 
   } finally {
     raw.pragma('foreign_keys = ON');
   }
-  await seedSqlite(raw, db);
+  await seedSqlite(raw, db, seed);
 }

@@ -1,4 +1,3 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Q } from './engine.ts';
 
 // The daily tasks and the ones each worker has taken on.
@@ -24,14 +23,19 @@ function tasksOf(q: Q, workerId: number) {
  * Which tasks each list holds, at `now` (a time text of the tasks' clock): 1 on offer (not
  * over, not taken on), 2 taken on and neither done nor over, 3 done or over.
  */
-function listCondition(list: TaskList, now: string): Expression<SqlBool> {
+function inList(tasks: ReturnType<typeof tasksOf>, list: TaskList, now: string) {
   switch (list) {
     case 1:
-      return sql<SqlBool>`t.deadline >= ${now} AND a.task_id IS NULL`;
+      return tasks.where('t.deadline', '>=', now).where('a.task_id', 'is', null);
     case 2:
-      return sql<SqlBool>`a.task_id IS NOT NULL AND a.finished_at IS NULL AND t.deadline >= ${now}`;
+      return tasks
+        .where('a.task_id', 'is not', null)
+        .where('a.finished_at', 'is', null)
+        .where('t.deadline', '>=', now);
     case 3:
-      return sql<SqlBool>`a.task_id IS NOT NULL AND (a.finished_at IS NOT NULL OR t.deadline < ${now})`;
+      return tasks
+        .where('a.task_id', 'is not', null)
+        .where((e) => e.or([e('a.finished_at', 'is not', null), e('t.deadline', '<', now)]));
   }
 }
 
@@ -45,13 +49,11 @@ export async function taskPage(
 ): Promise<{ count: number; rows: TaskRow[] }> {
   const direction = list === 3 ? 'desc' : 'asc';
   const [{ n }, rows] = await Promise.all([
-    tasksOf(q, workerId)
+    inList(tasksOf(q, workerId), list, now)
       .select((e) => e.fn.countAll<number>().as('n'))
-      .where(listCondition(list, now))
       .executeTakeFirstOrThrow(),
-    tasksOf(q, workerId)
+    inList(tasksOf(q, workerId), list, now)
       .select(['t.id as taskId', 't.title', 't.deadline', 't.explain'])
-      .where(listCondition(list, now))
       .orderBy('t.deadline', direction)
       .orderBy('t.id', direction)
       .limit(limit)

@@ -16,7 +16,8 @@ import {
   updatePassword,
   type ShopName,
 } from '../../../contract/index.ts';
-import { apiRoute, isIdText, Secret } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { isIdText, Secret } from '../http/fields.ts';
 import { hashPassword, issueToken, verifyPassword } from '../auth.ts';
 import { now as clockNow } from '../clock.ts';
 import {
@@ -34,17 +35,17 @@ import {
   workerByPhone,
 } from '../data/accounts.ts';
 import { codeMatches, issueCode, takeUploadTry, withdrawCode } from '../data/limits.ts';
-import { fail, ok } from '../envelope.ts';
-import { gatewayFromSettings, type SmsGateway } from '../sms-gateway.ts';
+import { fail, ok } from '../http/envelope.ts';
+import type { SmsGateway } from '../gateways/sms.ts';
 import {
   MAX_PICTURE_BYTES,
   pictureProblem,
   QUOTA_MSG,
   TOO_LARGE_MSG,
   UPLOADS_PER_DAY,
-} from '../uploads.ts';
+} from '../media/uploads.ts';
 
-export { MAX_PICTURE_BYTES } from '../uploads.ts';
+export { MAX_PICTURE_BYTES } from '../media/uploads.ts';
 
 const PHONE = /^1\d{10}$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -64,7 +65,7 @@ function isDate(text: string): boolean {
 }
 
 export interface AccountOptions {
-  /** By default the outbox stand-in, or the gateway that SMS_GATEWAY_URL names. */
+  /** By default the server's own (`app.gateways.sms`). */
   smsGateway?: SmsGateway;
 }
 
@@ -73,7 +74,7 @@ export default async function accountRoutes(
   opts: AccountOptions = {},
 ): Promise<void> {
   const q = app.data;
-  const sms = opts.smsGateway ?? gatewayFromSettings(q, app.log);
+  const sms = opts.smsGateway ?? app.gateways.sms;
 
   apiRoute(app, getSmsCode, {
     body: Type.Object({ phone: Phone }),

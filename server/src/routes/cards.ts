@@ -7,10 +7,9 @@ import {
   deleteBank,
   RESULT,
 } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
-import { addCard, chooseCard, deleteCard } from '../data/cards.ts';
-import { fail, ok } from '../envelope.ts';
-import { ownCardId } from './money.ts';
+import { apiRoute } from '../http/api.ts';
+import { addCard, chooseCard, deleteCard, ownCardId } from '../data/cards.ts';
+import { fail, ok } from '../http/envelope.ts';
 
 export const MAX_CARDS = 10;
 const BANK_NAME_MAX = 20;

@@ -1,10 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { getConsult, RESULT, type ContentItem } from '../../../contract/index.ts';
-import { apiRoute, PageNumber } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { pageOf } from '../http/paging.ts';
+import { PageNumber } from '../http/fields.ts';
 import { attachment, consultPage } from '../data/content.ts';
-import { fail, ok } from '../envelope.ts';
-import { sendRanged } from '../range.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { sendRanged } from '../media/range.ts';
 
 /** Items per feed page when the app names none (it never does). */
 export const CONSULT_PAGE_SIZE = 5;
@@ -14,12 +16,6 @@ const GetConsultBody = Type.Object({
   currentPage: PageNumber(),
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
 });
-
-/** The paging fields of an answer: the last page is never below 1, so an empty list ends. */
-export function pageOf(count: number, currentPage: number, pageSize: number) {
-  const total = Math.max(1, Math.ceil(count / pageSize));
-  return { currentPage, nextPage: Math.min(currentPage + 1, total), total };
-}
 
 export default async function consultRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, getConsult, {

@@ -9,7 +9,8 @@ import {
   type CustomerRow,
   type CustomerSearchRow,
 } from '../../../contract/index.ts';
-import { apiRoute, IdNumber, IdText, PageNumber } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { memberIdOf, MemberIdSchema, PageNumber } from '../http/fields.ts';
 import {
   customerPage,
   isWorkersCustomer,
@@ -18,8 +19,8 @@ import {
   searchCustomers,
 } from '../data/customers.ts';
 import { chinaText, customerCommission, monthStartText } from '../data/money.ts';
-import { fail, ok } from '../envelope.ts';
-import { pageOf } from './consult.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { pageOf } from '../http/paging.ts';
 
 export const CUSTOMER_PAGE_SIZE = 10;
 /** The nickname search answers at most this many rows. */
@@ -35,16 +36,7 @@ const CustomerListBody = Type.Object({
 
 const SearchParams = Type.Object({ text: Type.String({ minLength: 1, maxLength: 50 }) });
 
-/** A member ID as the app sends it: text from the session store, or the row's number. */
-export const MemberIdSchema = Type.Union([IdNumber(), IdText()]);
-
 const CustomerDetailBody = Type.Object({ memberId: MemberIdSchema });
-
-/** A member ID as sent (number or digits), or null when it cannot name a member. */
-export function memberIdOf(value: unknown): number | null {
-  const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
-}
 
 export const NOT_YOUR_CUSTOMER = '该顾客不是您的顾客';
 

@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { feedback, RESULT } from '../../../contract/index.ts';
-import { apiRoute, TextLines } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { TextLines } from '../http/fields.ts';
 import { addFeedback } from '../data/feedback.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 
 export const FEEDBACK_MAX = 2000;
 

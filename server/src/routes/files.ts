@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../../contract/index.ts';
 import { attachment } from '../data/content.ts';
-import { fail } from '../envelope.ts';
-import { demoInstaller } from '../installer.ts';
+import { fail } from '../http/envelope.ts';
+import { demoInstaller } from '../media/installer.ts';
 
 const IOS_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">

@@ -2,9 +2,10 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createGoodsCode, RESULT } from '../../../contract/index.ts';
-import { apiRoute, IdNumber, IdText } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { IdNumber, IdText } from '../http/fields.ts';
 import { addShareCode, goodsExists, shareCode, type ShareCode } from '../data/content.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import { qrPng, sharePageUrl } from './share.ts';
 
 const CreateGoodsCodeBody = Type.Object({ goodsId: Type.Union([IdNumber(), IdText()]) });

@@ -8,7 +8,8 @@ import {
   goodsProfitList,
   RESULT,
 } from '../../../contract/index.ts';
-import { IdNumber, IdText, PageNumber, apiRoute } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { IdNumber, IdText, PageNumber } from '../http/fields.ts';
 import {
   goodsCount,
   goodsDetail,
@@ -18,8 +19,8 @@ import {
   type GoodsFilter,
 } from '../data/goods.ts';
 import type { Q } from '../data/engine.ts';
-import { fail, ok } from '../envelope.ts';
-import { pageOf } from './consult.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { pageOf } from '../http/paging.ts';
 import { shareCodeOf } from './goods-codes.ts';
 
 /** Rows per page when the app names none; the app always sends 10. */

@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { classifys, getHomeInfo } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
 import { classifysOf, latestWarReports, shopName } from '../data/home.ts';
-import { ok } from '../envelope.ts';
+import { ok } from '../http/envelope.ts';
 
 /** How many of the latest reports the ticker gets. */
 export const WAR_REPORT_COUNT = 10;

@@ -10,7 +10,9 @@ import {
   type EduSection,
 } from '../../../contract/index.ts';
 import { ORIGIN_MARK } from '../../seed/learning.ts';
-import { apiRoute, PageNumber } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { IdField } from '../http/fields.ts';
+import { PageNumber } from '../http/fields.ts';
 import type { SignedInWorker } from '../auth.ts';
 import {
   addEduComment,
@@ -24,8 +26,9 @@ import {
   findEdu as findEduRow,
 } from '../data/learning.ts';
 import { localText } from '../clock.ts';
-import { fail, ok } from '../envelope.ts';
-import { MAX_PAGE_SIZE, pageOf } from './consult.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { MAX_PAGE_SIZE } from './consult.ts';
+import { pageOf } from '../http/paging.ts';
 
 /** Rows per page of the learning list when the app names none (it never does). */
 export const EDU_PAGE_SIZE = 5;
@@ -33,12 +36,6 @@ export const EDU_PAGE_SIZE = 5;
 export const COMMENTS_SHOWN = 50;
 /** The name a comment carries when its writer has not given one. */
 export const DEFAULT_NAME = '导购员';
-
-/** IDs come back as the server sent them; digits as text are the same ID. */
-export const IdField = Type.Union([
-  Type.Integer({ minimum: 1 }),
-  Type.String({ minLength: 1, maxLength: 12, pattern: '^[0-9]+$' }),
-]);
 
 const EduType = Type.Union([Type.Literal(1), Type.Literal(2)]);
 

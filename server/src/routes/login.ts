@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { loginWorker, logoutWorker, RESULT } from '../../../contract/index.ts';
-import { apiRoute, Secret } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { Secret } from '../http/fields.ts';
 import { dummyHash, issueToken, revokeToken, verifyPassword } from '../auth.ts';
 import { workerByPhone, type WorkerLogin } from '../data/accounts.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import { waitText } from '../throttle.ts';
 
 const LoginBody = Type.Object({

@@ -12,7 +12,6 @@ import {
   myPurse,
   fenText,
   fenToYuan,
-  parseYuan,
   RESULT,
   storeTop,
   wxDrawal,
@@ -24,30 +23,27 @@ import {
   type StoreRank,
   type TeamMember,
 } from '../../../contract/index.ts';
-import { apiRoute, PageNumber } from '../api.ts';
-import type { SignedInWorker } from '../auth.ts';
-import type { Q } from '../data/engine.ts';
+import { apiRoute } from '../http/api.ts';
+import { PageNumber } from '../http/fields.ts';
 import {
   cardsOf,
   countEntries,
   entries,
   figures,
-  finishWithdrawal,
-  holdWithdrawal,
-  isOwnCard,
   endPayout,
   monthStartText,
   payoutOutbox,
   storeSales,
   teamSales,
+  teamTotalFen,
   topEarners,
   type EntryFilter,
   type MoneyRow,
 } from '../data/money.ts';
-import { fail, ok } from '../envelope.ts';
-import { type OutboxGateway, type PayoutGateway, type PayoutOutcome } from '../payout-gateway.ts';
-import { withdrawMinSetting } from '../settings.ts';
-import { pageOf } from './consult.ts';
+import { fail, ok } from '../http/envelope.ts';
+import type { OutboxGateway, PayoutGateway } from '../gateways/payout.ts';
+import { pageOf } from '../http/paging.ts';
+import { askWithdrawal } from '../shop/withdrawals.ts';
 
 export const COMMISSION_PAGE_SIZE = 10;
 export const DETAILS_PAGE_SIZE = 10;
@@ -60,14 +56,11 @@ export const WALLET_ENTRIES = 20;
 export const LEADERBOARD_DESCRIPTION = '本月佣金收入前12名（含待结算佣金），实时更新';
 
 export interface MoneyOptions {
-  /** By default the outbox stand-in, or the gateway that PAYOUT_GATEWAY_URL names. */
+  /** By default the server's own (`app.gateways.payouts`). */
   payoutGateway?: PayoutGateway;
-  /** Smallest withdrawal in fen; by default WITHDRAW_MIN_YUAN, else 1.00 yuan. */
+  /** Smallest withdrawal in fen; by default the server's setting (WITHDRAW_MIN_YUAN). */
   withdrawMinFen?: number;
 }
-
-/** Checked at start; a value that is not an amount stops the server rather than become 1.00. */
-const minFromSettings = (env: NodeJS.ProcessEnv = process.env): number => withdrawMinSetting(env);
 
 const CurrentPage = PageNumber();
 
@@ -108,28 +101,13 @@ export function groupByMonth(entries: { at: string; entry: MoneyEntry }[]): Mont
   return groups;
 }
 
-/** A card ID as the app sends it back (number, or its text) when it is one of the worker's. */
-export async function ownCardId(q: Q, workerId: number, bankId: unknown): Promise<number | null> {
-  const id =
-    typeof bankId === 'number' ? bankId : typeof bankId === 'string' ? Number(bankId) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1 || (typeof bankId === 'string' && !/^\d+$/.test(bankId)))
-    return null;
-  return (await isOwnCard(q, workerId, id)) ? id : null;
-}
-
-const AMOUNT_MESSAGES = {
-  format: '请输入正确的提现金额',
-  decimals: '提现金额最多保留两位小数',
-  notPositive: '提现金额必须大于0',
-} as const;
-
 export default async function moneyRoutes(
   app: FastifyInstance,
   opts: MoneyOptions = {},
 ): Promise<void> {
   const q = app.data;
-  const payouts = opts.payoutGateway ?? app.payouts;
-  const minFen = opts.withdrawMinFen ?? minFromSettings();
+  const payouts = opts.payoutGateway ?? app.gateways.payouts;
+  const minFen = opts.withdrawMinFen ?? app.settings.withdrawMinFen;
 
   apiRoute(app, getCommissionInfo, {
     handler: async (_request, worker) => {
@@ -193,7 +171,7 @@ export default async function moneyRoutes(
       const place = shops.findIndex((s) => s.shopId === worker.shopId);
       const me = team.findIndex((m) => m.id === worker.id);
       return ok({
-        teamPerformanceForMonth: fenToYuan(team.reduce((sum, m) => sum + m.salesFen, 0)),
+        teamPerformanceForMonth: fenToYuan(teamTotalFen(team)),
         teamNum: team.length,
         teamLeaderboardForMonth: place < 0 ? null : place + 1,
         memberLeaderboard: me < 0 || team[me]!.salesFen === 0 ? null : me + 1,
@@ -309,48 +287,14 @@ export default async function moneyRoutes(
     }) as never,
     handler: async (request, worker) => {
       const { bankId, amount } = request.body;
-      return withdraw(worker, bankId, amount);
+      const shop = { ...app.shop, payouts };
+      const done = await askWithdrawal(shop, { workerId: worker.id, bankId, amount, minFen });
+      if ('refused' in done) return fail(RESULT.badRequest, done.refused);
+      if ('paidFen' in done) return ok(`提现成功，${fenText(done.paidFen)}元已转入微信零钱`);
+      if ('failed' in done) return fail(RESULT.badRequest, '提现失败，请稍后再试');
+      return ok('提现申请已提交，正在处理中');
     },
   });
-
-  async function withdraw(worker: SignedInWorker, bankId: unknown, amount: unknown) {
-    let cardId: number | null = null;
-    if (bankId !== undefined && bankId !== null && bankId !== '') {
-      cardId = await ownCardId(q, worker.id, bankId);
-      if (cardId === null) return fail(RESULT.badRequest, '银行卡不存在');
-    }
-    if (amount === undefined || amount === null || amount === '') {
-      return fail(RESULT.badRequest, '请输入提现金额');
-    }
-    const parsed = parseYuan(amount);
-    if ('problem' in parsed) return fail(RESULT.badRequest, AMOUNT_MESSAGES[parsed.problem]);
-    if (parsed.fen < minFen) {
-      return fail(RESULT.badRequest, `单笔提现金额不能低于${fenText(minFen)}元`);
-    }
-    // Held before the payout is asked for: a second request meanwhile sees the lower balance.
-    const held = await holdWithdrawal(q, worker.id, parsed.fen, cardId);
-    if ('refused' in held) return fail(RESULT.badRequest, '可提现余额不足');
-    let outcome: PayoutOutcome;
-    try {
-      outcome = await payouts.pay({
-        withdrawalId: held.id,
-        workerId: worker.id,
-        amountFen: parsed.fen,
-      });
-    } catch (err) {
-      app.log.error({ err, id: held.id }, 'payout failed unexpectedly');
-      outcome = 'unknown';
-    }
-    if (outcome === 'paid') {
-      await finishWithdrawal(q, held.id, 'done');
-      return ok(`提现成功，${fenText(parsed.fen)}元已转入微信零钱`);
-    }
-    if (outcome === 'refused') {
-      await finishWithdrawal(q, held.id, 'failed');
-      return fail(RESULT.badRequest, '提现失败，请稍后再试');
-    }
-    return ok('提现申请已提交，正在处理中');
-  }
 
   if (app.testMode) {
     app.post<{ Body: { workerId?: number } | null }>('/test/payouts', async (request) =>

@@ -1,11 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { myNotices, noticTypes, readNotice, RESULT } from '../../../contract/index.ts';
-import { apiRoute, PageNumber } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { PageNumber } from '../http/fields.ts';
 import { noticePage, noticeTypeExists, noticeTypes, readNoticesOfType } from '../data/notices.ts';
-import { fail, ok } from '../envelope.ts';
-import { MAX_PAGE_SIZE, pageOf } from './consult.ts';
-import { IdField } from './learning.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { MAX_PAGE_SIZE } from './consult.ts';
+import { pageOf } from '../http/paging.ts';
+import { IdField } from '../http/fields.ts';
 
 const ReadNoticeBody = Type.Object({ type: IdField });
 

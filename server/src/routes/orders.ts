@@ -1,110 +1,37 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { localText } from '../clock.ts';
 import {
   customerOrderList,
   getCustomerOrderDetail,
   getPayParamByMemberId,
   insertaddrByApp,
-  exactFen,
   fenToYuan,
+  ORDER_STATUS_TEXT,
   RESULT,
   submitOrderByApp,
   type CustomerOrderDetail,
   type CustomerOrderRow,
+  type OrderStatus,
   type PayLine,
   type PayParam,
 } from '../../../contract/index.ts';
-import { apiRoute, IdNumber, IdText, PageNumber } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { IdNumber, IdText, memberIdOf, MemberIdSchema, PageNumber } from '../http/fields.ts';
 import { isWorkersCustomer } from '../data/customers.ts';
-import {
-  addAddress,
-  addressById,
-  addressOfMember,
-  couponById,
-  goodsPrice,
-  orderDetail,
-  orderPage,
-  placeOrder,
-  usableCoupons,
-  type Coupon,
-  type OrderLineIn,
-} from '../data/orders.ts';
-import { fail, ok, type Failure } from '../envelope.ts';
-import { pageOf } from './consult.ts';
-import { memberIdOf, MemberIdSchema, NOT_YOUR_CUSTOMER } from './customers.ts';
+import { addAddress, orderDetail, orderPage } from '../data/orders.ts';
+import { fail, ok, type Failure } from '../http/envelope.ts';
+import { pageOf } from '../http/paging.ts';
+import { placeOrder, priceOrder, validIdCard, type Refusal } from '../shop/orders.ts';
+import { NOT_YOUR_CUSTOMER } from './customers.ts';
 
 export const ORDER_PAGE_SIZE = 10;
-/** The most units of one good an order may take. */
-export const MAX_NUM = 999;
-
-export const ORDER_STATUS: Record<number, string> = {
-  1: '待付款',
-  2: '待发货',
-  3: '已发货',
-  4: '待评价',
-  5: '已评价',
-  6: '已退款',
-};
-/** What a new order is: paid by the customer, waiting to be shipped. */
-const NEW_ORDER_STATUS = 2;
 
 const PROFIT_STATUS: Record<string, number> = { expected: 1, settled: 2, refunded: 3 };
 
-// ---- rules ----------------------------------------------------------------------------------
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-
-/** An 18-character resident ID card number whose last character is its check character. */
-export function validIdCard(text: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(text)) return false;
-  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(text[i]), 0);
-  return '10X98765432'[sum % 11] === text[17];
-}
-
 const yuan = fenToYuan;
 
-/** The tax included in a price of `fen` taxed at `permille`. */
-const includedTax = (fen: number, permille: number) =>
-  permille ? Math.round((fen * permille) / (1000 + permille)) : 0;
-
-/** The app sends the quantity as a number; anything but a whole number from 1 on is refused. */
-function quantityProblem(num: unknown): string | null {
-  if (typeof num !== 'number' || !Number.isInteger(num) || num < 1) return '购买数量必须是正整数';
-  if (num > MAX_NUM) return `每件商品最多购买${MAX_NUM}件`;
-  return null;
-}
-
-type Priced = OrderLineIn;
-
-function totals(lines: Priced[]) {
-  let goodsFen = 0;
-  let taxFen = 0;
-  let commissionFen = 0;
-  for (const { goods, num } of lines) {
-    goodsFen += goods.priceFen * num;
-    taxFen += includedTax(goods.priceFen * num, goods.taxPermille);
-    commissionFen += goods.profitFen * num;
-  }
-  // Delivery by "普通快递" is free; the goods' prices carry any tax.
-  return {
-    goodsFen,
-    taxFen,
-    sendFeeFen: 0,
-    commissionFen,
-    crossBorder: lines.some((l) => l.goods.crossBorder === 1),
-  };
-}
-
-/**
- * "TO", the chain's date and time to the second (yyMMddHHmmss), and the order's row ID modulo a
- * million: two orders share a number only if a million orders fall in one second, so numbers
- * are unique by construction, where random digits collided under a burst.
- */
-function orderNumber(orderId: number): string {
-  const t = localText().replace(/\D/g, '').slice(2, 14);
-  return `TO${t}${String(orderId % 1_000_000).padStart(6, '0')}`;
-}
+/** A refused step as its envelope. */
+const refusal = (r: Refusal) => fail(r.notFound ? RESULT.notFound : RESULT.badRequest, r.refused);
 
 // ---- schemas --------------------------------------------------------------------------------
 
@@ -175,24 +102,16 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
       const { goodsId, num } = request.body;
       const memberId = await customerOf(worker.id, request.body.memberId);
       if (typeof memberId !== 'number') return memberId;
-      const problem = quantityProblem(num);
-      if (problem) return fail(RESULT.badRequest, problem);
-      const id = memberIdOf(goodsId);
-      const goods = id === null ? undefined : await goodsPrice(q, id);
-      if (!goods) return fail(RESULT.notFound, '商品不存在或已下架');
-      if (goods.stock < num) return fail(RESULT.badRequest, `库存不足，仅剩${goods.stock}件`);
-      const t = totals([{ goods, num }]);
-      const [address, coupons] = await Promise.all([
-        addressOfMember(q, memberId),
-        usableCoupons(q, memberId, t.goodsFen),
-      ]);
+      const priced = await priceOrder(q, memberId, goodsId, num);
+      if ('refused' in priced) return refusal(priced);
+      const { goods, totals: t, address, coupons } = priced;
       const line: PayLine = {
         goodsId: goods.id,
         img: goods.img,
         title: goods.title,
         salePrice: goods.salePrice,
         actPrice: goods.actPrice,
-        num,
+        num: num as number,
       };
       const data: PayParam = {
         name: address?.name ?? null,
@@ -219,74 +138,19 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
       const memberId = await customerOf(worker.id, body.memberId);
       if (typeof memberId !== 'number')
         return fail(RESULT.notFound, `${NOT_YOUR_CUSTOMER}，不能为其下单`);
-      const refuse = (msg: string) => fail(RESULT.badRequest, msg);
-
-      for (const l of body.list) {
-        const problem = quantityProblem(l.num);
-        if (problem) return refuse(problem);
-      }
-      const lines: Priced[] = [];
-      for (const l of body.list) {
-        const goods = await goodsPrice(q, l.goodsId);
-        if (!goods) return fail(RESULT.notFound, '商品不存在或已下架');
-        lines.push({ goods, num: l.num });
-      }
-      const t = totals(lines);
-
-      if (body.addressid === null) return refuse('请先添加收货地址');
-      const address = await addressById(q, body.addressid);
-      if (!address || address.memberId !== memberId) return refuse('收货地址不属于该顾客');
-
-      if (exactFen(body.goodsprice) !== t.goodsFen) {
-        return refuse(`商品金额已变动，现为¥${yuan(t.goodsFen).toFixed(2)}，请重新下单`);
-      }
-
-      let coupon: Coupon | undefined;
-      if (body.couponId !== null && body.couponId !== '0') {
-        const couponId = memberIdOf(body.couponId);
-        coupon = couponId === null ? undefined : await couponById(q, couponId);
-        if (!coupon || coupon.memberId !== memberId) return refuse('优惠券不属于该顾客');
-        if (coupon.orderId !== null) return refuse('该优惠券已使用');
-        if (coupon.minFen > t.goodsFen || coupon.minusFen >= t.goodsFen) {
-          return refuse('订单金额未达到该优惠券的使用条件');
-        }
-      }
-      const couponFen = coupon?.minusFen ?? 0;
-      const payFen = t.goodsFen - couponFen;
-      if (exactFen(body.orderprice) !== payFen) {
-        return refuse(`订单金额不正确，应付¥${yuan(payFen).toFixed(2)}`);
-      }
-
-      let realName: string | null = null;
-      let idCard: string | null = null;
-      if (t.crossBorder) {
-        realName = (body.realName ?? '').trim();
-        idCard = (body.idcard ?? '').trim();
-        if (!realName) return refuse('购买跨境商品须填写真实姓名');
-        if (!validIdCard(idCard)) return refuse('身份证号码不正确');
-      }
-
       const placed = await placeOrder(q, {
-        numberFor: orderNumber,
         workerId: worker.id,
         memberId,
-        status: NEW_ORDER_STATUS,
-        address,
-        couponId: coupon?.id ?? null,
-        goodsFen: t.goodsFen,
-        couponFen,
-        taxFen: t.taxFen,
-        sendFeeFen: t.sendFeeFen,
-        payFen,
-        commissionFen: t.commissionFen,
-        realName,
-        idCard,
+        list: body.list,
+        addressid: body.addressid,
+        couponId: body.couponId,
+        goodsprice: body.goodsprice,
+        orderprice: body.orderprice,
+        realName: body.realName,
+        idcard: body.idcard,
         remark: body.remark,
-        lines,
-        commissionRemark:
-          lines.length > 1 ? `${lines[0]!.goods.title}等${lines.length}件` : lines[0]!.goods.title,
       });
-      if ('refused' in placed) return refuse(placed.refused);
+      if ('refused' in placed) return refusal(placed);
       return ok(null, '下单成功');
     },
   });
@@ -326,7 +190,7 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
       const list: CustomerOrderRow[] = rows.map((o) => ({
         data: {
           tradeNo: o.tradeNo,
-          status: ORDER_STATUS[o.status] ?? '',
+          status: ORDER_STATUS_TEXT[o.status as OrderStatus] ?? '',
           source: o.source,
           income: yuan(o.incomeFen),
           profitStatus: o.ledgerStatus ? (PROFIT_STATUS[o.ledgerStatus] ?? null) : null,
@@ -356,7 +220,7 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
         sendfee: yuan(o.sendFeeFen),
         totalPayment: yuan(o.payFen),
         orderno: o.orderno,
-        status: ORDER_STATUS[o.status] ?? '',
+        status: ORDER_STATUS_TEXT[o.status as OrderStatus] ?? '',
       };
       return ok(data);
     },

@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { getSoftware } from '../../../contract/index.ts';
-import { apiRoute } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
 import { publishedSoftware } from '../data/content.ts';
-import { ok } from '../envelope.ts';
+import { ok } from '../http/envelope.ts';
 
 export const PackageType = Type.Union([Type.Literal(1), Type.Literal(2)]);
 export type PackageType = 1 | 2;

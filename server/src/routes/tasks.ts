@@ -1,12 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { acceptTask, getTaskList, RESULT, type Task } from '../../../contract/index.ts';
-import { apiRoute, PageNumber } from '../api.ts';
+import { apiRoute } from '../http/api.ts';
+import { PageNumber } from '../http/fields.ts';
 import { acceptTask as acceptTaskOf, taskPage, taskState } from '../data/tasks.ts';
 import { localText } from '../clock.ts';
-import { fail, ok } from '../envelope.ts';
-import { MAX_PAGE_SIZE, pageOf } from './consult.ts';
-import { IdField } from './learning.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { MAX_PAGE_SIZE } from './consult.ts';
+import { pageOf } from '../http/paging.ts';
+import { IdField } from '../http/fields.ts';
 
 export const TASK_PAGE_SIZE = 10;
 

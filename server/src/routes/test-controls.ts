@@ -1,8 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../../contract/index.ts';
-import { fail, ok } from '../envelope.ts';
-import { smsOutbox } from '../sms.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { smsOutbox } from '../gateways/sms-outbox.ts';
 import { publishedSoftware, publishSoftware } from '../data/content.ts';
 import { runOnce } from '../data/jobs.ts';
 import { PackageType } from './software.ts';

@@ -1,4 +1,4 @@
-import type { CustomerOrderListRequest } from '@contract';
+import { OrderStatus, type CustomerOrderListRequest } from '@contract';
 import type { Tab } from '../../components/tab-row/tab-row';
 import { fenToYuan, toFen } from '../../pipes/money/money';
 
@@ -14,9 +14,9 @@ export const ORDER_TABS: readonly Tab<OrderTab>[] = [
 /** The `status` each tab sends; no tab sends 1. */
 export const TAB_STATUS: Record<OrderTab, number> = {
   all: 0,
-  sendGoods: 2,
-  reciveGoods: 3,
-  remark: 4,
+  sendGoods: OrderStatus.toShip,
+  reciveGoods: OrderStatus.shipped,
+  remark: OrderStatus.received,
 };
 
 /** The filter of a list request: a tab's status with no search, or a search over every status. */

@@ -31,7 +31,7 @@ import { MsgProvider } from '../../providers/msg/msg';
 import { InfiniteStep, PagedList, pagedList } from '../../providers/paged-list/paged-list';
 import { StorageProvider } from '../../providers/storage/storage';
 import { serverText } from '../../pipes/server-text/server-text';
-import type { PageName } from '../../app/app.module';
+import type { PageName } from '../../app/page-name';
 
 /** What the screen every member shares (goods-list.html) uses. */
 export const GOODS_LIST_IMPORTS = [

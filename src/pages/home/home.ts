@@ -37,7 +37,7 @@ import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
 import { serverText } from '../../pipes/server-text/server-text';
 import { BRAND, DEFAULT_AVATAR } from '../../app/brand';
-import type { PageName } from '../../app/app.module';
+import type { PageName } from '../../app/page-name';
 
 export const LOGIN_REDIRECT_MS = 2000;
 /** One report slides in over 3000 ms, the next starts 1 ms later. */

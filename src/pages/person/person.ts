@@ -18,7 +18,7 @@ import { Overlays } from '../../providers/overlays/overlays';
 import { StorageProvider } from '../../providers/storage/storage';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
 import { BRAND, DEFAULT_AVATAR } from '../../app/brand';
-import type { PageName } from '../../app/app.module';
+import type { PageName } from '../../app/page-name';
 
 export interface MenuItem {
   readonly title: string;

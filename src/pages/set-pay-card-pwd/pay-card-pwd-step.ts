@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { PageName } from '../../app/app.module';
+import type { PageName } from '../../app/page-name';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { PwdBoxesComponent } from '../../components/pwd-boxes/pwd-boxes';
 import { AppNav } from '../../providers/app-nav/app-nav';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ionicProviders } from '../../app/ionic-glue';
 import { initialize } from '../../app/ionic-initialize';
-import type { PageName } from '../../app/app.module';
+import type { PageName } from '../../app/page-name';
 import { AppNav, TabHost } from '../../providers/app-nav/app-nav';
 import { TABS, TabsPage } from './tabs';
 

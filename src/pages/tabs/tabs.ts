@@ -18,7 +18,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { AppNav, TAB_PAGES, TabHost, TabPageName } from '../../providers/app-nav/app-nav';
-import type { PageName } from '../../app/app.module';
+import type { PageName } from '../../app/page-name';
 
 interface TabDef {
   readonly tab: string;

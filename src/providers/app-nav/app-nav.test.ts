@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { PAGES, PageName } from '../../app/app.module';
+import { PAGES } from '../../app/app.module';
+import type { PageName } from '../../app/page-name';
 import { LoginPage } from '../../pages/login/login';
-import { AppNav, NavStack, TabHost } from './app-nav';
+import { AppNav, NavStack, PAGE_TABLE, TabHost } from './app-nav';
 
 /** A stack that records what is asked of it and shows `top`. */
 function stack(name: string, calls: string[], top?: { component: unknown; element?: HTMLElement }) {
@@ -28,6 +29,7 @@ describe('AppNav', () => {
   let calls: string[];
 
   beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [{ provide: PAGE_TABLE, useValue: PAGES }] });
     nav = TestBed.inject(AppNav);
     calls = [];
   });

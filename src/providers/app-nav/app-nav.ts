@@ -1,6 +1,13 @@
-import { Injectable, Type } from '@angular/core';
+import { InjectionToken, Injectable, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { PAGES, PageName } from '../../app/app.module';
+import type { PageEntry, PageName } from '../../app/page-name';
+
+/**
+ * The page registry (`PAGES` of app.module), provided by the application's configuration: the
+ * registry loads the pages, and the pages navigate through AppNav, so AppNav is handed the table
+ * rather than importing it.
+ */
+export const PAGE_TABLE = new InjectionToken<Readonly<Record<PageName, PageEntry>>>('PAGE_TABLE');
 
 /**
  * The first pages of the tab container's tabs, in the tabs' order (TabsPage builds its tabs from
@@ -58,6 +65,7 @@ export class AppNav {
   private rootNav?: NavStack;
   private readonly hosts: TabHost[] = [];
   private readonly names = new Map<Type<unknown>, PageName>();
+  private readonly pages = inject(PAGE_TABLE);
 
   setRootNav(nav: NavStack): void {
     this.rootNav = nav;
@@ -78,7 +86,7 @@ export class AppNav {
   }
 
   async resolve(name: PageName): Promise<Type<unknown>> {
-    const component = await PAGES[name].load();
+    const component = await this.pages[name].load();
     this.names.set(component, name);
     return component;
   }
@@ -112,7 +120,7 @@ export class AppNav {
     if (!this.rootNav) return null;
     const active = await (await this.currentStack()).getActive();
     const name = active ? this.nameOf(active.component) : undefined;
-    return name ? PAGES[name].segment : null;
+    return name ? this.pages[name].segment : null;
   }
 
   /**
@@ -132,6 +140,8 @@ export class AppNav {
 
   /** The page registered under a segment, if any. */
   pageOfSegment(segment: string): PageName | undefined {
-    return (Object.keys(PAGES) as PageName[]).find((name) => PAGES[name].segment === segment);
+    return (Object.keys(this.pages) as PageName[]).find(
+      (name) => this.pages[name].segment === segment,
+    );
   }
 }

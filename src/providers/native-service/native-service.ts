@@ -3,7 +3,7 @@ import { DeviceProvider, DownloadProgress } from '../device/device';
 import { MsgProvider } from '../msg/msg';
 import { Overlays } from '../overlays/overlays';
 import { StorageProvider } from '../storage/storage';
-import { installedVersion, upgradeDecision } from './version-check';
+import { installedVersion, upgradeDecision } from './upgrade-decision';
 
 export const APK_FILE = 'tavelo.apk';
 export const APK_MIME = 'application/vnd.android.package-archive';

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { addSmsToOutbox, type SmsMessage } from './data/accounts.ts';
-import type { Q } from './data/engine.ts';
+import { addSmsToOutbox, type SmsMessage } from '../data/accounts.ts';
+import type { Q } from '../data/engine.ts';
 
-export { smsOutbox, type SmsMessage } from './data/accounts.ts';
+export { smsOutbox, type SmsMessage } from '../data/accounts.ts';
 
 /** There is no SMS gateway: a message goes to the outbox table and the server log. */
 export async function sendSms(

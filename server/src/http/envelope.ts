@@ -1,5 +1,5 @@
-import type { Envelope } from '../../contract/index.ts';
-import { RESULT } from '../../contract/index.ts';
+import type { Envelope } from '../../../contract/index.ts';
+import { RESULT } from '../../../contract/index.ts';
 
 export type Failure = Envelope<string | null>;
 

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { now, utcText } from './clock.ts';
-import type { Q } from './data/engine.ts';
+import { now, utcText } from '../clock.ts';
+import type { Q } from '../data/engine.ts';
 import {
   claimDuePushes,
   enqueuePushes,
@@ -9,8 +9,8 @@ import {
   removePush,
   retryPushAt,
   type QueuedPush,
-} from './data/push.ts';
-import type { PushSettings } from './settings.ts';
+} from '../data/push.ts';
+import type { PushSettings } from '../settings.ts';
 
 // Push notifications to the workers' phones. The app binds the worker's ID as its alias and, on
 // Android, reads `type` from the extras entry "cn.jpush.android.EXTRA" (any non-empty type opens
@@ -223,14 +223,4 @@ export class PushSender {
       );
     }
   }
-}
-
-/** The sender for the settings: the vendor when its keys are given, else the outbox. */
-export function pushFromSettings(
-  q: Q,
-  log: FastifyBaseLogger,
-  settings: PushSettings | null,
-  retry?: RetryPlan,
-): PushSender {
-  return new PushSender(settings ? vendorPush(settings, log) : outboxPush(q), q, log, retry);
 }

@@ -1,16 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { now, utcText } from './clock.ts';
-import type { Q } from './data/engine.ts';
+import { now, utcText } from '../clock.ts';
+import type { Q } from '../data/engine.ts';
 import {
   payoutState,
   setStandInMode,
   standInMode,
   takePayout,
   type StandInMode,
-} from './data/money.ts';
-import { gatewaySetting } from './settings.ts';
+} from '../data/money.ts';
 
-export { payoutOutbox, type OutboxPayout, type StandInMode } from './data/money.ts';
+export { payoutOutbox, type OutboxPayout, type StandInMode } from '../data/money.ts';
 
 export interface Payout {
   /** The withdrawal's ledger ID: the gateway's idempotency key, so a repeat never pays twice. */
@@ -129,13 +128,4 @@ export function httpPayouts(url: string, key: string, log: FastifyBaseLogger): P
       }
     },
   };
-}
-
-export function payoutsFromSettings(
-  q: Q,
-  log: FastifyBaseLogger,
-  env: NodeJS.ProcessEnv = process.env,
-): PayoutGateway {
-  const gateway = gatewaySetting(env, 'PAYOUT_GATEWAY');
-  return gateway ? httpPayouts(gateway.url, gateway.key, log) : outboxPayouts(q, log);
 }

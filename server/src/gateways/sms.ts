@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Q } from './data/engine.ts';
-import { gatewaySetting } from './settings.ts';
-import { sendSms, type SmsMessage } from './sms.ts';
+import type { Q } from '../data/engine.ts';
+import { sendSms, type SmsMessage } from './sms-outbox.ts';
 
 export type OutgoingSms = Omit<SmsMessage, 'createdAt'>;
 
@@ -41,13 +40,4 @@ export function httpGateway(url: string, key: string, log: FastifyBaseLogger): S
       }
     },
   };
-}
-
-export function gatewayFromSettings(
-  q: Q,
-  log: FastifyBaseLogger,
-  env: NodeJS.ProcessEnv = process.env,
-): SmsGateway {
-  const gateway = gatewaySetting(env, 'SMS_GATEWAY');
-  return gateway ? httpGateway(gateway.url, gateway.key, log) : outboxGateway(q, log);
 }

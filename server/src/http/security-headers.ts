@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from './api.ts';
-import { RESULT } from '../../contract/index.ts';
+import { RESULT } from '../../../contract/index.ts';
 import { fail } from './envelope.ts';
 
 // Response headers every answer gets, and the refusal of requests sent from other sites' pages.

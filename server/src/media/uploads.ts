@@ -1,7 +1,7 @@
-import { now as clockNow } from './clock.ts';
-import { removeUnusedUploads as removeUnused } from './data/accounts.ts';
-import type { Q } from './data/engine.ts';
-import { removeOldUploadTries } from './data/limits.ts';
+import { now as clockNow } from '../clock.ts';
+import { removeUnusedUploads as removeUnused } from '../data/accounts.ts';
+import type { Q } from '../data/engine.ts';
+import { removeOldUploadTries } from '../data/limits.ts';
 import { decodeJpeg } from './work-pool.ts';
 
 // Pictures that workers upload: a quota per worker, a real JPEG check, and removal of the ones

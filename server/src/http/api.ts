@@ -1,56 +1,16 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import type { DataOf, Endpoint, Envelope, RequestOf } from '../../contract/index.ts';
-import { RESULT, segmentText } from '../../contract/index.ts';
-import { requireToken, type SignedInWorker } from './auth.ts';
+import type { DataOf, Endpoint, Envelope, RequestOf } from '../../../contract/index.ts';
+import { RESULT, segmentText } from '../../../contract/index.ts';
+import { requireToken, type SignedInWorker } from '../auth.ts';
 import { fail, type Failure } from './envelope.ts';
+import { ID_PATTERN, TEXT_KIND, type TextKind } from './fields.ts';
 
 export const API_PREFIX = '/app/';
 export const BODY_LIMIT = 2 * 1024 * 1024;
 /** No request needs more than a list of objects in an object; JSON deeper than this is refused. */
 export const MAX_JSON_DEPTH = 16;
-
-// Shared rules for request fields. Numbers above 2^53 lose digits in JSON.parse, and SQLite
-// refuses integers past 2^63, so IDs and page numbers are held to a bound well inside both.
-
-/** Largest ID and page number a request may carry. */
-export const MAX_ID = 999_999_999;
-export const MAX_PAGE_NUMBER = 100_000;
-const ID_PATTERN = '^[1-9][0-9]{0,8}$';
-
-/** An ID sent as a JSON number: a whole number from 1 to MAX_ID. */
-export const IdNumber = (): TSchema & { static: number } =>
-  Type.Integer({ minimum: 1, maximum: MAX_ID });
-
-/** `currentPage`: a whole number from 1 to MAX_PAGE_NUMBER. */
-export const PageNumber = (): TSchema & { static: number } =>
-  Type.Integer({ minimum: 1, maximum: MAX_PAGE_NUMBER });
-
-/** An ID sent as text: digits only, no sign, exponent or leading zero, at most MAX_ID. */
-export const IdText = (): TSchema & { static: string } =>
-  Type.String({ maxLength: 9, pattern: ID_PATTERN });
-
-export function isIdText(text: string): boolean {
-  return new RegExp(ID_PATTERN).test(text);
-}
-
-// Text fields that the text rules treat apart carry this mark. A symbol key survives TypeBox's
-// copies (Type.Optional) and stays out of the JSON schema the validator reads.
-const TEXT_KIND = Symbol('tavelo.textKind');
-type TextKind = 'lines' | 'secret';
-
-type TextOptions = { maxLength?: number; minLength?: number };
-
-function markedText(kind: TextKind, options: TextOptions) {
-  return Object.assign(Type.String(options), { [TEXT_KIND]: kind });
-}
-
-/** A text field of several lines (tabs and line breaks allowed); every other one is one line. */
-export const TextLines = (options: TextOptions = {}) => markedText('lines', options);
-
-/** A password: hashed and never shown, so any character may be part of it. */
-export const Secret = (options: TextOptions = {}) => markedText('secret', options);
 
 // Control characters (C0, DEL, C1), lone surrogates, line/paragraph separators and the
 // bidirectional embeddings, overrides and isolates, which reorder how a name is shown.
@@ -128,12 +88,6 @@ type AnyEndpoint = Endpoint<any, any>;
 export type ApiReply<E> = Envelope<DataOf<E>> | Failure;
 
 type WorkerOf<T extends boolean> = T extends false ? null : SignedInWorker;
-
-/**
- * A field the app may send as JSON null (a search not made yet, an ID it holds as received):
- * `title: nullable(Type.String())`. Combine with `Type.Optional` where it may be left out too.
- */
-export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** A TypeBox schema whose static type is exactly what the contract says the app sends. */
 type SchemaOf<R> = TSchema & { static: R };

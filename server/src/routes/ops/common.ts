@@ -1,0 +1,94 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { RESULT } from '../../../../contract/index.ts';
+import { now } from '../../clock.ts';
+import { attachmentsExist } from '../../data/content.ts';
+import type { Q } from '../../data/engine.ts';
+import {
+  operatorSession,
+  removeOperatorSession,
+  touchOperatorSession,
+} from '../../data/operators.ts';
+import { fail } from '../../http/envelope.ts';
+import { QueryNumber } from '../../http/fields.ts';
+
+// The operator API: the chain's staff run the shop here (orders, content, catalogue, payouts,
+// jobs). Its own prefix, its own accounts and sessions: a worker's token opens nothing here.
+// Answers are the same envelopes as the app's API.
+
+export const OPS_PREFIX = '/ops/';
+
+/** A session unused for this long ends: staff sign in again after a working day off. */
+export const OPERATOR_SESSION_MS = 12 * 60 * 60_000;
+const TOUCH_MS = 60_000;
+/** Pictures and video files the operators upload. */
+export const MAX_FILE_BYTES = 50 * 1024 * 1024;
+export const FILE_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'video/mp4': 'mp4',
+};
+
+export const PAGE_SIZE = 20;
+
+export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export interface SignedInOperator {
+  id: number;
+  name: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    operator: SignedInOperator | null;
+  }
+}
+
+/** The pre-handler of every operator route but the login: a live session, or "1002". */
+export async function requireOperator(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const header = request.headers.authorization ?? '';
+  const token = /^Bearer (\S+)$/.exec(header)?.[1];
+  const q = request.server.data;
+  const session = token ? await operatorSession(q, tokenHash(token)) : undefined;
+  const at = now();
+  if (!session || at - session.lastUsedAt > OPERATOR_SESSION_MS) {
+    if (session) await removeOperatorSession(q, tokenHash(token!));
+    return reply.send(fail(RESULT.notSignedIn, '请先登录'));
+  }
+  if (at - session.lastUsedAt > TOUCH_MS) await touchOperatorSession(q, tokenHash(token!), at);
+  request.operator = { id: session.id, name: session.name };
+}
+
+// ---- shared by the families -------------------------------------------------------------------
+
+export const tags = ['operators'];
+export const secured = { preHandler: requireOperator };
+export const Text = (maxLength: number, minLength = 1) => Type.String({ minLength, maxLength });
+export const Id = Type.Integer({ minimum: 1, maximum: 999_999_999 });
+/** An uploaded file's attachment ID. */
+export const AttachmentId = Text(64);
+export const Page = Type.Optional(QueryNumber);
+export const num = (text: string | undefined) => (text === undefined ? undefined : Number(text));
+export const offset = (page?: string) => ((num(page) ?? 1) - 1) * PAGE_SIZE;
+export const IdParams = Type.Object({ id: QueryNumber });
+export const PageQuery = Type.Object({ page: Page });
+export const partial = <T extends TSchema>(schema: T) => Type.Partial(schema);
+
+/** Every picture and video a body names must have been uploaded first. */
+export async function missingFiles(
+  q: Q,
+  pictures: (string | null | undefined)[],
+  videos: (string | null | undefined)[] = [],
+) {
+  const known = (ids: (string | null | undefined)[], type?: string) =>
+    attachmentsExist(
+      q,
+      ids.filter((x): x is string => !!x),
+      type,
+    );
+  if (!(await known(pictures)) || !(await known(videos, 'video/mp4'))) {
+    return fail(RESULT.badRequest, '图片或视频不存在，请先上传');
+  }
+  return null;
+}

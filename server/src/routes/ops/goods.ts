@@ -1,0 +1,96 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { RESULT } from '../../../../contract/index.ts';
+import { fail, ok } from '../../http/envelope.ts';
+import {
+  AttachmentId,
+  Id,
+  IdParams,
+  missingFiles,
+  offset,
+  OPS_PREFIX,
+  PAGE_SIZE,
+  PageQuery,
+  partial,
+  secured,
+  tags,
+  Text,
+} from './common.ts';
+import { addGoods, changeGoods, goodsForOperators, withdrawGoods } from '../../data/goods.ts';
+
+// The catalogue: goods added, changed and taken out.
+
+/** Yuan with at most two decimals (checked by `wholeFen`: a float's multipleOf is unreliable). */
+const Yuan = Type.Number({ minimum: 0, maximum: 10_000_000 });
+const GoodsBody = Type.Object({
+  classifyId: Type.Union([Id, Type.Null()]),
+  title: Text(100),
+  spec: Text(200, 0),
+  salePrice: Yuan,
+  actPrice: Type.Union([Yuan, Type.Null()]),
+  allProfit: Yuan,
+  stock: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+  mainImg: AttachmentId,
+  crossBorder: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  taxPermille: Type.Integer({ minimum: 0, maximum: 1000 }),
+});
+
+export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void> {
+  const q = app.data;
+  app.get<{ Querystring: Static<typeof PageQuery> }>(
+    `${OPS_PREFIX}goods`,
+    { ...secured, schema: { tags, summary: 'The catalogue', querystring: PageQuery } },
+    async (request) => ok(await goodsForOperators(q, PAGE_SIZE, offset(request.query.page))),
+  );
+
+  app.post<{ Body: Static<typeof GoodsBody> }>(
+    `${OPS_PREFIX}goods`,
+    { ...secured, schema: { tags, summary: 'Add a good', body: GoodsBody } },
+    async (request) => {
+      if (!pricesInFen(request.body)) return fail(RESULT.badRequest, '金额最多保留两位小数');
+      const missing = await missingFiles(q, [request.body.mainImg]);
+      if (missing) return missing;
+      return ok({ id: await addGoods(q, request.body) }, '已上架');
+    },
+  );
+
+  app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof GoodsBody>> }>(
+    `${OPS_PREFIX}goods/:id`,
+    {
+      ...secured,
+      schema: {
+        tags,
+        summary: 'Change a good: prices, stock, pictures',
+        params: IdParams,
+        body: partial(GoodsBody),
+      },
+    },
+    async (request) => {
+      if (!pricesInFen(request.body)) return fail(RESULT.badRequest, '金额最多保留两位小数');
+      const missing = await missingFiles(q, [request.body.mainImg]);
+      if (missing) return missing;
+      return (await changeGoods(q, Number(request.params.id), request.body))
+        ? ok(null, '已修改')
+        : fail(RESULT.notFound, '商品不存在');
+    },
+  );
+
+  app.delete<{ Params: Static<typeof IdParams> }>(
+    `${OPS_PREFIX}goods/:id`,
+    { ...secured, schema: { tags, summary: 'Take a good out of the catalogue', params: IdParams } },
+    async (request) => {
+      const result = await withdrawGoods(q, Number(request.params.id));
+      if (result === 'done') return ok(null, '已下架');
+      if (result === 'ordered')
+        return fail(RESULT.badRequest, '该商品已有订单，不能删除；可将库存设为0');
+      return fail(RESULT.notFound, '商品不存在');
+    },
+  );
+}
+
+/** Every price given is whole fen. */
+function pricesInFen(g: { salePrice?: number; actPrice?: number | null; allProfit?: number }) {
+  return [g.salePrice, g.actPrice, g.allProfit].every(
+    (v) => v === undefined || v === null || Math.abs(v * 100 - Math.round(v * 100)) < 1e-6,
+  );
+}

@@ -1,0 +1,34 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../http/envelope.ts';
+import { OPS_PREFIX, secured, tags } from './common.ts';
+import { isJobName, JOB_NAMES } from '../../jobs.ts';
+
+// The scheduled jobs: their state, and a run on demand.
+
+const JobParams = Type.Object({
+  name: Type.Union([...JOB_NAMES.map((n) => Type.Literal(n)), Type.Literal('all')]),
+});
+
+export default async function opsJobRoutes(app: FastifyInstance): Promise<void> {
+  app.get(
+    `${OPS_PREFIX}jobs`,
+    { ...secured, schema: { tags, summary: 'Each job: running now, and its last run' } },
+    async () => ok({ settings: app.ops.jobSettings, jobs: await app.ops.jobStates() }),
+  );
+
+  app.post<{ Params: Static<typeof JobParams> }>(
+    `${OPS_PREFIX}jobs/:name/run`,
+    { ...secured, schema: { tags, summary: 'Run one job, or all', params: JobParams } },
+    async (request) => {
+      const { name } = request.params;
+      const runs =
+        name === 'all'
+          ? await app.ops.runJobs()
+          : isJobName(name)
+            ? [await app.ops.runJob(name)]
+            : [];
+      return ok(runs);
+    },
+  );
+}

@@ -1,0 +1,106 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { fenToYuan, RESULT } from '../../../../contract/index.ts';
+import { fail, ok } from '../../http/envelope.ts';
+import { QueryNumber } from '../../http/fields.ts';
+import { num, offset, OPS_PREFIX, Page, PAGE_SIZE, secured, tags, Text } from './common.ts';
+import { opsOrderPage, type OrderParty, type StepRefusal } from '../../data/orders.ts';
+import { receiveOrder, refundOrder, reviewOrder, shipOrder } from '../../shop/orders.ts';
+
+// The orders: listed, and moved on through their steps by the shop's own flows.
+
+const OrderParams = Type.Object({ orderNo: Text(32) });
+const ShipBody = Type.Object({ carrier: Text(32), trackingNo: Text(40) });
+const OrdersQuery = Type.Object({
+  status: Type.Optional(Type.String({ pattern: '^[1-6]$' })),
+  workerId: Type.Optional(QueryNumber),
+  orderNo: Type.Optional(Text(32)),
+  page: Page,
+});
+
+export default async function opsOrderRoutes(app: FastifyInstance): Promise<void> {
+  const q = app.data;
+
+  app.get<{ Querystring: Static<typeof OrdersQuery> }>(
+    `${OPS_PREFIX}orders`,
+    { ...secured, schema: { tags, summary: 'Orders, newest first', querystring: OrdersQuery } },
+    async (request) => {
+      const { page, status, workerId, orderNo } = request.query;
+      const filter = { status: num(status), workerId: num(workerId), orderNo };
+      const { count, rows } = await opsOrderPage(q, filter, PAGE_SIZE, offset(page));
+      return ok({
+        count,
+        list: rows.map(({ payFen, commissionFen, ...r }) => ({
+          ...r,
+          pay: fenToYuan(payFen),
+          commission: fenToYuan(commissionFen),
+        })),
+      });
+    },
+  );
+
+  const stepAnswer = (result: OrderParty | StepRefusal, done: string) => {
+    if ('orderNo' in result) return ok({ orderNo: result.orderNo }, done);
+    return result.refused === 'unknown'
+      ? fail(RESULT.notFound, '订单不存在')
+      : fail(RESULT.badRequest, '订单当前状态不能进行此操作', String(result.status));
+  };
+
+  app.post<{ Params: Static<typeof OrderParams>; Body: Static<typeof ShipBody> }>(
+    `${OPS_PREFIX}orders/:orderNo/ship`,
+    {
+      ...secured,
+      schema: {
+        tags,
+        summary: 'Ship an order (待发货 → 已发货)',
+        params: OrderParams,
+        body: ShipBody,
+      },
+    },
+    async (request) => {
+      const { carrier, trackingNo } = request.body;
+      const result = await shipOrder(app.shop, request.params.orderNo, carrier, trackingNo);
+      return stepAnswer(result, '已发货');
+    },
+  );
+
+  app.post<{ Params: Static<typeof OrderParams> }>(
+    `${OPS_PREFIX}orders/:orderNo/receive`,
+    {
+      ...secured,
+      schema: { tags, summary: 'The customer received it (已发货 → 待评价)', params: OrderParams },
+    },
+    async (request) => stepAnswer(await receiveOrder(app.shop, request.params.orderNo), '已收货'),
+  );
+
+  app.post<{ Params: Static<typeof OrderParams> }>(
+    `${OPS_PREFIX}orders/:orderNo/review`,
+    {
+      ...secured,
+      schema: { tags, summary: 'The customer reviewed it (待评价 → 已评价)', params: OrderParams },
+    },
+    async (request) => stepAnswer(await reviewOrder(app.shop, request.params.orderNo), '已评价'),
+  );
+
+  app.post<{ Params: Static<typeof OrderParams> }>(
+    `${OPS_PREFIX}orders/:orderNo/refund`,
+    {
+      ...secured,
+      schema: {
+        tags,
+        summary: 'Refund an order: stock and coupon back, commission refunded unless settled',
+        params: OrderParams,
+      },
+    },
+    async (request) => {
+      const result = await refundOrder(app.shop, request.params.orderNo);
+      if ('orderNo' in result) {
+        return ok(
+          { orderNo: result.orderNo, commissionRefunded: result.commissionRefunded },
+          '已退款',
+        );
+      }
+      return stepAnswer(result, '已退款');
+    },
+  );
+}
