@@ -3,6 +3,7 @@ import type { BackButtonEvent } from '@ionic/core/components';
 import { AppNav } from '../app-nav/app-nav';
 import { DeviceProvider } from '../device/device';
 import { MsgProvider } from '../msg/msg';
+import { followBrowserBack } from './browser-back';
 
 export const EXIT_TOAST = '再按一次退出应用';
 export const EXIT_TOAST_MS = 2000;
@@ -40,6 +41,14 @@ export class BackBtnProvider {
     document.addEventListener('ionBackButton', (ev) =>
       (ev as BackButtonEvent).detail.register(BACK_PRIORITY, () => this.onBack()),
     );
+    // In a browser its Back button is the back button.
+    if (!this.device.isNative()) {
+      followBrowserBack(
+        window,
+        () => this.onBack(),
+        () => this.nav.showSegment(),
+      );
+    }
   }
 
   async onBack(): Promise<void> {
