@@ -39,7 +39,7 @@ describe('MyApp start-up', () => {
             pageOfSegment: (segment: string) => new AppNav().pageOfSegment(segment),
             isTabPage: (page: never) => new AppNav().isTabPage(page),
             selectTab: async (page: string) => void calls.push(`tab ${page}`),
-            topSegment: async () => null,
+            showSegment: async () => undefined,
           },
         },
         provideFakeHttp(http),
