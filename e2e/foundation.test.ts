@@ -1,4 +1,12 @@
-import { DEMO, expect, test } from './fixtures';
+import { AppDriver, DEMO, expect, test } from './fixtures';
+
+/** Signed in, the first article of the learning centre, opened from the home grid. */
+async function openFirstArticle(app: AppDriver) {
+  await app.open({ store: await app.session() });
+  await app.page.locator('page-home .entry', { hasText: '资讯课堂' }).tap();
+  await app.page.locator('page-class .article').first().tap();
+  return app.page.locator('page-class-detail');
+}
 
 test.describe('first start and login', () => {
   test('without a token the login page shows and the version query goes out unsigned', async ({
@@ -302,10 +310,7 @@ test.describe("the browser's Back and Forward buttons", () => {
     app,
     page,
   }) => {
-    await app.open({ store: await app.session() });
-    await page.locator('page-home .entry', { hasText: '资讯课堂' }).tap();
-    await page.locator('page-class .article').first().tap();
-    await expect(page.locator('page-class-detail')).toBeVisible();
+    await expect(await openFirstArticle(app)).toBeVisible();
     // A press closes a loading indicator first, as on the phone: wait for the page's to go.
     await app.idle();
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -332,10 +337,7 @@ test.describe('messages', () => {
     app,
     page,
   }) => {
-    await app.open({ store: await app.session() });
-    await page.locator('page-home .entry', { hasText: '资讯课堂' }).tap();
-    await page.locator('page-class .article').first().tap();
-    const detail = page.locator('page-class-detail');
+    const detail = await openFirstArticle(app);
     await expect(detail.locator('ion-title')).toHaveText('热门文章');
     await detail.getByRole('button', { name: '发表' }).tap();
     const toast = app.toast('评论内容不能为空');

@@ -31,6 +31,8 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
 ];
 const scale = (a: Rgb, k: number): Rgb => [a[0] * k, a[1] * k, a[2] * k];
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+/** Math.hypot is slow in V8, and these run for every pixel. */
+const len = (x: number, y: number) => Math.sqrt(x * x + y * y);
 
 // ---- shapes ----
 const rbox =
@@ -38,7 +40,7 @@ const rbox =
   (x, y) => {
     const qx = Math.abs(x - cx) - hw + r;
     const qy = Math.abs(y - cy) - hh + r;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+    return len(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
   };
 /** A box by its edges. */
 const span = (x0: number, y0: number, x1: number, y1: number, r = 0) =>
@@ -46,18 +48,24 @@ const span = (x0: number, y0: number, x1: number, y1: number, r = 0) =>
 const disc =
   (cx: number, cy: number, r: number): Sdf =>
   (x, y) =>
-    Math.hypot(x - cx, y - cy) - r;
+    len(x - cx, y - cy) - r;
+/** An ellipse; its distance is first-order (the implicit value over its gradient). */
 const oval =
   (cx: number, cy: number, rx: number, ry: number): Sdf =>
-  (x, y) =>
-    (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry);
+  (x, y) => {
+    const u = (x - cx) / rx;
+    const v = (y - cy) / ry;
+    const k = len(u, v);
+    if (k < 1e-6) return -Math.min(rx, ry);
+    return ((k - 1) * k) / len(u / rx, v / ry);
+  };
 const capsule =
   (x1: number, y1: number, x2: number, y2: number, r: number): Sdf =>
   (x, y) => {
     const vx = x2 - x1;
     const vy = y2 - y1;
     const t = clamp01(((x - x1) * vx + (y - y1) * vy) / (vx * vx + vy * vy || 1));
-    return Math.hypot(x - x1 - t * vx, y - y1 - t * vy) - r;
+    return len(x - x1 - t * vx, y - y1 - t * vy) - r;
   };
 /** A convex polygon, its corners in either turning order. */
 function convex(points: ReadonlyArray<readonly [number, number]>): Sdf {
@@ -67,9 +75,9 @@ function convex(points: ReadonlyArray<readonly [number, number]>): Sdf {
     const [x2, y2] = points[(i + 1) % points.length]!;
     let nx = y2 - y1;
     let ny = x1 - x2;
-    const len = Math.hypot(nx, ny) || 1;
-    nx /= len;
-    ny /= len;
+    const size = len(nx, ny) || 1;
+    nx /= size;
+    ny /= size;
     // Outward: away from the centre.
     if (nx * (cx - x1) + ny * (cy - y1) > 0) {
       nx = -nx;
@@ -104,7 +112,20 @@ const within =
 const ring =
   (cx: number, cy: number, r: number, w: number): Sdf =>
   (x, y) =>
-    Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
+    Math.abs(len(x - cx, y - cy) - r) - w / 2;
+
+/** A rounded box by its edges, painted in one colour or shade. */
+function block(
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  r: number,
+  shade: Shade | Rgb,
+  alpha = 1,
+): Part {
+  return { shape: span(x0, y0, x1, y1, r), shade, bounds: [x0, y0, x1, y1], alpha };
+}
 
 // ---- the canvas ----
 class Picture {
@@ -347,16 +368,13 @@ function box3d(
   const dx = depth;
   const dy = depth * 0.7;
   return [
-    {
-      shape: span(x0, top, x1, bottom, 1),
-      shade: (x, y) =>
-        mix(
-          face(color, top, bottom)(x, y),
-          WHITE,
-          0.12 * clamp01(1 - (x - x0) / (x1 - x0) - (y - top) / (bottom - top)),
-        ),
-      bounds: [x0, top, x1, bottom],
-    },
+    block(x0, top, x1, bottom, 1, (x, y) =>
+      mix(
+        face(color, top, bottom)(x, y),
+        WHITE,
+        0.12 * clamp01(1 - (x - x0) / (x1 - x0) - (y - top) / (bottom - top)),
+      ),
+    ),
     {
       shape: convex([
         [x0, top],
@@ -416,22 +434,10 @@ function product(kind: ProductKind, color: Rgb, cx: number, base: number, s: num
       ];
     case 'pump':
       return [
-        {
-          shape: span(X(-3), Y(8), X(3), Y(30)),
-          shade: cylinder(dark, cx, S(3)),
-          bounds: [X(-3), Y(8), X(3), Y(30)],
-        },
-        {
-          shape: span(X(-7), Y(4), X(20), Y(13), S(3)),
-          shade: face(dark, Y(4), Y(13), 1.1),
-          bounds: [X(-7), Y(4), X(20), Y(13)],
-        },
+        block(X(-3), Y(8), X(3), Y(30), 0, cylinder(dark, cx, S(3))),
+        block(X(-7), Y(4), X(20), Y(13), S(3), face(dark, Y(4), Y(13), 1.1)),
         ...cyl(dark, cx, Y(26), Y(40), S(11), { gloss: 0.6 }),
-        {
-          shape: span(X(-25), Y(36), X(25), Y(100), S(9)),
-          shade: cylinder(color, cx, S(25)),
-          bounds: [X(-25), Y(36), X(25), Y(100)],
-        },
+        block(X(-25), Y(36), X(25), Y(100), S(9), cylinder(color, cx, S(25))),
         ...label(CREAM, ink, cx, Y(58), Y(88), S(25)),
       ];
     case 'tube': {
@@ -447,21 +453,9 @@ function product(kind: ProductKind, color: Rgb, cx: number, base: number, s: num
           shade: (x, y) => cylinder(color, cx, S(15 + 9 * clamp01((Y(86) - y) / S(74))))(x, y),
           bounds: [X(-24), Y(12), X(24), Y(86)],
         },
-        {
-          shape: span(X(-25), Y(6), X(25), Y(14), S(1.5)),
-          shade: face(mix(color, WHITE, 0.2), Y(6), Y(14)),
-          bounds: [X(-25), Y(6), X(25), Y(14)],
-        },
-        {
-          shape: span(X(-10), Y(40), X(10), Y(46), S(2)),
-          shade: CREAM,
-          bounds: [X(-10), Y(40), X(10), Y(46)],
-        },
-        {
-          shape: span(X(-7), Y(50), X(7), Y(53), S(1)),
-          shade: mix(CREAM, color, 0.25),
-          bounds: [X(-7), Y(50), X(7), Y(53)],
-        },
+        block(X(-25), Y(6), X(25), Y(14), S(1.5), face(mix(color, WHITE, 0.2), Y(6), Y(14))),
+        block(X(-10), Y(40), X(10), Y(46), S(2), CREAM),
+        block(X(-7), Y(50), X(7), Y(53), S(1), mix(CREAM, color, 0.25)),
         ...cyl(WHITE, cx, Y(84), Y(100), S(14), { gloss: 0.4 }),
       ];
     }
@@ -471,11 +465,7 @@ function product(kind: ProductKind, color: Rgb, cx: number, base: number, s: num
       if (kind === 'gift') {
         const ribbon = GOLD;
         parts.push(
-          {
-            shape: span(X(-9), Y(30), X(-1), Y(100)),
-            shade: face(ribbon, Y(30), Y(100)),
-            bounds: [X(-9), Y(30), X(-1), Y(100)],
-          },
+          block(X(-9), Y(30), X(-1), Y(100), 0, face(ribbon, Y(30), Y(100))),
           {
             shape: convex([
               [X(-9 + 1), Y(30)],
@@ -495,21 +485,9 @@ function product(kind: ProductKind, color: Rgb, cx: number, base: number, s: num
         );
       } else {
         parts.push(
-          {
-            shape: span(X(-26), Y(48), X(16), Y(80), S(3)),
-            shade: face(CREAM, Y(48), Y(80)),
-            bounds: [X(-26), Y(48), X(16), Y(80)],
-          },
-          {
-            shape: span(X(-20), Y(56), X(10), Y(62), S(2)),
-            shade: ink,
-            bounds: [X(-20), Y(56), X(10), Y(62)],
-          },
-          {
-            shape: span(X(-16), Y(67), X(6), Y(71), S(1.5)),
-            shade: mix(ink, CREAM, 0.45),
-            bounds: [X(-16), Y(67), X(6), Y(71)],
-          },
+          block(X(-26), Y(48), X(16), Y(80), S(3), face(CREAM, Y(48), Y(80))),
+          block(X(-20), Y(56), X(10), Y(62), S(2), ink),
+          block(X(-16), Y(67), X(6), Y(71), S(1.5), mix(ink, CREAM, 0.45)),
         );
       }
       return parts;
@@ -525,21 +503,13 @@ function product(kind: ProductKind, color: Rgb, cx: number, base: number, s: num
       };
       return [
         { shape: body, shade: pillow, bounds: [X(-30), Y(10), X(30), Y(100)] },
-        {
-          shape: span(X(-28), Y(10), X(28), Y(20), S(2)),
-          shade: face(dark, Y(10), Y(20), 1.2),
-          bounds: [X(-28), Y(10), X(28), Y(20)],
-        },
+        block(X(-28), Y(10), X(28), Y(20), S(2), face(dark, Y(10), Y(20), 1.2)),
         {
           shape: oval(cx, Y(62), S(17), S(14)),
           shade: cylinder(mix(CREAM, [180, 120, 60], 0.35), cx, S(17), 0.3),
           bounds: [X(-17), Y(48), X(17), Y(76)],
         },
-        {
-          shape: span(X(-16), Y(82), X(16), Y(87), S(2)),
-          shade: CREAM,
-          bounds: [X(-16), Y(82), X(16), Y(87)],
-        },
+        block(X(-16), Y(82), X(16), Y(87), S(2), CREAM),
       ];
     }
     case 'cup':
@@ -568,22 +538,9 @@ function product(kind: ProductKind, color: Rgb, cx: number, base: number, s: num
       const glass = mix(color, WHITE, 0.55);
       return [
         ...cyl(GOLD, cx, Y(30), Y(42), S(7), { gloss: 0.8 }),
-        {
-          shape: span(X(-28), Y(40), X(28), Y(100), S(10)),
-          shade: cylinder(glass, cx, S(28), 0.8),
-          bounds: [X(-28), Y(40), X(28), Y(100)],
-        },
-        {
-          shape: span(X(-23), Y(56), X(23), Y(95), S(7)),
-          shade: cylinder(color, cx, S(23), 0.5),
-          bounds: [X(-23), Y(56), X(23), Y(95)],
-          alpha: 0.85,
-        },
-        {
-          shape: span(X(-14), Y(8), X(14), Y(32), S(4)),
-          shade: cylinder(scale(color, 0.45), cx, S(14), 0.7),
-          bounds: [X(-14), Y(8), X(14), Y(32)],
-        },
+        block(X(-28), Y(40), X(28), Y(100), S(10), cylinder(glass, cx, S(28), 0.8)),
+        block(X(-23), Y(56), X(23), Y(95), S(7), cylinder(color, cx, S(23), 0.5), 0.85),
+        block(X(-14), Y(8), X(14), Y(32), S(4), cylinder(scale(color, 0.45), cx, S(14), 0.7)),
       ];
     }
     case 'lipstick':
@@ -666,17 +623,9 @@ function featureRows(
       bounds: [x, top, x + 18, top + 20],
     });
     const long = w - 30 - ((n * 17) % 28);
-    pic.paint({
-      shape: span(x + 26, top + 3, x + 26 + long, top + 10, 3.5),
-      shade: ink,
-      bounds: [x + 26, top + 3, x + 26 + long, top + 10],
-    });
+    pic.paint(block(x + 26, top + 3, x + 26 + long, top + 10, 3.5, ink));
     const short = long * 0.6;
-    pic.paint({
-      shape: span(x + 26, top + 15, x + 26 + short, top + 19, 2),
-      shade: mix(ink, WHITE, 0.5),
-      bounds: [x + 26, top + 15, x + 26 + short, top + 19],
-    });
+    pic.paint(block(x + 26, top + 15, x + 26 + short, top + 19, 2, mix(ink, WHITE, 0.5)));
   }
 }
 
@@ -699,15 +648,7 @@ export function goodsPictures(kind: ProductKind, hex: string): GoodsPictures {
   );
 
   const card = new Picture(345, 200, studio(color, 200, 200));
-  card.paint(
-    {
-      shape: span(14, 14, 186, 186, 16),
-      shade: [0, 0, 0],
-      bounds: [14, 14, 186, 186],
-      alpha: 0.16,
-    },
-    10,
-  );
+  card.paint(block(14, 14, 186, 186, 16, [0, 0, 0], 0.16), 10);
   card.place(
     Picture.from(main, [size * 0.08, size * 0.12, size * 0.84, size * 0.84], 172, 172),
     12,
@@ -767,18 +708,9 @@ export function bannerPicture(
     [0.08, 0.5, 0.26, 0.06],
   ];
   for (const [x, y, bw, bh] of bars) {
-    pic.paint({
-      shape: span(x * w, y * h, (x + bw) * w, (y + bh) * h, (bh * h) / 2),
-      shade: WHITE,
-      bounds: [x * w, y * h, (x + bw) * w, (y + bh) * h],
-      alpha: 0.92,
-    });
+    pic.paint(block(x * w, y * h, (x + bw) * w, (y + bh) * h, (bh * h) / 2, WHITE, 0.92));
   }
-  pic.paint({
-    shape: span(0.08 * w, 0.66 * h, 0.24 * w, 0.8 * h, 0.07 * h),
-    shade: WHITE,
-    bounds: [0.08 * w, 0.66 * h, 0.24 * w, 0.8 * h],
-  });
+  pic.paint(block(0.08 * w, 0.66 * h, 0.24 * w, 0.8 * h, 0.07 * h, WHITE));
   pic.paint({
     shape: span(0.1 * w, 0.715 * h, 0.22 * w, 0.745 * h, 0.015 * h),
     shade: b,
