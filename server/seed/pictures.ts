@@ -1,9 +1,60 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { encodePng } from '../src/images.ts';
 
 // The demo's pictures, drawn so that the demo looks like a shop's: products lit from the upper
 // left, standing on a studio floor with a soft shadow, in a few views; category icons from one
 // set (a lit disc with a white glyph); banners with the promoted good. Shapes are signed
 // distances (negative inside), so each pixel is worked out once and every edge comes out smooth.
+
+// Drawing them all takes seconds, and every test server seeds: what was drawn is kept on disk
+// (node_modules/.cache), in a folder named after this drawing code and the PNG writer, so any
+// change to either draws anew. Where that folder cannot be written, each start draws.
+const DRAWING = createHash('sha256')
+  .update(readFileSync(new URL(import.meta.url)))
+  .update(readFileSync(new URL('../src/images.ts', import.meta.url)))
+  .digest('hex')
+  .slice(0, 16);
+const KEPT = new URL(`../../node_modules/.cache/tavelo-pictures/${DRAWING}/`, import.meta.url);
+
+let prunedOnce = false;
+
+/** The pictures named by `labels`, from the disk when drawn before, else drawn and kept. */
+function kept(labels: readonly string[], draw: () => Buffer[]): Buffer[] {
+  const files = labels.map((label) =>
+    fileURLToPath(
+      new URL(`${createHash('sha256').update(label).digest('hex').slice(0, 32)}.png`, KEPT),
+    ),
+  );
+  try {
+    return files.map((file) => readFileSync(file));
+  } catch {
+    // Not all drawn yet.
+  }
+  const drawn = draw();
+  try {
+    if (!prunedOnce) {
+      // Pictures of earlier drawing code are not read again.
+      const all = new URL('..', KEPT);
+      mkdirSync(all, { recursive: true });
+      for (const old of readdirSync(all).filter((name) => name !== DRAWING)) {
+        rmSync(new URL(old, all), { recursive: true, force: true });
+      }
+      prunedOnce = true;
+    }
+    mkdirSync(KEPT, { recursive: true });
+    drawn.forEach((data, n) => {
+      // Written aside, then renamed: a server starting meanwhile reads a whole file or none.
+      const aside = `${files[n]}.${process.pid}`;
+      writeFileSync(aside, data);
+      renameSync(aside, files[n]!);
+    });
+  } catch {
+    // A read-only install: drawn again next time.
+  }
+  return drawn;
+}
 
 type Rgb = readonly [number, number, number];
 type Sdf = (x: number, y: number) => number;
@@ -151,6 +202,19 @@ class Picture {
   /** Another picture's region (x, y, width, height), scaled to w by h, mirrored if asked. */
   static from(src: Picture, region: Box, w: number, h: number, mirror = false): Picture {
     const out = new Picture(w, h);
+    if (mirror && region.join() === [0, 0, w, h].join() && src.w === w && src.h === h) {
+      // Mirrored whole: pixels change places only.
+      for (let y = 0; y < h; y++) {
+        for (let x = 0; x < w; x++) {
+          const i = (y * w + x) * 4;
+          const j = (y * w + (w - 1 - x)) * 4;
+          out.px[i] = src.px[j]!;
+          out.px[i + 1] = src.px[j + 1]!;
+          out.px[i + 2] = src.px[j + 2]!;
+        }
+      }
+      return out;
+    }
     const [rx, ry, rw, rh] = region;
     const p = src.px;
     for (let y = 0, o = 0; y < h; y++) {
@@ -597,6 +661,14 @@ function studio(color: Rgb, h: number, horizon: number, warm = 0): Shade {
 
 /** A good alone in the studio, lit from the upper left: the main picture. */
 function hero(kind: ProductKind, color: Rgb, size: number): Picture {
+  const key = `${kind}:${color.join(',')}:${size}`;
+  let pic = heroes.get(key);
+  if (!pic) heroes.set(key, (pic = drawHero(kind, color, size)));
+  return pic;
+}
+const heroes = new Map<string, Picture>();
+
+function drawHero(kind: ProductKind, color: Rgb, size: number): Picture {
   const s = (size * 0.7) / 100;
   const base = size * 0.88;
   const pic = new Picture(size, size, studio(color, size, size * 0.7));
@@ -638,6 +710,19 @@ export interface GoodsPictures {
 
 /** Every picture of one good, from one drawing of it. */
 export function goodsPictures(kind: ProductKind, hex: string): GoodsPictures {
+  const all = kept(
+    ['gallery 0', 'gallery 1', 'gallery 2', 'breif 0', 'breif 1'].map(
+      (n) => `goods ${kind} ${hex} ${n}`,
+    ),
+    () => {
+      const drawn = drawGoodsPictures(kind, hex);
+      return [...drawn.gallery, ...drawn.breifs];
+    },
+  );
+  return { gallery: all.slice(0, 3), breifs: all.slice(3) };
+}
+
+function drawGoodsPictures(kind: ProductKind, hex: string): GoodsPictures {
   const color = rgbOf(hex);
   const size = 300;
   const main = hero(kind, color, size);
@@ -685,6 +770,17 @@ export function bannerPicture(
   to: string,
   good?: { kind: ProductKind; color: string },
 ): Buffer {
+  const label = `banner ${w}x${h} ${from} ${to} ${good ? `${good.kind} ${good.color}` : '-'}`;
+  return kept([label], () => [drawBanner(w, h, from, to, good)])[0]!;
+}
+
+function drawBanner(
+  w: number,
+  h: number,
+  from: string,
+  to: string,
+  good?: { kind: ProductKind; color: string },
+): Buffer {
   const a = rgbOf(from);
   const b = rgbOf(to);
   const pic = new Picture(w, h, (x, y) => mix(a, b, clamp01((x / w) * 0.6 + (y / h) * 0.4)));
@@ -718,8 +814,9 @@ export function bannerPicture(
   });
   if (good) {
     const d = h * 0.84;
-    const shot = hero(good.kind, rgbOf(good.color), Math.round(d * 1.3));
-    const frame = Picture.from(shot, [d * 0.15, d * 0.12, d, d], Math.round(d), Math.round(d));
+    // The good's own main picture, framed round its product.
+    const shot = hero(good.kind, rgbOf(good.color), 300);
+    const frame = Picture.from(shot, [45, 36, 230, 230], Math.round(d), Math.round(d));
     const x = w - d - h * 0.1;
     const y = (h - d) / 2;
     pic.paint(
@@ -871,6 +968,10 @@ export const CATEGORY_GLYPHS: Record<number, keyof typeof GLYPHS> = {
 
 /** A category icon: a disc of the category's colour lit from above, with its white glyph. */
 export function categoryIcon(glyph: keyof typeof GLYPHS, hex: string, size = 100): Buffer {
+  return kept([`icon ${glyph} ${hex} ${size}`], () => [drawIcon(glyph, hex, size)])[0]!;
+}
+
+function drawIcon(glyph: keyof typeof GLYPHS, hex: string, size: number): Buffer {
   const color = rgbOf(hex);
   const k = size / 100;
   const pic = new Picture(size, size, () => WHITE);
