@@ -774,13 +774,7 @@ export function bannerPicture(
   return kept([label], () => [drawBanner(w, h, from, to, good)])[0]!;
 }
 
-function drawBanner(
-  w: number,
-  h: number,
-  from: string,
-  to: string,
-  good?: { kind: ProductKind; color: string },
-): Buffer {
+function drawBanner(...[w, h, from, to, good]: Parameters<typeof bannerPicture>): Buffer {
   const a = rgbOf(from);
   const b = rgbOf(to);
   const pic = new Picture(w, h, (x, y) => mix(a, b, clamp01((x / w) * 0.6 + (y / h) * 0.4)));
