@@ -1,4 +1,12 @@
-import { DEMO, expect, test } from './fixtures';
+import { AppDriver, DEMO, expect, test } from './fixtures';
+
+/** Signed in, the first article of the learning centre, opened from the home grid. */
+async function openFirstArticle(app: AppDriver) {
+  await app.open({ store: await app.session() });
+  await app.page.locator('page-home .entry', { hasText: '资讯课堂' }).tap();
+  await app.page.locator('page-class .article').first().tap();
+  return app.page.locator('page-class-detail');
+}
 
 test.describe('first start and login', () => {
   test('without a token the login page shows and the version query goes out unsigned', async ({
@@ -248,15 +256,88 @@ test.describe('upgrade and back button', () => {
   });
 });
 
+test.describe("the browser's Back and Forward buttons", () => {
+  // A page of the same server before the app, so that leaving the app has somewhere to go.
+  const before = (url: string) => `${url}/assets/imgs/head.png`;
+
+  test('Back closes a dialog, goes back a page, asks at the bottom and then leaves; Forward changes nothing', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await server.control('version', {
+      version: '9.9.9',
+      url: 'https://downloads.invalid/tavelo.apk',
+    });
+    await page.goto(before(server.url));
+    await app.open();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(app.input('请输入手机号码')).toBeVisible();
+    await expect(app.toast()).toHaveCount(0);
+
+    await page.locator('page-login a', { hasText: '注册' }).tap();
+    await expect(page.locator('page-register')).toBeVisible();
+    await expect(page).toHaveURL(/#\/register$/);
+    await page.goBack();
+    await expect(page.locator('page-register')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.goForward();
+    await app.idle();
+    await expect(page.locator('page-register')).toHaveCount(0);
+    await expect(app.input('请输入手机号码')).toBeVisible();
+    await expect(app.toast()).toHaveCount(0);
+
+    // The bottom of the root stack: as on the phone, the first press only asks.
+    await page.goBack();
+    await expect(app.toast('再按一次退出应用')).toBeVisible();
+    await expect(app.input('请输入手机号码')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(before(server.url));
+    // Forward starts the app afresh (the upgrade offer again), and Back is caught as before.
+    await page.goForward();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(app.input('请输入手机号码')).toBeVisible();
+    await page.goBack();
+    await expect(app.toast('再按一次退出应用')).toBeVisible();
+  });
+
+  test("inside a tab, Back pops that tab's page and keeps the exit unarmed", async ({
+    app,
+    page,
+  }) => {
+    await expect(await openFirstArticle(app)).toBeVisible();
+    // A press closes a loading indicator first, as on the phone: wait for the page's to go.
+    await app.idle();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('page-class-detail')).toHaveCount(0);
+    await expect(page.locator('page-class')).toBeVisible();
+    await expect(page).toHaveURL(/#\/class$/);
+    await page.goBack();
+    await expect(page.locator('page-class')).toHaveCount(0);
+    await expect(app.tabBar()).toBeVisible();
+    await expect(app.toast()).toHaveCount(0);
+    await page.goForward();
+    await app.idle();
+    await expect(page.locator('page-class')).toHaveCount(0);
+    // Browser and phone presses count alike: the next press at the bottom asks first.
+    await app.back();
+    await expect(app.toast('再按一次退出应用')).toBeVisible();
+    expect(await app.exits()).toBe(0);
+  });
+});
+
 test.describe('messages', () => {
   test('a toast at the top lets a tap through to the back arrow under it, and stays its time', async ({
     app,
     page,
   }) => {
-    await app.open({ store: await app.session() });
-    await page.locator('page-home .entry', { hasText: '资讯课堂' }).tap();
-    await page.locator('page-class .article').first().tap();
-    const detail = page.locator('page-class-detail');
+    const detail = await openFirstArticle(app);
     await expect(detail.locator('ion-title')).toHaveText('热门文章');
     await detail.getByRole('button', { name: '发表' }).tap();
     const toast = app.toast('评论内容不能为空');

@@ -159,6 +159,9 @@ test.describe('goods lists', () => {
     // 跨境精选洗护礼包 has neither a country nor a second price.
     const gift = rows(page).filter({ hasText: '跨境精选洗护礼包' });
     await expect(gift.locator('.country')).toHaveText('暂无');
+    // No origin reads as an absent value, not as a tag like a country's.
+    await expect(gift.locator('.country')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(gift.locator('.country')).toHaveCSS('color', 'rgb(102, 102, 102)');
     await expect(gift.locator('.act')).toHaveCount(0);
     await expect(rows(page).filter({ hasText: '手工橄榄油香皂' }).locator('.country')).toHaveText(
       '希腊',

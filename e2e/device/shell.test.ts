@@ -234,6 +234,8 @@ test.describe('back button', () => {
     await expect.poll(() => device.calls('App', 'exitApp').then((c) => c.length)).toBe(1);
     // The app handled every press itself: the system never closed the activity on its own.
     expect((await device.state()).exited).toBe(1);
+    // The browser's Back is followed only in a browser: the web view's history gets no entries.
+    expect(await page.evaluate(() => history.state)).toBeNull();
     expect(device.errors).toEqual([]);
   });
 });

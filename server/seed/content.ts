@@ -1,5 +1,6 @@
 import type { Db } from '../src/data/sqlite.ts';
-import { gradientPng } from '../src/media/images.ts';
+import { GOODS } from './goods.ts';
+import { bannerPicture, kindOf } from './pictures.ts';
 import { mp4, yuv } from '../src/media/video.ts';
 import { addAttachment, attachmentId } from './helpers.ts';
 
@@ -169,11 +170,13 @@ export function seedContent(db: Db): void {
   );
   for (const c of CONTENTS) {
     const [from, to] = c.colors;
+    const promoted = GOODS.find((g) => g.id === c.goodsId);
+    const good = promoted && { kind: kindOf(promoted.title), color: promoted.color };
     const cover = addAttachment(
       db,
       `consult:${c.id}:cover`,
       'image/png',
-      once(`cover:${c.id}`, () => gradientPng(345, 190, from, to)),
+      once(`cover:${c.id}`, () => bannerPicture(345, 190, from, to, good)),
     );
     const pictures = Array.from({ length: c.pictures ?? 0 }, (_, n) =>
       addAttachment(
@@ -181,7 +184,7 @@ export function seedContent(db: Db): void {
         contentPictureLabel(c.id, n),
         'image/png',
         once(`picture:${c.id}:${n}`, () =>
-          gradientPng(345, 230, n % 2 ? from : to, n % 2 ? to : from),
+          bannerPicture(345, 230, n % 2 ? to : from, n % 2 ? from : to, n % 2 ? undefined : good),
         ),
       ),
     );

@@ -1,5 +1,5 @@
 import type { Db } from '../src/data/sqlite.ts';
-import { hexColor, png, type Rgba } from '../src/media/images.ts';
+import { goodsPictures, kindOf } from './pictures.ts';
 import { addAttachment } from './helpers.ts';
 
 export interface SeedGoods {
@@ -143,39 +143,14 @@ export const GOODS: readonly SeedGoods[] = goodsOf();
 export const GALLERY_SIZE = 3;
 export const BREIF_SIZE = 2;
 
-const drawn = new Map<string, Buffer>();
-function once(label: string, draw: () => Buffer): Buffer {
-  let data = drawn.get(label);
-  if (!data) {
-    data = draw();
-    drawn.set(label, data);
-  }
-  return data;
-}
-
-/** A product shot: a rounded pack in the good's colour on a light ground, its cap shifted by `n`. */
-function productPng(width: number, height: number, color: string, n: number): Buffer {
-  const fg = hexColor(color);
-  const ground: Rgba = [
-    Math.round(255 - (255 - fg[0]) * 0.15),
-    Math.round(255 - (255 - fg[1]) * 0.15),
-    Math.round(255 - (255 - fg[2]) * 0.15),
-    255,
-  ];
-  const white: Rgba = [255, 255, 255, 255];
-  const cx = width / 2 + (n - 1) * width * 0.12;
-  const cy = height * 0.58;
-  const w = Math.min(width, height) * 0.26;
-  const h = height * 0.3;
-  return png(width, height, (x, y) => {
-    const dx = Math.abs(x - cx);
-    const dy = Math.abs(y - cy);
-    const inBody =
-      dx < w && dy < h && Math.hypot(Math.max(0, dx - w + 12), Math.max(0, dy - h + 12)) < 12;
-    if (inBody) return Math.abs(y - cy) < h * 0.2 && dx < w * 0.7 ? white : fg;
-    const inCap = dx < w * 0.45 && y > cy - h - height * 0.1 && y <= cy - h;
-    return inCap ? fg : ground;
-  });
+// Drawn once a process for each look (the package a good comes in, in its colour).
+const drawn = new Map<string, ReturnType<typeof goodsPictures>>();
+function picturesOf(g: SeedGoods): ReturnType<typeof goodsPictures> {
+  const kind = kindOf(g.title);
+  const key = `${kind}:${g.color}`;
+  let pictures = drawn.get(key);
+  if (!pictures) drawn.set(key, (pictures = goodsPictures(kind, g.color)));
+  return pictures;
 }
 
 export function seedGoods(db: Db): void {
@@ -188,21 +163,12 @@ export function seedGoods(db: Db): void {
     'INSERT INTO goods_img (goods_id, kind, sort, att_id) VALUES (?, ?, ?, ?)',
   );
   for (const g of GOODS) {
+    const drawing = picturesOf(g);
     const gallery = Array.from({ length: GALLERY_SIZE }, (_, n) =>
-      addAttachment(
-        db,
-        `goods:${g.id}:gallery:${n}`,
-        'image/png',
-        once(`gallery:${g.color}:${n}`, () => productPng(300, 300, g.color, n)),
-      ),
+      addAttachment(db, `goods:${g.id}:gallery:${n}`, 'image/png', drawing.gallery[n]!),
     );
     const breifs = Array.from({ length: BREIF_SIZE }, (_, n) =>
-      addAttachment(
-        db,
-        `goods:${g.id}:breif:${n}`,
-        'image/png',
-        once(`breif:${g.color}:${n}`, () => productPng(345, 200, g.color, 2 - n)),
-      ),
+      addAttachment(db, `goods:${g.id}:breif:${n}`, 'image/png', drawing.breifs[n]!),
     );
     insert.run(
       g.id,

@@ -1,6 +1,6 @@
 import { now as clockNow, utcText } from '../src/clock.ts';
 import type { Db } from '../src/data/sqlite.ts';
-import { hexColor, png, type Rgba } from '../src/media/images.ts';
+import { CATEGORY_GLYPHS, categoryIcon } from './pictures.ts';
 import { addAttachment } from './helpers.ts';
 
 export interface SeedClassify {
@@ -36,33 +36,17 @@ export const WAR_REPORTS = [
   { name: '赵丽', income: '310.00' },
 ] as const;
 
-/** A round icon: the category's colour with a lighter shape that differs from icon to icon. */
-function classifyIcon(size: number, color: string, variant: number): Buffer {
-  const fg = hexColor(color);
-  const light: Rgba = [255, 255, 255, 220];
-  const clear: Rgba = [0, 0, 0, 0];
-  const c = size / 2;
-  return png(size, size, (x, y) => {
-    const dx = x + 0.5 - c;
-    const dy = y + 0.5 - c;
-    const r = Math.hypot(dx, dy);
-    if (r > c) return clear;
-    const inner =
-      variant % 3 === 0
-        ? Math.abs(dx) + Math.abs(dy) < size * 0.22
-        : variant % 3 === 1
-          ? r > size * 0.14 && r < size * 0.24
-          : Math.abs(dx) < size * 0.17 && Math.abs(dy) < size * 0.17;
-    return inner ? light : fg;
-  });
-}
-
 export function seedHome(db: Db): void {
   const insert = db.prepare(
     'INSERT INTO classify (id, mold, title, img_id, sort) VALUES (?, ?, ?, ?, ?)',
   );
   CLASSIFYS.forEach((c, i) => {
-    const img = addAttachment(db, `classify:${c.id}`, 'image/png', classifyIcon(100, c.color, i));
+    const img = addAttachment(
+      db,
+      `classify:${c.id}`,
+      'image/png',
+      categoryIcon(CATEGORY_GLYPHS[c.id]!, c.color),
+    );
     insert.run(c.id, c.mold, c.title, img, i);
   });
 

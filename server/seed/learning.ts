@@ -1,5 +1,6 @@
 import type { Db } from '../src/data/sqlite.ts';
-import { avatarPng, gradientPng } from '../src/media/images.ts';
+import { avatarPng } from '../src/media/images.ts';
+import { bannerPicture } from './pictures.ts';
 import { VIDEO_LABEL } from './content.ts';
 import { addAttachment, attachmentId } from './helpers.ts';
 
@@ -193,7 +194,7 @@ export function seedLearning(db: Db): void {
     db,
     'edu:inline:tip',
     'image/png',
-    once('edu:inline:tip', () => gradientPng(300, 120, ...INLINE_PICTURES.tip)),
+    once('edu:inline:tip', () => bannerPicture(300, 120, ...INLINE_PICTURES.tip)),
   );
   const videoPath = `/media/${attachmentId(VIDEO_LABEL)}.mp4`;
   const edu = db.prepare(
@@ -214,7 +215,7 @@ export function seedLearning(db: Db): void {
       db,
       `edu:${e.id}:cover`,
       'image/png',
-      once(`edu:${e.id}:cover`, () => gradientPng(345, 194, ...e.colors)),
+      once(`edu:${e.id}:cover`, () => bannerPicture(345, 194, ...e.colors)),
     );
     edu.run(e.id, e.type, e.title, cover, e.type === 2 ? videoPath : '', e.readNum, e.addTime);
     (e.sections ?? []).forEach((s, sort) => {
@@ -223,7 +224,9 @@ export function seedLearning(db: Db): void {
             db,
             `edu:${e.id}:${sort}`,
             'image/png',
-            once(`edu:${e.id}:${sort}`, () => gradientPng(345, 200, s.picture![1], s.picture![0])),
+            once(`edu:${e.id}:${sort}`, () =>
+              bannerPicture(345, 200, s.picture![1], s.picture![0]),
+            ),
           )
         : null;
       section.run(e.id, sort, picture, s.html.replaceAll('{{tip}}', tip));

@@ -87,12 +87,18 @@ export const DEFAULT_WITHDRAW_MIN_FEN = 100;
 
 export class SettingError extends Error {}
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  max: number,
+  min = 1,
+): number {
   const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
+  if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
-  if (!/^\d+$/.test(raw) || n < 1 || n > max) {
-    throw new SettingError(`${name}="${raw}" is not a whole number from 1 to ${max}.`);
+  if (!/^\d+$/.test(raw.trim()) || n < min || n > max) {
+    throw new SettingError(`${name}="${raw}" is not a whole number from ${min} to ${max}.`);
   }
   return n;
 }
@@ -116,7 +122,7 @@ function origin(raw: string, name = 'PUBLIC_ORIGIN', schemes = /^https?:$/): str
   }
   if (!schemes.test(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
     throw new SettingError(
-      `${name}="${raw}" must be only ${schemes.test('http:') ? 'scheme' : 'https:'}, host and port.`,
+      `${name}="${raw}" must be ${schemes.test('http:') ? 'an http or https' : 'an https'} address of only scheme, host and port.`,
     );
   }
   return url.origin;
@@ -155,7 +161,7 @@ export function withdrawMinSetting(env: NodeJS.ProcessEnv): number {
   const parsed = parseYuan(raw);
   if ('problem' in parsed) {
     throw new SettingError(
-      `WITHDRAW_MIN_YUAN="${raw}" is not an amount in yuan above 0 such as 1.00.`,
+      `WITHDRAW_MIN_YUAN="${raw}" is not an amount in yuan above 0, at most two decimals, such as 1.00.`,
     );
   }
   return parsed.fen;
@@ -223,11 +229,15 @@ export function pushSetting(env: NodeJS.ProcessEnv): PushSettings | null {
   if (!appKey) throw new SettingError('JPUSH_MASTER_SECRET is set but JPUSH_APP_KEY is not.');
   if (!masterSecret) throw new SettingError('JPUSH_APP_KEY is set but JPUSH_MASTER_SECRET is not.');
   if (!KEY.test(appKey)) {
-    throw new SettingError(`JPUSH_APP_KEY="${appKey}" is not an app key (letters and digits).`);
+    throw new SettingError(
+      `JPUSH_APP_KEY="${appKey}" is not an app key (8 to 64 letters and digits).`,
+    );
   }
   // The secret's value is never repeated, not even in this line.
   if (!KEY.test(masterSecret)) {
-    throw new SettingError('JPUSH_MASTER_SECRET is not a master secret (letters and digits).');
+    throw new SettingError(
+      'JPUSH_MASTER_SECRET is not a master secret (8 to 64 letters and digits).',
+    );
   }
   const rawUrl = env['JPUSH_API_URL'] || DEFAULT_PUSH_URL;
   let url: URL | null = null;
@@ -246,10 +256,6 @@ export function pushSetting(env: NodeJS.ProcessEnv): PushSettings | null {
   return { appKey, masterSecret, url: url.href, apnsProduction: production !== '0' };
 }
 
-function minutes(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
-  return env[name] === '0' ? 0 : wholeNumber(env, name, fallback, max);
-}
-
 export function jobSettings(env: NodeJS.ProcessEnv = process.env): JobSettings {
   return {
     returnDays: wholeNumber(env, 'TAVELO_RETURN_DAYS', DEFAULT_JOBS.returnDays, 365),
@@ -265,7 +271,8 @@ export function jobSettings(env: NodeJS.ProcessEnv = process.env): JobSettings {
       DEFAULT_JOBS.reconcileMinutes,
       7 * 24 * 60,
     ),
-    everyMinutes: minutes(env, 'TAVELO_JOB_MINUTES', DEFAULT_JOBS.everyMinutes, 24 * 60),
+    // 0: this server runs no jobs of its own.
+    everyMinutes: wholeNumber(env, 'TAVELO_JOB_MINUTES', DEFAULT_JOBS.everyMinutes, 24 * 60, 0),
   };
 }
 
@@ -285,9 +292,9 @@ export const operatorPasswordSetting = (env: NodeJS.ProcessEnv = process.env): s
   env['TAVELO_OPERATOR_PASSWORD'] ?? '';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv = process.argv): Settings {
-  const port = env['PORT'] === '0' ? 0 : wholeNumber(env, 'PORT', DEFAULT_PORT, 65535);
   return {
-    port,
+    // 0: a free port the system picks (the start banner names it).
+    port: wholeNumber(env, 'PORT', DEFAULT_PORT, 65535, 0),
     devPort: wholeNumber(env, 'DEV_PORT', DEFAULT_DEV_PORT, 65535),
     dbFile: env['TAVELO_DB'] || DEFAULT_DB_FILE,
     publicOrigin: env['PUBLIC_ORIGIN'] ? origin(env['PUBLIC_ORIGIN']) : '',

@@ -17,7 +17,7 @@ import {
 import { CONTENTS } from '../seed/content.ts';
 import { BREIF_SIZE, GALLERY_SIZE, GOODS } from '../seed/goods.ts';
 import { APP_ORIGINS } from '../src/app.ts';
-import { call, count, NEW_WORKER, signIn, startServer, rows, query } from './helpers.ts';
+import { call, count, decodePng, NEW_WORKER, signIn, startServer, rows, query } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -231,11 +231,24 @@ describe('order/goodsDetails', () => {
     assert.equal(d.imgs.length, GALLERY_SIZE);
     assert.equal(d.goodsBreifs.length, BREIF_SIZE);
     assert.equal(d.mainImg, d.imgs[0]);
+    const sizes: string[] = [];
     for (const id of [...d.imgs, ...d.goodsBreifs.map((b) => b.attId)]) {
       const picture = await app.inject(`/attachment/download/${id}`);
       assert.equal(picture.statusCode, 200);
       assert.equal(picture.headers['content-type'], 'image/png');
+      const { width, height, pixel } = decodePng(picture.rawPayload);
+      sizes.push(`${width}x${height}`);
+      // A light studio at the top corner, and a product (darker, coloured) across the middle.
+      const corner = pixel(2, 2);
+      assert.ok(
+        corner.slice(0, 3).every((c) => c > 190),
+        `corner ${corner}`,
+      );
+      const across = Array.from({ length: width }, (_, x) => pixel(x, Math.floor(height * 0.6)));
+      const unlike = Math.max(...across.flatMap((p) => p.map((c, k) => Math.abs(c - corner[k]!))));
+      assert.ok(unlike > 60, `nothing but studio across ${id}`);
     }
+    assert.deepEqual(sizes, ['300x300', '300x300', '300x300', '345x200', '345x200']);
   });
 
   test('the id may come as text, as a row hands it on', async () => {

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+import { inflateSync } from 'node:zlib';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
@@ -187,4 +189,43 @@ export function testClock() {
       return at;
     },
   };
+}
+
+/**
+ * The size and pixels of a PNG as the server's pictures are written (8-bit RGBA, rows filtered
+ * by None, Sub or Up): enough to see that a picture decodes and shows what it should.
+ */
+export function decodePng(data: Buffer): {
+  width: number;
+  height: number;
+  pixel: (x: number, y: number) => number[];
+} {
+  assert.equal(data.toString('hex', 0, 8), '89504e470d0a1a0a', 'PNG signature');
+  let width = 0;
+  let height = 0;
+  const idat: Buffer[] = [];
+  for (let at = 8; at < data.length;) {
+    const length = data.readUInt32BE(at);
+    const type = data.toString('ascii', at + 4, at + 8);
+    const body = data.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') [width, height] = [body.readUInt32BE(0), body.readUInt32BE(4)];
+    if (type === 'IDAT') idat.push(body);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const bytes = width * 4;
+  const pixels = Buffer.alloc(bytes * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (bytes + 1)]!;
+    assert.ok(filter <= 2, `row ${y}: filter ${filter}`);
+    for (let i = 0; i < bytes; i++) {
+      const left = filter === 1 && i >= 4 ? pixels[y * bytes + i - 4]! : 0;
+      const up = filter === 2 && y > 0 ? pixels[(y - 1) * bytes + i]! : 0;
+      pixels[y * bytes + i] = (raw[y * (bytes + 1) + 1 + i]! + left + up) & 0xff;
+    }
+  }
+  const pixel = (x: number, y: number) => [
+    ...pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 4),
+  ];
+  return { width, height, pixel };
 }

@@ -229,7 +229,9 @@ describe('settings the server cannot use stop it, naming the setting', () => {
     ['TAVELO_RETURN_DAYS', '0', /not a whole number from 1/],
     ['TAVELO_AUTO_RECEIVE_DAYS', '-1', /not a whole number/],
     ['TAVELO_RECONCILE_MINUTES', '1.5', /not a whole number/],
-    ['TAVELO_JOB_MINUTES', 'often', /not a whole number/],
+    ['TAVELO_JOB_MINUTES', 'often', /not a whole number from 0 to 1440\./],
+    ['TAVELO_JOB_MINUTES', '1441', /not a whole number from 0 to 1440\./],
+    ['PORT', '-1', /not a whole number from 0 to 65535\./],
     ['TAVELO_OPS_DOCS', 'on', /not 1 \(on\) or 0 \(off\)/],
     ['JPUSH_APP_KEY', 'a1b2c3d4e5f6a7b8c9d0e1f2', /JPUSH_MASTER_SECRET is not/],
   ] as const) {

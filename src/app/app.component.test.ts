@@ -46,7 +46,7 @@ describe('MyApp start-up', () => {
             pageOfSegment: (segment: string) => registry.pageOfSegment(segment),
             isTabPage: (page: never) => registry.isTabPage(page),
             selectTab: async (page: string) => void calls.push(`tab ${page}`),
-            topSegment: async () => null,
+            showSegment: async () => undefined,
           },
         },
         provideFakeHttp(http),

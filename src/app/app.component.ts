@@ -127,12 +127,8 @@ export class MyApp {
     else await this.showSegment();
   }
 
-  private async showSegment(): Promise<void> {
-    const segment = await this.appNav.topSegment();
-    const hash = segment ? `#/${segment}` : '';
-    if (location.hash !== hash) {
-      history.replaceState(history.state, '', `${location.pathname}${location.search}${hash}`);
-    }
+  private showSegment(): Promise<void> {
+    return this.appNav.showSegment();
   }
 }
 

@@ -32,14 +32,39 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /** An RGBA PNG whose pixels come from `paint`. */
 export function png(width: number, height: number, paint: Painter): Buffer {
-  const stride = width * 4 + 1;
-  const raw = Buffer.alloc(stride * height);
+  const pixels = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
-    raw[y * stride] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      const [r, g, b, a] = paint(x, y);
-      raw.set([r, g, b, a], y * stride + 1 + x * 4);
+    for (let x = 0; x < width; x++) pixels.set(paint(x, y), (y * width + x) * 4);
+  }
+  return encodePng(width, height, pixels);
+}
+
+/**
+ * An RGBA PNG of `pixels` (4 bytes a pixel, row after row). Each row is stored as its
+ * differences from the pixel to its left or from the row above (PNG's "Sub" and "Up" filters),
+ * whichever is smaller: drawn pictures with even areas and smooth runs then pack small.
+ */
+export function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
+  const bytes = width * 4;
+  const raw = Buffer.alloc((bytes + 1) * height);
+  const sub = new Uint8Array(bytes);
+  const up = new Uint8Array(bytes);
+  for (let y = 0; y < height; y++) {
+    const at = y * bytes;
+    let subCost = 0;
+    let upCost = 0;
+    for (let i = 0; i < bytes; i++) {
+      const v = pixels[at + i]!;
+      const s = (v - (i >= 4 ? pixels[at + i - 4]! : 0)) & 0xff;
+      const u = (v - (y > 0 ? pixels[at - bytes + i]! : 0)) & 0xff;
+      sub[i] = s;
+      up[i] = u;
+      subCost += s < 128 ? s : 256 - s;
+      upCost += u < 128 ? u : 256 - u;
     }
+    const useUp = upCost < subCost;
+    raw[y * (bytes + 1)] = useUp ? 2 : 1;
+    raw.set(useUp ? up : sub, y * (bytes + 1) + 1);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -71,20 +96,5 @@ export function avatarPng(size: number, background: string, figure: string): Buf
     const head = Math.hypot(dx, dy + size * 0.1) < size * 0.2;
     const body = Math.hypot(dx / 1.4, dy - size * 0.42) < size * 0.25;
     return head || body ? fg : bg;
-  });
-}
-
-/** A soft diagonal gradient between two colours, handy as a placeholder photo. */
-export function gradientPng(width: number, height: number, from: string, to: string): Buffer {
-  const a = hexColor(from);
-  const b = hexColor(to);
-  return png(width, height, (x, y) => {
-    const t = (x / width + y / height) / 2;
-    return [
-      Math.round(a[0] + (b[0] - a[0]) * t),
-      Math.round(a[1] + (b[1] - a[1]) * t),
-      Math.round(a[2] + (b[2] - a[2]) * t),
-      255,
-    ];
   });
 }

@@ -123,6 +123,15 @@ export class AppNav {
     return name ? this.pages[name].segment : null;
   }
 
+  /** Writes the top page's segment into the address, in place: no new history entry. */
+  async showSegment(): Promise<void> {
+    const segment = await this.topSegment();
+    const hash = segment ? `#/${segment}` : '';
+    if (location.hash !== hash) {
+      history.replaceState(history.state, '', `${location.pathname}${location.search}${hash}`);
+    }
+  }
+
   /**
    * Selects the tab of the container on top of the root stack whose first page this is; false
    * when no container shows or none of its tabs starts with that page.

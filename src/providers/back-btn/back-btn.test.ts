@@ -23,7 +23,7 @@ describe('BackBtnProvider', () => {
       providers: [
         { provide: AppNav, useValue: { currentStack: async () => stack } },
         provideFakeMsg(msg),
-        { provide: DeviceProvider, useValue: { exitApp } },
+        { provide: DeviceProvider, useValue: { exitApp, isNative: () => true } },
       ],
     });
     back = TestBed.inject(BackBtnProvider);

@@ -4,6 +4,7 @@ import { AppNav } from '../app-nav/app-nav';
 import { DeviceProvider } from '../device/device';
 import { MsgProvider } from '../msg/msg';
 import { OpenOverlays } from './open-overlays';
+import { followBrowserBack } from './browser-back';
 
 export const EXIT_TOAST = '再按一次退出应用';
 export const EXIT_TOAST_MS = 2000;
@@ -26,6 +27,14 @@ export class BackBtnProvider {
     document.addEventListener('ionBackButton', (ev) =>
       (ev as BackButtonEvent).detail.register(BACK_PRIORITY, () => this.onBack()),
     );
+    // In a browser its Back button is the back button.
+    if (!this.device.isNative()) {
+      followBrowserBack(
+        window,
+        () => this.onBack(),
+        () => this.nav.showSegment(),
+      );
+    }
   }
 
   async onBack(): Promise<void> {
