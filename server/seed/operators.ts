@@ -1,0 +1,30 @@
+import type { Db } from '../src/data/sqlite.ts';
+import { seedPasswordHash } from './helpers.ts';
+
+// The demo data's operator, so that the back-office console at /ops/ can be tried at once. Its
+// password, like the demo workers', is a setting with a default the README prints.
+
+/** A demo password from the environment, or its default; one that cannot be used stops the start. */
+export function demoPassword(setting: string, fallback: string, minLength: number): string {
+  const value = process.env[setting];
+  if (value === undefined || value === '') return fallback;
+  if (value.length < minLength || value.length > 128 || /\s/.test(value)) {
+    throw new Error(
+      `${setting} must be ${minLength} to 128 characters without spaces (it is the demo data's password).`,
+    );
+  }
+  return value;
+}
+
+/** Operators need a password of at least ten characters (the command line's own rule). */
+export const DEMO_OPERATOR = {
+  name: 'demo',
+  password: demoPassword('TAVELO_DEMO_OPERATOR_PASSWORD', 'tavelo-ops1', 10),
+} as const;
+
+export function seedOperators(db: Db): void {
+  db.prepare('INSERT INTO operator (name, password_hash) VALUES (?, ?)').run(
+    DEMO_OPERATOR.name,
+    seedPasswordHash(DEMO_OPERATOR.password),
+  );
+}
