@@ -23,6 +23,9 @@ export const DEMO_OPERATOR = {
 } as const;
 
 export function seedOperators(db: Db): void {
+  // A database migrated only as far as before the operators has no place for one.
+  const table = db.prepare("SELECT 1 FROM pragma_table_list WHERE name = 'operator'").get();
+  if (!table) return;
   db.prepare('INSERT INTO operator (name, password_hash) VALUES (?, ?)').run(
     DEMO_OPERATOR.name,
     seedPasswordHash(DEMO_OPERATOR.password),

@@ -85,7 +85,7 @@ export default async function consoleRoutes(
     preCompressed: true,
     cacheControl: false,
     // The page is /ops/ only: its file in the folder is not served a second time, without its nonce.
-    allowedPath: (path) => path !== '/index.html',
+    allowedPath: (path) => !/(^|\/)index\.html$/.test(path),
     setHeaders: (res, path) => {
       res.setHeader('Cache-Control', cacheControlFor(relative(root, path)));
     },
