@@ -144,6 +144,16 @@ test.describe('orders', () => {
         .map((o) => o.trackingNo)
         .sort(),
     ).toEqual(['SF100', 'SF200']);
+    // The worker hears of each, with the carrier and the number.
+    const pushes = (await fetch(`${server.url}/test/push?workerId=1`).then((r) => r.json())) as {
+      data: { body: string }[];
+    };
+    expect(pushes.data.map((p) => p.body)).toEqual(
+      expect.arrayContaining([
+        `订单${first}已发货：顺丰速运 SF100`,
+        `订单${second}已发货：顺丰速运 SF200`,
+      ]),
+    );
 
     // Received, then refunded, from the order's own page.
     await page.goto(`${server.url}/ops/#/orders/${first}`);
