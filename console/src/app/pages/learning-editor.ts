@@ -1,14 +1,12 @@
 import { Component, computed } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
-import { RouterLink } from '@angular/router';
 import { ContentEditor } from '../editing';
+import { EDITOR_PARTS } from '../editor-frame';
 import { checkTitled, chinaNow } from '../format';
 import { PhoneComponent } from '../phone';
-import { StateComponent } from '../state';
 import { picture, type Edu } from '../types';
 import { UploadComponent } from '../upload';
 
@@ -31,153 +29,131 @@ const videoIdOf = (url: string) => /\/media\/([0-9a-f]+)\.mp4$/.exec(url)?.[1] ?
   selector: 'ops-learning-editor',
   imports: [
     FormsModule,
-    RouterLink,
     MatFormFieldModule,
     MatInputModule,
     MatRadioModule,
-    MatButtonModule,
-    StateComponent,
+    EDITOR_PARTS,
     PhoneComponent,
     UploadComponent,
   ],
   template: `
-    <div class="ops-page">
-      <p><a routerLink="/content/learning">← 返回资讯课堂</a></p>
-      <h1>{{ isNew() ? '发布资讯' : '编辑资讯' }}</h1>
-      <ops-state
-        [loading]="loading()"
-        [error]="error()"
-        [empty]="missing()"
-        emptyText="内容不存在或已撤回"
-        (retry)="load()"
-      />
-      @if (!loading() && !error() && !missing()) {
-        <div class="ops-editor">
-          <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="资讯内容">
-            <mat-radio-group
-              name="type"
-              [(ngModel)]="form.type"
-              (ngModelChange)="changed()"
-              [disabled]="!isNew()"
-              aria-label="类型"
-            >
-              <mat-radio-button [value]="1">文章</mat-radio-button>
-              <mat-radio-button [value]="2">视频</mat-radio-button>
-            </mat-radio-group>
+    <ops-editor-frame
+      back="/content/learning"
+      backText="返回资讯课堂"
+      [title]="isNew() ? '发布资讯' : '编辑资讯'"
+      [loading]="loading()"
+      [error]="error()"
+      [missing]="missing()"
+      missingText="内容不存在或已撤回"
+      (retry)="load()"
+    >
+      <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="资讯内容">
+        <mat-radio-group
+          name="type"
+          [(ngModel)]="form.type"
+          (ngModelChange)="changed()"
+          [disabled]="!isNew()"
+          aria-label="类型"
+        >
+          <mat-radio-button [value]="1">文章</mat-radio-button>
+          <mat-radio-button [value]="2">视频</mat-radio-button>
+        </mat-radio-group>
+        <mat-form-field appearance="outline">
+          <mat-label>标题</mat-label>
+          <input
+            matInput
+            name="title"
+            [(ngModel)]="form.title"
+            (ngModelChange)="changed()"
+            maxlength="100"
+            required
+          />
+        </mat-form-field>
+        <ops-problem [text]="problems()['title']" />
+        <ops-upload label="封面图片（JPEG 或 PNG）" (uploaded)="form.imageId = $event; changed()" />
+        <ops-problem [text]="problems()['imageId']" />
+        @if (form.type === 2) {
+          <ops-upload
+            label="视频文件（MP4）"
+            accept="video/mp4"
+            (uploaded)="form.videoId = $event; changed()"
+          />
+          <p>{{ form.videoId ? '已上传视频' : '尚未上传视频' }}</p>
+          <ops-problem [text]="problems()['videoId']" />
+        } @else if (isNew()) {
+          <h2>正文段落</h2>
+          @for (s of form.sections; track $index; let i = $index) {
             <mat-form-field appearance="outline">
-              <mat-label>标题</mat-label>
-              <input
+              <mat-label>第 {{ i + 1 }} 段</mat-label>
+              <textarea
                 matInput
-                name="title"
-                [(ngModel)]="form.title"
+                [name]="'section-' + i"
+                rows="4"
+                [(ngModel)]="s.content"
                 (ngModelChange)="changed()"
-                maxlength="100"
-                required
-              />
+                maxlength="50000"
+              ></textarea>
             </mat-form-field>
-            @if (problems()['title']) {
-              <p class="ops-error" role="alert">{{ problems()['title'] }}</p>
-            }
             <ops-upload
-              label="封面图片（JPEG 或 PNG）"
-              (uploaded)="form.imageId = $event; changed()"
+              [label]="'第 ' + (i + 1) + ' 段配图（可选）'"
+              (uploaded)="s.imageId = $event; changed()"
             />
-            @if (problems()['imageId']) {
-              <p class="ops-error" role="alert">{{ problems()['imageId'] }}</p>
-            }
-            @if (form.type === 2) {
-              <ops-upload
-                label="视频文件（MP4）"
-                accept="video/mp4"
-                (uploaded)="form.videoId = $event; changed()"
-              />
-              <p>{{ form.videoId ? '已上传视频' : '尚未上传视频' }}</p>
-              @if (problems()['videoId']) {
-                <p class="ops-error" role="alert">{{ problems()['videoId'] }}</p>
+          }
+          <div class="ops-actions">
+            <button
+              mat-stroked-button
+              type="button"
+              (click)="addSection()"
+              [disabled]="form.sections.length >= 50"
+            >
+              添加段落
+            </button>
+          </div>
+        } @else {
+          <p>正文段落发布后不在此修改。</p>
+        }
+        <ops-save-bar
+          [busy]="busy()"
+          [isNew]="isNew()"
+          [message]="message()"
+          (withdraw)="withdraw()"
+        />
+      </form>
+      <ops-phone title="资讯课堂">
+        @if (form.type === 2) {
+          <section class="video-block">
+            <div class="poster">
+              @if (form.imageId) {
+                <img [src]="picture(form.imageId)" alt="" />
               }
-            } @else if (isNew()) {
-              <h2>正文段落</h2>
-              @for (s of form.sections; track $index; let i = $index) {
-                <mat-form-field appearance="outline">
-                  <mat-label>第 {{ i + 1 }} 段</mat-label>
-                  <textarea
-                    matInput
-                    [name]="'section-' + i"
-                    rows="4"
-                    [(ngModel)]="s.content"
-                    (ngModelChange)="changed()"
-                    maxlength="50000"
-                  ></textarea>
-                </mat-form-field>
-                <ops-upload
-                  [label]="'第 ' + (i + 1) + ' 段配图（可选）'"
-                  (uploaded)="s.imageId = $event; changed()"
-                />
-              }
-              <div class="ops-actions">
-                <button
-                  mat-stroked-button
-                  type="button"
-                  (click)="addSection()"
-                  [disabled]="form.sections.length >= 50"
-                >
-                  添加段落
-                </button>
-              </div>
-            } @else {
-              <p>正文段落发布后不在此修改。</p>
-            }
-            @if (message()) {
-              <p class="ops-error" role="alert">{{ message() }}</p>
-            }
-            <div class="ops-actions">
-              <button mat-flat-button type="submit" [disabled]="busy()">
-                {{ busy() ? '保存中…' : isNew() ? '发布' : '保存' }}
-              </button>
-              @if (!isNew()) {
-                <button mat-stroked-button type="button" (click)="withdraw()" [disabled]="busy()">
-                  撤回
-                </button>
-              }
+              <span class="play" aria-hidden="true"></span>
             </div>
-          </form>
-          <ops-phone title="资讯课堂">
-            @if (form.type === 2) {
-              <section class="video-block">
-                <div class="poster">
-                  @if (form.imageId) {
-                    <img [src]="picture(form.imageId)" alt="" />
-                  }
-                  <span class="play" aria-hidden="true"></span>
-                </div>
-                <h2 class="e-title">{{ preview().title }}</h2>
-                <p class="e-time">{{ preview().time }}</p>
-              </section>
+            <h2 class="e-title">{{ preview().title }}</h2>
+            <p class="e-time">{{ preview().time }}</p>
+          </section>
+        } @else {
+          <div class="article">
+            @if (form.imageId) {
+              <img class="cover" [src]="picture(form.imageId)" alt="" />
             } @else {
-              <div class="article">
-                @if (form.imageId) {
-                  <img class="cover" [src]="picture(form.imageId)" alt="" />
-                } @else {
-                  <span class="cover"></span>
-                }
-                <span class="text">
-                  <span class="e-title">{{ preview().title }}</span>
-                  <span class="e-time"
-                    >{{ preview().time.slice(0, 10) }} 阅读{{ preview().reads }}次</span
-                  >
-                </span>
-              </div>
-              @for (s of form.sections; track $index) {
-                @if (s.imageId) {
-                  <img class="section-img" [src]="picture(s.imageId)" alt="" />
-                }
-                <p class="section">{{ s.content }}</p>
-              }
+              <span class="cover"></span>
             }
-          </ops-phone>
-        </div>
-      }
-    </div>
+            <span class="text">
+              <span class="e-title">{{ preview().title }}</span>
+              <span class="e-time"
+                >{{ preview().time.slice(0, 10) }} 阅读{{ preview().reads }}次</span
+              >
+            </span>
+          </div>
+          @for (s of form.sections; track $index) {
+            @if (s.imageId) {
+              <img class="section-img" [src]="picture(s.imageId)" alt="" />
+            }
+            <p class="section">{{ s.content }}</p>
+          }
+        }
+      </ops-phone>
+    </ops-editor-frame>
   `,
   styles: `
     mat-radio-group {

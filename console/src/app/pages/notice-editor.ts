@@ -1,14 +1,12 @@
 import { Component, computed } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { RouterLink } from '@angular/router';
 import { ContentEditor } from '../editing';
+import { EDITOR_PARTS } from '../editor-frame';
 import { checkNotice, chinaNow } from '../format';
 import { PhoneComponent } from '../phone';
-import { StateComponent } from '../state';
 import type { Notice } from '../types';
 
 interface NoticeForm {
@@ -29,93 +27,74 @@ export const NOTICE_TYPES = [
   selector: 'ops-notice-editor',
   imports: [
     FormsModule,
-    RouterLink,
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
-    MatButtonModule,
-    StateComponent,
+    EDITOR_PARTS,
     PhoneComponent,
   ],
   template: `
-    <div class="ops-page">
-      <p><a routerLink="/content/notices">← 返回通知列表</a></p>
-      <h1>{{ isNew() ? '发布通知' : '编辑通知' }}</h1>
-      <ops-state
-        [loading]="loading()"
-        [error]="error()"
-        [empty]="missing()"
-        emptyText="通知不存在或已撤回"
-        (retry)="load()"
-      />
-      @if (!loading() && !error() && !missing()) {
-        <div class="ops-editor">
-          <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="通知内容">
-            <mat-form-field appearance="outline">
-              <mat-label>通知类型</mat-label>
-              <mat-select name="type" [(ngModel)]="form.type" (ngModelChange)="changed()" required>
-                @for (t of types; track t.sType) {
-                  <mat-option [value]="t.sType">{{ t.name }}</mat-option>
-                }
-              </mat-select>
-            </mat-form-field>
-            @if (problems()['type']) {
-              <p class="ops-error" role="alert">{{ problems()['type'] }}</p>
+    <ops-editor-frame
+      back="/content/notices"
+      backText="返回通知列表"
+      [title]="isNew() ? '发布通知' : '编辑通知'"
+      [loading]="loading()"
+      [error]="error()"
+      [missing]="missing()"
+      missingText="通知不存在或已撤回"
+      (retry)="load()"
+    >
+      <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="通知内容">
+        <mat-form-field appearance="outline">
+          <mat-label>通知类型</mat-label>
+          <mat-select name="type" [(ngModel)]="form.type" (ngModelChange)="changed()" required>
+            @for (t of types; track t.sType) {
+              <mat-option [value]="t.sType">{{ t.name }}</mat-option>
             }
-            <mat-form-field appearance="outline">
-              <mat-label>标题</mat-label>
-              <input
-                matInput
-                name="title"
-                [(ngModel)]="form.title"
-                (ngModelChange)="changed()"
-                maxlength="100"
-                required
-              />
-              <mat-hint align="end">{{ form.title.length }}/100</mat-hint>
-            </mat-form-field>
-            @if (problems()['title']) {
-              <p class="ops-error" role="alert">{{ problems()['title'] }}</p>
-            }
-            <mat-form-field appearance="outline">
-              <mat-label>内容（纯文本）</mat-label>
-              <textarea
-                matInput
-                name="content"
-                rows="10"
-                [(ngModel)]="form.content"
-                (ngModelChange)="changed()"
-                maxlength="5000"
-              ></textarea>
-              <mat-hint align="end">{{ form.content.length }}/5000</mat-hint>
-            </mat-form-field>
-            @if (problems()['content']) {
-              <p class="ops-error" role="alert">{{ problems()['content'] }}</p>
-            }
-            @if (message()) {
-              <p class="ops-error" role="alert">{{ message() }}</p>
-            }
-            <div class="ops-actions">
-              <button mat-flat-button type="submit" [disabled]="busy()">
-                {{ busy() ? '保存中…' : isNew() ? '发布' : '保存' }}
-              </button>
-              @if (!isNew()) {
-                <button mat-stroked-button type="button" (click)="withdraw()" [disabled]="busy()">
-                  撤回
-                </button>
-              }
-            </div>
-          </form>
-          <ops-phone title="消息列表">
-            <article class="notice">
-              <h2 class="n-title">{{ preview().title }}</h2>
-              <p class="n-content">{{ preview().content }}</p>
-              <p class="n-time">{{ preview().time }}</p>
-            </article>
-          </ops-phone>
-        </div>
-      }
-    </div>
+          </mat-select>
+        </mat-form-field>
+        <ops-problem [text]="problems()['type']" />
+        <mat-form-field appearance="outline">
+          <mat-label>标题</mat-label>
+          <input
+            matInput
+            name="title"
+            [(ngModel)]="form.title"
+            (ngModelChange)="changed()"
+            maxlength="100"
+            required
+          />
+          <mat-hint align="end">{{ form.title.length }}/100</mat-hint>
+        </mat-form-field>
+        <ops-problem [text]="problems()['title']" />
+        <mat-form-field appearance="outline">
+          <mat-label>内容（纯文本）</mat-label>
+          <textarea
+            matInput
+            name="content"
+            rows="10"
+            [(ngModel)]="form.content"
+            (ngModelChange)="changed()"
+            maxlength="5000"
+          ></textarea>
+          <mat-hint align="end">{{ form.content.length }}/5000</mat-hint>
+        </mat-form-field>
+        <ops-problem [text]="problems()['content']" />
+        <ops-save-bar
+          [busy]="busy()"
+          [isNew]="isNew()"
+          [message]="message()"
+          (withdraw)="withdraw()"
+        />
+      </form>
+      <ops-phone title="消息列表">
+        <article class="notice">
+          <h2 class="n-title">{{ preview().title }}</h2>
+          <p class="n-content">{{ preview().content }}</p>
+          <p class="n-time">{{ preview().time }}</p>
+        </article>
+      </ops-phone>
+    </ops-editor-frame>
   `,
   styles: `
     .notice {

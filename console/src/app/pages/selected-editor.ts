@@ -1,14 +1,12 @@
 import { Component, computed } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
-import { RouterLink } from '@angular/router';
 import { ContentEditor } from '../editing';
+import { EDITOR_PARTS } from '../editor-frame';
 import { checkTitled, chinaNow } from '../format';
 import { PhoneComponent } from '../phone';
-import { StateComponent } from '../state';
 import { picture, type Selected } from '../types';
 import { UploadComponent } from '../upload';
 
@@ -25,141 +23,120 @@ interface SelectedForm {
   selector: 'ops-selected-editor',
   imports: [
     FormsModule,
-    RouterLink,
     MatFormFieldModule,
     MatInputModule,
     MatRadioModule,
-    MatButtonModule,
-    StateComponent,
+    EDITOR_PARTS,
     PhoneComponent,
     UploadComponent,
   ],
   template: `
-    <div class="ops-page">
-      <p><a routerLink="/content/selected">← 返回精选内容</a></p>
-      <h1>{{ isNew() ? '发布精选内容' : '编辑精选内容' }}</h1>
-      <ops-state
-        [loading]="loading()"
-        [error]="error()"
-        [empty]="missing()"
-        emptyText="内容不存在或已撤回"
-        (retry)="load()"
-      />
-      @if (!loading() && !error() && !missing()) {
-        <div class="ops-editor">
-          <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="精选内容">
-            <mat-radio-group
-              name="type"
-              [(ngModel)]="form.type"
-              (ngModelChange)="form.fileIds = []; changed()"
-              aria-label="类型"
-            >
-              <mat-radio-button [value]="2">图文</mat-radio-button>
-              <mat-radio-button [value]="1">视频</mat-radio-button>
-            </mat-radio-group>
-            <mat-form-field appearance="outline">
-              <mat-label>标题</mat-label>
-              <input
-                matInput
-                name="title"
-                [(ngModel)]="form.title"
-                (ngModelChange)="changed()"
-                maxlength="100"
-                required
-              />
-            </mat-form-field>
-            @if (problems()['title']) {
-              <p class="ops-error" role="alert">{{ problems()['title'] }}</p>
+    <ops-editor-frame
+      back="/content/selected"
+      backText="返回精选内容"
+      [title]="isNew() ? '发布精选内容' : '编辑精选内容'"
+      [loading]="loading()"
+      [error]="error()"
+      [missing]="missing()"
+      missingText="内容不存在或已撤回"
+      (retry)="load()"
+    >
+      <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="精选内容">
+        <mat-radio-group
+          name="type"
+          [(ngModel)]="form.type"
+          (ngModelChange)="form.fileIds = []; changed()"
+          aria-label="类型"
+        >
+          <mat-radio-button [value]="2">图文</mat-radio-button>
+          <mat-radio-button [value]="1">视频</mat-radio-button>
+        </mat-radio-group>
+        <mat-form-field appearance="outline">
+          <mat-label>标题</mat-label>
+          <input
+            matInput
+            name="title"
+            [(ngModel)]="form.title"
+            (ngModelChange)="changed()"
+            maxlength="100"
+            required
+          />
+        </mat-form-field>
+        <ops-problem [text]="problems()['title']" />
+        <ops-upload
+          label="封面图片（JPEG 或 PNG）"
+          (uploaded)="form.pictureId = $event; changed()"
+        />
+        <ops-problem [text]="problems()['pictureId']" />
+        @if (form.type === 1) {
+          <ops-upload
+            label="视频文件（MP4）"
+            accept="video/mp4"
+            (uploaded)="form.fileIds = [$event]; changed()"
+          />
+        } @else {
+          <ops-upload label="添加图片（最多 20 张）" (uploaded)="addPicture($event)" />
+        }
+        <p>
+          {{
+            form.type === 1
+              ? form.fileIds.length
+                ? '已上传视频'
+                : '尚未上传视频'
+              : '已有图片 ' + form.fileIds.length + ' 张'
+          }}
+        </p>
+        <ops-problem [text]="problems()['fileIds']" />
+        <mat-form-field appearance="outline">
+          <mat-label>文案</mat-label>
+          <textarea
+            matInput
+            name="content"
+            rows="5"
+            [(ngModel)]="form.content"
+            (ngModelChange)="changed()"
+            maxlength="5000"
+          ></textarea>
+        </mat-form-field>
+        <mat-form-field appearance="outline">
+          <mat-label>关联商品ID</mat-label>
+          <input
+            matInput
+            name="goodsId"
+            [(ngModel)]="form.goodsId"
+            (ngModelChange)="changed()"
+            inputmode="numeric"
+            maxlength="9"
+          />
+        </mat-form-field>
+        <ops-problem [text]="problems()['goodsId']" />
+        <ops-save-bar
+          [busy]="busy()"
+          [isNew]="isNew()"
+          [message]="message()"
+          (withdraw)="withdraw()"
+        />
+      </form>
+      <ops-phone title="精选" [back]="false" [brandBar]="true">
+        <div class="card">
+          @if (form.type === 2) {
+            @if (form.pictureId) {
+              <img class="cover" [src]="picture(form.pictureId)" alt="" />
             }
-            <ops-upload
-              label="封面图片（JPEG 或 PNG）"
-              (uploaded)="form.pictureId = $event; changed()"
-            />
-            @if (problems()['pictureId']) {
-              <p class="ops-error" role="alert">{{ problems()['pictureId'] }}</p>
-            }
-            @if (form.type === 1) {
-              <ops-upload
-                label="视频文件（MP4）"
-                accept="video/mp4"
-                (uploaded)="form.fileIds = [$event]; changed()"
-              />
-            } @else {
-              <ops-upload label="添加图片（最多 20 张）" (uploaded)="addPicture($event)" />
-            }
-            <p>
-              {{
-                form.type === 1
-                  ? form.fileIds.length
-                    ? '已上传视频'
-                    : '尚未上传视频'
-                  : '已有图片 ' + form.fileIds.length + ' 张'
-              }}
-            </p>
-            @if (problems()['fileIds']) {
-              <p class="ops-error" role="alert">{{ problems()['fileIds'] }}</p>
-            }
-            <mat-form-field appearance="outline">
-              <mat-label>文案</mat-label>
-              <textarea
-                matInput
-                name="content"
-                rows="5"
-                [(ngModel)]="form.content"
-                (ngModelChange)="changed()"
-                maxlength="5000"
-              ></textarea>
-            </mat-form-field>
-            <mat-form-field appearance="outline">
-              <mat-label>关联商品ID</mat-label>
-              <input
-                matInput
-                name="goodsId"
-                [(ngModel)]="form.goodsId"
-                (ngModelChange)="changed()"
-                inputmode="numeric"
-                maxlength="9"
-              />
-            </mat-form-field>
-            @if (problems()['goodsId']) {
-              <p class="ops-error" role="alert">{{ problems()['goodsId'] }}</p>
-            }
-            @if (message()) {
-              <p class="ops-error" role="alert">{{ message() }}</p>
-            }
-            <div class="ops-actions">
-              <button mat-flat-button type="submit" [disabled]="busy()">
-                {{ busy() ? '保存中…' : isNew() ? '发布' : '保存' }}
-              </button>
-              @if (!isNew()) {
-                <button mat-stroked-button type="button" (click)="withdraw()" [disabled]="busy()">
-                  撤回
-                </button>
+            <h2 class="s-title">{{ preview().title }}</h2>
+          } @else {
+            <h2 class="s-title">{{ preview().title }}</h2>
+            <div class="poster">
+              @if (form.pictureId) {
+                <img class="cover" [src]="picture(form.pictureId)" alt="" />
               }
+              <span class="play" aria-hidden="true"></span>
             </div>
-          </form>
-          <ops-phone title="精选" [back]="false" [brandBar]="true">
-            <div class="card">
-              @if (form.type === 2) {
-                @if (form.pictureId) {
-                  <img class="cover" [src]="picture(form.pictureId)" alt="" />
-                }
-                <h2 class="s-title">{{ preview().title }}</h2>
-              } @else {
-                <h2 class="s-title">{{ preview().title }}</h2>
-                <div class="poster">
-                  @if (form.pictureId) {
-                    <img class="cover" [src]="picture(form.pictureId)" alt="" />
-                  }
-                  <span class="play" aria-hidden="true"></span>
-                </div>
-              }
-              <p class="s-time">{{ preview().time }}</p>
-            </div>
-          </ops-phone>
+          }
+          <p class="s-time">{{ preview().time }}</p>
         </div>
-      }
-    </div>
+      </ops-phone>
+    </ops-editor-frame>
   `,
   styles: `
     mat-radio-group {

@@ -1,13 +1,11 @@
 import { Component, computed } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { RouterLink } from '@angular/router';
 import { ContentEditor } from '../editing';
+import { EDITOR_PARTS } from '../editor-frame';
 import { checkTask } from '../format';
 import { PhoneComponent } from '../phone';
-import { StateComponent } from '../state';
 import type { Task } from '../types';
 
 interface TaskForm {
@@ -18,100 +16,75 @@ interface TaskForm {
 
 @Component({
   selector: 'ops-task-editor',
-  imports: [
-    FormsModule,
-    RouterLink,
-    MatFormFieldModule,
-    MatInputModule,
-    MatButtonModule,
-    StateComponent,
-    PhoneComponent,
-  ],
+  imports: [FormsModule, MatFormFieldModule, MatInputModule, EDITOR_PARTS, PhoneComponent],
   template: `
-    <div class="ops-page">
-      <p><a routerLink="/content/tasks">← 返回任务列表</a></p>
-      <h1>{{ isNew() ? '发布任务' : '编辑任务' }}</h1>
-      <ops-state
-        [loading]="loading()"
-        [error]="error()"
-        [empty]="missing()"
-        emptyText="任务不存在或已撤回"
-        (retry)="load()"
-      />
-      @if (!loading() && !error() && !missing()) {
-        <div class="ops-editor">
-          <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="任务内容">
-            <mat-form-field appearance="outline">
-              <mat-label>任务名称</mat-label>
-              <input
-                matInput
-                name="title"
-                [(ngModel)]="form.title"
-                (ngModelChange)="changed()"
-                maxlength="100"
-                required
-              />
-            </mat-form-field>
-            @if (problems()['title']) {
-              <p class="ops-error" role="alert">{{ problems()['title'] }}</p>
-            }
-            <mat-form-field appearance="outline">
-              <mat-label>截止时间（中国时间）</mat-label>
-              <input
-                matInput
-                name="deadline"
-                [(ngModel)]="form.deadline"
-                (ngModelChange)="changed()"
-                placeholder="2027-01-31 23:59:59"
-                maxlength="19"
-              />
-              <mat-hint>格式：年-月-日 时:分:秒</mat-hint>
-            </mat-form-field>
-            @if (problems()['deadline']) {
-              <p class="ops-error" role="alert">{{ problems()['deadline'] }}</p>
-            }
-            <mat-form-field appearance="outline">
-              <mat-label>任务说明</mat-label>
-              <textarea
-                matInput
-                name="explain"
-                rows="6"
-                [(ngModel)]="form.explain"
-                (ngModelChange)="changed()"
-                maxlength="2000"
-              ></textarea>
-            </mat-form-field>
-            @if (problems()['explain']) {
-              <p class="ops-error" role="alert">{{ problems()['explain'] }}</p>
-            }
-            @if (message()) {
-              <p class="ops-error" role="alert">{{ message() }}</p>
-            }
-            <div class="ops-actions">
-              <button mat-flat-button type="submit" [disabled]="busy()">
-                {{ busy() ? '保存中…' : isNew() ? '发布' : '保存' }}
-              </button>
-              @if (!isNew()) {
-                <button mat-stroked-button type="button" (click)="withdraw()" [disabled]="busy()">
-                  撤回
-                </button>
-              }
-            </div>
-          </form>
-          <ops-phone title="任务大厅">
-            <div class="tabs" aria-hidden="true">
-              <span class="on">领取任务</span><span>进行任务</span><span>历史任务</span>
-            </div>
-            <article class="task">
-              <h2 class="t-title">{{ preview().title }}</h2>
-              <p class="t-over">{{ preview().overTime }}</p>
-              <p class="t-explain">{{ preview().explain }}</p>
-              <span class="accept" aria-hidden="true">领取</span>
-            </article>
-          </ops-phone>
+    <ops-editor-frame
+      back="/content/tasks"
+      backText="返回任务列表"
+      [title]="isNew() ? '发布任务' : '编辑任务'"
+      [loading]="loading()"
+      [error]="error()"
+      [missing]="missing()"
+      missingText="任务不存在或已撤回"
+      (retry)="load()"
+    >
+      <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="任务内容">
+        <mat-form-field appearance="outline">
+          <mat-label>任务名称</mat-label>
+          <input
+            matInput
+            name="title"
+            [(ngModel)]="form.title"
+            (ngModelChange)="changed()"
+            maxlength="100"
+            required
+          />
+        </mat-form-field>
+        <ops-problem [text]="problems()['title']" />
+        <mat-form-field appearance="outline">
+          <mat-label>截止时间（中国时间）</mat-label>
+          <input
+            matInput
+            name="deadline"
+            [(ngModel)]="form.deadline"
+            (ngModelChange)="changed()"
+            placeholder="2027-01-31 23:59:59"
+            maxlength="19"
+          />
+          <mat-hint>格式：年-月-日 时:分:秒</mat-hint>
+        </mat-form-field>
+        <ops-problem [text]="problems()['deadline']" />
+        <mat-form-field appearance="outline">
+          <mat-label>任务说明</mat-label>
+          <textarea
+            matInput
+            name="explain"
+            rows="6"
+            [(ngModel)]="form.explain"
+            (ngModelChange)="changed()"
+            maxlength="2000"
+          ></textarea>
+        </mat-form-field>
+        <ops-problem [text]="problems()['explain']" />
+        <ops-save-bar
+          [busy]="busy()"
+          [isNew]="isNew()"
+          [message]="message()"
+          (withdraw)="withdraw()"
+        />
+      </form>
+      <ops-phone title="任务大厅">
+        <div class="tabs" aria-hidden="true">
+          <span class="on">领取任务</span><span>进行任务</span><span>历史任务</span>
         </div>
-      }
-    </div>
+        <article class="task">
+          <h2 class="t-title">{{ preview().title }}</h2>
+          <p class="t-over">{{ preview().overTime }}</p>
+          <p class="t-explain">{{ preview().explain }}</p>
+          <span class="accept" aria-hidden="true">领取</span>
+        </article>
+      </ops-phone>
+    </ops-editor-frame>
   `,
   styles: `
     .tabs {
