@@ -118,14 +118,21 @@ export class ConsoleDriver {
     await expect(this.page.getByRole('status').filter({ hasText: '加载中' })).toHaveCount(0);
   }
 
-  /** axe over the whole page: no violation of any rule at all. */
-  async audit(): Promise<void> {
-    await this.settled();
+  /** axe over the whole page as it is now: the rules' ids and where each is broken. */
+  async axe(): Promise<{ violations: string[] }> {
     const { violations } = await new AxeBuilder({ page: this.page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
       .analyze();
-    expect(
-      violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    ).toEqual([]);
+    return {
+      violations: violations.map(
+        (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      ),
+    };
+  }
+
+  /** axe once nothing is loading any more: no violation of any rule at all. */
+  async audit(): Promise<void> {
+    await this.settled();
+    expect((await this.axe()).violations).toEqual([]);
   }
 }
