@@ -30,10 +30,10 @@ export default defineConfig({
   projects: [
     // Every test in the iPhone's browser viewport but the main flows (tagged @flow), which run
     // on the whole screens of a small Android phone, a 390 px and a 430 px phone instead.
-    { name: 'browser', testIgnore: 'device/**', grepInvert: /@flow/ },
-    { name: '320x568', testIgnore: 'device/**', grep: /@flow/, use: screen(320, 568) },
-    { name: '390x844', testIgnore: 'device/**', grep: /@flow/, use: screen(390, 844) },
-    { name: '430x932', testIgnore: 'device/**', grep: /@flow/, use: screen(430, 932) },
+    { name: 'browser', testIgnore: ['device/**', 'console/**'], grepInvert: /@flow/ },
+    { name: '320x568', testIgnore: ['device/**', 'console/**'], grep: /@flow/, use: screen(320, 568) },
+    { name: '390x844', testIgnore: ['device/**', 'console/**'], grep: /@flow/, use: screen(390, 844) },
+    { name: '430x932', testIgnore: ['device/**', 'console/**'], grep: /@flow/, use: screen(430, 932) },
     // The same build over a stand-in for the phone's native side (e2e/device/stand-in.ts).
     {
       name: 'device-android',
@@ -41,5 +41,15 @@ export default defineConfig({
       use: { userAgent: devices['Pixel 7'].userAgent },
     },
     { name: 'device-ios', testDir: 'e2e/device' },
+    // The back-office console at /ops/, on a laptop's screen.
+    {
+      name: 'console',
+      testDir: 'e2e/console',
+      use: {
+        ...devices['Desktop Chrome'],
+        viewport: { width: 1280, height: 800 },
+        launchOptions: { executablePath: chromiumPath() },
+      },
+    },
   ],
 });

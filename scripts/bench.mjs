@@ -12,6 +12,7 @@
 //   npm run bench -- --quick              only the first screen and the home tab after login
 //
 // The measured areas live in scripts/bench/, one file each, on the helpers of scripts/bench/lib.mjs.
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { customerRows } from './bench/customers.mjs';
@@ -116,6 +117,8 @@ async function main() {
     if (other) console.log(`\nFirst screen of ${compareDir}:\n${other.first.list.join('\n')}`);
   }
   printReport(rows);
+  // The back-office console at /ops/: its first load and its orders page (scripts/bench/console.mjs).
+  spawnSync(process.execPath, ['scripts/bench/console.mjs'], { cwd: ROOT, stdio: 'inherit' });
 
   if (other) {
     const figures = (a) => [

@@ -40,5 +40,13 @@ if (device) {
   );
   process.exit(0);
 }
-const saved = precompress(outputDir());
+// The back-office console (served at /ops/) beside the app: never part of a device build.
+const consoleDir = join(ROOT, 'www-console');
+const consoleBuild = spawnSync('npx', ['ng', 'build', 'console'], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
+});
+if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
+const saved = precompress(outputDir()) + precompress(consoleDir);
 console.log(`Compressed copies written (brotli saves ${(saved / 1024).toFixed(0)} kB).`);

@@ -2,8 +2,10 @@ import { appVersion } from '../src/app-version.ts';
 import type { Db } from '../src/data/sqlite.ts';
 import { avatarPng } from '../src/media/images.ts';
 import { addAttachment, seedPasswordHash } from './helpers.ts';
+import { demoPasswordSetting as demoPassword } from '../src/settings.ts';
 
-export const DEMO_PASSWORD = 'tavelo123';
+/** The demo workers' password (setting TAVELO_DEMO_PASSWORD). */
+export const DEMO_PASSWORD = demoPassword('TAVELO_DEMO_PASSWORD', 'tavelo123', 6);
 export const DEMO_WORKER = { id: 1, phone: '13800000001', name: '林晓', shopId: 1 } as const;
 /** Has no name and no picture yet, like a freshly registered account. */
 export const NEW_WORKER = { id: 2, phone: '13800000002', name: '', shopId: 2 } as const;

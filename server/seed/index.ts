@@ -11,8 +11,10 @@ import { seedGoods } from './goods.ts';
 import { seedMoney } from './money.ts';
 import { seedCustomers } from './customers.ts';
 import { seedOrderLife } from './order-life.ts';
+import { seedOperators } from './operators.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
+export { DEMO_OPERATOR } from './operators.ts';
 
 /**
  * Fills an empty, migrated SQLite database with the demo data; the same data on every run. The
@@ -30,4 +32,5 @@ export async function seed(db: Db, q: Q): Promise<void> {
   await seedMoney(db, q);
   await seedCustomers(db, q);
   seedOrderLife(db);
+  seedOperators(db);
 }

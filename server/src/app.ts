@@ -25,6 +25,7 @@ import shareRoutes from './routes/share.ts';
 import softwareRoutes from './routes/software.ts';
 import testControlRoutes from './routes/test-controls.ts';
 import webRoutes from './routes/web.ts';
+import consoleRoutes from './routes/console.ts';
 import learningRoutes from './routes/learning.ts';
 import noticeRoutes from './routes/notices.ts';
 import taskRoutes from './routes/tasks.ts';
@@ -86,6 +87,8 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Absolute folder of the built web app, served at "/". */
   webRoot?: string;
+  /** Absolute folder of the built console, served at /ops/ (by default www-console). */
+  consoleRoot?: string;
   /**
    * Origin of the addresses the server hands out. By default the address it listens on (before
    * it listens, the default address); never the request's Host, which the sender chooses.
@@ -322,6 +325,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (testMode) await app.register(testControlRoutes);
   // The share pages (img/:code, share/img.html) are served beside the web app.
   await app.register(shareRoutes);
+  await app.register(consoleRoutes, { root: opts.consoleRoot });
   await app.register(webRoutes, { webRoot: opts.webRoot });
 
   await app.ready();

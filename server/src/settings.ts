@@ -284,6 +284,26 @@ function onOff(env: NodeJS.ProcessEnv, name: string): boolean {
   return raw === '1';
 }
 
+/**
+ * TAVELO_DEMO_PASSWORD and TAVELO_DEMO_OPERATOR_PASSWORD: the demo data's passwords, or their
+ * defaults; one that cannot be used stops the start.
+ */
+export function demoPasswordSetting(
+  setting: string,
+  fallback: string,
+  minLength: number,
+  env: NodeJS.ProcessEnv = process.env,
+): string {
+  const value = env[setting];
+  if (value === undefined || value === '') return fallback;
+  if (value.length < minLength || value.length > 128 || /\s/.test(value)) {
+    throw new SettingError(
+      `${setting} must be ${minLength} to 128 characters without spaces (it is the demo data's password).`,
+    );
+  }
+  return value;
+}
+
 /** PORT as `npm start` checks it before it builds anything (port.ts says what is wrong). */
 export const startPortSetting = (env: NodeJS.ProcessEnv = process.env) => portSetting(env);
 

@@ -1,3 +1,4 @@
+import { CONSOLE_FILES, CONSOLE_PAGE } from '../src/routes/console.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -67,6 +68,8 @@ describe('the generated description', () => {
       if (!url.startsWith('/app/') && !url.startsWith('/ops/')) continue;
       const op: Operation | undefined = spec.paths[described(url)]?.[method.toLowerCase()];
       if (method === 'HEAD' || url.startsWith('/ops/docs') || url === '/ops/openapi.json') continue;
+      // The console's page and files, not endpoints.
+      if (url === '/ops' || url === CONSOLE_PAGE || url.startsWith(CONSOLE_FILES)) continue;
       assert.ok(op, key);
       if (schemas.body) {
         assert.deepEqual(

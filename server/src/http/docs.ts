@@ -48,11 +48,12 @@ export async function installDescription(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    // Only the two APIs: test controls, files, pages and share pages stay out.
+    // Only the two APIs: test controls, files, pages and share pages stay out, and so does a route
+    // under their prefixes that hides itself (the console's page and files under /ops/).
     transform: ({ schema, url }) => ({
       schema: {
         ...schema,
-        hide: !(url.startsWith('/app/') || url.startsWith('/ops/')),
+        hide: schema?.hide === true || !(url.startsWith('/app/') || url.startsWith('/ops/')),
         // Every operator call but the sign-in carries the bearer token.
         ...(url.startsWith('/ops/') && url !== '/ops/login' && { security: [{ operator: [] }] }),
       } as never,

@@ -1,0 +1,119 @@
+import {
+  provideZonelessChangeDetection,
+  type ApplicationConfig,
+  inject,
+  LOCALE_ID,
+} from '@angular/core';
+import { MAT_SNACK_BAR_DEFAULT_OPTIONS } from '@angular/material/snack-bar';
+import { MatPaginatorIntl } from '@angular/material/paginator';
+import {
+  provideRouter,
+  Router,
+  withComponentInputBinding,
+  withHashLocation,
+  type CanActivateFn,
+  type Routes,
+} from '@angular/router';
+import { Session } from './session';
+import { ChinesePaginator } from './paginator';
+import { unsavedChanges } from './unsaved';
+
+/** Pages need a sign-in; without one the sign-in page opens and comes back here after. */
+const signedIn: CanActivateFn = (_route, state) =>
+  inject(Session).token()
+    ? true
+    : inject(Router).createUrlTree(['/login'], { queryParams: { back: state.url } });
+
+export const routes: Routes = [
+  {
+    path: 'login',
+    title: '登录 · Tavelo 运营后台',
+    loadComponent: () => import('./pages/login').then((m) => m.LoginPage),
+  },
+  {
+    path: '',
+    canActivate: [signedIn],
+    canActivateChild: [signedIn],
+    loadComponent: () => import('./shell').then((m) => m.ShellComponent),
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'today' },
+      {
+        path: 'today',
+        title: '今日 · Tavelo 运营后台',
+        loadComponent: () => import('./pages/today').then((m) => m.TodayPage),
+      },
+      {
+        path: 'orders',
+        title: '订单 · Tavelo 运营后台',
+        loadComponent: () => import('./pages/orders').then((m) => m.OrdersPage),
+      },
+      {
+        path: 'orders/:orderNo',
+        title: '订单详情 · Tavelo 运营后台',
+        loadComponent: () => import('./pages/order').then((m) => m.OrderPage),
+      },
+      {
+        path: 'goods',
+        title: '商品 · Tavelo 运营后台',
+        loadComponent: () => import('./pages/goods').then((m) => m.GoodsPage),
+      },
+      {
+        path: 'goods/:id',
+        title: '编辑商品 · Tavelo 运营后台',
+        canDeactivate: [unsavedChanges],
+        loadComponent: () => import('./pages/goods-editor').then((m) => m.GoodsEditorPage),
+      },
+      {
+        path: 'content/:kind',
+        title: '内容 · Tavelo 运营后台',
+        loadComponent: () => import('./pages/content').then((m) => m.ContentPage),
+      },
+      {
+        path: 'content/notices/:id',
+        title: '通知编辑 · Tavelo 运营后台',
+        canDeactivate: [unsavedChanges],
+        loadComponent: () => import('./pages/notice-editor').then((m) => m.NoticeEditorPage),
+      },
+      {
+        path: 'content/tasks/:id',
+        title: '任务编辑 · Tavelo 运营后台',
+        canDeactivate: [unsavedChanges],
+        loadComponent: () => import('./pages/task-editor').then((m) => m.TaskEditorPage),
+      },
+      {
+        path: 'content/learning/:id',
+        title: '资讯课堂编辑 · Tavelo 运营后台',
+        canDeactivate: [unsavedChanges],
+        loadComponent: () => import('./pages/learning-editor').then((m) => m.LearningEditorPage),
+      },
+      {
+        path: 'content/selected/:id',
+        title: '精选内容编辑 · Tavelo 运营后台',
+        canDeactivate: [unsavedChanges],
+        loadComponent: () => import('./pages/selected-editor').then((m) => m.SelectedEditorPage),
+      },
+      {
+        path: 'money',
+        title: '提现 · Tavelo 运营后台',
+        loadComponent: () => import('./pages/money').then((m) => m.MoneyPage),
+      },
+      {
+        path: 'jobs',
+        title: '定时任务 · Tavelo 运营后台',
+        loadComponent: () => import('./pages/jobs').then((m) => m.JobsPage),
+      },
+    ],
+  },
+  { path: '**', redirectTo: 'today' },
+];
+
+export const consoleConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    // Hash routes: the console's own addresses never meet the operator API's paths under /ops/.
+    provideRouter(routes, withHashLocation(), withComponentInputBinding()),
+    { provide: LOCALE_ID, useValue: 'zh-CN' },
+    { provide: MatPaginatorIntl, useClass: ChinesePaginator },
+    { provide: MAT_SNACK_BAR_DEFAULT_OPTIONS, useValue: { duration: 4000 } },
+  ],
+};

@@ -1,0 +1,127 @@
+import { Directive, HostListener, inject, input, signal, type OnInit } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { Router } from '@angular/router';
+import { ok, OpsApi } from './api';
+import { ask } from './confirm-dialog';
+import { findInPages } from './find';
+import type { Problems } from './format';
+import type { Editor } from './unsaved';
+
+/**
+ * What every content editor does: open an item (or a new one), know what is unsaved, check,
+ * publish or save, withdraw. A refused save keeps everything typed and shows the server's `msg`.
+ */
+@Directive()
+export abstract class ContentEditor<Item extends { id: number }, Form extends object>
+  implements OnInit, Editor
+{
+  protected readonly api = inject(OpsApi);
+  protected readonly snack = inject(MatSnackBar);
+  protected readonly router = inject(Router);
+  private readonly dialog = inject(MatDialog);
+  readonly id = input.required<string>();
+
+  /** The list's path under /ops/, and where its list page is. */
+  protected abstract readonly path: string;
+  protected abstract readonly noun: string;
+  protected abstract blank(): Form;
+  protected abstract formOf(item: Item): Form;
+  protected abstract check(form: Form): Problems<string>;
+  /** The body to publish or to save. */
+  protected abstract bodyOf(form: Form): unknown;
+
+  protected form!: Form;
+  private saved = '';
+  protected readonly isNew = signal(true);
+  protected readonly loading = signal(false);
+  protected readonly error = signal('');
+  protected readonly missing = signal(false);
+  protected readonly busy = signal(false);
+  protected readonly message = signal('');
+  protected readonly problems = signal<Problems<string>>({});
+  protected readonly item = signal<Item | null>(null);
+  /** Bumped on every change: previews read the form through it. */
+  protected readonly edits = signal(0);
+  private readonly dirtyNow = signal(false);
+
+  ngOnInit(): void {
+    this.form = this.blank();
+    this.saved = JSON.stringify(this.form);
+    if (this.id() !== 'new') {
+      this.isNew.set(false);
+      void this.load();
+    }
+  }
+
+  dirty(): boolean {
+    return this.dirtyNow();
+  }
+
+  @HostListener('window:beforeunload', ['$event'])
+  protected beforeUnload(e: BeforeUnloadEvent): void {
+    if (this.dirty()) e.preventDefault();
+  }
+
+  async load(): Promise<void> {
+    this.loading.set(true);
+    this.error.set('');
+    const found = await findInPages<Item>(this.api, this.path, Number(this.id()));
+    this.loading.set(false);
+    if (found.failed) {
+      this.error.set(found.failed.msg);
+      return;
+    }
+    this.missing.set(!found.item);
+    if (found.item) {
+      this.item.set(found.item);
+      this.form = this.formOf(found.item);
+      this.saved = JSON.stringify(this.form);
+      this.changed();
+    }
+  }
+
+  protected changed(): void {
+    this.edits.update((n) => n + 1);
+    this.dirtyNow.set(JSON.stringify(this.form) !== this.saved);
+  }
+
+  protected async save(): Promise<void> {
+    if (this.busy()) return;
+    const problems = this.check(this.form);
+    this.problems.set(problems);
+    this.message.set('');
+    if (Object.keys(problems).length) return;
+    this.busy.set(true);
+    const body = this.bodyOf(this.form);
+    const answer = this.isNew()
+      ? await this.api.post<{ id: number }>(this.path, body)
+      : await this.api.put(`${this.path}/${this.id()}`, body);
+    this.busy.set(false);
+    if (!ok(answer)) {
+      this.message.set(answer.msg);
+      return;
+    }
+    this.saved = JSON.stringify(this.form);
+    this.dirtyNow.set(false);
+    this.snack.open(answer.msg);
+    if (this.isNew()) await this.router.navigate(['/content', this.path]);
+  }
+
+  protected async withdraw(): Promise<void> {
+    const yes = await ask(this.dialog, {
+      title: `撤回${this.noun}`,
+      text: `撤回后导购将不再看到这条${this.noun}。`,
+      yes: '撤回',
+    });
+    if (!yes) return;
+    this.busy.set(true);
+    const answer = await this.api.delete(`${this.path}/${this.id()}`);
+    this.busy.set(false);
+    this.snack.open(answer.msg);
+    if (ok(answer)) {
+      this.dirtyNow.set(false);
+      await this.router.navigate(['/content', this.path]);
+    }
+  }
+}

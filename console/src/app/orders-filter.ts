@@ -1,0 +1,33 @@
+import type { ParamMap } from '@angular/router';
+
+/** The orders list's filter, as the address carries it (so a view can be sent to a colleague). */
+export interface OrdersFilter {
+  page: number;
+  status?: number;
+  orderNo?: string;
+  workerId?: number;
+}
+
+const positive = (text: string | null, max: number) =>
+  text !== null && /^[1-9][0-9]{0,8}$/.test(text) && Number(text) <= max ? Number(text) : undefined;
+
+/** Reads the address's query; anything the server would refuse is left out, not sent. */
+export function ordersFilter(params: Pick<ParamMap, 'get'>): OrdersFilter {
+  const orderNo = params.get('orderNo')?.trim();
+  return {
+    page: positive(params.get('page'), 999_999_999) ?? 1,
+    status: positive(params.get('status'), 6),
+    orderNo: orderNo && orderNo.length <= 32 ? orderNo : undefined,
+    workerId: positive(params.get('workerId'), 999_999_999),
+  };
+}
+
+/** The query of the address and of the request alike; page 1 is left out. */
+export function ordersQuery(f: OrdersFilter): Record<string, string | number | undefined> {
+  return {
+    status: f.status,
+    orderNo: f.orderNo,
+    workerId: f.workerId,
+    page: f.page > 1 ? f.page : undefined,
+  };
+}

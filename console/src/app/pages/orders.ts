@@ -1,0 +1,314 @@
+import { SelectionModel } from '@angular/cdk/collections';
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCheckboxModule } from '@angular/material/checkbox';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatSelectModule } from '@angular/material/select';
+import { MatTableModule } from '@angular/material/table';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { ok, OpsApi } from '../api';
+import { chinaTime, ORDER_STATUS, yuan } from '../format';
+import { canReceive, canRefund, canShip, OrderActions } from '../order-actions';
+import { ordersFilter, ordersQuery, type OrdersFilter } from '../orders-filter';
+import { StateComponent } from '../state';
+import { PAGE_SIZE, type OrderRow, type Page } from '../types';
+
+/** The orders, filtered and paged at the server; the filter lives in the address. */
+@Component({
+  selector: 'ops-orders',
+  imports: [
+    FormsModule,
+    RouterLink,
+    MatTableModule,
+    MatPaginatorModule,
+    MatCheckboxModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    StateComponent,
+  ],
+  template: `
+    <div class="ops-page">
+      <h1>订单</h1>
+      <form class="ops-card ops-filters" (ngSubmit)="search()" aria-label="筛选订单">
+        <mat-form-field appearance="outline" subscriptSizing="dynamic">
+          <mat-label>状态</mat-label>
+          <mat-select name="status" [(ngModel)]="draft.status">
+            <mat-option [value]="undefined">全部</mat-option>
+            @for (s of statuses; track s.code) {
+              <mat-option [value]="s.code">{{ s.text }}</mat-option>
+            }
+          </mat-select>
+        </mat-form-field>
+        <mat-form-field appearance="outline" subscriptSizing="dynamic">
+          <mat-label>订单号</mat-label>
+          <input matInput name="orderNo" [(ngModel)]="draft.orderNo" maxlength="32" />
+        </mat-form-field>
+        <mat-form-field appearance="outline" subscriptSizing="dynamic">
+          <mat-label>导购ID</mat-label>
+          <input
+            matInput
+            name="workerId"
+            [(ngModel)]="draft.workerId"
+            inputmode="numeric"
+            maxlength="9"
+          />
+        </mat-form-field>
+        <button mat-flat-button type="submit">查询</button>
+        <button mat-button type="button" (click)="clear()">清除条件</button>
+      </form>
+      @if (filterProblem()) {
+        <p class="ops-error" role="alert">{{ filterProblem() }}</p>
+      }
+      <section class="ops-card">
+        <div class="ops-actions bulk">
+          <span aria-live="polite">已选 {{ selection.selected.length }} 单</span>
+          <button
+            mat-stroked-button
+            type="button"
+            [disabled]="selection.isEmpty()"
+            (click)="shipChosen()"
+          >
+            批量发货
+          </button>
+        </div>
+        <div class="ops-table-wrap">
+          <table mat-table [dataSource]="rows()" aria-label="订单列表">
+            <ng-container matColumnDef="pick">
+              <th mat-header-cell *matHeaderCellDef>
+                <mat-checkbox
+                  aria-label="选择本页所有待发货订单"
+                  [checked]="allPicked()"
+                  [indeterminate]="!selection.isEmpty() && !allPicked()"
+                  [disabled]="shippable().length === 0"
+                  (change)="pickAll($event.checked)"
+                />
+              </th>
+              <td mat-cell *matCellDef="let o">
+                @if (canShip(o)) {
+                  <mat-checkbox
+                    [aria-label]="'选择订单 ' + o.orderNo"
+                    [checked]="selection.isSelected(o.orderNo)"
+                    (change)="selection.toggle(o.orderNo); picked.set(selection.selected.length)"
+                  />
+                }
+              </td>
+            </ng-container>
+            <ng-container matColumnDef="orderNo">
+              <th mat-header-cell *matHeaderCellDef>订单号</th>
+              <td mat-cell *matCellDef="let o">
+                <a [routerLink]="['/orders', o.orderNo]">{{ o.orderNo }}</a>
+              </td>
+            </ng-container>
+            <ng-container matColumnDef="status">
+              <th mat-header-cell *matHeaderCellDef>状态</th>
+              <td mat-cell *matCellDef="let o">{{ statusText(o.status) }}</td>
+            </ng-container>
+            <ng-container matColumnDef="receiver">
+              <th mat-header-cell *matHeaderCellDef>收货人</th>
+              <td mat-cell *matCellDef="let o">{{ o.receiver }}</td>
+            </ng-container>
+            <ng-container matColumnDef="workerId">
+              <th mat-header-cell *matHeaderCellDef>导购ID</th>
+              <td mat-cell *matCellDef="let o">{{ o.workerId }}</td>
+            </ng-container>
+            <ng-container matColumnDef="pay">
+              <th mat-header-cell *matHeaderCellDef class="ops-num">实付</th>
+              <td mat-cell *matCellDef="let o" class="ops-num">{{ yuan(o.pay) }}</td>
+            </ng-container>
+            <ng-container matColumnDef="commission">
+              <th mat-header-cell *matHeaderCellDef class="ops-num">佣金</th>
+              <td mat-cell *matCellDef="let o" class="ops-num">{{ yuan(o.commission) }}</td>
+            </ng-container>
+            <ng-container matColumnDef="createdAt">
+              <th mat-header-cell *matHeaderCellDef>下单时间</th>
+              <td mat-cell *matCellDef="let o">{{ chinaTime(o.createdAt, 'utc') }}</td>
+            </ng-container>
+            <ng-container matColumnDef="tracking">
+              <th mat-header-cell *matHeaderCellDef>物流</th>
+              <td mat-cell *matCellDef="let o">
+                {{ o.carrier ? o.carrier + ' ' + o.trackingNo : '—' }}
+              </td>
+            </ng-container>
+            <ng-container matColumnDef="actions">
+              <th mat-header-cell *matHeaderCellDef>操作</th>
+              <td mat-cell *matCellDef="let o">
+                <div class="ops-actions">
+                  @if (canShip(o)) {
+                    <button mat-button type="button" (click)="ship(o)">发货</button>
+                  }
+                  @if (canReceive(o)) {
+                    <button mat-button type="button" (click)="receive(o)">确认收货</button>
+                  }
+                  @if (canRefund(o)) {
+                    <button mat-button type="button" (click)="refund(o)">退款</button>
+                  }
+                </div>
+              </td>
+            </ng-container>
+            <tr mat-header-row *matHeaderRowDef="columns"></tr>
+            <tr mat-row *matRowDef="let row; columns: columns"></tr>
+          </table>
+        </div>
+        <ops-state
+          [loading]="loading()"
+          [error]="error()"
+          [empty]="rows().length === 0"
+          emptyText="没有符合条件的订单"
+          (retry)="load()"
+        />
+        <mat-paginator
+          [length]="count()"
+          [pageIndex]="filter().page - 1"
+          [pageSize]="pageSize"
+          [hidePageSize]="true"
+          [showFirstLastButtons]="true"
+          (page)="turn($event)"
+          aria-label="订单分页"
+        />
+      </section>
+    </div>
+  `,
+  styles: `
+    .bulk {
+      align-items: center;
+      margin-bottom: 8px;
+    }
+  `,
+})
+export class OrdersPage {
+  private readonly api = inject(OpsApi);
+  private readonly actions = inject(OrderActions);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  protected readonly yuan = yuan;
+  protected readonly chinaTime = chinaTime;
+  protected readonly canShip = canShip;
+  protected readonly canReceive = canReceive;
+  protected readonly canRefund = canRefund;
+  protected readonly statusText = (s: number) => ORDER_STATUS[s] ?? String(s);
+  protected readonly statuses = Object.entries(ORDER_STATUS).map(([code, text]) => ({
+    code: Number(code),
+    text,
+  }));
+  protected readonly pageSize = PAGE_SIZE;
+  protected readonly columns = [
+    'pick',
+    'orderNo',
+    'status',
+    'receiver',
+    'workerId',
+    'pay',
+    'commission',
+    'createdAt',
+    'tracking',
+    'actions',
+  ];
+
+  protected readonly filter = signal<OrdersFilter>({ page: 1 });
+  protected draft: { status?: number; orderNo: string; workerId: string } = {
+    orderNo: '',
+    workerId: '',
+  };
+  protected readonly rows = signal<OrderRow[]>([]);
+  protected readonly count = signal(0);
+  protected readonly loading = signal(true);
+  protected readonly error = signal('');
+  protected readonly filterProblem = signal('');
+  protected readonly selection = new SelectionModel<string>(true);
+  protected readonly picked = signal(0);
+  protected readonly shippable = computed(() => this.rows().filter(canShip));
+  protected readonly allPicked = computed(
+    () => this.picked() > 0 && this.shippable().every((o) => this.selection.isSelected(o.orderNo)),
+  );
+  private asked = 0;
+
+  constructor() {
+    this.route.queryParamMap.subscribe((params) => {
+      const f = ordersFilter(params);
+      this.filter.set(f);
+      this.draft = {
+        status: f.status,
+        orderNo: f.orderNo ?? '',
+        workerId: f.workerId ? String(f.workerId) : '',
+      };
+      void this.load();
+    });
+  }
+
+  async load(): Promise<void> {
+    const ask = ++this.asked;
+    const f = this.filter();
+    this.loading.set(true);
+    this.error.set('');
+    const answer = await this.api.get<Page<OrderRow>>('orders', ordersQuery(f));
+    // A slower answer for a filter left meanwhile is dropped.
+    if (ask !== this.asked) return;
+    this.loading.set(false);
+    if (!ok(answer)) {
+      this.error.set(answer.msg);
+      this.rows.set([]);
+      return;
+    }
+    this.rows.set(answer.data.list);
+    this.count.set(answer.data.count);
+    this.selection.clear();
+    this.picked.set(0);
+  }
+
+  protected search(): void {
+    const workerId = this.draft.workerId.trim();
+    if (workerId && !/^[1-9][0-9]{0,8}$/.test(workerId)) {
+      this.filterProblem.set('导购ID应为正整数');
+      return;
+    }
+    this.filterProblem.set('');
+    this.go({
+      page: 1,
+      status: this.draft.status,
+      orderNo: this.draft.orderNo.trim() || undefined,
+      workerId: workerId ? Number(workerId) : undefined,
+    });
+  }
+
+  protected clear(): void {
+    this.filterProblem.set('');
+    this.go({ page: 1 });
+  }
+
+  protected turn(e: PageEvent): void {
+    this.go({ ...this.filter(), page: e.pageIndex + 1 });
+  }
+
+  private go(f: OrdersFilter): void {
+    void this.router.navigate([], { relativeTo: this.route, queryParams: ordersQuery(f) });
+  }
+
+  protected pickAll(on: boolean): void {
+    if (on) this.selection.select(...this.shippable().map((o) => o.orderNo));
+    else this.selection.clear();
+    this.picked.set(this.selection.selected.length);
+  }
+
+  protected async shipChosen(): Promise<void> {
+    const chosen = this.rows().filter((o) => this.selection.isSelected(o.orderNo));
+    if (await this.actions.ship(chosen)) await this.load();
+    else await this.load();
+  }
+
+  protected async ship(o: OrderRow): Promise<void> {
+    if (await this.actions.ship([o])) await this.load();
+  }
+
+  protected async receive(o: OrderRow): Promise<void> {
+    if (await this.actions.receive(o)) await this.load();
+  }
+
+  protected async refund(o: OrderRow): Promise<void> {
+    if (await this.actions.refund(o)) await this.load();
+  }
+}
