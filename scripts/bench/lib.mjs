@@ -48,6 +48,42 @@ export function webDir(out) {
   return existsSync(join(out, 'index.html')) ? out : join(out, 'browser');
 }
 
+/**
+ * A long step of the run, said before it starts and timed when it ends; on a terminal one line
+ * that counts the seconds and shows what `work` reports through its `progress` argument.
+ */
+export async function step(label, work) {
+  const out = process.stderr;
+  const started = Date.now();
+  const seconds = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
+  let detail = '';
+  const draw = () => out.write(`\r\x1b[K${label}: ${detail ? `${detail}, ` : ''}${seconds()}`);
+  let timer;
+  if (out.isTTY) {
+    draw();
+    timer = setInterval(draw, 1000);
+  } else {
+    out.write(`${label}...\n`);
+  }
+  const progress = (text) => {
+    detail = text;
+    if (out.isTTY) draw();
+    else out.write(`  ${label}: ${text}\n`);
+  };
+  try {
+    return await work(progress);
+  } finally {
+    clearInterval(timer);
+    const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
+    out.write(`${out.isTTY ? '\r\x1b[K' : ''}${label}: done in ${took}\n`);
+  }
+}
+
+/** A line about the run itself (not a figure), beside the progress lines. */
+export function note(text) {
+  process.stderr.write(`${text}\n`);
+}
+
 export function run(cmd, cmdArgs) {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, cmdArgs, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
