@@ -12,6 +12,7 @@ import { initialize } from './ionic-initialize';
 import { LoginPage } from '../pages/login/login';
 import { StorageProvider } from '../providers/storage/storage';
 import { AppIonicConfig, IONIC_CONFIG } from './root-nav';
+import { preloadSignedInPath } from './signed-in-path';
 
 export interface PageEntry {
   /** The page's name in the address bar; null for the pages that have none. */
@@ -246,7 +247,12 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic(IONIC_SETTINGS),
-    // The session store is read once, before anything looks at it.
-    provideAppInitializer(() => inject(StorageProvider).load()),
+    // The session store is read once, before anything looks at it; with a session, the tab
+    // container and the home tab are asked for while the shell starts.
+    provideAppInitializer(async () => {
+      const store = inject(StorageProvider);
+      await store.load();
+      if (store.get('token')) preloadSignedInPath();
+    }),
   ],
 };
