@@ -37,7 +37,8 @@ const exportsName = (code, name) =>
 /**
  * The signed-in path of a build: the chunks of the entry modules with everything they import
  * statically, and the chunks those load on their own as they show (an icon's drawing), without
- * what index.html already loads. In the order the browser would find them.
+ * what index.html already loads. In the order the browser would find them: the entry modules'
+ * own chunks first, in the order of ENTRY_EXPORTS.
  */
 export function signedInPath(dir) {
   const code = new Map();
