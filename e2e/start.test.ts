@@ -1,34 +1,45 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const SHOP = '奥凡优选上海南京西路店';
 
-/** Every API request from now on, as the server sees it: what, to where, with which headers. */
-function apiRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/app/')) seen.push(r);
+interface Sent {
+  method: string;
+  path: string;
+  body: string | null;
+  authorization: string | null;
+  contentType: string | null;
+}
+
+/**
+ * Records every API request in the order the app hands it to `fetch`, from the page's start on
+ * (the order of the browser's request events is not the app's once a request is routed).
+ */
+async function recordSent(page: Page): Promise<() => Promise<Sent[]>> {
+  await page.addInitScript(() => {
+    const sent: Sent[] = [];
+    (window as unknown as { sent: Sent[] }).sent = sent;
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = new URL(String(input), location.href);
+      if (url.pathname.startsWith('/app/')) {
+        const headers = new Headers(init?.headers);
+        sent.push({
+          method: init?.method ?? 'GET',
+          path: url.pathname,
+          body: typeof init?.body === 'string' ? init.body : null,
+          authorization: headers.get('Authorization'),
+          contentType: headers.get('Content-Type'),
+        });
+      }
+      return send(input, init);
+    };
   });
-  return seen;
+  return () => page.evaluate(() => (window as unknown as { sent: Sent[] }).sent);
 }
 
 const HOME_PATHS = ['/app/home/getHomeInfo', '/app/home/classifys'];
-
-async function described(requests: Request[], paths = HOME_PATHS) {
-  return Promise.all(
-    requests
-      .filter((r) => paths.includes(new URL(r.url()).pathname))
-      .map(async (r) => ({
-        method: r.method(),
-        path: new URL(r.url()).pathname,
-        body: r.postData(),
-        headers: await r.allHeaders().then((h) => ({
-          authorization: h['authorization'],
-          contentType: h['content-type'],
-        })),
-      })),
-  );
-}
+const home = (sent: Sent[]) => sent.filter((r) => HOME_PATHS.includes(r.path));
 
 test.describe('a signed-in start', () => {
   test('sends the home tab’s requests as its entry does, once, and the home takes the answers', async ({
@@ -36,19 +47,19 @@ test.describe('a signed-in start', () => {
     page,
   }) => {
     // The home tab's entry after a login sends them itself: the reference.
-    const afterLogin = apiRequests(page);
+    const afterLogin = await recordSent(page);
     await app.open();
     await app.login();
     await expect(page.locator('page-home .shop')).toHaveText(SHOP);
     await app.idle();
-    const reference = await described(afterLogin);
+    const reference = home(await afterLogin());
     const token = (await app.stored())['token'];
 
     // Launched again with that session: the same three, in the same order, sent while the
     // tab container still loads. The answer to the home fetch is held until the home tab shows,
     // so it is the one sent at start that fills it, not a second one.
     const second = await page.context().newPage();
-    const atStart = apiRequests(second);
+    const atStart = await recordSent(second);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     await second.route('**/app/home/getHomeInfo', async (route) => {
@@ -61,29 +72,50 @@ test.describe('a signed-in start', () => {
     await expect(second.locator('page-home .shop')).toHaveText('');
     release();
     await expect(second.locator('page-home .shop')).toHaveText(SHOP);
-    const early = await described(atStart);
-    expect(early).toEqual(reference);
-    expect(early.map((r) => [r.path, r.body])).toEqual([
-      ['/app/home/getHomeInfo', null],
-      ['/app/home/classifys', '{"mold":2}'],
-      ['/app/home/classifys', '{"mold":1}'],
+    const sent = await atStart();
+    expect(home(sent)).toEqual(reference);
+    expect(reference).toEqual([
+      {
+        method: 'GET',
+        path: '/app/home/getHomeInfo',
+        body: null,
+        authorization: token,
+        contentType: 'text/plain;charset=UTF-8',
+      },
+      {
+        method: 'POST',
+        path: '/app/home/classifys',
+        body: '{"mold":2}',
+        authorization: token,
+        contentType: 'text/plain;charset=UTF-8',
+      },
+      {
+        method: 'POST',
+        path: '/app/home/classifys',
+        body: '{"mold":1}',
+        authorization: token,
+        contentType: 'text/plain;charset=UTF-8',
+      },
     ]);
-    expect(early[0].headers).toEqual({
-      authorization: token,
-      contentType: 'text/plain;charset=UTF-8',
-    });
     // The version query still goes first, and nothing else is sent.
-    expect(atStart.map((r) => new URL(r.url()).pathname)).toEqual([
+    expect(sent.map((r) => r.path)).toEqual([
       '/app/software/getSoftware',
       ...HOME_PATHS,
       '/app/home/classifys',
     ]);
+    // The tab container's and the home tab's chunks were asked for at once, as the build names them.
+    const preloads = await second.evaluate(() => ({
+      named: document.querySelector<HTMLMetaElement>('meta[name="tavelo-signed-in-path"]')!.content,
+      links: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) =>
+        l.getAttribute('href'),
+      ),
+    }));
+    expect(preloads.links.join(' ')).toBe(preloads.named);
     // The next entry asks again.
-    const again = atStart.length;
     await second.locator('ion-tab-button', { hasText: '我的' }).tap();
     await second.locator('ion-tab-button', { hasText: '首页' }).tap();
     await expect
-      .poll(async () => (await described(atStart.slice(again))).map((r) => r.body))
+      .poll(async () => home((await atStart()).slice(sent.length)).map((r) => r.body))
       .toEqual([null, '{"mold":2}', '{"mold":1}']);
     await second.close();
   });
@@ -119,18 +151,16 @@ test.describe('a signed-in start', () => {
 });
 
 test('signed out, nothing of the signed-in start is fetched', async ({ app, page }) => {
-  const requests = apiRequests(page);
+  const sent = await recordSent(page);
   await app.open();
   await expect(app.input('请输入手机号码')).toBeVisible();
   await app.idle();
   await page.waitForLoadState('networkidle');
-  expect(requests.map((r) => new URL(r.url()).pathname)).toEqual(['/app/software/getSoftware']);
+  expect((await sent()).map((r) => r.path)).toEqual(['/app/software/getSoftware']);
   const { path, fetched, preloads } = await page.evaluate(() => ({
     path:
       document.querySelector<HTMLMetaElement>('meta[name="tavelo-signed-in-path"]')?.content ?? '',
-    fetched: performance
-      .getEntriesByType('resource')
-      .map((e) => new URL(e.name).pathname.slice(1)),
+    fetched: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)),
     preloads: document.querySelectorAll('link[rel="modulepreload"]').length,
   }));
   // The build names the path, the tab container, the home tab and the navigation glue first; a
