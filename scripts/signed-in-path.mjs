@@ -13,7 +13,8 @@ export const META_NAME = 'tavelo-signed-in-path';
  * navigation glue that comes with the first lazy page. */
 const ENTRY_EXPORTS = ['TabsPage', 'HomePage', 'rootNavFacade'];
 
-const staticImports = (code) =>
+/** A chunk's static imports (`import{..}from"./x.js"`, `import"./x.js"`), never `import("./x.js")`. */
+export const staticImports = (code) =>
   [
     ...code.matchAll(
       /(?:^|[;\s}])(?:import|export)\s*(?:[^"'`()]*?from\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g,

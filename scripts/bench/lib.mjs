@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import { devices } from '@playwright/test';
+import { staticImports } from '../signed-in-path.mjs';
 
 let measured = '';
 
@@ -124,14 +125,10 @@ export function staticSizes(www) {
   const closure = new Set(named);
   const queue = [...named].filter((f) => f.endsWith('.js'));
   while (queue.length) {
-    const code = readFileSync(join(www, queue.pop()), 'utf8');
-    // Static imports only: `import{..}from"./x.js"` and `import"./x.js"`, never `import("./x.js")`.
-    for (const m of code.matchAll(
-      /(?:^|[;\s}])(?:import|export)\s*(?:[^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
-    )) {
-      if (!closure.has(m[1])) {
-        closure.add(m[1]);
-        queue.push(m[1]);
+    for (const file of staticImports(readFileSync(join(www, queue.pop()), 'utf8'))) {
+      if (!closure.has(file)) {
+        closure.add(file);
+        queue.push(file);
       }
     }
   }
