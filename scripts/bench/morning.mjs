@@ -197,6 +197,15 @@ export async function morningStart(browser, ours, starter, progress) {
 const ratio = (a, b) => a / b;
 const times = (s) => `median of ${RUNS}: ${s.times.map((v) => v.toFixed(0)).join(' / ')}`;
 
+/**
+ * The ratio run by run (ours and the starter launched one after the other), and their median: on
+ * a machine whose load changes during the run, steadier than the ratio of the two medians.
+ */
+function paired(ours, starter) {
+  const each = ours.times.map((t, i) => t / starter.times[i]);
+  return `run by run ${each.map((r) => r.toFixed(2)).join(' / ')}, median ${median(each).toFixed(2)}x`;
+}
+
 /** The report's rows for the starts, and the waterfalls of their median runs. */
 export function morningRows(result, ours, starter) {
   const { cold, warm, slow, signedOut } = result;
@@ -207,7 +216,7 @@ export function morningRows(result, ours, starter) {
     row(
       'signed-in cold start to the home data, against the starter',
       `${ratio(cold.ours.time, cold.starter.time).toFixed(2)}x`,
-      `ours ${describe(cold.ours)} (${times(cold.ours)}); starter ${describe(cold.starter)} (${times(cold.starter)})`,
+      `${paired(cold.ours, cold.starter)}; ours ${describe(cold.ours)} (${times(cold.ours)}); starter ${describe(cold.starter)} (${times(cold.starter)})`,
       { atMost: TARGETS.cold, measured: ratio(cold.ours.time, cold.starter.time), unit: 'x' },
     ),
     row(
@@ -219,18 +228,18 @@ export function morningRows(result, ours, starter) {
     row(
       'signed-in warm start to the home data, against the starter',
       `${ratio(warm.ours.time, warm.starter.time).toFixed(2)}x`,
-      `ours ${ms(warm.ours.time)} (${times(warm.ours)}); starter ${ms(warm.starter.time)} (${times(warm.starter)})`,
+      `${paired(warm.ours, warm.starter)}; ours ${ms(warm.ours.time)} (${times(warm.ours)}); starter ${ms(warm.starter.time)} (${times(warm.starter)})`,
     ),
     row(
       `signed-in cold start, ${LATENCY_MS} ms per request, against the starter`,
       `${ratio(slow.ours.time, slow.starter.time).toFixed(2)}x`,
-      `ours ${ms(slow.ours.time)}, ${slow.ours.requests} requests (${times(slow.ours)}); starter ${ms(slow.starter.time)}, ${slow.starter.requests} requests (${times(slow.starter)})`,
+      `${paired(slow.ours, slow.starter)}; ours ${ms(slow.ours.time)}, ${slow.ours.requests} requests (${times(slow.ours)}); starter ${ms(slow.starter.time)}, ${slow.starter.requests} requests (${times(slow.starter)})`,
       { atMost: TARGETS.latency, measured: ratio(slow.ours.time, slow.starter.time), unit: 'x' },
     ),
     row(
       'signed-out cold start to the phone field, against the starter',
       `${ratio(signedOut.time, cold.starter.time).toFixed(2)}x`,
-      `${ms(signedOut.time)}, ${signedOut.requests} requests, ${kB(signedOut.wire)} on the wire (${times(signedOut)})`,
+      `${paired(signedOut, cold.starter)}; ${ms(signedOut.time)}, ${signedOut.requests} requests, ${kB(signedOut.wire)} on the wire (${times(signedOut)})`,
       {
         atMost: TARGETS.signedOut,
         measured: ratio(signedOut.time, cold.starter.time),
