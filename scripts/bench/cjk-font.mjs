@@ -1,7 +1,9 @@
 // A CJK font for the measuring Chromium, as a phone has one: without it, Chinese text falls back
-// glyph by glyph and lays out about 4x slower. Debian's fonts-noto-cjk is unpacked into the
-// bench's cache folder (apt-get download + dpkg -x, nothing installed) and shown to Chromium
-// through a fontconfig file of its own that adds that folder to the system's fonts.
+// glyph by glyph and lays out about 4x slower. Always Debian's fonts-noto-cjk, so that figures of
+// different machines and days compare: the system's copy when it is installed, else one unpacked
+// into the bench's cache folder (apt-get download + dpkg -x, nothing installed). A fontconfig
+// file of the bench's own adds that folder to the system's fonts and puts Noto Sans CJK SC first
+// for Chinese, whatever other CJK fonts the system has.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,10 +19,20 @@ function hasFonts(dir) {
   return readdirSync(dir, { recursive: true }).some((f) => /\.(?:ttc|otf|ttf)$/.test(String(f)));
 }
 
-/** Fontconfig's own view: does any font for Chinese show under this configuration? */
+/** The families fontconfig offers for Chinese under this environment, best first. */
 function chineseFamilies(env) {
-  const out = spawnSync('fc-list', [':lang=zh', 'family'], { env, encoding: 'utf8' });
+  const out = spawnSync('fc-match', ['-s', 'sans-serif:lang=zh-cn', 'family'], {
+    env,
+    encoding: 'utf8',
+  });
   return out.status === 0 ? out.stdout.trim().split('\n').filter(Boolean) : [];
+}
+
+const NOTO = 'Noto Sans CJK SC';
+
+function installed() {
+  const out = spawnSync('fc-list', [`:family=${NOTO}`, 'family'], { encoding: 'utf8' });
+  return out.status === 0 && out.stdout.trim() !== '';
 }
 
 function unpack(log) {
@@ -42,32 +54,31 @@ function unpack(log) {
   }
 }
 
-/**
- * The environment for launching Chromium with a CJK font: the process's own when the system
- * already has one, else with FONTCONFIG_FILE pointing at the cached font. Says which it is.
- */
+/** The environment for launching Chromium with Noto Sans CJK as its Chinese font; says which. */
 export function cjkFontEnv(log) {
-  const system = chineseFamilies(process.env);
-  if (system.length) {
-    log(`CJK font: the system's (${system[0]})`);
-    return process.env;
-  }
   mkdirSync(join(ROOT, '.bench'), { recursive: true });
-  if (!hasFonts(FONTS)) unpack(log);
+  const system = installed();
+  if (!system && !hasFonts(FONTS)) unpack(log);
   writeFileSync(
     CONF,
     `<?xml version="1.0"?>
 <!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">
 <fontconfig>
   <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
-  <dir>${FONTS}</dir>
+  ${system ? '' : `<dir>${FONTS}</dir>`}
   <cachedir>${join(ROOT, '.bench', 'fontconfig-cache')}</cachedir>
+  <match target="pattern">
+    <test name="lang" compare="contains"><string>zh</string></test>
+    <edit name="family" mode="prepend" binding="strong"><string>${NOTO}</string></edit>
+  </match>
+  <alias binding="strong"><family>sans-serif</family><prefer><family>${NOTO}</family></prefer></alias>
 </fontconfig>
 `,
   );
   const env = { ...process.env, FONTCONFIG_FILE: CONF };
-  const families = chineseFamilies(env);
-  if (!families.length) throw new Error(`no CJK font seen by fontconfig under ${FONTS}`);
-  log(`CJK font: ${families[0].split(',')[0]} from .bench/${PACKAGE}`);
+  const first = chineseFamilies(env)[0]?.split(',')[0];
+  if (first !== NOTO)
+    throw new Error(`fontconfig offers ${first ?? 'nothing'} for Chinese, not ${NOTO}`);
+  log(`CJK font: ${NOTO}, ${system ? "the system's" : `from .bench/${PACKAGE}`}`);
   return env;
 }
