@@ -41,6 +41,12 @@ test.describe('the learning list', () => {
       await expect(first.locator('.time')).toHaveText('2026-12-22');
       await expect(first.locator('.reads')).toHaveText('阅读128次');
       await expect(first.locator('img.cover')).toHaveAttribute('src', /\/attachment\/download\//);
+      // Where the first page leaves the list's end on screen (a tall phone), the list asks for
+      // its next page by itself, 500 ms later; the tab is switched only once that has come.
+      await page.waitForTimeout(600);
+      await app.idle();
+      const filled = bodies(lists).slice(1);
+      expect([[], [{ currentPage: 2, type: 1 }]]).toContainEqual(filled);
 
       await tab(page, '热门视频').tap();
       await expect(videos(page)).toHaveCount(5);
@@ -65,7 +71,7 @@ test.describe('the learning list', () => {
 
       // A tap on the tab already shown loads it again.
       await tab(page, '热门视频').tap();
-      await expect.poll(() => lists.length).toBe(3);
+      await expect.poll(() => lists.length).toBe(3 + filled.length);
       await app.scrollToEnd(LIST);
       await expect(videos(page)).toHaveCount(7);
       await expect(page.locator(LIST).getByText('没有更多了~~~')).toBeVisible();
@@ -73,6 +79,7 @@ test.describe('the learning list', () => {
       await expect(articles(page)).toHaveCount(5);
       expect(bodies(lists)).toEqual([
         { currentPage: 1, type: 1 },
+        ...filled,
         { currentPage: 1, type: 2 },
         { currentPage: 1, type: 2 },
         { currentPage: 2, type: 2 },

@@ -10,11 +10,17 @@
 //   npm run bench -- --no-lighthouse      skip the Lighthouse runs
 //   npm run bench -- --files              list every request of the first screen and the home tab
 //   npm run bench -- --quick              only the first screen and the home tab after login
+//   npm run bench -- --start              only the starts beside the minimal tabs app
+//
+// Every figure is measured with a CJK font visible to Chromium (scripts/bench/cjk-font.mjs). The
+// signed-in start is measured beside a minimal Ionic tabs app that the bench builds from
+// scripts/bench/starter/ (scripts/bench/starter.mjs, scripts/bench/morning.mjs).
 //
 // The measured areas live in scripts/bench/, one file each, on the helpers of scripts/bench/lib.mjs.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { cjkFontEnv } from './bench/cjk-font.mjs';
 import { customerRows } from './bench/customers.mjs';
 import { feedRows } from './bench/feed.mjs';
 import { firstScreenOf, sizeRows, startRows } from './bench/first-screen.mjs';
@@ -27,19 +33,24 @@ import {
   TABS_READY,
   chromiumPath,
   kB,
+  note,
   run,
   setWebRoot,
   startServer,
+  step,
   webDir,
 } from './bench/lib.mjs';
 import { lighthouseFirstScreen, lighthouseRows, score } from './bench/lighthouse.mjs';
 import { moneyListRows } from './bench/money.mjs';
+import { morningRows, morningStart } from './bench/morning.mjs';
+import { starterBuild } from './bench/starter.mjs';
 
 const args = process.argv.slice(2);
 const compareDir = args.find((a) => a.startsWith('--compare='))?.slice('--compare='.length);
 const withLighthouse = !args.includes('--no-lighthouse');
 const listFiles = args.includes('--files');
 const quick = args.includes('--quick');
+const startsOnly = args.includes('--start');
 
 function sideBySide(rows, names) {
   const width = Math.max(...rows.map((r) => r[0].length));
@@ -73,10 +84,12 @@ function printReport(rows) {
 
 async function main() {
   if (!args.includes('--no-build') && !process.env.TAVELO_WEB_ROOT) {
-    await run('npm', ['run', 'build', '--silent']);
+    await step('Building the app (npm run build)', () => run('npm', ['run', 'build', '--silent']));
   }
   const www = webDir(process.env.TAVELO_WEB_ROOT ?? join(ROOT, 'www'));
   setWebRoot(www);
+  // Every Chromium of the run (Lighthouse's too) sees the font.
+  Object.assign(process.env, cjkFontEnv(note));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const tavelo = { www, ready: LOGIN_READY, server: await startServer(www) };
   tavelo.url = tavelo.server.url;
@@ -86,24 +99,52 @@ async function main() {
     other = { www: otherWww, ready: TABS_READY, server: await startServer(otherWww) };
     other.url = other.server.url;
   }
-  const apps = other ? [tavelo, other] : [tavelo];
+  let starter = null;
+  if (!quick) {
+    const built = await step('Building the minimal tabs app (scripts/bench/starter)', () =>
+      starterBuild(),
+    );
+    starter = { www: built.www, server: await startServer(built.www) };
+    starter.url = starter.server.url;
+  }
+  const apps = [tavelo, other, starter].filter(Boolean);
   const rows = [];
   let files;
+  let waterfalls = [];
+  const area = async (label, measure) => rows.push(...(await step(label, measure)));
   try {
-    for (const app of apps) Object.assign(app, await firstScreenOf(browser, app));
-    const sizes = await sizeRows(browser, tavelo);
-    rows.push(...sizes.rows);
-    files = sizes.files;
+    if (!startsOnly) {
+      await step('First screen and home tab: what they fetch', async () => {
+        for (const app of [tavelo, other].filter(Boolean)) {
+          Object.assign(app, await firstScreenOf(browser, app));
+        }
+        const sizes = await sizeRows(browser, tavelo);
+        rows.push(...sizes.rows);
+        files = sizes.files;
+      });
+    }
     if (!quick) {
-      rows.push(...(await startRows(browser, tavelo.url)));
-      rows.push(...(await feedRows(browser, tavelo.url)));
-      rows.push(...(await learningRows(browser, tavelo.url)));
-      rows.push(...(await moneyListRows(browser, tavelo.url)));
-      rows.push(...(await goodsRows(browser, tavelo.url)));
-      rows.push(...(await customerRows(browser, tavelo.url)));
+      await area('Starts beside the minimal tabs app', async (progress) => {
+        const result = await morningStart(browser, tavelo, starter, progress);
+        const report = morningRows(result, tavelo, starter);
+        waterfalls = report.waterfalls;
+        return report.rows;
+      });
+    }
+    if (!quick && !startsOnly) {
+      await area('Cold start and login', () => startRows(browser, tavelo.url));
+      await area('Feed pages', () => feedRows(browser, tavelo.url));
+      await area('Learning videos', () => learningRows(browser, tavelo.url));
+      await area('Money lists', () => moneyListRows(browser, tavelo.url));
+      await area('Goods', () => goodsRows(browser, tavelo.url));
+      await area('Customers and orders', () => customerRows(browser, tavelo.url));
       if (withLighthouse) {
-        for (const app of apps) app.lh = await lighthouseFirstScreen(app.url);
-        rows.push(...(await lighthouseRows(tavelo.url, tavelo.lh)));
+        await area('Lighthouse', async () => {
+          for (const app of [tavelo, other].filter(Boolean)) {
+            app.lh = await lighthouseFirstScreen(app.url);
+          }
+          return lighthouseRows(tavelo.url, tavelo.lh);
+        });
       }
     }
   } finally {
@@ -111,7 +152,8 @@ async function main() {
     for (const app of apps) app.server.stop();
   }
 
-  if (listFiles) {
+  for (const w of waterfalls) console.log(`\n${w}`);
+  if (listFiles && files) {
     console.log(`\nFirst screen:\n${files.first.join('\n')}`);
     console.log(`\nHome tab after login:\n${files.home.join('\n')}`);
     if (other) console.log(`\nFirst screen of ${compareDir}:\n${other.first.list.join('\n')}`);
@@ -120,7 +162,7 @@ async function main() {
   // The back-office console at /ops/: its first load and its orders page (scripts/bench/console.mjs).
   spawnSync(process.execPath, ['scripts/bench/console.mjs'], { cwd: ROOT, stdio: 'inherit' });
 
-  if (other) {
+  if (other && other.sizes) {
     const figures = (a) => [
       kB(a.sizes.named.gzip),
       `${kB(a.sizes.closure.gzip)} in ${a.sizes.closure.files} files`,

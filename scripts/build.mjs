@@ -1,5 +1,6 @@
 // The production build: `ng build` with its chunks merged (fewer, larger files for the first
-// screen to fetch), then brotli and gzip copies beside the files (scripts/precompress.mjs) for the
+// screen to fetch), the signed-in path named in index.html (scripts/signed-in-path.mjs), then
+// brotli and gzip copies beside the files (scripts/precompress.mjs) for the
 // reference server. With `--device` (npm run build:device) it is the build for the apps instead:
 // the server addresses from TAVELO_SERVER_ROOT and TAVELO_SHARE_ROOT, no compressed copies (the
 // apps read files from disk), and the mark that `npx cap sync` looks for (scripts/device-build.mjs).
@@ -9,6 +10,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEVICE_MARK, deviceDefines } from './device-build.mjs';
 import { precompress } from './precompress.mjs';
+import { writeSignedInPath } from './signed-in-path.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const device = process.argv.includes('--device');
@@ -33,6 +35,11 @@ const build = spawnSync('npx', ['ng', 'build', ...args, ...defines.args], {
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+// `--output-path X` may put the app under X/browser.
+const web = existsSync(join(outputDir(), 'index.html'))
+  ? outputDir()
+  : join(outputDir(), 'browser');
+writeSignedInPath(web);
 if (device) {
   writeFileSync(join(outputDir(), DEVICE_MARK), `${JSON.stringify(defines.mark)}\n`);
   console.log(

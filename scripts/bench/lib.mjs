@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import { devices } from '@playwright/test';
+import { staticImports } from '../signed-in-path.mjs';
 
 let measured = '';
 
@@ -46,6 +47,42 @@ export const QUIET_MS = 1500;
 /** `ng build --output-path X` puts the app under X/browser. */
 export function webDir(out) {
   return existsSync(join(out, 'index.html')) ? out : join(out, 'browser');
+}
+
+/**
+ * A long step of the run, said before it starts and timed when it ends; on a terminal one line
+ * that counts the seconds and shows what `work` reports through its `progress` argument.
+ */
+export async function step(label, work) {
+  const out = process.stderr;
+  const started = Date.now();
+  const seconds = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
+  let detail = '';
+  const draw = () => out.write(`\r\x1b[K${label}: ${detail ? `${detail}, ` : ''}${seconds()}`);
+  let timer;
+  if (out.isTTY) {
+    draw();
+    timer = setInterval(draw, 1000);
+  } else {
+    out.write(`${label}...\n`);
+  }
+  const progress = (text) => {
+    detail = text;
+    if (out.isTTY) draw();
+    else out.write(`  ${label}: ${text}\n`);
+  };
+  try {
+    return await work(progress);
+  } finally {
+    clearInterval(timer);
+    const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
+    out.write(`${out.isTTY ? '\r\x1b[K' : ''}${label}: done in ${took}\n`);
+  }
+}
+
+/** A line about the run itself (not a figure), beside the progress lines. */
+export function note(text) {
+  process.stderr.write(`${text}\n`);
 }
 
 export function run(cmd, cmdArgs) {
@@ -88,14 +125,10 @@ export function staticSizes(www) {
   const closure = new Set(named);
   const queue = [...named].filter((f) => f.endsWith('.js'));
   while (queue.length) {
-    const code = readFileSync(join(www, queue.pop()), 'utf8');
-    // Static imports only: `import{..}from"./x.js"` and `import"./x.js"`, never `import("./x.js")`.
-    for (const m of code.matchAll(
-      /(?:^|[;\s}])(?:import|export)\s*(?:[^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
-    )) {
-      if (!closure.has(m[1])) {
-        closure.add(m[1]);
-        queue.push(m[1]);
+    for (const file of staticImports(readFileSync(join(www, queue.pop()), 'utf8'))) {
+      if (!closure.has(file)) {
+        closure.add(file);
+        queue.push(file);
       }
     }
   }

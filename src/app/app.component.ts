@@ -14,6 +14,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 // By its own module: the contract's index would bring every area's endpoints to start-up.
 import { getSoftware } from '@contract/software';
 import type { GetSoftwareData } from '@contract/software';
+import { HomeStart } from '../pages/home/home-start';
 import { LoginPage } from '../pages/login/login';
 import { AppNav, openableByAddress } from '../providers/app-nav/app-nav';
 import { BackBtnProvider } from '../providers/back-btn/back-btn';
@@ -40,6 +41,7 @@ export class MyApp {
   private readonly backBtn = inject(BackBtnProvider);
   private readonly device = inject(DeviceProvider);
   private readonly http = inject(HttpProvider);
+  private readonly homeStart = inject(HomeStart);
   private readonly upgradeDialogs = inject(UPGRADE_DIALOGS);
   private readonly store = inject(StorageProvider);
   private readonly nav = viewChild<ElementRef<HTMLIonNavElement>>('rootNav');
@@ -77,6 +79,9 @@ export class MyApp {
     void this.http
       .request(getSoftware, { packageType: this.packageType() })
       .then((reply) => this.onVersion(reply));
+    // The home tab would send its first requests only once its code has come; they need only
+    // the token, so they go now and the home tab takes their answers.
+    if (root === 'TabsPage') this.homeStart.send();
     this.device.setStatusBarDefault();
     this.device.hideSplash();
     await rootShown;

@@ -13,6 +13,7 @@ import { StorageProvider } from '../providers/storage/storage';
 import { PAGE_TABLE } from '../providers/app-nav/app-nav';
 import { AppIonicConfig, IONIC_CONFIG } from './root-nav';
 import type { PageEntry, PageName } from './page-name';
+import { preloadSignedInPath } from './signed-in-path';
 
 /** Every page by name: its segment and its lazy chunk. Navigation names the page. */
 export const PAGES = {
@@ -240,7 +241,12 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic(IONIC_SETTINGS),
     { provide: PAGE_TABLE, useValue: PAGES },
-    // The session store is read once, before anything looks at it.
-    provideAppInitializer(() => inject(StorageProvider).load()),
+    // The session store is read once, before anything looks at it; with a session, the tab
+    // container and the home tab are asked for while the shell starts.
+    provideAppInitializer(async () => {
+      const store = inject(StorageProvider);
+      await store.load();
+      if (store.get('token')) preloadSignedInPath();
+    }),
   ],
 };

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { classifys, getHomeInfo } from '@contract';
 import { AppNav } from '../../providers/app-nav/app-nav';
@@ -6,6 +7,7 @@ import { JPUSH_PLUGIN, JpushUtil } from '../../providers/jpush-util/jpush-util';
 import { StorageProvider } from '../../providers/storage/storage';
 import { FakeHttp, FakeMsg, ok, openScreen, refused, useFakes } from '../../testing/fakes';
 import { HomePage } from './home';
+import { HomeStart } from './home-start';
 
 const IMG = 'P/';
 
@@ -114,6 +116,26 @@ describe('HomePage', () => {
     page.ionViewWillEnter();
     expect(sent()).toHaveLength(6);
     expect(overlayStatusBar).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the answers sent at start on its first entry only, never those sent for another token', async () => {
+    const { page, shown } = create();
+    const start = TestBed.inject(HomeStart);
+    start.send();
+    const three = ['home/getHomeInfo', 'home/classifys {"mold":2}', 'home/classifys {"mold":1}'];
+    expect(sent()).toEqual(three);
+    page.ionViewWillEnter();
+    expect(sent()).toEqual(three);
+    await answer('home/getHomeInfo', ok({ shopName: 'S', warReports: [] }));
+    expect(shown().shopName).toBe('S');
+    expect(startPush).toHaveBeenCalledTimes(1);
+    page.ionViewWillEnter();
+    expect(sent()).toEqual([...three, ...three]);
+    // Sent for one session, entered in the next (signed out and in again meanwhile).
+    start.send();
+    store.set('token', 'another');
+    page.ionViewWillEnter();
+    expect(sent()).toEqual([...three, ...three, ...three, ...three]);
   });
 
   it('fills the screen and the store, keeps the stored avatar, then starts push', async () => {

@@ -37,6 +37,7 @@ import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
 import { serverText } from '../../pipes/server-text/server-text';
 import { BRAND, DEFAULT_AVATAR } from '../../app/brand';
+import { HomeAnswers, HomeStart, sendHomeRequests } from './home-start';
 import type { PageName } from '../../app/page-name';
 
 export const LOGIN_REDIRECT_MS = 2000;
@@ -104,6 +105,7 @@ export class HomePage {
   private readonly appNav = inject(AppNav);
   private readonly nav = inject(IonNav);
   private readonly jpush = inject(JpushUtil);
+  private readonly homeStart = inject(HomeStart);
   private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
 
@@ -136,20 +138,24 @@ export class HomePage {
     });
   }
 
-  /** Every entry: first show, tab selection, return from a pushed page. */
+  /**
+   * Every entry: first show, tab selection, return from a pushed page. The first entry of a
+   * signed-in start finds its requests sent already (HomeStart) and takes their answers.
+   */
   ionViewWillEnter(): void {
     this.avatar.set(this.store.get('avatar') || DEFAULT_AVATAR);
     this.name.set(this.store.get('name') ?? '');
-    void this.getData();
-    void this.getClassIfy();
+    const answers = this.homeStart.take() ?? sendHomeRequests(this.http);
+    void this.getData(answers.info);
+    void this.getClassIfy(answers);
   }
 
-  async getData(): Promise<void> {
-    this.onHomeInfo(await this.http.request(getHomeInfo));
+  async getData(info = this.http.request(getHomeInfo)): Promise<void> {
+    this.onHomeInfo(await info);
   }
 
-  getClassIfy(): Promise<void[]> {
-    return Promise.all([this.loadClassify(2), this.loadClassify(1)]);
+  getClassIfy(answers?: Pick<HomeAnswers, 'groups'>): Promise<void[]> {
+    return Promise.all([this.loadClassify(2, answers), this.loadClassify(1, answers)]);
   }
 
   onHomeInfo(reply: Reply<HomeInfoData>): void {
@@ -173,8 +179,11 @@ export class HomePage {
     }
   }
 
-  private async loadClassify(mold: ClassifyMold): Promise<void> {
-    const reply = await this.http.request(classifys, { mold });
+  private async loadClassify(
+    mold: ClassifyMold,
+    answers?: Pick<HomeAnswers, 'groups'>,
+  ): Promise<void> {
+    const reply = await (answers?.groups[mold] ?? this.http.request(classifys, { mold }));
     if (reply?.result !== RESULT.ok) return;
     (mold === 2 ? this.classify : this.classifys).set(rows(reply.data));
   }

@@ -19,6 +19,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { AppNav, TAB_PAGES, TabHost, TabPageName } from '../../providers/app-nav/app-nav';
 import type { PageName } from '../../app/page-name';
+import { HOME_ICON, INFO_ICON, MY_ICON } from './tab-icons';
 
 interface TabDef {
   readonly tab: string;
@@ -28,9 +29,9 @@ interface TabDef {
 }
 
 const TAB_LOOK: Record<TabPageName, Omit<TabDef, 'page'>> = {
-  HomePage: { tab: 'home', title: '首页', icon: 'assets/icon/myIcon-outline.svg' },
-  InformationPage: { tab: 'info', title: '精选', icon: 'assets/icon/info-outline.svg' },
-  PersonPage: { tab: 'my', title: '我的', icon: 'assets/icon/my-outline.svg' },
+  HomePage: { tab: 'home', title: '首页', icon: HOME_ICON },
+  InformationPage: { tab: 'info', title: '精选', icon: INFO_ICON },
+  PersonPage: { tab: 'my', title: '我的', icon: MY_ICON },
 };
 
 /** The tabs, in the order of `TAB_PAGES`. */
