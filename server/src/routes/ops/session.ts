@@ -32,13 +32,18 @@ export default async function opsSessionRoutes(app: FastifyInstance): Promise<vo
       if (clientWait > 0) return refused(clientWait);
       const attempt = await names.admit(name);
       if ('wait' in attempt) return refused(attempt.wait);
-      const account = await operatorByName(q, name);
-      const matches = await verifyPassword(password, account?.passwordHash ?? dummyHash());
-      const succeeded = !!account && matches;
-      await Promise.all([
-        names.end(name, attempt.tryId, succeeded),
-        clients.end(request.ip, null, succeeded),
-      ]);
+      let account: Awaited<ReturnType<typeof operatorByName>>;
+      let matches = false;
+      try {
+        account = await operatorByName(q, name);
+        matches = await verifyPassword(password, account?.passwordHash ?? dummyHash());
+      } finally {
+        const succeeded = !!account && matches;
+        await Promise.all([
+          names.end(name, attempt.tryId, succeeded),
+          clients.end(request.ip, null, succeeded),
+        ]);
+      }
       if (!account || !matches) return fail(RESULT.loginRefused, '用户名或密码错误');
       const token = randomBytes(24).toString('base64url');
       await addOperatorSession(q, tokenHash(token), account.id, now());
