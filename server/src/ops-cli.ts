@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { createInterface } from 'node:readline';
 import { hashPassword } from './auth.ts';
+import { isoLocal } from './clock.ts';
 import { openStore, type Store } from './data/engine.ts';
 import { addOperator, operatorNames, setOperatorPassword } from './data/operators.ts';
 import { jobsState, JOB_NAMES, isJobName, runJob, type JobContext } from './jobs.ts';
@@ -113,7 +114,7 @@ export async function runCommand(args: string[], store: Store): Promise<string> 
         ? states
             .map(
               (s) =>
-                `${s.name}\t${s.running ? 'running' : 'idle'}\tlast ${s.lastFinishedAt ?? '-'}\t${s.lastCount ?? '-'} rows\t${s.lastMs ?? '-'} ms${s.lastError ? `\terror: ${s.lastError}` : ''}`,
+                `${s.name}\t${s.running ? `running, held by ${s.holder} since ${isoLocal(s.heldSince!)}` : 'idle'}\tlast ${s.lastFinishedAt ?? '-'}\t${s.lastCount ?? '-'} rows\t${s.lastMs ?? '-'} ms${s.lastError ? `\terror: ${s.lastError}` : ''}`,
             )
             .join('\n')
         : 'No job has run yet.';

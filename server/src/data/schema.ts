@@ -148,6 +148,7 @@ export interface JobLeaseTable {
   name: string;
   holder: string;
   until_ms: number;
+  held_since: number | null;
   last_started_at: string | null;
   last_finished_at: string | null;
   last_ms: number | null;

@@ -1,6 +1,7 @@
 import { exactFen, fenToYuan } from '../../../contract/index.ts';
 import { localText } from '../clock.ts';
-import type { Q } from '../data/engine.ts';
+import { crashPoint } from '../crash-point.ts';
+import { inTransaction, type Q } from '../data/engine.ts';
 import { settleDueCommissions, type SettledCommission } from '../data/money.ts';
 import {
   addressById,
@@ -231,10 +232,14 @@ export async function shipOrder(
   carrier: string,
   trackingNo: string,
 ): Promise<OrderParty | StepRefusal> {
-  const result = await shipOrderRow(c.q, orderNo, carrier, trackingNo);
-  if ('orderNo' in result) {
-    c.push.notify(orderShipped(result.workerId, result.orderNo, carrier, trackingNo));
-  }
+  const result = await inTransaction(c.q, async (t) => {
+    const shipped = await shipOrderRow(t, orderNo, carrier, trackingNo);
+    if ('orderNo' in shipped) {
+      await c.push.queueIn(t, orderShipped(shipped.workerId, shipped.orderNo, carrier, trackingNo));
+    }
+    return shipped;
+  });
+  c.push.wake();
   return result;
 }
 
@@ -248,10 +253,17 @@ export const reviewOrder = (c: ShopContext, orderNo: string): Promise<OrderParty
 
 /** Refunded at any step before the end: stock and coupon back, commission unless settled. */
 export async function refundOrder(c: ShopContext, orderNo: string): Promise<Refund | StepRefusal> {
-  const result = await refundOrderRows(c.q, orderNo);
-  if ('orderNo' in result) {
-    c.push.notify(orderRefunded(result.workerId, result.orderNo, result.commissionRefunded));
-  }
+  const result = await inTransaction(c.q, async (t) => {
+    const refund = await refundOrderRows(t, orderNo);
+    if ('orderNo' in refund) {
+      await c.push.queueIn(
+        t,
+        orderRefunded(refund.workerId, refund.orderNo, refund.commissionRefunded),
+      );
+    }
+    return refund;
+  });
+  c.push.wake();
   return result;
 }
 
@@ -271,7 +283,14 @@ export async function settleDueOrders(
   receivedBy: string,
   at: string,
 ): Promise<SettledCommission[]> {
-  const settled = await settleDueCommissions(c.q, receivedBy, at);
-  c.push.notify(commissionSettled(settled));
+  // The settlement and the workers' messages commit together: a crash between them loses none.
+  const settled = await inTransaction(c.q, async (t) => {
+    const rows = await settleDueCommissions(t, receivedBy, at);
+    crashPoint('settle:settled');
+    await c.push.queueIn(t, commissionSettled(rows));
+    return rows;
+  });
+  crashPoint('settle:committed');
+  c.push.wake();
   return settled;
 }

@@ -1,5 +1,6 @@
 import { fenText, parseYuan } from '../../../contract/index.ts';
 import { ownCardId } from '../data/cards.ts';
+import { inTransaction } from '../data/engine.ts';
 import {
   finishWithdrawal,
   holdWithdrawal,
@@ -100,14 +101,21 @@ async function reconcilePage(c: ShopContext, page: PendingWithdrawal[]): Promise
     // Never received, so never to be paid: the money goes back, as after a refusal.
     const outcome =
       status === 'paid' ? 'done' : status === 'refused' || status === 'unheard' ? 'failed' : null;
-    if (!outcome || !(await finishWithdrawal(c.q, w.id, outcome))) continue;
+    if (!outcome) continue;
+    const finished = await inTransaction(c.q, async (t) => {
+      if (!(await finishWithdrawal(t, w.id, outcome))) return false;
+      await c.push.queueIn(
+        t,
+        outcome === 'done'
+          ? withdrawalPaid(w.workerId, w.amountFen)
+          : withdrawalReturned(w.workerId, w.amountFen),
+      );
+      return true;
+    });
+    if (!finished) continue;
+    c.push.wake();
     settled += 1;
     c.log.info({ id: w.id, status }, 'withdrawal reconciled');
-    c.push.notify(
-      outcome === 'done'
-        ? withdrawalPaid(w.workerId, w.amountFen)
-        : withdrawalReturned(w.workerId, w.amountFen),
-    );
   }
   return settled;
 }

@@ -27,16 +27,9 @@ import {
   withdrawConsult,
 } from '../../data/content.ts';
 import { changeEdu, eduForOperators, publishEdu, withdrawEdu } from '../../data/learning.ts';
-import {
-  changeNotice,
-  noticesForOperators,
-  publishNotice,
-  withdrawNotice,
-} from '../../data/notices.ts';
-import { allWorkerIds } from '../../data/push.ts';
-import { changeTask, publishTask, tasksForOperators, withdrawTask } from '../../data/tasks.ts';
-import type { PushMessage } from '../../gateways/push.ts';
-import { noticePublished, taskPublished } from '../../shop/messages.ts';
+import { changeNotice, noticesForOperators, withdrawNotice } from '../../data/notices.ts';
+import { changeTask, tasksForOperators, withdrawTask } from '../../data/tasks.ts';
+import { publishNotice, publishTask } from '../../shop/publishing.ts';
 
 // What the workers read: uploaded files, notices, tasks, the learning centre and the selected
 // content of the "精选" tab. Notices and tasks are pushed to every worker once published.
@@ -74,8 +67,6 @@ const SelectedBody = Type.Object({
 
 export default async function opsContentRoutes(app: FastifyInstance): Promise<void> {
   const q = app.data;
-  const toAll = async (m: Omit<PushMessage, 'workerId'>) =>
-    app.shop.push.notify((await allWorkerIds(q)).map((workerId) => ({ ...m, workerId })));
 
   const eduFiles = (b: Partial<Static<typeof EduBody>>) =>
     missingFiles(q, [b.imageId, ...(b.sections ?? []).map((x) => x.imageId)], [b.videoId]);
@@ -127,8 +118,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}notices`,
     { ...secured, schema: { tags, summary: 'Publish a notice to every worker', body: NoticeBody } },
     async (request) => {
-      const id = await publishNotice(q, request.body, localText());
-      await toAll(noticePublished(request.body.title));
+      const id = await publishNotice(app.shop, request.body, localText());
       return ok({ id }, '已发布');
     },
   );
@@ -169,8 +159,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}tasks`,
     { ...secured, schema: { tags, summary: 'Publish a task to every worker', body: TaskBody } },
     async (request) => {
-      const id = await publishTask(q, request.body);
-      await toAll(taskPublished(request.body.title));
+      const id = await publishTask(app.shop, request.body);
       return ok({ id }, '已发布');
     },
   );
