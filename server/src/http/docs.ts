@@ -49,12 +49,16 @@ export async function installDescription(app: FastifyInstance): Promise<void> {
       },
     },
     // Only the two APIs: test controls, files, pages and share pages stay out.
-    transform: ({ schema, url }) => ({
+    transform: ({ schema, url, route }) => ({
       schema: {
         ...schema,
-        hide: !(url.startsWith('/app/') || url.startsWith('/ops/')),
-        // Every operator call but the sign-in carries the bearer token.
-        ...(url.startsWith('/ops/') && url !== '/ops/login' && { security: [{ operator: [] }] }),
+        // Routes hidden by their own schema (the description's pages) stay hidden.
+        hide:
+          !!(schema as { hide?: boolean } | undefined)?.hide ||
+          !(url.startsWith('/app/') || url.startsWith('/ops/')),
+        // The operator calls that check the bearer token say so; the sign-in and the
+        // description's own pages take none.
+        ...(route.config?.operatorToken && { security: [{ operator: [] }] }),
       } as never,
       url,
     }),

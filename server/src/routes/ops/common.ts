@@ -43,6 +43,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     operator: SignedInOperator | null;
   }
+  interface FastifyContextConfig {
+    /** The route takes an operator's bearer token (the description marks it so). */
+    operatorToken?: boolean;
+  }
 }
 
 /** The pre-handler of every operator route but the login: a live session, or "1002". */
@@ -63,7 +67,8 @@ export async function requireOperator(request: FastifyRequest, reply: FastifyRep
 // ---- shared by the families -------------------------------------------------------------------
 
 export const tags = ['operators'];
-export const secured = { preHandler: requireOperator };
+// Checked when the request arrives, before a byte of its body is read (uploads are large).
+export const secured = { onRequest: requireOperator, config: { operatorToken: true } };
 export const Text = (maxLength: number, minLength = 1) => Type.String({ minLength, maxLength });
 export const Id = Type.Integer({ minimum: 1, maximum: 999_999_999 });
 export const Page = Type.Optional(QueryNumber);
