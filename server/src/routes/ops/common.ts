@@ -11,7 +11,7 @@ import {
   touchOperatorSession,
 } from '../../data/operators.ts';
 import { fail } from '../../http/envelope.ts';
-import { QueryNumber } from '../../http/fields.ts';
+import { QueryNumber, TextLines } from '../../http/fields.ts';
 
 // The operator API: the chain's staff run the shop here (orders, content, catalogue, payouts,
 // jobs). Its own prefix, its own accounts and sessions: a worker's token opens nothing here.
@@ -76,7 +76,33 @@ export const num = (text: string | undefined) => (text === undefined ? undefined
 export const offset = (page?: string) => ((num(page) ?? 1) - 1) * PAGE_SIZE;
 export const IdParams = Type.Object({ id: QueryNumber });
 export const PageQuery = Type.Object({ page: Page });
-export const partial = <T extends TSchema>(schema: T) => Type.Partial(schema);
+/** A change: any of the fields, at least one. */
+export const partial = <T extends TSchema>(schema: T) => Type.Partial(schema, { minProperties: 1 });
+/** A field of several lines (contents, explanations): tabs and line breaks allowed. */
+export const Lines = (maxLength: number) => TextLines({ maxLength });
+
+/** "yyyy-MM-dd HH:mm:ss" of a time that exists: no month 13, no 25 o'clock, no 30 February. */
+export function realWallTime(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const t = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  return (
+    t.getUTCFullYear() === y &&
+    t.getUTCMonth() === mo - 1 &&
+    t.getUTCDate() === d &&
+    t.getUTCHours() === h &&
+    t.getUTCMinutes() === mi &&
+    t.getUTCSeconds() === s
+  );
+}
 
 /** Every picture and video a body names must have been uploaded first. */
 export async function missingFiles(

@@ -8,6 +8,7 @@ import {
   FILE_TYPES,
   Id,
   IdParams,
+  Lines,
   MAX_FILE_BYTES,
   missingFiles,
   offset,
@@ -15,10 +16,12 @@ import {
   PAGE_SIZE,
   PageQuery,
   partial,
+  realWallTime,
   secured,
   tags,
   Text,
 } from './common.ts';
+import { goodsExists, noticeTypeExists } from '../../data/references.ts';
 import {
   changeConsult,
   consultForOperators,
@@ -40,12 +43,12 @@ const AttachmentId = Text(64);
 const NoticeBody = Type.Object({
   type: Type.Integer({ minimum: 1, maximum: 99 }),
   title: Text(100),
-  content: Text(5_000, 0),
+  content: Lines(5_000),
 });
-const TaskBody = Type.Object({ title: Text(100), explain: Text(2_000, 0), deadline: TimeText });
+const TaskBody = Type.Object({ title: Text(100), explain: Lines(2_000), deadline: TimeText });
 const Section = Type.Object({
   imageId: Type.Union([AttachmentId, Type.Null()]),
-  content: Text(50_000, 0),
+  content: Lines(50_000),
 });
 const EduBody = Type.Object({
   type: Type.Union([Type.Literal(1), Type.Literal(2)]),
@@ -61,9 +64,14 @@ const SelectedBody = Type.Object({
   pictureId: AttachmentId,
   /** A video's file attachment, or an article's picture attachments. */
   fileIds: Type.Array(AttachmentId, { maxItems: 20 }),
-  content: Text(5_000, 0),
+  content: Lines(5_000),
   goodsId: Id,
 });
+
+const unknownNoticeType = () => fail(RESULT.badRequest, '参数 type 不是已有的通知类型');
+const badDeadline = () => fail(RESULT.badRequest, '参数 deadline 不是有效的时间');
+const unknownGoods = () => fail(RESULT.badRequest, '参数 goodsId 不是已有的商品');
+const nothingToChange = () => fail(RESULT.badRequest, '没有要修改的内容');
 
 export default async function opsContentRoutes(app: FastifyInstance): Promise<void> {
   const q = app.data;
@@ -118,6 +126,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}notices`,
     { ...secured, schema: { tags, summary: 'Publish a notice to every worker', body: NoticeBody } },
     async (request) => {
+      if (!(await noticeTypeExists(q, request.body.type))) return unknownNoticeType();
       const id = await publishNotice(app.shop, request.body, localText());
       return ok({ id }, '已发布');
     },
@@ -129,10 +138,13 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       ...secured,
       schema: { tags, summary: 'Change a notice', params: IdParams, body: partial(NoticeBody) },
     },
-    async (request) =>
-      (await changeNotice(q, Number(request.params.id), request.body))
+    async (request) => {
+      const { type } = request.body;
+      if (type !== undefined && !(await noticeTypeExists(q, type))) return unknownNoticeType();
+      return (await changeNotice(q, Number(request.params.id), request.body))
         ? ok(null, '已修改')
-        : fail(RESULT.notFound, '通知不存在'),
+        : fail(RESULT.notFound, '通知不存在');
+    },
   );
 
   app.delete<{ Params: Static<typeof IdParams> }>(
@@ -159,6 +171,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}tasks`,
     { ...secured, schema: { tags, summary: 'Publish a task to every worker', body: TaskBody } },
     async (request) => {
+      if (!realWallTime(request.body.deadline)) return badDeadline();
       const id = await publishTask(app.shop, request.body);
       return ok({ id }, '已发布');
     },
@@ -170,10 +183,13 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       ...secured,
       schema: { tags, summary: 'Change a task', params: IdParams, body: partial(TaskBody) },
     },
-    async (request) =>
-      (await changeTask(q, Number(request.params.id), request.body))
+    async (request) => {
+      const { deadline } = request.body;
+      if (deadline !== undefined && !realWallTime(deadline)) return badDeadline();
+      return (await changeTask(q, Number(request.params.id), request.body))
         ? ok(null, '已修改')
-        : fail(RESULT.notFound, '任务不存在'),
+        : fail(RESULT.notFound, '任务不存在');
+    },
   );
 
   app.delete<{ Params: Static<typeof IdParams> }>(
@@ -241,9 +257,11 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       },
     },
     async (request) => {
+      const fields = eduFields(request.body);
+      if (Object.keys(fields).length === 0) return nothingToChange();
       const missing = await eduFiles(request.body);
       if (missing) return missing;
-      return (await changeEdu(q, Number(request.params.id), eduFields(request.body)))
+      return (await changeEdu(q, Number(request.params.id), fields))
         ? ok(null, '已修改')
         : fail(RESULT.notFound, '内容不存在');
     },
@@ -292,6 +310,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     async (request) => {
       const b = request.body;
       if (b.fileIds.length === 0) return fail(RESULT.badRequest, '需要视频或图片');
+      if (!(await goodsExists(q, b.goodsId))) return unknownGoods();
       const missing = await selectedFiles(b);
       if (missing) return missing;
       const id = await publishConsult(
@@ -320,9 +339,12 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       if (b.fileIds !== undefined && b.type === undefined) {
         return fail(RESULT.badRequest, '修改视频或图片时需要 type');
       }
+      const fields = selectedFields(b, b.type);
+      if (Object.keys(fields).length === 0) return nothingToChange();
+      if (b.goodsId !== undefined && !(await goodsExists(q, b.goodsId))) return unknownGoods();
       const missing = await selectedFiles(b);
       if (missing) return missing;
-      return (await changeConsult(q, Number(request.params.id), selectedFields(b, b.type)))
+      return (await changeConsult(q, Number(request.params.id), fields))
         ? ok(null, '已修改')
         : fail(RESULT.notFound, '内容不存在');
     },

@@ -16,18 +16,21 @@ import {
   Text,
 } from './common.ts';
 import { addGoods, changeGoods, goodsForOperators, withdrawGoods } from '../../data/goods.ts';
+import { classifyExists, goodsPrices } from '../../data/references.ts';
 
 // The catalogue: goods added, changed and taken out.
 
 /** Yuan with at most two decimals (checked by `wholeFen`: a float's multipleOf is unreliable). */
 const Yuan = Type.Number({ minimum: 0, maximum: 10_000_000 });
+/** A price a good sells at: never 0. */
+const Price = Type.Number({ exclusiveMinimum: 0, maximum: 10_000_000 });
 const AttachmentId = Text(64);
 const GoodsBody = Type.Object({
   classifyId: Type.Union([Id, Type.Null()]),
   title: Text(100),
   spec: Text(200, 0),
-  salePrice: Yuan,
-  actPrice: Type.Union([Yuan, Type.Null()]),
+  salePrice: Price,
+  actPrice: Type.Union([Price, Type.Null()]),
   allProfit: Yuan,
   stock: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
   mainImg: AttachmentId,
@@ -37,6 +40,23 @@ const GoodsBody = Type.Object({
 
 export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void> {
   const q = app.data;
+
+  /** What is wrong with a good's fields (`given`), the prices judged as they will be (`after`). */
+  async function goodsProblem(
+    given: Partial<Static<typeof GoodsBody>>,
+    after: { salePrice: number; actPrice?: number | null; allProfit?: number },
+  ) {
+    if (!pricesInFen(given)) return fail(RESULT.badRequest, '金额最多保留两位小数');
+    const price = after.actPrice ?? after.salePrice;
+    if ((after.allProfit ?? 0) > price) {
+      return fail(RESULT.badRequest, '参数 allProfit 不能大于商品售价');
+    }
+    if (given.classifyId && !(await classifyExists(q, given.classifyId))) {
+      return fail(RESULT.badRequest, '参数 classifyId 不是已有的分类');
+    }
+    return null;
+  }
+
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}goods`,
     { ...secured, schema: { tags, summary: 'The catalogue', querystring: PageQuery } },
@@ -47,7 +67,8 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
     `${OPS_PREFIX}goods`,
     { ...secured, schema: { tags, summary: 'Add a good', body: GoodsBody } },
     async (request) => {
-      if (!pricesInFen(request.body)) return fail(RESULT.badRequest, '金额最多保留两位小数');
+      const problem = await goodsProblem(request.body, request.body);
+      if (problem) return problem;
       const missing = await missingFiles(q, [request.body.mainImg]);
       if (missing) return missing;
       return ok({ id: await addGoods(q, request.body) }, '已上架');
@@ -66,10 +87,14 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
       },
     },
     async (request) => {
-      if (!pricesInFen(request.body)) return fail(RESULT.badRequest, '金额最多保留两位小数');
+      const id = Number(request.params.id);
+      const before = await goodsPrices(q, id);
+      if (!before) return fail(RESULT.notFound, '商品不存在');
+      const problem = await goodsProblem(request.body, { ...before, ...request.body });
+      if (problem) return problem;
       const missing = await missingFiles(q, [request.body.mainImg]);
       if (missing) return missing;
-      return (await changeGoods(q, Number(request.params.id), request.body))
+      return (await changeGoods(q, id, request.body))
         ? ok(null, '已修改')
         : fail(RESULT.notFound, '商品不存在');
     },

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { RESULT } from '../../../../contract/index.ts';
+import { textProblem, textProblemMessage } from '../../http/api.ts';
+import { fail } from '../../http/envelope.ts';
 import { FILE_TYPES, MAX_FILE_BYTES } from './common.ts';
 import opsContentRoutes from './content.ts';
 import opsGoodsRoutes from './goods.ts';
@@ -25,6 +28,18 @@ export default async function opsRoutes(app: FastifyInstance): Promise<void> {
       (_r, body, done) => done(null, body),
     );
   }
+
+  // The operators' texts meet the rules of the workers' (no control, bell or direction-override
+  // characters but where a field takes several lines), before the schema is checked.
+  app.addHook('preValidation', async (request, reply) => {
+    const schema = request.routeOptions.schema as
+      Record<'body' | 'querystring' | 'params', Record<string, unknown> | undefined> | undefined;
+    const field =
+      textProblem(request.params, schema?.params) ??
+      textProblem(request.query, schema?.querystring) ??
+      textProblem(request.body, schema?.body);
+    if (field !== null) return reply.send(fail(RESULT.badRequest, textProblemMessage(field)));
+  });
 
   await app.register(opsSessionRoutes);
   await app.register(opsOrderRoutes);

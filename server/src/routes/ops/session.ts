@@ -5,6 +5,7 @@ import { RESULT } from '../../../../contract/index.ts';
 import { dummyHash, verifyPassword } from '../../auth.ts';
 import { now } from '../../clock.ts';
 import { fail, ok } from '../../http/envelope.ts';
+import { Secret } from '../../http/fields.ts';
 import { OPS_PREFIX, secured, tags, Text, tokenHash } from './common.ts';
 import { addOperatorSession, operatorByName, removeOperatorSession } from '../../data/operators.ts';
 import { PHONE_RULE, Throttle, waitText } from '../../throttle.ts';
@@ -12,7 +13,10 @@ import { PHONE_RULE, Throttle, waitText } from '../../throttle.ts';
 // Operators sign in and out: a bearer token per session, failed tries throttled per name and,
 // with the workers' logins, per address.
 
-const LoginBody = Type.Object({ name: Text(64), password: Text(128) });
+const LoginBody = Type.Object({
+  name: Text(64),
+  password: Secret({ minLength: 1, maxLength: 128 }),
+});
 
 export default async function opsSessionRoutes(app: FastifyInstance): Promise<void> {
   const q = app.data;
