@@ -6,10 +6,10 @@ import { runCommand } from '../src/ops-cli.ts';
 export const OPERATOR_PASSWORD = 'correct-horse-battery';
 
 /** Adds an operator through the command line, as a chain's admin does. */
-export async function addOperator(app: FastifyInstance, name: string) {
+export async function addOperator(app: FastifyInstance, name: string, role?: string) {
   process.env['TAVELO_OPERATOR_PASSWORD'] = OPERATOR_PASSWORD;
   try {
-    await runCommand(['operator', 'add', name], app.data);
+    await runCommand(['operator', 'add', name, ...(role ? [role] : [])], app.data);
   } finally {
     delete process.env['TAVELO_OPERATOR_PASSWORD'];
   }
@@ -20,8 +20,12 @@ export async function opsLogin(app: FastifyInstance, name: string, password = OP
   return res.json() as Envelope<{ token: string } | null>;
 }
 
-export async function opsToken(app: FastifyInstance, name = 'alice'): Promise<string> {
-  await addOperator(app, name);
+export async function opsToken(
+  app: FastifyInstance,
+  name = 'alice',
+  role?: string,
+): Promise<string> {
+  await addOperator(app, name, role);
   const e = await opsLogin(app, name);
   assert.equal(e.result, '0000', e.msg);
   return e.data!.token;

@@ -10,10 +10,15 @@ export interface OperatorAccount {
 }
 
 /** Adds an operator; false when the name is taken. */
-export async function addOperator(q: Q, name: string, passwordHash: string): Promise<boolean> {
+export async function addOperator(
+  q: Q,
+  name: string,
+  passwordHash: string,
+  role = 'admin',
+): Promise<boolean> {
   const r = await q.db
     .insertInto('operator')
-    .values({ name, password_hash: passwordHash })
+    .values({ name, password_hash: passwordHash, role })
     .onConflict((oc) => oc.column('name').doNothing())
     .executeTakeFirst();
   return Number(r.numInsertedOrUpdatedRows ?? 0n) === 1;
@@ -67,11 +72,11 @@ export async function addOperatorSession(
 export function operatorSession(
   q: Q,
   tokenHash: string,
-): Promise<{ id: number; name: string; lastUsedAt: number } | undefined> {
+): Promise<{ id: number; name: string; role: string; lastUsedAt: number } | undefined> {
   return q.db
     .selectFrom('operator_session as s')
     .innerJoin('operator as o', 'o.id', 's.operator_id')
-    .select(['o.id', 'o.name', 's.last_used_at as lastUsedAt'])
+    .select(['o.id', 'o.name', 'o.role', 's.last_used_at as lastUsedAt'])
     .where('s.token_hash', '=', tokenHash)
     .executeTakeFirst();
 }

@@ -1,6 +1,11 @@
 import { sql } from 'kysely';
 import { inTransaction, type Q } from './engine.ts';
-import { nowText, recordOrderCommission, refundOrderCommission } from './money.ts';
+import {
+  clawBackOrderCommission,
+  nowText,
+  recordOrderCommission,
+  refundOrderCommission,
+} from './money.ts';
 
 // The orders workers place for their customers: prices, coupons, addresses, the order itself
 // with its lines, and the order lists.
@@ -486,6 +491,27 @@ export async function receiveShippedOrders(
 export interface Refund extends OrderParty {
   /** False when the commission had settled already: what settled stays earned. */
   commissionRefunded: boolean;
+  /** A settled commission taken back (fen), with `clawBack`; 0 otherwise. */
+  clawedBackFen: number;
+}
+
+export interface RefundOptions {
+  /** Takes a settled commission back too. */
+  clawBack?: boolean;
+  reason?: string | null;
+  by?: string | null;
+}
+
+/** What a refund must know of an order first: its step and when it was received. */
+export function refundState(
+  q: Q,
+  orderNo: string,
+): Promise<{ status: number; receivedAt: string | null } | undefined> {
+  return q.db
+    .selectFrom('customer_order')
+    .select(['status', 'received_at as receivedAt'])
+    .where('order_no', '=', orderNo)
+    .executeTakeFirst();
 }
 
 /**
@@ -493,11 +519,18 @@ export interface Refund extends OrderParty {
  * ledger turns the commission to refunded unless it has settled. All in one transaction; a
  * second refund of the same order is refused.
  */
-export function refundOrder(q: Q, orderNo: string, at = nowText()): Promise<Refund | StepRefusal> {
+export function refundOrder(
+  q: Q,
+  orderNo: string,
+  at = nowText(),
+  opts: RefundOptions = {},
+): Promise<Refund | StepRefusal> {
   return inTransaction(q, async (t) => {
+    // Only what was paid is refunded: never an order still waiting for its payment.
     const { rows } = await sql<OrderParty>`
-      UPDATE customer_order SET status = ${STATUS.refunded}, refunded_at = ${at}
-       WHERE order_no = ${orderNo} AND status <> ${STATUS.refunded}
+      UPDATE customer_order SET status = ${STATUS.refunded}, refunded_at = ${at},
+             refund_reason = ${opts.reason ?? null}, refunded_by = ${opts.by ?? null}
+       WHERE order_no = ${orderNo} AND status NOT IN (${STATUS.refunded}, ${STATUS.unpaid})
       RETURNING ${PARTY}`.execute(t.db);
     const order = rows[0];
     if (!order) return refusalFor(t, orderNo);
@@ -517,7 +550,11 @@ export function refundOrder(q: Q, orderNo: string, at = nowText()): Promise<Refu
       .where('order_id', '=', order.id)
       .execute();
     const commissionRefunded = await refundOrderCommission(t, order.workerId, orderNo);
-    return { ...order, commissionRefunded };
+    const clawedBackFen =
+      !commissionRefunded && opts.clawBack
+        ? await clawBackOrderCommission(t, order.workerId, orderNo)
+        : 0;
+    return { ...order, commissionRefunded, clawedBackFen };
   });
 }
 

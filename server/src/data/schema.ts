@@ -73,6 +73,8 @@ export interface CustomerOrderTable {
   shipped_at: string | null;
   received_at: string | null;
   refunded_at: string | null;
+  refund_reason: string | null;
+  refunded_by: string | null;
 }
 
 export interface EduTable {
@@ -401,6 +403,7 @@ export interface OperatorTable {
   id: Generated<number>;
   name: string;
   password_hash: string;
+  role: Generated<string>;
   created_at: Generated<string>;
 }
 

@@ -20,6 +20,8 @@ import {
   type GoodsPrice,
   type OrderLineIn,
   type OrderParty,
+  refundState,
+  STATUS,
   type Refund,
   type StepRefusal,
 } from '../data/orders.ts';
@@ -251,10 +253,43 @@ export const receiveOrder = (c: ShopContext, orderNo: string): Promise<OrderPart
 export const reviewOrder = (c: ShopContext, orderNo: string): Promise<OrderParty | StepRefusal> =>
   reviewOrderRow(c.q, orderNo);
 
-/** Refunded at any step before the end: stock and coupon back, commission unless settled. */
-export async function refundOrder(c: ShopContext, orderNo: string): Promise<Refund | StepRefusal> {
+export interface RefundAsk {
+  /** Who asks: only an admin may refund past the window, and only with a reason. */
+  operator: { name: string; role: string };
+  reason?: string;
+  /** Days after receipt within which any operator may refund (the return window). */
+  windowDays: number;
+  /** UTC text of now. */
+  at: string;
+  /** UTC text of `windowDays` before now. */
+  windowStart: string;
+}
+
+/**
+ * Refunds what was paid, at any step before the end: stock and coupon back, the commission
+ * refunded, or taken back from the balance when it has settled. Past the window only an admin
+ * may refund, and says why.
+ */
+export async function refundOrder(
+  c: ShopContext,
+  orderNo: string,
+  ask: RefundAsk,
+): Promise<Refund | StepRefusal | Refusal> {
+  const order = await refundState(c.q, orderNo);
+  if (order?.status === STATUS.unpaid) return refuse('订单未付款，不能退款');
+  const late = order?.receivedAt != null && order.receivedAt < ask.windowStart;
+  if (late && order.status !== STATUS.refunded) {
+    if (ask.operator.role !== 'admin') {
+      return refuse(`已超过${ask.windowDays}天退款期限，须由管理员退款`);
+    }
+    if (!ask.reason) return refuse(`已超过${ask.windowDays}天退款期限，须填写退款原因 reason`);
+  }
   const result = await inTransaction(c.q, async (t) => {
-    const refund = await refundOrderRows(t, orderNo);
+    const refund = await refundOrderRows(t, orderNo, ask.at, {
+      clawBack: true,
+      reason: ask.reason ?? null,
+      by: ask.operator.name,
+    });
     if ('orderNo' in refund) {
       await c.push.queueIn(
         t,

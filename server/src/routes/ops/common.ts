@@ -37,6 +37,8 @@ export const tokenHash = (token: string) => createHash('sha256').update(token).d
 export interface SignedInOperator {
   id: number;
   name: string;
+  /** admin, staff or finance. */
+  role: string;
 }
 
 declare module 'fastify' {
@@ -61,7 +63,7 @@ export async function requireOperator(request: FastifyRequest, reply: FastifyRep
     return reply.send(fail(RESULT.notSignedIn, '请先登录'));
   }
   if (at - session.lastUsedAt > TOUCH_MS) await touchOperatorSession(q, tokenHash(token!), at);
-  request.operator = { id: session.id, name: session.name };
+  request.operator = { id: session.id, name: session.name, role: session.role };
 }
 
 // ---- shared by the families -------------------------------------------------------------------

@@ -1,15 +1,19 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { fenToYuan, RESULT } from '../../../../contract/index.ts';
+import { now, utcText } from '../../clock.ts';
 import { fail, ok } from '../../http/envelope.ts';
 import { QueryNumber } from '../../http/fields.ts';
 import { num, offset, OPS_PREFIX, Page, PAGE_SIZE, secured, tags, Text } from './common.ts';
 import { opsOrderPage, type OrderParty, type StepRefusal } from '../../data/orders.ts';
 import { receiveOrder, refundOrder, reviewOrder, shipOrder } from '../../shop/orders.ts';
 
+const DAY_MS = 24 * 60 * 60_000;
+
 // The orders: listed, and moved on through their steps by the shop's own flows.
 
 const OrderParams = Type.Object({ orderNo: Text(32) });
+const RefundBody = Type.Object({ reason: Type.Optional(Text(200)) });
 const ShipBody = Type.Object({ carrier: Text(32), trackingNo: Text(40) });
 const OrdersQuery = Type.Object({
   status: Type.Optional(Type.String({ pattern: '^[1-6]$' })),
@@ -82,25 +86,46 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
     async (request) => stepAnswer(await reviewOrder(app.shop, request.params.orderNo), '已评价'),
   );
 
-  app.post<{ Params: Static<typeof OrderParams> }>(
+  app.post<{ Params: Static<typeof OrderParams>; Body: Static<typeof RefundBody> }>(
     `${OPS_PREFIX}orders/:orderNo/refund`,
     {
       ...secured,
       schema: {
         tags,
-        summary: 'Refund an order: stock and coupon back, commission refunded unless settled',
+        summary:
+          'Refund a paid order: stock and coupon back, the commission refunded or, once settled, taken back; past the return window an admin with a reason',
         params: OrderParams,
+        body: RefundBody,
+      },
+      // A refund within the window may come with no body at all.
+      preValidation: async (request: { body: unknown }) => {
+        request.body ??= {};
       },
     },
     async (request) => {
-      const result = await refundOrder(app.shop, request.params.orderNo);
+      const windowDays = app.ops.jobSettings.returnDays;
+      const at = now();
+      const result = await refundOrder(app.shop, request.params.orderNo, {
+        operator: request.operator!,
+        reason: request.body.reason,
+        windowDays,
+        at: utcText(at),
+        windowStart: utcText(at - windowDays * DAY_MS),
+      });
       if ('orderNo' in result) {
         return ok(
-          { orderNo: result.orderNo, commissionRefunded: result.commissionRefunded },
+          {
+            orderNo: result.orderNo,
+            commissionRefunded: result.commissionRefunded,
+            commissionClawedBack: fenToYuan(result.clawedBackFen),
+          },
           '已退款',
         );
       }
-      return stepAnswer(result, '已退款');
+      if (typeof result.refused === 'string' && !['unknown', 'status'].includes(result.refused)) {
+        return fail(RESULT.badRequest, result.refused);
+      }
+      return stepAnswer(result as StepRefusal, '已退款');
     },
   );
 }

@@ -1,0 +1,10 @@
+-- Since when the lease's holder has held it (ms since the epoch), for the operators' status.
+ALTER TABLE job_lease ADD COLUMN held_since INTEGER;
+
+-- What an operator may do: admin (everything), staff (orders and content), finance (money).
+-- Operators made before roles existed keep being able to do everything.
+ALTER TABLE operator ADD COLUMN role TEXT NOT NULL DEFAULT 'admin';
+
+-- Why an order was refunded, and by whom, when an operator refunded it.
+ALTER TABLE customer_order ADD COLUMN refund_reason TEXT;
+ALTER TABLE customer_order ADD COLUMN refunded_by TEXT;
