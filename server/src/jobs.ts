@@ -40,8 +40,8 @@ const BEAT_MS = 15_000;
 
 const work: Record<JobName, (c: JobContext, nowMs: number) => Promise<number>> = {
   async receive(c, nowMs) {
-    const cutoff = utcText(nowMs - c.settings.autoReceiveDays * DAY_MS);
-    return (await receiveOverdueOrders(c, cutoff, utcText(nowMs))).length;
+    const afterMs = c.settings.autoReceiveDays * DAY_MS;
+    return (await receiveOverdueOrders(c, utcText(nowMs - afterMs), afterMs)).length;
   },
   async settle(c, nowMs) {
     const cutoff = utcText(nowMs - c.settings.returnDays * DAY_MS);

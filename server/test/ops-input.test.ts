@@ -18,12 +18,8 @@ after(() => app.close());
 beforeEach(async () => {
   await app.resetData();
   token = await opsToken(app);
-  const listed = (await opsCall<unknown>(app, token, 'GET', '/ops/goods')).data;
-  const rows = (Array.isArray(listed) ? listed : (listed as { list: unknown[] }).list) as {
-    id: number;
-    mainImg: string;
-  }[];
-  goods = rows[0]!;
+  const listed = await opsCall<{ list: (typeof goods)[] }>(app, token, 'GET', '/ops/goods');
+  goods = listed.data.list[0]!;
 });
 
 const newGoods = (over: Record<string, unknown>) => ({

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { utcText } from '../clock.ts';
 import { inTransaction, type Q } from './engine.ts';
 import {
   clawBackOrderCommission,
@@ -475,17 +476,35 @@ export function reviewOrder(q: Q, orderNo: string): Promise<OrderParty | StepRef
   return step(q, orderNo, STATUS.received, sql`status = ${STATUS.reviewed}`);
 }
 
-/** Orders shipped at or before `shippedBy` (UTC text) that nobody confirmed: received now. */
+/**
+ * Orders shipped at or before `shippedBy` (UTC text) that nobody confirmed: received as of their
+ * shipping time plus `afterMs`, whenever the job comes round to them, so that the return window
+ * runs from the day the order counts as received, not from the job's run.
+ */
 export async function receiveShippedOrders(
   q: Q,
   shippedBy: string,
-  at = nowText(),
+  afterMs: number,
 ): Promise<OrderParty[]> {
-  const { rows } = await sql<OrderParty>`
-    UPDATE customer_order SET status = ${STATUS.received}, received_at = ${at}
-     WHERE status = ${STATUS.shipped} AND shipped_at <= ${shippedBy}
-    RETURNING ${PARTY}`.execute(q.db);
-  return rows;
+  const due = await q.db
+    .selectFrom('customer_order')
+    .select(['order_no as orderNo', 'shipped_at as shippedAt'])
+    .where('status', '=', STATUS.shipped)
+    .where('shipped_at', '<=', shippedBy)
+    .orderBy('id')
+    .execute();
+  const received: OrderParty[] = [];
+  for (const o of due) {
+    const at = utcText(Date.parse(`${o.shippedAt!.replace(' ', 'T')}Z`) + afterMs);
+    const r = await step(
+      q,
+      o.orderNo,
+      STATUS.shipped,
+      sql`status = ${STATUS.received}, received_at = ${at}`,
+    );
+    if ('orderNo' in r) received.push(r);
+  }
+  return received;
 }
 
 export interface Refund extends OrderParty {

@@ -302,12 +302,15 @@ export async function refundOrder(
   return result;
 }
 
-/** Orders shipped at or before `shippedBy` (UTC text) that nobody confirmed: received at `at`. */
+/**
+ * Orders shipped at or before `shippedBy` (UTC text) that nobody confirmed: received, as of
+ * their shipping time plus `afterMs`.
+ */
 export const receiveOverdueOrders = (
   c: ShopContext,
   shippedBy: string,
-  at: string,
-): Promise<OrderParty[]> => receiveShippedOrders(c.q, shippedBy, at);
+  afterMs: number,
+): Promise<OrderParty[]> => receiveShippedOrders(c.q, shippedBy, afterMs);
 
 /**
  * Settles the commission of every order received at or before `receivedBy` (UTC text): the

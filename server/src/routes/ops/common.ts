@@ -2,7 +2,7 @@ import { Type, type TSchema } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { RESULT } from '../../../../contract/index.ts';
-import { now } from '../../clock.ts';
+import { isoFromLocalText, isoFromUtcText, now } from '../../clock.ts';
 import { attachmentsExist } from '../../data/content.ts';
 import type { Q } from '../../data/engine.ts';
 import {
@@ -104,6 +104,23 @@ export function realWallTime(text: string): boolean {
     t.getUTCMinutes() === mi &&
     t.getUTCSeconds() === s
   );
+}
+
+/** Every operator list answers one shape: the rows of the page asked for and how many in all. */
+export const paged = <T>(count: number, list: T[]) => ({ count, list });
+
+/** Times answered as ISO 8601 with the chain's offset: the named fields of a row, from UTC text. */
+export function isoUtc<T extends object>(row: T, ...fields: (keyof T)[]): T {
+  const out = { ...row } as Record<keyof T, unknown>;
+  for (const f of fields) out[f] = isoFromUtcText((row[f] as string | null) ?? null);
+  return out as T;
+}
+
+/** The same, from the chain's wall-time text (the content tables keep it). */
+export function isoLocalText<T extends object>(row: T, ...fields: (keyof T)[]): T {
+  const out = { ...row } as Record<keyof T, unknown>;
+  for (const f of fields) out[f] = isoFromLocalText((row[f] as string | null) ?? null);
+  return out as T;
 }
 
 /** Every picture and video a body names must have been uploaded first. */

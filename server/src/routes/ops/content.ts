@@ -8,6 +8,7 @@ import {
   FILE_TYPES,
   Id,
   IdParams,
+  isoLocalText,
   Lines,
   MAX_FILE_BYTES,
   missingFiles,
@@ -15,12 +16,14 @@ import {
   OPS_PREFIX,
   PAGE_SIZE,
   PageQuery,
+  paged,
   partial,
   realWallTime,
   secured,
   tags,
   Text,
 } from './common.ts';
+import { rowCount } from '../../data/counts.ts';
 import { goodsExists, noticeTypeExists } from '../../data/references.ts';
 import {
   changeConsult,
@@ -119,7 +122,15 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}notices`,
     { ...secured, schema: { tags, summary: 'Notices, newest first', querystring: PageQuery } },
-    async (request) => ok(await noticesForOperators(q, PAGE_SIZE, offset(request.query.page))),
+    async (request) => {
+      const rows = await noticesForOperators(q, PAGE_SIZE, offset(request.query.page));
+      return ok(
+        paged(
+          await rowCount(q, 'notice'),
+          rows.map((r) => isoLocalText(r, 'createtime')),
+        ),
+      );
+    },
   );
 
   app.post<{ Body: Static<typeof NoticeBody> }>(
@@ -164,7 +175,15 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       ...secured,
       schema: { tags, summary: 'Tasks, latest deadline first', querystring: PageQuery },
     },
-    async (request) => ok(await tasksForOperators(q, PAGE_SIZE, offset(request.query.page))),
+    async (request) => {
+      const rows = await tasksForOperators(q, PAGE_SIZE, offset(request.query.page));
+      return ok(
+        paged(
+          await rowCount(q, 'task'),
+          rows.map((r) => isoLocalText(r, 'deadline')),
+        ),
+      );
+    },
   );
 
   app.post<{ Body: Static<typeof TaskBody> }>(
@@ -216,7 +235,15 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       ...secured,
       schema: { tags, summary: 'Articles and videos, newest first', querystring: PageQuery },
     },
-    async (request) => ok(await eduForOperators(q, PAGE_SIZE, offset(request.query.page))),
+    async (request) => {
+      const rows = await eduForOperators(q, PAGE_SIZE, offset(request.query.page));
+      return ok(
+        paged(
+          await rowCount(q, 'edu'),
+          rows.map((r) => isoLocalText(r, 'addTime')),
+        ),
+      );
+    },
   );
 
   app.post<{ Body: Static<typeof EduBody> }>(
@@ -294,7 +321,15 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       ...secured,
       schema: { tags, summary: 'The selected content, newest first', querystring: PageQuery },
     },
-    async (request) => ok(await consultForOperators(q, PAGE_SIZE, offset(request.query.page))),
+    async (request) => {
+      const rows = await consultForOperators(q, PAGE_SIZE, offset(request.query.page));
+      return ok(
+        paged(
+          await rowCount(q, 'consult'),
+          rows.map((r) => isoLocalText(r, 'addTime')),
+        ),
+      );
+    },
   );
 
   app.post<{ Body: Static<typeof SelectedBody> }>(

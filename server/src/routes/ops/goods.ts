@@ -10,12 +10,14 @@ import {
   OPS_PREFIX,
   PAGE_SIZE,
   PageQuery,
+  paged,
   partial,
   secured,
   tags,
   Text,
 } from './common.ts';
 import { addGoods, changeGoods, goodsForOperators, withdrawGoods } from '../../data/goods.ts';
+import { rowCount } from '../../data/counts.ts';
 import { classifyExists, goodsPrices } from '../../data/references.ts';
 
 // The catalogue: goods added, changed and taken out.
@@ -60,7 +62,13 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}goods`,
     { ...secured, schema: { tags, summary: 'The catalogue', querystring: PageQuery } },
-    async (request) => ok(await goodsForOperators(q, PAGE_SIZE, offset(request.query.page))),
+    async (request) =>
+      ok(
+        paged(
+          await rowCount(q, 'goods'),
+          await goodsForOperators(q, PAGE_SIZE, offset(request.query.page)),
+        ),
+      ),
   );
 
   app.post<{ Body: Static<typeof GoodsBody> }>(

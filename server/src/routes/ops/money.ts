@@ -3,7 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { fenToYuan } from '../../../../contract/index.ts';
 import { ok } from '../../http/envelope.ts';
 import { QueryNumber } from '../../http/fields.ts';
-import { num, offset, OPS_PREFIX, Page, PAGE_SIZE, secured, tags } from './common.ts';
+import {
+  isoUtc,
+  num,
+  offset,
+  OPS_PREFIX,
+  Page,
+  PAGE_SIZE,
+  paged,
+  secured,
+  tags,
+} from './common.ts';
+import { payoutCount } from '../../data/counts.ts';
 import { payoutOutbox, withdrawalPage } from '../../data/money.ts';
 
 // Withdrawals, and what the local payout stand-in paid.
@@ -30,10 +41,14 @@ export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void
       const { page, status, workerId } = request.query;
       const filter = { status, workerId: num(workerId) };
       const { count, rows } = await withdrawalPage(q, filter, PAGE_SIZE, offset(page));
-      return ok({
-        count,
-        list: rows.map(({ amountFen, ...r }) => ({ ...r, amount: fenToYuan(amountFen) })),
-      });
+      return ok(
+        paged(
+          count,
+          rows.map(({ amountFen, ...r }) =>
+            isoUtc({ ...r, amount: fenToYuan(amountFen) }, 'createdAt', 'settledAt'),
+          ),
+        ),
+      );
     },
   );
 
@@ -49,13 +64,17 @@ export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void
     },
     async (request) => {
       const { page, workerId } = request.query;
+      const rows = await payoutOutbox(q, {
+        workerId: num(workerId),
+        all: true,
+        limit: PAGE_SIZE,
+        offset: offset(page),
+      });
       return ok(
-        await payoutOutbox(q, {
-          workerId: num(workerId),
-          all: true,
-          limit: PAGE_SIZE,
-          offset: offset(page),
-        }),
+        paged(
+          await payoutCount(q, num(workerId)),
+          rows.map((r) => isoUtc(r, 'createdAt')),
+        ),
       );
     },
   );

@@ -4,7 +4,18 @@ import { fenToYuan, RESULT } from '../../../../contract/index.ts';
 import { now, utcText } from '../../clock.ts';
 import { fail, ok } from '../../http/envelope.ts';
 import { QueryNumber } from '../../http/fields.ts';
-import { num, offset, OPS_PREFIX, Page, PAGE_SIZE, secured, tags, Text } from './common.ts';
+import {
+  isoUtc,
+  num,
+  offset,
+  OPS_PREFIX,
+  Page,
+  PAGE_SIZE,
+  paged,
+  secured,
+  tags,
+  Text,
+} from './common.ts';
 import { opsOrderPage, type OrderParty, type StepRefusal } from '../../data/orders.ts';
 import { receiveOrder, refundOrder, reviewOrder, shipOrder } from '../../shop/orders.ts';
 
@@ -32,14 +43,20 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
       const { page, status, workerId, orderNo } = request.query;
       const filter = { status: num(status), workerId: num(workerId), orderNo };
       const { count, rows } = await opsOrderPage(q, filter, PAGE_SIZE, offset(page));
-      return ok({
-        count,
-        list: rows.map(({ payFen, commissionFen, ...r }) => ({
-          ...r,
-          pay: fenToYuan(payFen),
-          commission: fenToYuan(commissionFen),
-        })),
-      });
+      return ok(
+        paged(
+          count,
+          rows.map(({ payFen, commissionFen, ...r }) =>
+            isoUtc(
+              { ...r, pay: fenToYuan(payFen), commission: fenToYuan(commissionFen) },
+              'createdAt',
+              'shippedAt',
+              'receivedAt',
+              'refundedAt',
+            ),
+          ),
+        ),
+      );
     },
   );
 
