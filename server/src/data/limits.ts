@@ -32,6 +32,10 @@ export const TRY_MS = 60_000;
 
 /** Failed tries of one kind of key ('phone', 'client'): counted and waited for in the database. */
 export class Throttle {
+  /** Tries of this process under way, by key, and the tries of this process waiting for them. */
+  private readonly underWay = new Map<string, number>();
+  private readonly waiting = new Map<string, (() => void)[]>();
+
   constructor(
     private readonly q: Q,
     readonly scope: string,
@@ -57,10 +61,12 @@ export class Throttle {
   }
 
   /**
-   * Lets a try begin at once or refuses it at once: `{ wait }` when the failures impose one,
-   * else the try's ID for `end`. Under a rule that counts tries under way, a try that could use
-   * up the free ones while others are under way is refused with the wait those would set if they
-   * failed; once a wait is over, one try at a time may begin. Nothing here waits or polls.
+   * Lets a try begin, or refuses it at once: `{ wait }` when the failures impose one, else the
+   * try's ID for `end`. Under a rule that counts tries under way, a try that could use up the
+   * free ones while others of this process are under way begins when one of them ends (woken by
+   * its end, never by a timer: how it went decides). One that waits for tries of another server,
+   * or of a server that stopped, is refused with the wait they would set if they failed. Once a
+   * wait is over, one try at a time may begin.
    */
   async admit(key: string): Promise<{ wait: number } | { tryId: number | null }> {
     if (!this.rule.countPending) {
@@ -68,13 +74,33 @@ export class Throttle {
       return wait > 0 ? { wait } : { tryId: null };
     }
     // A try under way may end between the refused insert and the look at why: ask again then.
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 3;) {
       const tryId = await this.startTry(key);
-      if (tryId !== null) return { tryId };
+      if (tryId !== null) {
+        this.underWay.set(key, (this.underWay.get(key) ?? 0) + 1);
+        return { tryId };
+      }
+      if (this.underWay.get(key)) {
+        await new Promise<void>((resolve) => {
+          this.waiting.set(key, [...(this.waiting.get(key) ?? []), resolve]);
+        });
+        continue;
+      }
       const wait = await this.refusedWait(key, clockNow());
       if (wait > 0) return { wait };
+      round++;
     }
     return { wait: this.waitAfter(this.rule.free) };
+  }
+
+  /** A try of this process has ended: those waiting for it look again. */
+  private ended(key: string): void {
+    const left = (this.underWay.get(key) ?? 1) - 1;
+    if (left > 0) this.underWay.set(key, left);
+    else this.underWay.delete(key);
+    const waiting = this.waiting.get(key) ?? [];
+    this.waiting.delete(key);
+    for (const wake of waiting) wake();
   }
 
   /** Failures that still count, as of `now`: a key quiet for `forgetMs` starts from nothing. */
@@ -143,9 +169,13 @@ export class Throttle {
   async end(key: string, tryId: number | null, succeeded: boolean, at?: number) {
     // The failure is counted before the try stops counting, so that no try let in meanwhile
     // sees a free one in between.
-    if (succeeded) await this.succeeded(key);
-    else await this.failed(key, at ?? clockNow());
-    if (tryId !== null) await this.q.db.deleteFrom('login_try').where('id', '=', tryId).execute();
+    try {
+      if (succeeded) await this.succeeded(key);
+      else await this.failed(key, at ?? clockNow());
+      if (tryId !== null) await this.q.db.deleteFrom('login_try').where('id', '=', tryId).execute();
+    } finally {
+      if (tryId !== null) this.ended(key);
+    }
   }
 
   private async succeeded(key: string): Promise<void> {
