@@ -8,3 +8,6 @@ ALTER TABLE operator ADD COLUMN role TEXT NOT NULL DEFAULT 'admin';
 -- Why an order was refunded, and by whom, when an operator refunded it.
 ALTER TABLE customer_order ADD COLUMN refund_reason TEXT;
 ALTER TABLE customer_order ADD COLUMN refunded_by TEXT;
+
+-- An operator who left: signed out everywhere and refused at sign-in, kept for the record.
+ALTER TABLE operator ADD COLUMN disabled_at TEXT;

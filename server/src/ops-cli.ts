@@ -3,7 +3,12 @@ import { createInterface } from 'node:readline';
 import { hashPassword } from './auth.ts';
 import { isoLocal } from './clock.ts';
 import { openStore, type Store } from './data/engine.ts';
-import { addOperator, operatorNames, setOperatorPassword } from './data/operators.ts';
+import {
+  addOperator,
+  MIN_OPERATOR_PASSWORD,
+  operatorNames,
+  setOperatorPassword,
+} from './data/operators.ts';
 import { jobsState, JOB_NAMES, isJobName, runJob, type JobContext } from './jobs.ts';
 import { buildGateways } from './gateways/index.ts';
 import { operatorPasswordSetting, readSettings, SettingError } from './settings.ts';
@@ -23,7 +28,7 @@ import { seed } from '../seed/index.ts';
 
 const OPERATOR_ROLES = ['admin', 'staff', 'finance'];
 const USAGE = `usage: npm run ops -- operator add <name> [admin|staff|finance] | operator password <name> | operator list | jobs run [${JOB_NAMES.join('|')}|all] | jobs status`;
-export const MIN_PASSWORD = 10;
+export const MIN_PASSWORD = MIN_OPERATOR_PASSWORD;
 
 const log = {
   info: () => {},

@@ -405,6 +405,7 @@ export interface OperatorTable {
   password_hash: string;
   role: Generated<string>;
   created_at: Generated<string>;
+  disabled_at: string | null;
 }
 
 export interface OperatorSessionTable {

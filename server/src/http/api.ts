@@ -204,7 +204,9 @@ function validationMessage(issues: ValidationIssue[]): string {
   if (issue.keyword === 'minimum') return `参数 ${field} 不能小于${String(limit)}`;
   if (issue.keyword === 'maximum') return `参数 ${field} 不能大于${String(limit)}`;
   if (issue.keyword === 'exclusiveMinimum') return `参数 ${field} 必须大于${String(limit)}`;
-  if (issue.keyword === 'minLength') return `参数 ${field} 不能为空`;
+  if (issue.keyword === 'minLength') {
+    return limit === 1 ? `参数 ${field} 不能为空` : `参数 ${field} 不能少于${String(limit)}个字符`;
+  }
   if (issue.keyword === 'pattern' && issue.params['pattern'] === ID_PATTERN) {
     return `参数 ${field} 不是有效的编号`;
   }

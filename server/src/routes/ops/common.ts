@@ -48,6 +48,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route takes an operator's bearer token (the description marks it so). */
     operatorToken?: boolean;
+    /** The role it needs besides admin; none: any operator. */
+    role?: string;
   }
 }
 
@@ -71,6 +73,25 @@ export async function requireOperator(request: FastifyRequest, reply: FastifyRep
 export const tags = ['operators'];
 // Checked when the request arrives, before a byte of its body is read (uploads are large).
 export const secured = { onRequest: requireOperator, config: { operatorToken: true } };
+
+/** What an operator may do: admin everything; staff orders and content; finance money. */
+export const ROLES = ['admin', 'staff', 'finance'] as const;
+export type Role = (typeof ROLES)[number];
+const ROLE_NAMES: Record<Role, string> = { admin: '管理员', staff: '运营', finance: '财务' };
+
+/** A route of the family that `role` (and an admin) may call. */
+export function securedFor(role: Role) {
+  const allowed = async (request: FastifyRequest, reply: FastifyReply) => {
+    const has = request.operator?.role;
+    if (has !== 'admin' && has !== role) {
+      return reply.send(fail(RESULT.forbidden, `没有权限：需要${ROLE_NAMES[role]}角色`));
+    }
+  };
+  return {
+    onRequest: [requireOperator, allowed],
+    config: { operatorToken: true, role },
+  };
+}
 export const Text = (maxLength: number, minLength = 1) => Type.String({ minLength, maxLength });
 export const Id = Type.Integer({ minimum: 1, maximum: 999_999_999 });
 export const Page = Type.Optional(QueryNumber);

@@ -19,7 +19,7 @@ import {
   paged,
   partial,
   realWallTime,
-  secured,
+  securedFor,
   tags,
   Text,
 } from './common.ts';
@@ -77,6 +77,7 @@ const unknownGoods = () => fail(RESULT.badRequest, '参数 goodsId 不是已有�
 const nothingToChange = () => fail(RESULT.badRequest, '没有要修改的内容');
 
 export default async function opsContentRoutes(app: FastifyInstance): Promise<void> {
+  const byRole = securedFor('staff');
   const q = app.data;
 
   const eduFiles = (b: Partial<Static<typeof EduBody>>) =>
@@ -92,7 +93,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.post(
     `${OPS_PREFIX}files`,
     {
-      ...secured,
+      ...byRole,
       bodyLimit: MAX_FILE_BYTES,
       schema: {
         tags,
@@ -121,7 +122,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}notices`,
-    { ...secured, schema: { tags, summary: 'Notices, newest first', querystring: PageQuery } },
+    { ...byRole, schema: { tags, summary: 'Notices, newest first', querystring: PageQuery } },
     async (request) => {
       const rows = await noticesForOperators(q, PAGE_SIZE, offset(request.query.page));
       return ok(
@@ -135,7 +136,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.post<{ Body: Static<typeof NoticeBody> }>(
     `${OPS_PREFIX}notices`,
-    { ...secured, schema: { tags, summary: 'Publish a notice to every worker', body: NoticeBody } },
+    { ...byRole, schema: { tags, summary: 'Publish a notice to every worker', body: NoticeBody } },
     async (request) => {
       if (!(await noticeTypeExists(q, request.body.type))) return unknownNoticeType();
       const id = await publishNotice(app.shop, request.body, localText());
@@ -146,7 +147,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof NoticeBody>> }>(
     `${OPS_PREFIX}notices/:id`,
     {
-      ...secured,
+      ...byRole,
       schema: { tags, summary: 'Change a notice', params: IdParams, body: partial(NoticeBody) },
     },
     async (request) => {
@@ -160,7 +161,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}notices/:id`,
-    { ...secured, schema: { tags, summary: 'Withdraw a notice', params: IdParams } },
+    { ...byRole, schema: { tags, summary: 'Withdraw a notice', params: IdParams } },
     async (request) =>
       (await withdrawNotice(q, Number(request.params.id)))
         ? ok(null, '已撤回')
@@ -172,7 +173,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}tasks`,
     {
-      ...secured,
+      ...byRole,
       schema: { tags, summary: 'Tasks, latest deadline first', querystring: PageQuery },
     },
     async (request) => {
@@ -188,7 +189,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.post<{ Body: Static<typeof TaskBody> }>(
     `${OPS_PREFIX}tasks`,
-    { ...secured, schema: { tags, summary: 'Publish a task to every worker', body: TaskBody } },
+    { ...byRole, schema: { tags, summary: 'Publish a task to every worker', body: TaskBody } },
     async (request) => {
       if (!realWallTime(request.body.deadline)) return badDeadline();
       const id = await publishTask(app.shop, request.body);
@@ -199,7 +200,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof TaskBody>> }>(
     `${OPS_PREFIX}tasks/:id`,
     {
-      ...secured,
+      ...byRole,
       schema: { tags, summary: 'Change a task', params: IdParams, body: partial(TaskBody) },
     },
     async (request) => {
@@ -213,7 +214,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}tasks/:id`,
-    { ...secured, schema: { tags, summary: 'Withdraw a task', params: IdParams } },
+    { ...byRole, schema: { tags, summary: 'Withdraw a task', params: IdParams } },
     async (request) =>
       (await withdrawTask(q, Number(request.params.id)))
         ? ok(null, '已撤回')
@@ -232,7 +233,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}learning`,
     {
-      ...secured,
+      ...byRole,
       schema: { tags, summary: 'Articles and videos, newest first', querystring: PageQuery },
     },
     async (request) => {
@@ -249,7 +250,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.post<{ Body: Static<typeof EduBody> }>(
     `${OPS_PREFIX}learning`,
     {
-      ...secured,
+      ...byRole,
       schema: { tags, summary: 'Publish an article (type 1) or a video (type 2)', body: EduBody },
     },
     async (request) => {
@@ -275,7 +276,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof EduBody>> }>(
     `${OPS_PREFIX}learning/:id`,
     {
-      ...secured,
+      ...byRole,
       schema: {
         tags,
         summary: 'Change an article or a video',
@@ -296,7 +297,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}learning/:id`,
-    { ...secured, schema: { tags, summary: 'Withdraw an article or a video', params: IdParams } },
+    { ...byRole, schema: { tags, summary: 'Withdraw an article or a video', params: IdParams } },
     async (request) =>
       (await withdrawEdu(q, Number(request.params.id)))
         ? ok(null, '已撤回')
@@ -318,7 +319,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}selected`,
     {
-      ...secured,
+      ...byRole,
       schema: { tags, summary: 'The selected content, newest first', querystring: PageQuery },
     },
     async (request) => {
@@ -335,7 +336,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.post<{ Body: Static<typeof SelectedBody> }>(
     `${OPS_PREFIX}selected`,
     {
-      ...secured,
+      ...byRole,
       schema: {
         tags,
         summary: 'Publish a video (type 1) or picture article (type 2) to 精选',
@@ -360,7 +361,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof SelectedBody>> }>(
     `${OPS_PREFIX}selected/:id`,
     {
-      ...secured,
+      ...byRole,
       schema: {
         tags,
         summary: 'Change a selected item',
@@ -387,7 +388,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}selected/:id`,
-    { ...secured, schema: { tags, summary: 'Withdraw a selected item', params: IdParams } },
+    { ...byRole, schema: { tags, summary: 'Withdraw a selected item', params: IdParams } },
     async (request) =>
       (await withdrawConsult(q, Number(request.params.id)))
         ? ok(null, '已撤回')

@@ -12,7 +12,7 @@ import {
   PageQuery,
   paged,
   partial,
-  secured,
+  securedFor,
   tags,
   Text,
 } from './common.ts';
@@ -41,6 +41,7 @@ const GoodsBody = Type.Object({
 });
 
 export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void> {
+  const byRole = securedFor('staff');
   const q = app.data;
 
   /** What is wrong with a good's fields (`given`), the prices judged as they will be (`after`). */
@@ -61,7 +62,7 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
 
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}goods`,
-    { ...secured, schema: { tags, summary: 'The catalogue', querystring: PageQuery } },
+    { ...byRole, schema: { tags, summary: 'The catalogue', querystring: PageQuery } },
     async (request) =>
       ok(
         paged(
@@ -73,7 +74,7 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
 
   app.post<{ Body: Static<typeof GoodsBody> }>(
     `${OPS_PREFIX}goods`,
-    { ...secured, schema: { tags, summary: 'Add a good', body: GoodsBody } },
+    { ...byRole, schema: { tags, summary: 'Add a good', body: GoodsBody } },
     async (request) => {
       const problem = await goodsProblem(request.body, request.body);
       if (problem) return problem;
@@ -86,7 +87,7 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof GoodsBody>> }>(
     `${OPS_PREFIX}goods/:id`,
     {
-      ...secured,
+      ...byRole,
       schema: {
         tags,
         summary: 'Change a good: prices, stock, pictures',
@@ -110,7 +111,7 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}goods/:id`,
-    { ...secured, schema: { tags, summary: 'Take a good out of the catalogue', params: IdParams } },
+    { ...byRole, schema: { tags, summary: 'Take a good out of the catalogue', params: IdParams } },
     async (request) => {
       const result = await withdrawGoods(q, Number(request.params.id));
       if (result === 'done') return ok(null, '已下架');

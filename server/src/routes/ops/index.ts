@@ -7,6 +7,7 @@ import opsContentRoutes from './content.ts';
 import opsGoodsRoutes from './goods.ts';
 import opsJobRoutes from './jobs.ts';
 import opsMoneyRoutes from './money.ts';
+import opsOperatorRoutes from './operators.ts';
 import opsOrderRoutes from './orders.ts';
 import opsSessionRoutes from './session.ts';
 
@@ -47,4 +48,5 @@ export default async function opsRoutes(app: FastifyInstance): Promise<void> {
   await app.register(opsJobRoutes);
   await app.register(opsContentRoutes);
   await app.register(opsGoodsRoutes);
+  await app.register(opsOperatorRoutes);
 }

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.ts';
 import { isoLocal } from '../../clock.ts';
-import { isoUtc, OPS_PREFIX, secured, tags } from './common.ts';
+import { isoUtc, OPS_PREFIX, securedFor, tags } from './common.ts';
 import { isJobName, JOB_NAMES } from '../../jobs.ts';
 
 // The scheduled jobs: their state, and a run on demand.
@@ -12,9 +12,10 @@ const JobParams = Type.Object({
 });
 
 export default async function opsJobRoutes(app: FastifyInstance): Promise<void> {
+  const byRole = securedFor('admin');
   app.get(
     `${OPS_PREFIX}jobs`,
-    { ...secured, schema: { tags, summary: 'Each job: running now, and its last run' } },
+    { ...byRole, schema: { tags, summary: 'Each job: running now, and its last run' } },
     async () =>
       ok({
         settings: app.ops.jobSettings,
@@ -27,7 +28,7 @@ export default async function opsJobRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Params: Static<typeof JobParams> }>(
     `${OPS_PREFIX}jobs/:name/run`,
-    { ...secured, schema: { tags, summary: 'Run one job, or all', params: JobParams } },
+    { ...byRole, schema: { tags, summary: 'Run one job, or all', params: JobParams } },
     async (request) => {
       const { name } = request.params;
       const runs =

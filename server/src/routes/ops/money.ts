@@ -11,7 +11,7 @@ import {
   Page,
   PAGE_SIZE,
   paged,
-  secured,
+  securedFor,
   tags,
 } from './common.ts';
 import { payoutCount } from '../../data/counts.ts';
@@ -29,12 +29,13 @@ const WithdrawalsQuery = Type.Object({
 const PayoutsQuery = Type.Object({ workerId: Type.Optional(QueryNumber), page: Page });
 
 export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void> {
+  const byRole = securedFor('finance');
   const q = app.data;
 
   app.get<{ Querystring: Static<typeof WithdrawalsQuery> }>(
     `${OPS_PREFIX}withdrawals`,
     {
-      ...secured,
+      ...byRole,
       schema: { tags, summary: 'Withdrawals, newest first', querystring: WithdrawalsQuery },
     },
     async (request) => {
@@ -55,7 +56,7 @@ export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void
   app.get<{ Querystring: Static<typeof PayoutsQuery> }>(
     `${OPS_PREFIX}payouts`,
     {
-      ...secured,
+      ...byRole,
       schema: {
         tags,
         summary: "The local payout stand-in's outbox, every state",

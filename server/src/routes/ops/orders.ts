@@ -12,7 +12,7 @@ import {
   Page,
   PAGE_SIZE,
   paged,
-  secured,
+  securedFor,
   tags,
   Text,
 } from './common.ts';
@@ -34,11 +34,12 @@ const OrdersQuery = Type.Object({
 });
 
 export default async function opsOrderRoutes(app: FastifyInstance): Promise<void> {
+  const byRole = securedFor('staff');
   const q = app.data;
 
   app.get<{ Querystring: Static<typeof OrdersQuery> }>(
     `${OPS_PREFIX}orders`,
-    { ...secured, schema: { tags, summary: 'Orders, newest first', querystring: OrdersQuery } },
+    { ...byRole, schema: { tags, summary: 'Orders, newest first', querystring: OrdersQuery } },
     async (request) => {
       const { page, status, workerId, orderNo } = request.query;
       const filter = { status: num(status), workerId: num(workerId), orderNo };
@@ -70,7 +71,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
   app.post<{ Params: Static<typeof OrderParams>; Body: Static<typeof ShipBody> }>(
     `${OPS_PREFIX}orders/:orderNo/ship`,
     {
-      ...secured,
+      ...byRole,
       schema: {
         tags,
         summary: 'Ship an order (待发货 → 已发货)',
@@ -88,7 +89,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
   app.post<{ Params: Static<typeof OrderParams> }>(
     `${OPS_PREFIX}orders/:orderNo/receive`,
     {
-      ...secured,
+      ...byRole,
       schema: { tags, summary: 'The customer received it (已发货 → 待评价)', params: OrderParams },
     },
     async (request) => stepAnswer(await receiveOrder(app.shop, request.params.orderNo), '已收货'),
@@ -97,7 +98,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
   app.post<{ Params: Static<typeof OrderParams> }>(
     `${OPS_PREFIX}orders/:orderNo/review`,
     {
-      ...secured,
+      ...byRole,
       schema: { tags, summary: 'The customer reviewed it (待评价 → 已评价)', params: OrderParams },
     },
     async (request) => stepAnswer(await reviewOrder(app.shop, request.params.orderNo), '已评价'),
@@ -106,7 +107,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
   app.post<{ Params: Static<typeof OrderParams>; Body: Static<typeof RefundBody> }>(
     `${OPS_PREFIX}orders/:orderNo/refund`,
     {
-      ...secured,
+      ...byRole,
       schema: {
         tags,
         summary:

@@ -42,16 +42,17 @@ export default async function opsSessionRoutes(app: FastifyInstance): Promise<vo
         account = await operatorByName(q, name);
         matches = await verifyPassword(password, account?.passwordHash ?? dummyHash());
       } finally {
-        const succeeded = !!account && matches;
+        const succeeded = !!account && matches && !account.disabledAt;
         await Promise.all([
           names.end(name, attempt.tryId, succeeded),
           clients.end(request.ip, null, succeeded),
         ]);
       }
       if (!account || !matches) return fail(RESULT.loginRefused, '用户名或密码错误');
+      if (account.disabledAt) return fail(RESULT.loginRefused, '该账号已停用');
       const token = randomBytes(24).toString('base64url');
       await addOperatorSession(q, tokenHash(token), account.id, now());
-      return ok({ token, name: account.name }, '登录成功');
+      return ok({ token, name: account.name, role: account.role }, '登录成功');
     },
   );
 
