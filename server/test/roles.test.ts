@@ -23,7 +23,7 @@ function roleOf(path: string): string | null {
     return 'staff';
   }
   if (['withdrawals', 'payouts'].includes(family)) return 'finance';
-  if (['jobs', 'operators'].includes(family)) return 'admin';
+  if (['jobs', 'operators', 'audit'].includes(family)) return 'admin';
   return null;
 }
 
@@ -39,8 +39,14 @@ describe('every operator route checks the role', () => {
       assert.ok(role, `${path} belongs to a family`);
       for (const method of Object.keys(methods)) {
         const url = path.replace(/\{[^}]+\}/g, 'x1');
-        for (const other of ['staff', 'finance'].filter((r) => r !== role)) {
-          const answer = await opsCall(app, tokens[other]!, method.toUpperCase() as 'GET', url);
+        const others: string[] = ['staff', 'finance'].filter((r) => r !== role);
+        for (const other of others) {
+          const answer: { result: string; msg: string } = await opsCall(
+            app,
+            tokens[other]!,
+            method.toUpperCase() as 'GET',
+            url,
+          );
           assert.equal(
             answer.result,
             RESULT.forbidden,
@@ -71,7 +77,7 @@ describe('every operator route checks the role', () => {
     const refused = await opsCall(app, tokens['staff']!, 'GET', '/ops/withdrawals');
     assert.equal(refused.msg, '没有权限：需要财务角色');
     const signedIn = await opsLogin(app, 'finance');
-    assert.equal((signedIn.data as { role: string }).role, 'finance');
+    assert.equal((signedIn.data as unknown as { role: string }).role, 'finance');
   });
 });
 

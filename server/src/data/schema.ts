@@ -399,6 +399,17 @@ export interface PushQueueTable {
   last_error: string | null;
 }
 
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  at: string;
+  operator: string;
+  action: string;
+  record_type: string;
+  record_id: string | null;
+  before_json: string | null;
+  after_json: string | null;
+}
+
 export interface OperatorTable {
   id: Generated<number>;
   name: string;
@@ -433,6 +444,7 @@ export interface Schema {
   login_failure: LoginFailureTable;
   login_try: LoginTryTable;
   member: MemberTable;
+  operator_audit: OperatorAuditTable;
   member_address: MemberAddressTable;
   money_entry: MoneyEntryTable;
   notice: NoticeTable;

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { RESULT } from '../../../../contract/index.ts';
 import { isoFromLocalText, isoFromUtcText, now } from '../../clock.ts';
 import { attachmentsExist } from '../../data/content.ts';
+import type { AuditedTable } from '../../data/audit.ts';
 import type { Q } from '../../data/engine.ts';
 import {
   operatorSession,
@@ -44,12 +45,16 @@ export interface SignedInOperator {
 declare module 'fastify' {
   interface FastifyRequest {
     operator: SignedInOperator | null;
+    /** The record a change touches, as it was before (the audit trail). */
+    auditBefore: Record<string, unknown> | null;
   }
   interface FastifyContextConfig {
     /** The route takes an operator's bearer token (the description marks it so). */
     operatorToken?: boolean;
     /** The role it needs besides admin; none: any operator. */
     role?: string;
+    /** The record a change of this route touches, for the audit trail. */
+    audit?: { table: AuditedTable; param?: string };
   }
 }
 
@@ -78,6 +83,18 @@ export const secured = { onRequest: requireOperator, config: { operatorToken: tr
 export const ROLES = ['admin', 'staff', 'finance'] as const;
 export type Role = (typeof ROLES)[number];
 const ROLE_NAMES: Record<Role, string> = { admin: '管理员', staff: '运营', finance: '财务' };
+
+/**
+ * A change that goes into the audit trail: the record of `table` named by the path parameter
+ * `param`, or, for a new one, by the answer's `id` (`name`, `orderNo`).
+ */
+export function audited<T extends { config: object }>(
+  route: T,
+  table: AuditedTable,
+  param?: string,
+): T {
+  return { ...route, config: { ...route.config, audit: { table, param } } };
+}
 
 /** A route of the family that `role` (and an admin) may call. */
 export function securedFor(role: Role) {

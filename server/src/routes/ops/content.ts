@@ -22,6 +22,7 @@ import {
   securedFor,
   tags,
   Text,
+  audited,
 } from './common.ts';
 import { rowCount } from '../../data/counts.ts';
 import { goodsExists, noticeTypeExists } from '../../data/references.ts';
@@ -93,7 +94,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.post(
     `${OPS_PREFIX}files`,
     {
-      ...byRole,
+      ...audited(byRole, 'attachment'),
       bodyLimit: MAX_FILE_BYTES,
       schema: {
         tags,
@@ -136,7 +137,10 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.post<{ Body: Static<typeof NoticeBody> }>(
     `${OPS_PREFIX}notices`,
-    { ...byRole, schema: { tags, summary: 'Publish a notice to every worker', body: NoticeBody } },
+    {
+      ...audited(byRole, 'notice'),
+      schema: { tags, summary: 'Publish a notice to every worker', body: NoticeBody },
+    },
     async (request) => {
       if (!(await noticeTypeExists(q, request.body.type))) return unknownNoticeType();
       const id = await publishNotice(app.shop, request.body, localText());
@@ -147,7 +151,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof NoticeBody>> }>(
     `${OPS_PREFIX}notices/:id`,
     {
-      ...byRole,
+      ...audited(byRole, 'notice', 'id'),
       schema: { tags, summary: 'Change a notice', params: IdParams, body: partial(NoticeBody) },
     },
     async (request) => {
@@ -161,7 +165,10 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}notices/:id`,
-    { ...byRole, schema: { tags, summary: 'Withdraw a notice', params: IdParams } },
+    {
+      ...audited(byRole, 'notice', 'id'),
+      schema: { tags, summary: 'Withdraw a notice', params: IdParams },
+    },
     async (request) =>
       (await withdrawNotice(q, Number(request.params.id)))
         ? ok(null, '已撤回')
@@ -189,7 +196,10 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.post<{ Body: Static<typeof TaskBody> }>(
     `${OPS_PREFIX}tasks`,
-    { ...byRole, schema: { tags, summary: 'Publish a task to every worker', body: TaskBody } },
+    {
+      ...audited(byRole, 'task'),
+      schema: { tags, summary: 'Publish a task to every worker', body: TaskBody },
+    },
     async (request) => {
       if (!realWallTime(request.body.deadline)) return badDeadline();
       const id = await publishTask(app.shop, request.body);
@@ -200,7 +210,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof TaskBody>> }>(
     `${OPS_PREFIX}tasks/:id`,
     {
-      ...byRole,
+      ...audited(byRole, 'task', 'id'),
       schema: { tags, summary: 'Change a task', params: IdParams, body: partial(TaskBody) },
     },
     async (request) => {
@@ -214,7 +224,10 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}tasks/:id`,
-    { ...byRole, schema: { tags, summary: 'Withdraw a task', params: IdParams } },
+    {
+      ...audited(byRole, 'task', 'id'),
+      schema: { tags, summary: 'Withdraw a task', params: IdParams },
+    },
     async (request) =>
       (await withdrawTask(q, Number(request.params.id)))
         ? ok(null, '已撤回')
@@ -250,7 +263,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.post<{ Body: Static<typeof EduBody> }>(
     `${OPS_PREFIX}learning`,
     {
-      ...byRole,
+      ...audited(byRole, 'edu'),
       schema: { tags, summary: 'Publish an article (type 1) or a video (type 2)', body: EduBody },
     },
     async (request) => {
@@ -276,7 +289,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof EduBody>> }>(
     `${OPS_PREFIX}learning/:id`,
     {
-      ...byRole,
+      ...audited(byRole, 'edu', 'id'),
       schema: {
         tags,
         summary: 'Change an article or a video',
@@ -297,7 +310,10 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}learning/:id`,
-    { ...byRole, schema: { tags, summary: 'Withdraw an article or a video', params: IdParams } },
+    {
+      ...audited(byRole, 'edu', 'id'),
+      schema: { tags, summary: 'Withdraw an article or a video', params: IdParams },
+    },
     async (request) =>
       (await withdrawEdu(q, Number(request.params.id)))
         ? ok(null, '已撤回')
@@ -336,7 +352,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.post<{ Body: Static<typeof SelectedBody> }>(
     `${OPS_PREFIX}selected`,
     {
-      ...byRole,
+      ...audited(byRole, 'consult'),
       schema: {
         tags,
         summary: 'Publish a video (type 1) or picture article (type 2) to 精选',
@@ -361,7 +377,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof SelectedBody>> }>(
     `${OPS_PREFIX}selected/:id`,
     {
-      ...byRole,
+      ...audited(byRole, 'consult', 'id'),
       schema: {
         tags,
         summary: 'Change a selected item',
@@ -388,7 +404,10 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}selected/:id`,
-    { ...byRole, schema: { tags, summary: 'Withdraw a selected item', params: IdParams } },
+    {
+      ...audited(byRole, 'consult', 'id'),
+      schema: { tags, summary: 'Withdraw a selected item', params: IdParams },
+    },
     async (request) =>
       (await withdrawConsult(q, Number(request.params.id)))
         ? ok(null, '已撤回')

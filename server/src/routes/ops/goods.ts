@@ -15,6 +15,7 @@ import {
   securedFor,
   tags,
   Text,
+  audited,
 } from './common.ts';
 import { addGoods, changeGoods, goodsForOperators, withdrawGoods } from '../../data/goods.ts';
 import { rowCount } from '../../data/counts.ts';
@@ -74,7 +75,7 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
 
   app.post<{ Body: Static<typeof GoodsBody> }>(
     `${OPS_PREFIX}goods`,
-    { ...byRole, schema: { tags, summary: 'Add a good', body: GoodsBody } },
+    { ...audited(byRole, 'goods'), schema: { tags, summary: 'Add a good', body: GoodsBody } },
     async (request) => {
       const problem = await goodsProblem(request.body, request.body);
       if (problem) return problem;
@@ -87,7 +88,7 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof GoodsBody>> }>(
     `${OPS_PREFIX}goods/:id`,
     {
-      ...byRole,
+      ...audited(byRole, 'goods', 'id'),
       schema: {
         tags,
         summary: 'Change a good: prices, stock, pictures',
@@ -111,7 +112,10 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}goods/:id`,
-    { ...byRole, schema: { tags, summary: 'Take a good out of the catalogue', params: IdParams } },
+    {
+      ...audited(byRole, 'goods', 'id'),
+      schema: { tags, summary: 'Take a good out of the catalogue', params: IdParams },
+    },
     async (request) => {
       const result = await withdrawGoods(q, Number(request.params.id));
       if (result === 'done') return ok(null, '已下架');

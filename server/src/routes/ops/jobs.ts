@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.ts';
 import { isoLocal } from '../../clock.ts';
-import { isoUtc, OPS_PREFIX, securedFor, tags } from './common.ts';
+import { audited, isoUtc, OPS_PREFIX, securedFor, tags } from './common.ts';
 import { isJobName, JOB_NAMES } from '../../jobs.ts';
 
 // The scheduled jobs: their state, and a run on demand.
@@ -28,7 +28,10 @@ export default async function opsJobRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Params: Static<typeof JobParams> }>(
     `${OPS_PREFIX}jobs/:name/run`,
-    { ...byRole, schema: { tags, summary: 'Run one job, or all', params: JobParams } },
+    {
+      ...audited(byRole, 'job_lease', 'name'),
+      schema: { tags, summary: 'Run one job, or all', params: JobParams },
+    },
     async (request) => {
       const { name } = request.params;
       const runs =

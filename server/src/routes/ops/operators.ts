@@ -23,6 +23,7 @@ import {
   ROLES,
   securedFor,
   tags,
+  audited,
 } from './common.ts';
 
 // The operators themselves, managed by an admin: added with a role, given a new password,
@@ -56,7 +57,10 @@ export default async function opsOperatorRoutes(app: FastifyInstance): Promise<v
 
   app.post<{ Body: Static<typeof AddBody> }>(
     `${OPS_PREFIX}operators`,
-    { ...admin, schema: { tags, summary: 'Add an operator with a role', body: AddBody } },
+    {
+      ...audited(admin, 'operator'),
+      schema: { tags, summary: 'Add an operator with a role', body: AddBody },
+    },
     async (request) => {
       const { name, password, role } = request.body;
       if (!(await addOperator(q, name, await hashPassword(password), role))) {
@@ -69,7 +73,7 @@ export default async function opsOperatorRoutes(app: FastifyInstance): Promise<v
   app.post<{ Params: Static<typeof NameParams>; Body: Static<typeof PasswordBody> }>(
     `${OPS_PREFIX}operators/:name/password`,
     {
-      ...admin,
+      ...audited(admin, 'operator', 'name'),
       schema: {
         tags,
         summary: "Reset an operator's password; its sessions end",
@@ -86,7 +90,7 @@ export default async function opsOperatorRoutes(app: FastifyInstance): Promise<v
   app.post<{ Params: Static<typeof NameParams> }>(
     `${OPS_PREFIX}operators/:name/signout`,
     {
-      ...admin,
+      ...audited(admin, 'operator', 'name'),
       schema: { tags, summary: 'Sign an operator out everywhere', params: NameParams },
     },
     async (request) =>
@@ -96,7 +100,7 @@ export default async function opsOperatorRoutes(app: FastifyInstance): Promise<v
   app.post<{ Params: Static<typeof NameParams> }>(
     `${OPS_PREFIX}operators/:name/disable`,
     {
-      ...admin,
+      ...audited(admin, 'operator', 'name'),
       schema: {
         tags,
         summary: 'Disable an operator: signed out everywhere, no more sign-in',

@@ -15,6 +15,7 @@ import {
   securedFor,
   tags,
   Text,
+  audited,
 } from './common.ts';
 import { opsOrderPage, type OrderParty, type StepRefusal } from '../../data/orders.ts';
 import { receiveOrder, refundOrder, reviewOrder, shipOrder } from '../../shop/orders.ts';
@@ -71,7 +72,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
   app.post<{ Params: Static<typeof OrderParams>; Body: Static<typeof ShipBody> }>(
     `${OPS_PREFIX}orders/:orderNo/ship`,
     {
-      ...byRole,
+      ...audited(byRole, 'customer_order', 'orderNo'),
       schema: {
         tags,
         summary: 'Ship an order (待发货 → 已发货)',
@@ -89,7 +90,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
   app.post<{ Params: Static<typeof OrderParams> }>(
     `${OPS_PREFIX}orders/:orderNo/receive`,
     {
-      ...byRole,
+      ...audited(byRole, 'customer_order', 'orderNo'),
       schema: { tags, summary: 'The customer received it (已发货 → 待评价)', params: OrderParams },
     },
     async (request) => stepAnswer(await receiveOrder(app.shop, request.params.orderNo), '已收货'),
@@ -98,7 +99,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
   app.post<{ Params: Static<typeof OrderParams> }>(
     `${OPS_PREFIX}orders/:orderNo/review`,
     {
-      ...byRole,
+      ...audited(byRole, 'customer_order', 'orderNo'),
       schema: { tags, summary: 'The customer reviewed it (待评价 → 已评价)', params: OrderParams },
     },
     async (request) => stepAnswer(await reviewOrder(app.shop, request.params.orderNo), '已评价'),
@@ -107,7 +108,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
   app.post<{ Params: Static<typeof OrderParams>; Body: Static<typeof RefundBody> }>(
     `${OPS_PREFIX}orders/:orderNo/refund`,
     {
-      ...byRole,
+      ...audited(byRole, 'customer_order', 'orderNo'),
       schema: {
         tags,
         summary:
