@@ -43,7 +43,8 @@ describe('operator lists', () => {
   for (const l of lists) {
     test(`${l.url} answers its page and the count of all`, async () => {
       const page = await get(l.url);
-      assert.deepEqual(Object.keys(page).sort(), ['count', 'list']);
+      assert.equal(typeof page.count, 'number');
+      assert.ok(Array.isArray(page.list));
       assert.ok(page.list.length <= 20 && page.list.length <= page.count);
       if (l.table) assert.equal(page.count, await count(app, l.table));
     });

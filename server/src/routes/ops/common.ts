@@ -2,7 +2,7 @@ import { Type, type TSchema } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { RESULT } from '../../../../contract/index.ts';
-import { isoFromLocalText, isoFromUtcText, now } from '../../clock.ts';
+import { isoFromLocalText, isoFromUtcText, localInstant, now, utcText } from '../../clock.ts';
 import { attachmentsExist } from '../../data/content.ts';
 import type { AuditedTable } from '../../data/audit.ts';
 import type { Q } from '../../data/engine.ts';
@@ -142,6 +142,19 @@ export function realWallTime(text: string): boolean {
     t.getUTCMinutes() === mi &&
     t.getUTCSeconds() === s
   );
+}
+
+/** A day ("2027-03-01", the chain's calendar) or a time with its offset, in a query. */
+export const When = Type.String({
+  pattern: '^\\d{4}-\\d{2}-\\d{2}(T\\d{2}:\\d{2}:\\d{2}(Z|[+-]\\d{2}:\\d{2}))?$',
+});
+
+/** UTC text of a `When`; a bare day is its start in the chain's zone (`daysAfter` 1: its end). */
+export function utcOf(when: string | undefined, daysAfter: 0 | 1): string | undefined {
+  if (!when) return undefined;
+  if (when.includes('T')) return utcText(Date.parse(when));
+  const [y, m, d] = when.split('-').map(Number) as [number, number, number];
+  return utcText(localInstant(y, m, d + daysAfter));
 }
 
 /** Every operator list answers one shape: the rows of the page asked for and how many in all. */

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { fenToYuan, RESULT } from '../../../../contract/index.ts';
-import { now, utcText } from '../../clock.ts';
+import { isoFromUtcText, now, utcText } from '../../clock.ts';
 import { fail, ok } from '../../http/envelope.ts';
 import { QueryNumber } from '../../http/fields.ts';
 import {
@@ -16,8 +16,12 @@ import {
   tags,
   Text,
   audited,
+  utcOf,
+  When,
 } from './common.ts';
-import { opsOrderPage, type OrderParty, type StepRefusal } from '../../data/orders.ts';
+import { auditPage } from '../../data/audit.ts';
+import { opsOrderDetail, opsOrderSearch } from '../../data/ops-orders.ts';
+import { type OrderParty, type StepRefusal } from '../../data/orders.ts';
 import { receiveOrder, refundOrder, reviewOrder, shipOrder } from '../../shop/orders.ts';
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -30,9 +34,23 @@ const ShipBody = Type.Object({ carrier: Text(32), trackingNo: Text(40) });
 const OrdersQuery = Type.Object({
   status: Type.Optional(Type.String({ pattern: '^[1-6]$' })),
   workerId: Type.Optional(QueryNumber),
+  shopId: Type.Optional(QueryNumber),
+  /** The customer. */
+  memberId: Type.Optional(QueryNumber),
   orderNo: Type.Optional(Text(32)),
+  /** Any part of the order number, the receiver's phone or name. */
+  text: Type.Optional(Text(40)),
+  /** Placed from this day or time on, and before the end of `to`'s day (or `to` itself). */
+  from: Type.Optional(When),
+  to: Type.Optional(When),
   page: Page,
 });
+
+/** "张*" and "110***********1234": a name given for customs, shown only to an admin in full. */
+const maskName = (name: string | null) =>
+  name ? `${[...name][0]}${'*'.repeat([...name].length - 1)}` : name;
+const maskIdCard = (id: string | null) =>
+  id ? `${id.slice(0, 3)}${'*'.repeat(Math.max(0, id.length - 7))}${id.slice(-4)}` : id;
 
 export default async function opsOrderRoutes(app: FastifyInstance): Promise<void> {
   const byRole = securedFor('staff');
@@ -42,11 +60,26 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
     `${OPS_PREFIX}orders`,
     { ...byRole, schema: { tags, summary: 'Orders, newest first', querystring: OrdersQuery } },
     async (request) => {
-      const { page, status, workerId, orderNo } = request.query;
-      const filter = { status: num(status), workerId: num(workerId), orderNo };
-      const { count, rows } = await opsOrderPage(q, filter, PAGE_SIZE, offset(page));
-      return ok(
-        paged(
+      const { page, status, workerId, shopId, memberId, orderNo, text, from, to } = request.query;
+      const filter = {
+        status: num(status),
+        workerId: num(workerId),
+        shopId: num(shopId),
+        memberId: num(memberId),
+        orderNo,
+        text,
+        from: utcOf(from, 0),
+        to: utcOf(to, 1),
+      };
+      const { totals, rows } = await opsOrderSearch(q, filter, PAGE_SIZE, offset(page));
+      const count = totals.count;
+      return ok({
+        totals: {
+          count,
+          pay: fenToYuan(totals.payFen),
+          commission: fenToYuan(totals.commissionFen),
+        },
+        ...paged(
           count,
           rows.map(({ payFen, commissionFen, ...r }) =>
             isoUtc(
@@ -58,7 +91,58 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
             ),
           ),
         ),
+      });
+    },
+  );
+
+  app.get<{ Params: Static<typeof OrderParams> }>(
+    `${OPS_PREFIX}orders/:orderNo`,
+    {
+      ...byRole,
+      schema: {
+        tags,
+        summary:
+          'One order in full: lines, amounts, coupon, address, worker and shop, and its steps; the name and ID card given for customs masked but for an admin',
+        params: OrderParams,
+      },
+    },
+    async (request) => {
+      const o = await opsOrderDetail(q, request.params.orderNo);
+      if (!o) return fail(RESULT.notFound, '订单不存在');
+      const full = request.operator!.role === 'admin';
+      const { goodsFen, couponFen, taxFen, sendFeeFen, payFen, commissionFen, lines, ...rest } = o;
+      const steps = [
+        { step: 'placed', at: o.createdAt },
+        { step: 'shipped', at: o.shippedAt },
+        { step: 'received', at: o.receivedAt },
+        { step: 'refunded', at: o.refundedAt },
+      ].filter((s) => s.at !== null);
+      const actions = await auditPage(
+        q,
+        { recordType: 'customer_order', recordId: o.orderNo },
+        100,
+        0,
       );
+      return ok({
+        ...isoUtc(rest, 'createdAt', 'shippedAt', 'receivedAt', 'refundedAt'),
+        realName: full ? o.realName : maskName(o.realName),
+        idCard: full ? o.idCard : maskIdCard(o.idCard),
+        goods: fenToYuan(goodsFen),
+        coupon: fenToYuan(couponFen),
+        tax: fenToYuan(taxFen),
+        sendFee: fenToYuan(sendFeeFen),
+        pay: fenToYuan(payFen),
+        commission: fenToYuan(commissionFen),
+        lines: lines.map(({ priceFen, ...l }) => ({ ...l, price: fenToYuan(priceFen) })),
+        history: [
+          ...steps.map((s) => ({ step: s.step, at: isoFromUtcText(s.at), operator: null })),
+          ...actions.rows.map((a) => ({
+            step: a.action,
+            at: isoFromUtcText(a.at),
+            operator: a.operator,
+          })),
+        ].sort((x, y) => (x.at! < y.at! ? -1 : x.at! > y.at! ? 1 : 0)),
+      });
     },
   );
 
