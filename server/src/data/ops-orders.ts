@@ -166,12 +166,12 @@ export async function opsOrderDetail(q: Q, orderNo: string): Promise<OpsOrderDet
     .where('o.order_no', '=', orderNo)
     .executeTakeFirst();
   if (!o) return undefined;
+  const { id, orderCommissionFen, entryFen, ...rest } = o;
   const lines = await q.db
     .selectFrom('order_line')
     .select(['goods_id as goodsId', 'title', 'detail', 'price_fen as priceFen', 'num'])
-    .where('order_id', '=', o.id)
+    .where('order_id', '=', id)
     .orderBy('sort')
     .execute();
-  const { id: _, orderCommissionFen, entryFen, ...rest } = o;
   return { ...rest, commissionFen: entryFen ?? orderCommissionFen, lines };
 }
