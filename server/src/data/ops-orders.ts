@@ -175,3 +175,49 @@ export async function opsOrderDetail(q: Q, orderNo: string): Promise<OpsOrderDet
     .execute();
   return { ...rest, commissionFen: entryFen ?? orderCommissionFen, lines };
 }
+
+/**
+ * Corrects the carrier and tracking number of an order that has been shipped (and not
+ * refunded); answers its parties, or undefined when no such shipped order is there.
+ */
+export async function correctTracking(
+  q: Q,
+  orderNo: string,
+  carrier: string,
+  trackingNo: string,
+): Promise<{ orderNo: string; workerId: number } | undefined> {
+  return q.db
+    .updateTable('customer_order')
+    .set({ carrier, tracking_no: trackingNo })
+    .where('order_no', '=', orderNo)
+    .where('status', 'in', [3, 4, 5])
+    .returning(['order_no as orderNo', 'worker_id as workerId'])
+    .executeTakeFirst();
+}
+
+export interface ExportRow extends OpsOrderRow {
+  id: number;
+  workerName: string;
+  shopName: string | null;
+  receiverPhone: string;
+}
+
+/** The orders that match, by ID after `afterId`, `limit` at a time: for an export of any size. */
+export async function opsOrderBatch(
+  q: Q,
+  f: OpsOrderFilter,
+  afterId: number,
+  limit: number,
+): Promise<ExportRow[]> {
+  const { rows } = await sql<ExportRow>`
+    SELECT o.id, o.order_no AS "orderNo", o.status, o.worker_id AS "workerId",
+           w.name AS "workerName", s.name AS "shopName",
+           o.member_id AS "memberId", o.receiver, o.receiver_phone AS "receiverPhone",
+           o.pay_fen AS "payFen", coalesce(e.amount_fen, o.commission_fen) AS "commissionFen",
+           e.status AS "ledgerStatus", o.carrier, o.tracking_no AS "trackingNo",
+           o.created_at AS "createdAt", o.shipped_at AS "shippedAt",
+           o.received_at AS "receivedAt", o.refunded_at AS "refundedAt"
+      FROM ${FROM} LEFT JOIN shop s ON s.id = w.shop_id
+     WHERE ${where(q, f)} AND o.id > ${afterId} ORDER BY o.id LIMIT ${limit}`.execute(q.db);
+  return rows;
+}

@@ -50,6 +50,18 @@ export const orderShipped = (
   type: 'order',
 });
 
+export const trackingCorrected = (
+  workerId: number,
+  orderNo: string,
+  carrier: string,
+  trackingNo: string,
+): PushMessage => ({
+  workerId,
+  title: '物流信息已更正',
+  body: `订单${orderNo}的物流信息已更正：${carrier} ${trackingNo}`,
+  type: 'order',
+});
+
 export const orderRefunded = (
   workerId: number,
   orderNo: string,

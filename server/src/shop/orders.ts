@@ -25,9 +25,10 @@ import {
   type Refund,
   type StepRefusal,
 } from '../data/orders.ts';
+import { correctTracking } from '../data/ops-orders.ts';
 import { memberIdOf } from '../http/fields.ts';
 import type { ShopContext } from './context.ts';
-import { commissionSettled, orderRefunded, orderShipped } from './messages.ts';
+import { commissionSettled, orderRefunded, orderShipped, trackingCorrected } from './messages.ts';
 
 // The steps of an order: priced for the order form, placed for a customer, shipped, received
 // (by the customer, or by the job some days after shipping), reviewed, refunded, and its
@@ -243,6 +244,27 @@ export async function shipOrder(
   });
   c.push.wake();
   return result;
+}
+
+/** A shipped order's carrier or tracking number corrected; the worker hears of it. */
+export async function correctOrderTracking(
+  c: ShopContext,
+  orderNo: string,
+  carrier: string,
+  trackingNo: string,
+): Promise<boolean> {
+  const done = await inTransaction(c.q, async (t) => {
+    const order = await correctTracking(t, orderNo, carrier, trackingNo);
+    if (order) {
+      await c.push.queueIn(
+        t,
+        trackingCorrected(order.workerId, order.orderNo, carrier, trackingNo),
+      );
+    }
+    return !!order;
+  });
+  c.push.wake();
+  return done;
 }
 
 /** The customer received it (已发货 → 待评价): the return window starts. */

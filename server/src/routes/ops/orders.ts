@@ -20,9 +20,22 @@ import {
   When,
 } from './common.ts';
 import { auditPage } from '../../data/audit.ts';
-import { opsOrderDetail, opsOrderSearch } from '../../data/ops-orders.ts';
+import { Readable } from 'node:stream';
+import type { Q } from '../../data/engine.ts';
+import {
+  opsOrderBatch,
+  opsOrderDetail,
+  opsOrderSearch,
+  type OpsOrderFilter,
+} from '../../data/ops-orders.ts';
 import { type OrderParty, type StepRefusal } from '../../data/orders.ts';
-import { receiveOrder, refundOrder, reviewOrder, shipOrder } from '../../shop/orders.ts';
+import {
+  correctOrderTracking,
+  receiveOrder,
+  refundOrder,
+  reviewOrder,
+  shipOrder,
+} from '../../shop/orders.ts';
 
 const DAY_MS = 24 * 60 * 60_000;
 
@@ -46,6 +59,84 @@ const OrdersQuery = Type.Object({
   page: Page,
 });
 
+const ExportQuery = Type.Omit(OrdersQuery, ['page']);
+
+function orderFilter(f: Static<typeof ExportQuery>): OpsOrderFilter {
+  return {
+    status: num(f.status),
+    workerId: num(f.workerId),
+    shopId: num(f.shopId),
+    memberId: num(f.memberId),
+    orderNo: f.orderNo,
+    text: f.text,
+    from: utcOf(f.from, 0),
+    to: utcOf(f.to, 1),
+  };
+}
+
+const CSV_HEAD = [
+  '订单编号',
+  '状态',
+  '导购员编号',
+  '导购员',
+  '门店',
+  '顾客编号',
+  '收货人',
+  '收货电话',
+  '支付金额',
+  '佣金',
+  '佣金状态',
+  '快递公司',
+  '快递单号',
+  '下单时间',
+  '发货时间',
+  '收货时间',
+  '退款时间',
+];
+
+/** A CSV field: quoted when it must be, and never read as a formula by a spreadsheet. */
+function csvField(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  let t = String(v);
+  if (/^[=+\-@\t\r]/.test(t) && typeof v === 'string') t = `'${t}`;
+  return /[",\r\n]/.test(t) ? `"${t.replaceAll('"', '""')}"` : t;
+}
+
+async function* csvLines(q: Q, filter: OpsOrderFilter): AsyncGenerator<string> {
+  // The byte-order mark lets a spreadsheet read the Chinese texts as UTF-8.
+  yield `\uFEFF${CSV_HEAD.join(',')}\r\n`;
+  for (let after = 0; ;) {
+    const batch = await opsOrderBatch(q, filter, after, 1000);
+    if (batch.length === 0) return;
+    let chunk = '';
+    for (const r of batch) {
+      chunk += `${[
+        r.orderNo,
+        r.status,
+        r.workerId,
+        r.workerName,
+        r.shopName,
+        r.memberId,
+        r.receiver,
+        r.receiverPhone,
+        fenToYuan(r.payFen).toFixed(2),
+        fenToYuan(r.commissionFen).toFixed(2),
+        r.ledgerStatus,
+        r.carrier,
+        r.trackingNo,
+        isoFromUtcText(r.createdAt),
+        isoFromUtcText(r.shippedAt),
+        isoFromUtcText(r.receivedAt),
+        isoFromUtcText(r.refundedAt),
+      ]
+        .map(csvField)
+        .join(',')}\r\n`;
+    }
+    yield chunk;
+    after = batch.at(-1)!.id;
+  }
+}
+
 /** "张*" and "110***********1234": a name given for customs, shown only to an admin in full. */
 const maskName = (name: string | null) =>
   name ? `${[...name][0]}${'*'.repeat([...name].length - 1)}` : name;
@@ -60,17 +151,8 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
     `${OPS_PREFIX}orders`,
     { ...byRole, schema: { tags, summary: 'Orders, newest first', querystring: OrdersQuery } },
     async (request) => {
-      const { page, status, workerId, shopId, memberId, orderNo, text, from, to } = request.query;
-      const filter = {
-        status: num(status),
-        workerId: num(workerId),
-        shopId: num(shopId),
-        memberId: num(memberId),
-        orderNo,
-        text,
-        from: utcOf(from, 0),
-        to: utcOf(to, 1),
-      };
+      const { page } = request.query;
+      const filter = orderFilter(request.query);
       const { totals, rows } = await opsOrderSearch(q, filter, PAGE_SIZE, offset(page));
       const count = totals.count;
       return ok({
@@ -92,6 +174,45 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
           ),
         ),
       });
+    },
+  );
+
+  // The filtered list as CSV, streamed a batch at a time: any number of orders in little memory.
+  app.get<{ Querystring: Static<typeof ExportQuery> }>(
+    `${OPS_PREFIX}orders/export.csv`,
+    {
+      ...byRole,
+      schema: {
+        tags,
+        summary: 'The orders that match the filters, as CSV (UTF-8), streamed',
+        querystring: ExportQuery,
+      },
+    },
+    async (request, reply) => {
+      const filter = orderFilter(request.query);
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', 'attachment; filename="orders.csv"');
+      return reply.send(Readable.from(csvLines(q, filter)));
+    },
+  );
+
+  app.post<{ Params: Static<typeof OrderParams>; Body: Static<typeof ShipBody> }>(
+    `${OPS_PREFIX}orders/:orderNo/tracking`,
+    {
+      ...audited(byRole, 'customer_order', 'orderNo'),
+      schema: {
+        tags,
+        summary: "Correct a shipped order's carrier or tracking number; the worker is told",
+        params: OrderParams,
+        body: ShipBody,
+      },
+    },
+    async (request) => {
+      const { carrier, trackingNo } = request.body;
+      return (await correctOrderTracking(app.shop, request.params.orderNo, carrier, trackingNo))
+        ? ok({ orderNo: request.params.orderNo }, '已更正')
+        : fail(RESULT.badRequest, '只有已发货且未退款的订单可以更正物流信息');
     },
   );
 
