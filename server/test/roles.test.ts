@@ -22,7 +22,7 @@ function roleOf(path: string): string | null {
   if (['orders', 'files', 'notices', 'tasks', 'learning', 'selected', 'goods'].includes(family)) {
     return 'staff';
   }
-  if (['withdrawals', 'payouts'].includes(family)) return 'finance';
+  if (['withdrawals', 'payouts', 'reports', 'balances'].includes(family)) return 'finance';
   if (['jobs', 'operators', 'audit'].includes(family)) return 'admin';
   return null;
 }

@@ -12,6 +12,7 @@ import opsJobRoutes from './jobs.ts';
 import opsMoneyRoutes from './money.ts';
 import opsOperatorRoutes from './operators.ts';
 import opsOrderRoutes from './orders.ts';
+import opsReportRoutes from './reports.ts';
 import opsSessionRoutes from './session.ts';
 
 export { OPERATOR_SESSION_MS, OPS_PREFIX, type SignedInOperator } from './common.ts';
@@ -84,4 +85,5 @@ export default async function opsRoutes(app: FastifyInstance): Promise<void> {
   await app.register(opsGoodsRoutes);
   await app.register(opsOperatorRoutes);
   await app.register(opsAuditRoutes);
+  await app.register(opsReportRoutes);
 }
