@@ -1,4 +1,4 @@
-// Export time and memory for 100,000 orders: a server on 127.0.0.1 with the demo data and
+// Export time and memory, and the report's query time, for 100,000 orders: a server on 127.0.0.1 with the demo data and
 // 100,000 more orders, the CSV fetched over HTTP to its end while the server's memory is read.
 //   node --import tsx scripts/export-figures.ts            (SQLite)
 //   TAVELO_DATABASE_URL=postgres://… node --import tsx scripts/export-figures.ts
@@ -21,8 +21,9 @@ const filled = performance.now();
 await sql`INSERT INTO customer_order (order_no, worker_id, member_id, status, receiver, receiver_phone,
             address_text, goods_fen, pay_fen, commission_fen, created_at)
   WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${N})
-  SELECT 'TX' || CAST(i AS TEXT), 1, (SELECT min(id) FROM member), 2, '顾客' || CAST(i AS TEXT),
-         '139' || CAST(10000000 + i AS TEXT), '上海市', 9900, 9900, 990, '2026-12-01 00:00:00'
+  SELECT 'TX' || CAST(i AS TEXT), (SELECT min(id) FROM worker) + i % 2, (SELECT min(id) FROM member), 2 + i % 4,
+         '顾客' || CAST(i AS TEXT), '139' || CAST(10000000 + i AS TEXT), '上海市', 9900, 9900, 990,
+         '2026-12-' || CAST(10 + i % 20 AS TEXT) || ' ' || CAST(10 + i % 14 AS TEXT) || ':00:00'
     FROM n`.execute(q.db);
 console.log(`${N} orders written in ${((performance.now() - filled) / 1000).toFixed(1)} s`);
 await addOperator(q, 'export', hashPasswordSync('export-password'));
@@ -54,4 +55,13 @@ console.log(
   `export of ${lines - 1} orders (${(bytes / 1e6).toFixed(1)} MB) in ${(ms / 1000).toFixed(1)} s on ${url ? 'PostgreSQL' : 'SQLite'}; ` +
     `RSS ${(rssBefore / 1e6).toFixed(0)} MB before, peak ${(peak / 1e6).toFixed(0)} MB (+${((peak - rssBefore) / 1e6).toFixed(0)} MB)`,
 );
+for (const by of ['shop', 'worker']) {
+  const t = performance.now();
+  const r = await fetch(`${origin}/ops/reports?by=${by}&period=day&from=2026-12-01&to=2026-12-31`, {
+    headers: { authorization: `Bearer ${login.data.token}` },
+  }).then((x) => x.json() as Promise<{ data: { totals: { orders: number }; list: unknown[] } }>);
+  console.log(
+    `report by ${by} and day over December: ${r.data.totals.orders} orders in ${r.data.list.length} rows, ${(performance.now() - t).toFixed(0)} ms`,
+  );
+}
 await app.close();
