@@ -27,7 +27,8 @@ export async function hourFigures(
 ): Promise<HourFigures[]> {
   const key = by === 'shop' ? sql`w.shop_id` : sql`o.worker_id`;
   const name = by === 'shop' ? sql`s.name` : sql`w.name`;
-  const hour = sql`substr(o.created_at, 1, ${minutes ? 16 : 13})`;
+  // A literal, not a bound value: PostgreSQL matches the select list to GROUP BY by its text.
+  const hour = sql`substr(o.created_at, 1, ${sql.lit(minutes ? 16 : 13)})`;
   // Raw SQL: grouped sums over a computed text key read plainer so on both engines.
   const { rows } = await sql<HourFigures>`
     SELECT ${key} AS key, ${name} AS name, ${hour} AS hour,
