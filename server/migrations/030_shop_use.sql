@@ -26,3 +26,5 @@ CREATE TABLE operator_audit (
 );
 CREATE INDEX operator_audit_at ON operator_audit (at DESC, id DESC);
 CREATE INDEX operator_audit_record ON operator_audit (record_type, record_id);
+-- The reason an operator gave for a change (a refund past its window, a withdrawal settled by hand).
+ALTER TABLE operator_audit ADD COLUMN reason TEXT;

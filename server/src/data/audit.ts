@@ -15,6 +15,7 @@ export const AUDITED = {
   operator: 'name',
   job_lease: 'name',
   attachment: 'id',
+  money_entry: 'id',
 } as const;
 export type AuditedTable = keyof typeof AUDITED;
 
@@ -43,6 +44,8 @@ export interface AuditEntry {
   recordId: string | null;
   before: unknown;
   after: unknown;
+  /** Why, when the operator said. */
+  reason: string | null;
 }
 
 export async function appendAudit(q: Q, e: AuditEntry): Promise<void> {
@@ -56,6 +59,7 @@ export async function appendAudit(q: Q, e: AuditEntry): Promise<void> {
       record_id: e.recordId,
       before_json: e.before == null ? null : JSON.stringify(e.before),
       after_json: e.after == null ? null : JSON.stringify(e.after),
+      reason: e.reason,
     })
     .execute();
 }
@@ -103,6 +107,7 @@ export async function auditPage(
       recordId: r.record_id,
       before: r.before_json === null ? null : JSON.parse(r.before_json),
       after: r.after_json === null ? null : JSON.parse(r.after_json),
+      reason: r.reason,
     })),
   };
 }

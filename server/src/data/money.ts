@@ -414,6 +414,17 @@ export async function settleDueCommissions(
   return rows;
 }
 
+/** A withdrawal still under way, by its ID; undefined when it is not (or not one). */
+export function pendingWithdrawal(q: Q, id: number): Promise<PendingWithdrawal | undefined> {
+  return q.db
+    .selectFrom('money_entry')
+    .select(['id', 'worker_id as workerId', 'amount_fen as amountFen', 'created_at as createdAt'])
+    .where('id', '=', id)
+    .where('kind', '=', 'withdrawal')
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+}
+
 export interface PendingWithdrawal {
   id: number;
   workerId: number;

@@ -408,6 +408,7 @@ export interface OperatorAuditTable {
   record_id: string | null;
   before_json: string | null;
   after_json: string | null;
+  reason: string | null;
 }
 
 export interface OperatorTable {

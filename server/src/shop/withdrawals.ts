@@ -4,6 +4,7 @@ import { inTransaction } from '../data/engine.ts';
 import {
   finishWithdrawal,
   holdWithdrawal,
+  pendingWithdrawal,
   pendingWithdrawals,
   type PendingWithdrawal,
 } from '../data/money.ts';
@@ -117,5 +118,29 @@ async function reconcilePage(c: ShopContext, page: PendingWithdrawal[]): Promise
     settled += 1;
     c.log.info({ id: w.id, status }, 'withdrawal reconciled');
   }
+  return settled;
+}
+
+/**
+ * Settles by hand a withdrawal the gateway left unclear, once finance has the vendor's word:
+ * paid, or not paid (the amount back in the balance). The worker hears of it as from the job.
+ */
+export async function resolveWithdrawal(
+  c: ShopContext,
+  id: number,
+  outcome: 'done' | 'failed',
+): Promise<boolean> {
+  const settled = await inTransaction(c.q, async (t) => {
+    const w = await pendingWithdrawal(t, id);
+    if (!w || !(await finishWithdrawal(t, id, outcome))) return false;
+    await c.push.queueIn(
+      t,
+      outcome === 'done'
+        ? withdrawalPaid(w.workerId, w.amountFen)
+        : withdrawalReturned(w.workerId, w.amountFen),
+    );
+    return true;
+  });
+  c.push.wake();
   return settled;
 }

@@ -22,6 +22,11 @@ export { OPERATOR_SESSION_MS, OPS_PREFIX, type SignedInOperator } from './common
  * own prefix, its own accounts and sessions (a worker's token opens nothing here), and answers
  * in the same envelopes as the app's API.
  */
+const reasonOf = (body: unknown): string | null => {
+  const reason = (body as { reason?: unknown } | null)?.reason;
+  return typeof reason === 'string' ? reason : null;
+};
+
 export default async function opsRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest('operator', null);
 
@@ -73,6 +78,7 @@ export default async function opsRoutes(app: FastifyInstance): Promise<void> {
       recordId: key ?? null,
       before: request.auditBefore,
       after: key ? await recordSnapshot(app.data, audit.table, key) : null,
+      reason: reasonOf(request.body),
     });
     return payload;
   });

@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { fenToYuan } from '../../../../contract/index.ts';
-import { ok } from '../../http/envelope.ts';
+import { fenToYuan, RESULT } from '../../../../contract/index.ts';
+import { fail, ok } from '../../http/envelope.ts';
+import { resolveWithdrawal } from '../../shop/withdrawals.ts';
 import { QueryNumber } from '../../http/fields.ts';
 import {
   isoUtc,
@@ -13,6 +14,8 @@ import {
   paged,
   securedFor,
   tags,
+  Text,
+  audited,
 } from './common.ts';
 import { payoutCount } from '../../data/counts.ts';
 import { payoutOutbox, withdrawalPage } from '../../data/money.ts';
@@ -27,6 +30,12 @@ const WithdrawalsQuery = Type.Object({
   page: Page,
 });
 const PayoutsQuery = Type.Object({ workerId: Type.Optional(QueryNumber), page: Page });
+
+const ResolveParams = Type.Object({ id: QueryNumber });
+const ResolveBody = Type.Object({
+  outcome: Type.Union([Type.Literal('paid'), Type.Literal('failed')]),
+  reason: Text(200),
+});
 
 export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void> {
   const byRole = securedFor('finance');
@@ -77,6 +86,35 @@ export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void
           rows.map((r) => isoUtc(r, 'createdAt')),
         ),
       );
+    },
+  );
+
+  app.post<{ Params: Static<typeof ResolveParams>; Body: Static<typeof ResolveBody> }>(
+    `${OPS_PREFIX}withdrawals/:id/resolve`,
+    {
+      ...audited(byRole, 'money_entry', 'id'),
+      schema: {
+        tags,
+        summary:
+          'Settle by hand a withdrawal still under way: paid, or failed (the amount back in the balance), with a reason',
+        params: ResolveParams,
+        body: ResolveBody,
+      },
+    },
+    async (request) => {
+      const { outcome, reason } = request.body;
+      if (!reason.trim()) return fail(RESULT.badRequest, '参数 reason 不能为空');
+      const done = await resolveWithdrawal(
+        app.shop,
+        Number(request.params.id),
+        outcome === 'paid' ? 'done' : 'failed',
+      );
+      return done
+        ? ok(
+            { id: Number(request.params.id), outcome },
+            outcome === 'paid' ? '已确认到账' : '已退回余额',
+          )
+        : fail(RESULT.badRequest, '只有提现中的提现可以人工处理');
     },
   );
 }
