@@ -35,7 +35,14 @@ const servers: Server[] = [];
 function startProcess(url: string): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--test'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, TAVELO_DATABASE_URL: url, PORT: '0', LOG_LEVEL: 'error' },
+    // No job timer of their own: a job runs when a test asks for it, never by itself meanwhile.
+    env: {
+      ...process.env,
+      TAVELO_DATABASE_URL: url,
+      PORT: '0',
+      LOG_LEVEL: 'error',
+      TAVELO_JOB_MINUTES: '0',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
