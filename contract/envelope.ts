@@ -28,6 +28,8 @@ export const RESULT = {
   notFound: '1004',
   /** Unknown number or wrong password. */
   loginRefused: '1005',
+  /** The operator's role does not allow the call. */
+  forbidden: '1006',
   registrationRefused: '90000003',
 } as const;
 

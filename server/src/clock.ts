@@ -132,3 +132,24 @@ export function monthStartUtcText(ms = now()): string {
   const f = localFields(ms);
   return utcText(localInstant(f.year, f.month, 1));
 }
+
+/** ISO 8601 in the chain's zone with its offset: "2027-03-01T10:00:00+08:00". */
+export function isoLocal(ms = now()): string {
+  const m = offsetMinutes(ms);
+  const zone = `${m >= 0 ? '+' : '-'}${pad(Math.floor(Math.abs(m) / 60))}:${pad(Math.abs(m) % 60)}`;
+  return `${localText(ms).replace(' ', 'T')}${zone}`;
+}
+
+/** A stored UTC text ("YYYY-MM-DD HH:MM:SS") as `isoLocal`; null stays null. */
+export function isoFromUtcText(text: string | null): string | null {
+  return text === null ? null : isoLocal(Date.parse(`${text.replace(' ', 'T')}Z`));
+}
+
+/** A stored wall-time text of the chain's zone as `isoLocal`; null stays null. */
+export function isoFromLocalText(text: string | null): string | null {
+  if (text === null) return null;
+  const [d, t = '00:00:00'] = text.split(' ');
+  const [y, mo, da] = d!.split('-').map(Number);
+  const [h, mi, s] = t.split(':').map(Number);
+  return isoLocal(localInstant(y!, mo!, da!, h ?? 0, mi ?? 0, s ?? 0));
+}

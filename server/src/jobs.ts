@@ -1,5 +1,5 @@
 import { now, utcText } from './clock.ts';
-import { jobStates, releaseLease, takeLease, type JobState } from './data/jobs.ts';
+import { jobStates, releaseLease, renewLease, takeLease, type JobState } from './data/jobs.ts';
 import type { JobSettings } from './settings.ts';
 import type { ShopContext } from './shop/context.ts';
 import { receiveOverdueOrders, settleDueOrders } from './shop/orders.ts';
@@ -31,13 +31,17 @@ export interface JobRun {
 }
 
 const DAY_MS = 24 * 60 * 60_000;
-/** Long past any run's length; a holder that dies frees the job after it. */
-const LEASE_MS = 15 * 60_000;
+/**
+ * A lease lasts a minute past its holder's last beat, so a holder that dies (`kill -9`) frees
+ * the job within a minute; a live run beats well within that.
+ */
+export const LEASE_MS = 60_000;
+const BEAT_MS = 15_000;
 
 const work: Record<JobName, (c: JobContext, nowMs: number) => Promise<number>> = {
   async receive(c, nowMs) {
-    const cutoff = utcText(nowMs - c.settings.autoReceiveDays * DAY_MS);
-    return (await receiveOverdueOrders(c, cutoff, utcText(nowMs))).length;
+    const afterMs = c.settings.autoReceiveDays * DAY_MS;
+    return (await receiveOverdueOrders(c, utcText(nowMs - afterMs), afterMs)).length;
   },
   async settle(c, nowMs) {
     const cutoff = utcText(nowMs - c.settings.returnDays * DAY_MS);
@@ -55,11 +59,18 @@ export async function runJob(c: JobContext, name: JobName): Promise<JobRun> {
   if (!holder) return { name, ran: false, count: 0, ms: 0, error: null };
   let count = 0;
   let error: string | null = null;
+  const beat = setInterval(() => {
+    renewLease(c.q, name, holder, LEASE_MS).catch((err: unknown) =>
+      c.log.error({ err, job: name }, 'job lease not renewed'),
+    );
+  }, BEAT_MS);
   try {
     count = await work[name](c, startMs);
   } catch (err) {
     error = (err as Error).message;
     c.log.error({ err, job: name }, 'job failed');
+  } finally {
+    clearInterval(beat);
   }
   const ms = Math.round(performance.now() - started);
   await releaseLease(c.q, name, holder, {

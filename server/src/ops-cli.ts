@@ -1,8 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { createInterface } from 'node:readline';
 import { hashPassword } from './auth.ts';
+import { isoLocal } from './clock.ts';
 import { openStore, type Store } from './data/engine.ts';
-import { addOperator, operatorNames, setOperatorPassword } from './data/operators.ts';
+import {
+  addOperator,
+  MIN_OPERATOR_PASSWORD,
+  operatorNames,
+  setOperatorPassword,
+} from './data/operators.ts';
 import { jobsState, JOB_NAMES, isJobName, runJob, type JobContext } from './jobs.ts';
 import { buildGateways } from './gateways/index.ts';
 import { operatorPasswordSetting, readSettings, SettingError } from './settings.ts';
@@ -10,7 +16,8 @@ import { seed } from '../seed/index.ts';
 
 // The operators' command line, on the server's own data (TAVELO_DB, or TAVELO_DATABASE_URL):
 //
-//   npm run ops -- operator add <name>        a new operator; the password from standard input
+//   npm run ops -- operator add <name> [role] a new operator (admin unless staff or finance is
+//                                             named); the password from standard input
 //   npm run ops -- operator password <name>   a new password; the operator's sessions end
 //   npm run ops -- operator list
 //   npm run ops -- jobs run [receive|settle|reconcile|all]
@@ -19,8 +26,9 @@ import { seed } from '../seed/index.ts';
 // A password is never an argument (it would stay in the shell's history): it is read from
 // standard input, or from TAVELO_OPERATOR_PASSWORD for scripts.
 
-const USAGE = `usage: npm run ops -- operator add|password <name> | operator list | jobs run [${JOB_NAMES.join('|')}|all] | jobs status`;
-export const MIN_PASSWORD = 10;
+const OPERATOR_ROLES = ['admin', 'staff', 'finance'];
+const USAGE = `usage: npm run ops -- operator add <name> [admin|staff|finance] | operator password <name> | operator list | jobs run [${JOB_NAMES.join('|')}|all] | jobs status`;
+export const MIN_PASSWORD = MIN_OPERATOR_PASSWORD;
 
 const log = {
   info: () => {},
@@ -74,7 +82,7 @@ function readHidden(): Promise<string> {
 }
 
 export async function runCommand(args: string[], store: Store): Promise<string> {
-  const [area, verb, arg] = args;
+  const [area, verb, arg, extra] = args;
   if (area === 'operator' && (verb === 'add' || verb === 'password') && arg) {
     if (!/^[\w.@-]{2,64}$/.test(arg))
       throw new Error(`"${arg}" is not a name (2 to 64 letters, digits, . _ @ -).`);
@@ -83,9 +91,13 @@ export async function runCommand(args: string[], store: Store): Promise<string> 
       throw new Error(`The password needs at least ${MIN_PASSWORD} characters.`);
     const hash = await hashPassword(password);
     if (verb === 'add') {
-      if (!(await addOperator(store, arg, hash)))
+      const role = extra ?? 'admin';
+      if (!OPERATOR_ROLES.includes(role)) {
+        throw new Error(`"${role}" is not a role (${OPERATOR_ROLES.join(', ')}).`);
+      }
+      if (!(await addOperator(store, arg, hash, role)))
         throw new Error(`The operator ${arg} exists already.`);
-      return `Operator ${arg} added.`;
+      return extra ? `Operator ${arg} added as ${role}.` : `Operator ${arg} added.`;
     }
     if (!(await setOperatorPassword(store, arg, hash))) throw new Error(`No operator ${arg}.`);
     return `Password of ${arg} changed; its sessions have ended.`;
@@ -113,7 +125,7 @@ export async function runCommand(args: string[], store: Store): Promise<string> 
         ? states
             .map(
               (s) =>
-                `${s.name}\t${s.running ? 'running' : 'idle'}\tlast ${s.lastFinishedAt ?? '-'}\t${s.lastCount ?? '-'} rows\t${s.lastMs ?? '-'} ms${s.lastError ? `\terror: ${s.lastError}` : ''}`,
+                `${s.name}\t${s.running ? `running, held by ${s.holder} since ${isoLocal(s.heldSince!)}` : 'idle'}\tlast ${s.lastFinishedAt ?? '-'}\t${s.lastCount ?? '-'} rows\t${s.lastMs ?? '-'} ms${s.lastError ? `\terror: ${s.lastError}` : ''}`,
             )
             .join('\n')
         : 'No job has run yet.';

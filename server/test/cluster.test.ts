@@ -36,8 +36,15 @@ function startProcess(url: string): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--test'], {
     cwd: SERVER_DIR,
     // The two servers run on the host's clock, each from its own start: these tests race them
-    // against each other and read no figure that depends on the date.
-    env: { ...process.env, TAVELO_DATABASE_URL: url, PORT: '0', LOG_LEVEL: 'error' },
+    // against each other and read no figure that depends on the date. No job timer of their
+    // own: a job runs when a test asks for it, never by itself meanwhile.
+    env: {
+      ...process.env,
+      TAVELO_DATABASE_URL: url,
+      PORT: '0',
+      LOG_LEVEL: 'error',
+      TAVELO_JOB_MINUTES: '0',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -203,5 +210,66 @@ describe('two servers on one PostgreSQL database', { skip: ENGINE !== 'postgres'
     assert.deepEqual(outcomes.map((o) => o.data.ran).sort(), [false, true]);
     const pids = servers.map((s) => s.child.pid);
     assert.ok(pids.includes(outcomes.find((o) => o.data.ran)!.data.pid));
+  });
+
+  describe('a server killed (kill -9) in the settlement job', () => {
+    const post = (s: Server, path: string, body: unknown) =>
+      fetch(`${s.origin}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<Envelope<{ ran: boolean; count: number }>>);
+    const killedIn = async (s: Server, point: string) => {
+      const exited = new Promise((resolve) => s.child.once('exit', resolve));
+      await post(s, '/test/crash', { at: point });
+      await assert.rejects(post(s, '/test/job', { name: 'settle' }), 'the process died mid-run');
+      assert.equal(await exited, null);
+    };
+    const settledMessages = async (s: Server) => {
+      const res = await fetch(`${s.origin}/test/push`);
+      const list = ((await res.json()) as Envelope<{ title: string; workerId: number }[]>).data;
+      return list.filter((m) => m.title === '佣金已结算');
+    };
+
+    for (const point of ['settle:settled', 'settle:committed']) {
+      test(`at ${point}: nothing is lost, and the lease is taken over`, async () => {
+        const [a] = servers as [Server];
+        await reset(a);
+        // Every shipped order received, past its return window whatever today's date.
+        await sql(
+          "UPDATE customer_order SET status = 4, received_at = '2000-01-01 00:00:00' WHERE status IN (3, 4)",
+        );
+        const [{ due }] = await sql(
+          `SELECT count(DISTINCT e.worker_id)::int AS due FROM money_entry e
+             JOIN customer_order o ON o.order_no = e.order_no AND o.worker_id = e.worker_id
+            WHERE e.kind = 'sale' AND e.status = 'expected' AND o.status IN (4, 5)`,
+        );
+        assert.ok(due > 0);
+        await killedIn(await startProcess(databaseUrl), point);
+
+        const next = await startProcess(databaseUrl);
+        try {
+          const soon = await post(next, '/test/job', { name: 'settle' });
+          // The dead run's lease has not run out yet: the job waits for it, not for 15 minutes.
+          assert.equal(soon.data.ran, false, 'the dead run still holds its lease');
+          await post(next, '/test/clock', { ms: Date.now() + 61_000 });
+          const later = await post(next, '/test/job', { name: 'settle' });
+          assert.equal(later.data.ran, true, 'a minute on, the lease is taken over');
+          const [{ left }] = await sql(
+            `SELECT count(*)::int AS left FROM money_entry e
+               JOIN customer_order o ON o.order_no = e.order_no AND o.worker_id = e.worker_id
+              WHERE e.kind = 'sale' AND e.status = 'expected' AND o.status IN (4, 5)`,
+          );
+          assert.equal(left, 0, 'everything due has settled');
+          // One message per worker that had commission settling: none lost, none twice.
+          assert.equal((await settledMessages(next)).length, due);
+        } finally {
+          await new Promise((resolve) => {
+            next.child.once('exit', resolve);
+            next.child.kill('SIGTERM');
+          });
+        }
+      });
+    }
   });
 });

@@ -25,6 +25,9 @@ import { call, DEMO_WORKER, OPERATOR, signIn, signInOperator, startServer } from
 
 const PASSWORD = OPERATOR.password;
 
+/** Every operator list: the page's rows and the count of all. */
+type List<T> = { count: number; list: T[] };
+
 let app: FastifyInstance;
 let worker: string;
 let operator: string;
@@ -287,13 +290,15 @@ describe('content through the operator API', () => {
     assert.equal(videos[0]!.id, clip.data.id);
     assert.match(videos[0]!.url, new RegExp(`/media/${video.id}\\.mp4$`));
     assert.equal((await app.inject({ url: `/media/${video.id}.mp4` })).statusCode, 200);
-    const listed = (await ops<{ id: number }[]>('GET', '/ops/learning')).data.map((e) => e.id);
+    const listed = (await ops<List<{ id: number }>>('GET', '/ops/learning')).data.list.map(
+      (e) => e.id,
+    );
     assert.deepEqual(listed.slice(0, 2).sort(), [article.data.id, clip.data.id].sort());
     assert.equal((await ops('DELETE', `/ops/learning/${clip.data.id}`)).result, RESULT.ok);
   });
 
   test('goods: added, stock and prices changed as the app shows them, taken out unless ordered', async () => {
-    const goods = (await ops<{ id: number; mainImg: string }[]>('GET', '/ops/goods')).data;
+    const goods = (await ops<List<{ id: number; mainImg: string }>>('GET', '/ops/goods')).data.list;
     const added = await ops<{ id: number }>('POST', '/ops/goods', {
       classifyId: null,
       title: '新品保温杯',
@@ -324,7 +329,8 @@ describe('content through the operator API', () => {
   });
 
   test('a selected item published is in the 精选 feed', async () => {
-    const goods = (await ops<{ id: number; mainImg: string }[]>('GET', '/ops/goods')).data[0]!;
+    const goods = (await ops<List<{ id: number; mainImg: string }>>('GET', '/ops/goods')).data
+      .list[0]!;
     const item = await ops<{ id: number }>('POST', '/ops/selected', {
       type: 2,
       title: '冬季推荐',
@@ -337,7 +343,10 @@ describe('content through the operator API', () => {
     const feed = (await app_<Paged<ContentItem>>(getConsult, { currentPage: 1 })).data.list;
     const shown = feed.find((c) => c.title === '冬季推荐')!;
     assert.equal(shown.url, `${goods.mainImg},${goods.mainImg}`);
-    assert.equal((await ops<{ id: number }[]>('GET', '/ops/selected')).data[0]!.id, item.data.id);
+    assert.equal(
+      (await ops<List<{ id: number }>>('GET', '/ops/selected')).data.list[0]!.id,
+      item.data.id,
+    );
     assert.equal((await ops('DELETE', `/ops/selected/${item.data.id}`)).result, RESULT.ok);
   });
 });
@@ -351,7 +360,7 @@ describe('money and jobs through the operator API', () => {
       )
     ).data.list;
     assert.ok(held.length >= 1 && held.every((w) => w.status === 'pending'));
-    const outbox = (await ops<{ state: string }[]>('GET', '/ops/payouts')).data;
+    const outbox = (await ops<List<{ state: string }>>('GET', '/ops/payouts')).data.list;
     assert.ok(
       outbox.some((p) => p.state === 'processing'),
       'the seeded payout in hand',

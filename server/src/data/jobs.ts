@@ -5,7 +5,8 @@ import type { Q } from './engine.ts';
 
 // Scheduled jobs run once across the servers on one database: the server that takes a job's
 // lease runs it, every other one leaves it. A lease ends when the job ends, or by itself after
-// `leaseMs` should its server stop midway, so a job is never left undone for long.
+// `leaseMs` unless its holder renews it (`renewLease`): a server stopped midway, even by
+// `kill -9`, stops renewing, so another takes the job over soon after.
 
 /** Who holds a lease: this process, and this run of the job. */
 const holderId = () => `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
@@ -17,11 +18,11 @@ export async function takeLease(q: Q, name: string, leaseMs: number): Promise<st
   // One statement: of two servers taking the same lease at once, one gets it.
   await q.db
     .insertInto('job_lease')
-    .values({ name, holder, until_ms: now + leaseMs })
+    .values({ name, holder, until_ms: now + leaseMs, held_since: now })
     .onConflict((oc) =>
       oc
         .column('name')
-        .doUpdateSet({ holder, until_ms: now + leaseMs })
+        .doUpdateSet({ holder, until_ms: now + leaseMs, held_since: now })
         .where('job_lease.until_ms', '<=', now),
     )
     .execute();
@@ -31,6 +32,23 @@ export async function takeLease(q: Q, name: string, leaseMs: number): Promise<st
     .where('name', '=', name)
     .executeTakeFirst();
   return row?.holder === holder ? holder : null;
+}
+
+/** Keeps a lease alive while its run goes on; false when another holder has it now. */
+export async function renewLease(
+  q: Q,
+  name: string,
+  holder: string,
+  leaseMs: number,
+): Promise<boolean> {
+  const result = await q.db
+    .updateTable('job_lease')
+    .set({ until_ms: clockNow() + leaseMs })
+    .where('name', '=', name)
+    .where('holder', '=', holder)
+    .where('until_ms', '>', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 export interface JobOutcome {
@@ -69,6 +87,9 @@ export interface JobState {
   name: string;
   /** Whether a run holds the lease now. */
   running: boolean;
+  /** Who holds it (host:pid:run) and since when (ms), while it runs. */
+  holder: string | null;
+  heldSince: number | null;
   lastStartedAt: string | null;
   lastFinishedAt: string | null;
   lastMs: number | null;
@@ -81,6 +102,8 @@ export async function jobStates(q: Q, nowMs = clockNow()): Promise<JobState[]> {
   return rows.map((r) => ({
     name: r.name,
     running: r.until_ms > nowMs,
+    holder: r.until_ms > nowMs ? r.holder : null,
+    heldSince: r.until_ms > nowMs ? r.held_since : null,
     lastStartedAt: r.last_started_at,
     lastFinishedAt: r.last_finished_at,
     lastMs: r.last_ms,

@@ -29,13 +29,12 @@ export interface ThrottleRule {
 
 /** A try under way counts for this long at most (its server may have stopped). */
 export const TRY_MS = 60_000;
-/** How often a held-back try looks again whether the tries before it have ended. */
-const ADMIT_POLL_MS = 15;
 
 /** Failed tries of one kind of key ('phone', 'client'): counted and waited for in the database. */
 export class Throttle {
-  /** Tries of this process held back until one under way ends; woken early when one does. */
-  private readonly wakers = new Set<() => void>();
+  /** Tries of this process under way, by key, and the tries of this process waiting for them. */
+  private readonly underWay = new Map<string, number>();
+  private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly q: Q,
@@ -62,50 +61,101 @@ export class Throttle {
   }
 
   /**
-   * Lets a try begin once it may: `{ wait }` when the failures impose one, else the try's ID for
-   * `end`. Under a rule that counts tries under way, a try that could use up the last free ones
-   * waits until those end rather than being refused: tries under way are not failures, and if
-   * they fail the wait named is the one they set.
+   * Lets a try begin, or refuses it at once: `{ wait }` when the failures impose one, else the
+   * try's ID for `end`. Under a rule that counts tries under way, a try that could use up the
+   * free ones while others of this process are under way begins when one of them ends (woken by
+   * its end, never by a timer: how it went decides). One that waits for tries of another server,
+   * or of a server that stopped, is refused with the wait they would set if they failed. Once a
+   * wait is over, one try at a time may begin.
    */
-  async admit(key: string): Promise<{ wait: number } | { tryId: number | null; waited: boolean }> {
-    for (let waited = false; ; waited = true) {
-      if (!this.rule.countPending) {
-        const wait = await this.waitMs(key);
-        return wait > 0 ? { wait } : { tryId: null, waited };
-      }
-      // Counted only while the failures are within the free ones, so a counted try has no wait.
-      const tryId = await this.startTry(key);
-      if (tryId !== null) return { tryId, waited };
+  async admit(key: string): Promise<{ wait: number } | { tryId: number | null }> {
+    if (!this.rule.countPending) {
       const wait = await this.waitMs(key);
-      if (wait > 0) return { wait };
-      await new Promise<void>((resolve) => {
-        const wake = () => {
-          clearTimeout(timer);
-          this.wakers.delete(wake);
-          resolve();
-        };
-        const timer = setTimeout(wake, ADMIT_POLL_MS);
-        this.wakers.add(wake);
-      });
+      return wait > 0 ? { wait } : { tryId: null };
     }
+    // A try under way may end between the refused insert and the look at why: ask again then.
+    for (let round = 0; round < 3;) {
+      const tryId = await this.startTry(key);
+      if (tryId !== null) {
+        this.underWay.set(key, (this.underWay.get(key) ?? 0) + 1);
+        return { tryId };
+      }
+      if (this.underWay.get(key)) {
+        await new Promise<void>((resolve) => {
+          this.waiting.set(key, [...(this.waiting.get(key) ?? []), resolve]);
+        });
+        continue;
+      }
+      const wait = await this.refusedWait(key, clockNow());
+      if (wait > 0) return { wait };
+      round++;
+    }
+    return { wait: this.waitAfter(this.rule.free) };
+  }
+
+  /** A try of this process has ended: those waiting for it look again. */
+  private ended(key: string): void {
+    const left = (this.underWay.get(key) ?? 1) - 1;
+    if (left > 0) this.underWay.set(key, left);
+    else this.underWay.delete(key);
+    const waiting = this.waiting.get(key) ?? [];
+    this.waiting.delete(key);
+    for (const wake of waiting) wake();
+  }
+
+  /** Failures that still count, as of `now`: a key quiet for `forgetMs` starts from nothing. */
+  private async state(key: string, now: number) {
+    const row = await this.q.db
+      .selectFrom('login_failure')
+      .select(['failures', 'locked_until', 'last_failure'])
+      .where('scope', '=', this.scope)
+      .where('subject', '=', key)
+      .executeTakeFirst();
+    const stale = !row || (row.last_failure < now - this.rule.forgetMs && row.locked_until <= now);
+    const { n } = await this.q.db
+      .selectFrom('login_try')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('scope', '=', this.scope)
+      .where('subject', '=', key)
+      .where('started_at', '>', now - TRY_MS)
+      .executeTakeFirstOrThrow();
+    return {
+      failures: stale ? 0 : row.failures,
+      lockedUntil: stale ? 0 : row.locked_until,
+      pending: Number(n),
+    };
+  }
+
+  /** Why a try was not let in: the wait running now, or the one the tries under way would set. */
+  private async refusedWait(key: string, now: number): Promise<number> {
+    const { failures, lockedUntil, pending } = await this.state(key, now);
+    if (lockedUntil > now) return lockedUntil - now;
+    if (pending === 0) return 0;
+    return this.waitAfter(failures + pending);
   }
 
   /**
-   * Counts a try under way unless the failures and the tries under way use up the free ones:
-   * one statement on SQLite, whose statements take turns; on PostgreSQL under the key's lock.
+   * Counts a try under way when it may begin: no wait running, and either the failures and the
+   * tries under way leave a free one, or the free ones are used up and no other try is under way
+   * (after a wait, one try at a time). One statement on SQLite, whose statements take turns; on
+   * PostgreSQL under the key's lock.
    */
   private async startTry(key: string): Promise<number | null> {
-    const insert = (t: Q, now: number) =>
-      sql<{ id: number }>`
+    const insert = (t: Q, now: number) => {
+      const row = sql`FROM login_failure WHERE scope = ${this.scope} AND subject = ${key}`;
+      const stale = sql`last_failure < ${now - this.rule.forgetMs} AND locked_until <= ${now}`;
+      const failures = sql`coalesce((SELECT CASE WHEN ${stale} THEN 0 ELSE failures END ${row}), 0)`;
+      const locked = sql`coalesce((SELECT CASE WHEN ${stale} THEN 0 ELSE locked_until END ${row}), 0)`;
+      const pending = sql`(SELECT count(*) FROM login_try
+                 WHERE scope = ${this.scope} AND subject = ${key} AND started_at > ${now - TRY_MS})`;
+      return sql<{ id: number }>`
         INSERT INTO login_try (scope, subject, started_at)
         SELECT CAST(${this.scope} AS TEXT), CAST(${key} AS TEXT), CAST(${now} AS BIGINT)
-         WHERE coalesce((SELECT CASE WHEN last_failure < ${now - this.rule.forgetMs}
-                                      AND locked_until <= ${now} THEN 0 ELSE failures END
-                           FROM login_failure WHERE scope = ${this.scope} AND subject = ${key}), 0)
-             + (SELECT count(*) FROM login_try
-                 WHERE scope = ${this.scope} AND subject = ${key} AND started_at > ${now - TRY_MS})
-             < ${this.rule.free}
+         WHERE ${locked} <= ${now}
+           AND (${failures} + ${pending} < ${this.rule.free}
+                OR (${failures} >= ${this.rule.free} AND ${pending} = 0))
         RETURNING id`.execute(t.db);
+    };
     const { rows } = this.q.pg
       ? await inTransaction(this.q, async (t) => {
           await lockKey(t, `login:${this.scope}:${key}`);
@@ -115,22 +165,16 @@ export class Throttle {
     return rows[0]?.id ?? null;
   }
 
-  /** A try that began and was never made (refused for another reason): it counts for nothing. */
-  async cancel(tryId: number | null): Promise<void> {
-    if (tryId !== null) await this.q.db.deleteFrom('login_try').where('id', '=', tryId).execute();
-    this.wake();
-  }
-
   /** How the try went. A success clears a phone's count; an address only gets back its lock. */
   async end(key: string, tryId: number | null, succeeded: boolean, at?: number) {
+    // The failure is counted before the try stops counting, so that no try let in meanwhile
+    // sees a free one in between.
     try {
-      // The failure is counted before the try stops counting, so that no try waiting for this
-      // one sees a free one in between.
       if (succeeded) await this.succeeded(key);
       else await this.failed(key, at ?? clockNow());
       if (tryId !== null) await this.q.db.deleteFrom('login_try').where('id', '=', tryId).execute();
     } finally {
-      this.wake();
+      if (tryId !== null) this.ended(key);
     }
   }
 
@@ -170,10 +214,6 @@ export class Throttle {
       VALUES (${this.scope}, ${key}, 1, ${now + this.waitAfter(1)}, ${now})
       ON CONFLICT (scope, subject) DO UPDATE SET
         failures = ${count}, locked_until = ${lock}, last_failure = ${now}`.execute(this.q.db);
-  }
-
-  private wake(): void {
-    for (const wake of [...this.wakers]) wake();
   }
 }
 

@@ -143,6 +143,30 @@ export function refundOrderCommission(q: Q, workerId: number, orderNo: string): 
   );
 }
 
+/**
+ * The order was refunded after its commission settled: the commission is taken back, the entry
+ * turning from settled to refunded (the app shows it as "已退款", as any refunded commission),
+ * so the balance drops by it and every figure keeps adding up. The balance may go below zero
+ * when the worker has withdrawn it already: no withdrawal passes until later commission has
+ * made it good. Answers the fen taken back, 0 when there was no settled commission.
+ */
+export async function clawBackOrderCommission(
+  q: Q,
+  workerId: number,
+  orderNo: string,
+): Promise<number> {
+  const row = await q.db
+    .updateTable('money_entry')
+    .set({ status: 'refunded' })
+    .where('worker_id', '=', workerId)
+    .where('order_no', '=', orderNo)
+    .where('kind', '=', 'sale')
+    .where('status', '=', 'settled')
+    .returning('amount_fen')
+    .executeTakeFirst();
+  return row?.amount_fen ?? 0;
+}
+
 export interface InviteCommission {
   workerId: number;
   amountFen: number;
@@ -420,6 +444,17 @@ export async function settleDueCommissions(
     q.db,
   );
   return rows;
+}
+
+/** A withdrawal still under way, by its ID; undefined when it is not (or not one). */
+export function pendingWithdrawal(q: Q, id: number): Promise<PendingWithdrawal | undefined> {
+  return q.db
+    .selectFrom('money_entry')
+    .select(['id', 'worker_id as workerId', 'amount_fen as amountFen', 'created_at as createdAt'])
+    .where('id', '=', id)
+    .where('kind', '=', 'withdrawal')
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
 }
 
 export interface PendingWithdrawal {

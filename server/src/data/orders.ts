@@ -1,8 +1,14 @@
 import { OrderStatus } from '../../../contract/index.ts';
 import { sql, type Updateable } from 'kysely';
+import { utcText } from '../clock.ts';
 import { inTransaction, type Q } from './engine.ts';
 import type { CustomerOrderTable } from './schema.ts';
-import { nowText, recordOrderCommission, refundOrderCommission } from './money.ts';
+import {
+  clawBackOrderCommission,
+  nowText,
+  recordOrderCommission,
+  refundOrderCommission,
+} from './money.ts';
 
 // The orders workers place for their customers: prices, coupons, addresses, the order itself
 // with its lines, and the order lists.
@@ -478,24 +484,59 @@ export function reviewOrder(q: Q, orderNo: string): Promise<OrderParty | StepRef
   return step(q, orderNo, OrderStatus.received, { status: OrderStatus.reviewed });
 }
 
-/** Orders shipped at or before `shippedBy` (UTC text) that nobody confirmed: received now. */
+/**
+ * Orders shipped at or before `shippedBy` (UTC text) that nobody confirmed: received as of their
+ * shipping time plus `afterMs`, whenever the job comes round to them, so that the return window
+ * runs from the day the order counts as received, not from the job's run.
+ */
 export async function receiveShippedOrders(
   q: Q,
   shippedBy: string,
-  at = nowText(),
+  afterMs: number,
 ): Promise<OrderParty[]> {
-  return q.db
-    .updateTable('customer_order')
-    .set({ status: OrderStatus.received, received_at: at })
+  const due = await q.db
+    .selectFrom('customer_order')
+    .select(['order_no as orderNo', 'shipped_at as shippedAt'])
     .where('status', '=', OrderStatus.shipped)
     .where('shipped_at', '<=', shippedBy)
-    .returning(PARTY)
+    .orderBy('id')
     .execute();
+  const received: OrderParty[] = [];
+  for (const o of due) {
+    const at = utcText(Date.parse(`${o.shippedAt!.replace(' ', 'T')}Z`) + afterMs);
+    const r = await step(q, o.orderNo, OrderStatus.shipped, {
+      status: OrderStatus.received,
+      received_at: at,
+    });
+    if ('orderNo' in r) received.push(r);
+  }
+  return received;
 }
 
 export interface Refund extends OrderParty {
   /** False when the commission had settled already: what settled stays earned. */
   commissionRefunded: boolean;
+  /** A settled commission taken back (fen), with `clawBack`; 0 otherwise. */
+  clawedBackFen: number;
+}
+
+export interface RefundOptions {
+  /** Takes a settled commission back too. */
+  clawBack?: boolean;
+  reason?: string | null;
+  by?: string | null;
+}
+
+/** What a refund must know of an order first: its step and when it was received. */
+export function refundState(
+  q: Q,
+  orderNo: string,
+): Promise<{ status: number; receivedAt: string | null } | undefined> {
+  return q.db
+    .selectFrom('customer_order')
+    .select(['status', 'received_at as receivedAt'])
+    .where('order_no', '=', orderNo)
+    .executeTakeFirst();
 }
 
 /**
@@ -503,13 +544,24 @@ export interface Refund extends OrderParty {
  * ledger turns the commission to refunded unless it has settled. All in one transaction; a
  * second refund of the same order is refused.
  */
-export function refundOrder(q: Q, orderNo: string, at = nowText()): Promise<Refund | StepRefusal> {
+export function refundOrder(
+  q: Q,
+  orderNo: string,
+  at = nowText(),
+  opts: RefundOptions = {},
+): Promise<Refund | StepRefusal> {
   return inTransaction(q, async (t) => {
+    // Only what was paid is refunded: never an order still waiting for its payment.
     const order = await t.db
       .updateTable('customer_order')
-      .set({ status: OrderStatus.refunded, refunded_at: at })
+      .set({
+        status: OrderStatus.refunded,
+        refunded_at: at,
+        refund_reason: opts.reason ?? null,
+        refunded_by: opts.by ?? null,
+      })
       .where('order_no', '=', orderNo)
-      .where('status', '<>', OrderStatus.refunded)
+      .where('status', 'not in', [OrderStatus.refunded, OrderStatus.unpaid])
       .returning(PARTY)
       .executeTakeFirst();
     if (!order) return refusalFor(t, orderNo);
@@ -539,7 +591,11 @@ export function refundOrder(q: Q, orderNo: string, at = nowText()): Promise<Refu
       .where('order_id', '=', order.id)
       .execute();
     const commissionRefunded = await refundOrderCommission(t, order.workerId, orderNo);
-    return { ...order, commissionRefunded };
+    const clawedBackFen =
+      !commissionRefunded && opts.clawBack
+        ? await clawBackOrderCommission(t, order.workerId, orderNo)
+        : 0;
+    return { ...order, commissionRefunded, clawedBackFen };
   });
 }
 

@@ -73,6 +73,8 @@ export interface CustomerOrderTable {
   shipped_at: string | null;
   received_at: string | null;
   refunded_at: string | null;
+  refund_reason: string | null;
+  refunded_by: string | null;
 }
 
 export interface EduTable {
@@ -148,6 +150,7 @@ export interface JobLeaseTable {
   name: string;
   holder: string;
   until_ms: number;
+  held_since: number | null;
   last_started_at: string | null;
   last_finished_at: string | null;
   last_ms: number | null;
@@ -396,11 +399,25 @@ export interface PushQueueTable {
   last_error: string | null;
 }
 
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  at: string;
+  operator: string;
+  action: string;
+  record_type: string;
+  record_id: string | null;
+  before_json: string | null;
+  after_json: string | null;
+  reason: string | null;
+}
+
 export interface OperatorTable {
   id: Generated<number>;
   name: string;
   password_hash: string;
+  role: Generated<string>;
   created_at: Generated<string>;
+  disabled_at: string | null;
 }
 
 export interface OperatorSessionTable {
@@ -428,6 +445,7 @@ export interface Schema {
   login_failure: LoginFailureTable;
   login_try: LoginTryTable;
   member: MemberTable;
+  operator_audit: OperatorAuditTable;
   member_address: MemberAddressTable;
   money_entry: MoneyEntryTable;
   notice: NoticeTable;

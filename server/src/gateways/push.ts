@@ -140,6 +140,21 @@ export class PushSender {
     this.poller = setInterval(() => this.kick(), POLL_MS).unref();
   }
 
+  /**
+   * Writes the messages into the queue inside the transaction `t` of the change they tell of, so
+   * that they are kept exactly when the change is: a crash between the two loses nothing. Call
+   * `wake()` once the transaction has committed; the poller finds them anyway.
+   */
+  async queueIn(t: Q, messages: PushMessage | PushMessage[]): Promise<void> {
+    const list = Array.isArray(messages) ? messages : [messages];
+    if (list.length) await enqueuePushes(t, list, wallClock());
+  }
+
+  /** Sends what is due now, such as messages a transaction has just committed. */
+  wake(): void {
+    this.kick();
+  }
+
   notify(messages: PushMessage | PushMessage[]): void {
     const list = Array.isArray(messages) ? messages : [messages];
     if (list.length === 0) return;

@@ -195,6 +195,7 @@ function validationMessage(issues: ValidationIssue[]): string {
   const issue = issues.find((i) => i.keyword !== 'type' && i.keyword !== 'anyOf') ?? issues[0];
   if (!issue) return '请求参数不正确';
   const field = fieldOf(issue);
+  if (issue.keyword === 'minProperties') return '没有要修改的内容';
   if (!field) return '请求数据格式不正确';
   if (issue.keyword === 'required') return `缺少参数 ${field}`;
   if (issue.keyword === 'type') return `参数 ${field} 类型不正确`;
@@ -202,6 +203,10 @@ function validationMessage(issues: ValidationIssue[]): string {
   const limit = issue.params['limit'];
   if (issue.keyword === 'minimum') return `参数 ${field} 不能小于${String(limit)}`;
   if (issue.keyword === 'maximum') return `参数 ${field} 不能大于${String(limit)}`;
+  if (issue.keyword === 'exclusiveMinimum') return `参数 ${field} 必须大于${String(limit)}`;
+  if (issue.keyword === 'minLength') {
+    return limit === 1 ? `参数 ${field} 不能为空` : `参数 ${field} 不能少于${String(limit)}个字符`;
+  }
   if (issue.keyword === 'pattern' && issue.params['pattern'] === ID_PATTERN) {
     return `参数 ${field} 不是有效的编号`;
   }

@@ -50,12 +50,16 @@ export async function installDescription(app: FastifyInstance): Promise<void> {
     },
     // Only the two APIs: test controls, files, pages and share pages stay out, and so does a route
     // under their prefixes that hides itself (the console's page and files under /ops/).
-    transform: ({ schema, url }) => ({
+    transform: ({ schema, url, route }) => ({
       schema: {
         ...schema,
-        hide: schema?.hide === true || !(url.startsWith('/app/') || url.startsWith('/ops/')),
-        // Every operator call but the sign-in carries the bearer token.
-        ...(url.startsWith('/ops/') && url !== '/ops/login' && { security: [{ operator: [] }] }),
+        // Routes hidden by their own schema (the description's pages) stay hidden.
+        hide:
+          !!(schema as { hide?: boolean } | undefined)?.hide ||
+          !(url.startsWith('/app/') || url.startsWith('/ops/')),
+        // The operator calls that check the bearer token say so; the sign-in and the
+        // description's own pages take none.
+        ...(route.config?.operatorToken && { security: [{ operator: [] }] }),
       } as never,
       url,
     }),

@@ -28,15 +28,10 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
         fail(RESULT.loginRefused, `登录失败次数过多，请${waitText(wait)}后再试`);
       const clientWait = await clients.waitMs(request.ip);
       if (clientWait > 0) return refused(clientWait);
-      // Only failures count: a try that could pass the free ones waits for those under way.
+      // Answered at once: a try that could pass the free ones while others are under way is
+      // refused with the wait they would set.
       const phoneTry = await phones.admit(userName);
       if ('wait' in phoneTry) return refused(phoneTry.wait);
-      // A try that waited for others may find its address stopped meanwhile.
-      const lateWait = phoneTry.waited ? await clients.waitMs(request.ip) : 0;
-      if (lateWait > 0) {
-        await phones.cancel(phoneTry.tryId);
-        return refused(lateWait);
-      }
       let matches = false;
       let worker: WorkerLogin | undefined;
       try {

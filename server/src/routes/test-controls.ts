@@ -5,6 +5,9 @@ import { fail, ok } from '../http/envelope.ts';
 import { smsOutbox } from '../gateways/sms-outbox.ts';
 import { publishedSoftware, publishSoftware } from '../data/content.ts';
 import { runOnce } from '../data/jobs.ts';
+import { now, setClock } from '../clock.ts';
+import { armCrash } from '../crash-point.ts';
+import { JOB_NAMES } from '../jobs.ts';
 import { PackageType } from './software.ts';
 
 // Controls for the end-to-end tests; registered only when the server runs in test mode.
@@ -25,7 +28,40 @@ const LeaseBody = Type.Object({
   ms: Type.Integer({ minimum: 0, maximum: 60_000 }),
 });
 
+const CrashBody = Type.Object({
+  /** Where the process dies: a point named in the code (`crashPoint`), or null to disarm. */
+  at: Type.Union([Type.String({ maxLength: 64 }), Type.Null()]),
+});
+const JobBody = Type.Object({ name: Type.Union(JOB_NAMES.map((n) => Type.Literal(n))) });
+const ClockBody = Type.Object({ ms: Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]) });
+
 export default async function testControlRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: Static<typeof CrashBody> }>(
+    '/test/crash',
+    { schema: { body: CrashBody } },
+    async (request) => {
+      armCrash(request.body.at);
+      return ok(null);
+    },
+  );
+
+  // The business clock of this process (the two-process tests cannot call setClock).
+  app.post<{ Body: Static<typeof ClockBody> }>(
+    '/test/clock',
+    { schema: { body: ClockBody } },
+    async (request) => {
+      setClock(request.body.ms);
+      return ok({ now: now() });
+    },
+  );
+
+  // A scheduled job run now, as its timer would run it.
+  app.post<{ Body: Static<typeof JobBody> }>(
+    '/test/job',
+    { schema: { body: JobBody } },
+    async (request) => ok(await app.ops.runJob(request.body.name)),
+  );
+
   app.post('/test/reset', async () => {
     await app.resetData();
     return ok(null, '数据已重置');

@@ -3,7 +3,7 @@ import type { SettledCommission } from '../data/money.ts';
 import type { PushMessage } from '../gateways/push.ts';
 
 // Everything a worker is told by push, in one place. Each is sent after what it tells of has
-// happened (`push.notify`, which never throws).
+// happened: written in the transaction of the change (`push.queueIn`), or after it (`push.notify`).
 
 /** One message per worker for all the commission a run settled. */
 export function commissionSettled(settled: SettledCommission[]): PushMessage[] {
@@ -47,6 +47,18 @@ export const orderShipped = (
   workerId,
   title: '订单已发货',
   body: `订单${orderNo}已发货：${carrier} ${trackingNo}`,
+  type: 'order',
+});
+
+export const trackingCorrected = (
+  workerId: number,
+  orderNo: string,
+  carrier: string,
+  trackingNo: string,
+): PushMessage => ({
+  workerId,
+  title: '物流信息已更正',
+  body: `订单${orderNo}的物流信息已更正：${carrier} ${trackingNo}`,
   type: 'order',
 });
 

@@ -1,6 +1,7 @@
 import { exactFen, fenToYuan, OrderStatus } from '../../../contract/index.ts';
 import { localText } from '../clock.ts';
-import type { Q } from '../data/engine.ts';
+import { crashPoint } from '../crash-point.ts';
+import { inTransaction, type Q } from '../data/engine.ts';
 import { settleDueCommissions, type SettledCommission } from '../data/money.ts';
 import {
   addressById,
@@ -19,12 +20,14 @@ import {
   type GoodsPrice,
   type OrderLineIn,
   type OrderParty,
+  refundState,
   type Refund,
   type StepRefusal,
 } from '../data/orders.ts';
+import { correctTracking } from '../data/ops-orders.ts';
 import { memberIdOf } from '../http/fields.ts';
 import type { ShopContext } from './context.ts';
-import { commissionSettled, orderRefunded, orderShipped } from './messages.ts';
+import { commissionSettled, orderRefunded, orderShipped, trackingCorrected } from './messages.ts';
 
 // The steps of an order: priced for the order form, placed for a customer, shipped, received
 // (by the customer, or by the job some days after shipping), reviewed, refunded, and its
@@ -231,11 +234,36 @@ export async function shipOrder(
   carrier: string,
   trackingNo: string,
 ): Promise<OrderParty | StepRefusal> {
-  const result = await shipOrderRow(c.q, orderNo, carrier, trackingNo);
-  if ('orderNo' in result) {
-    c.push.notify(orderShipped(result.workerId, result.orderNo, carrier, trackingNo));
-  }
+  const result = await inTransaction(c.q, async (t) => {
+    const shipped = await shipOrderRow(t, orderNo, carrier, trackingNo);
+    if ('orderNo' in shipped) {
+      await c.push.queueIn(t, orderShipped(shipped.workerId, shipped.orderNo, carrier, trackingNo));
+    }
+    return shipped;
+  });
+  c.push.wake();
   return result;
+}
+
+/** A shipped order's carrier or tracking number corrected; the worker hears of it. */
+export async function correctOrderTracking(
+  c: ShopContext,
+  orderNo: string,
+  carrier: string,
+  trackingNo: string,
+): Promise<boolean> {
+  const done = await inTransaction(c.q, async (t) => {
+    const order = await correctTracking(t, orderNo, carrier, trackingNo);
+    if (order) {
+      await c.push.queueIn(
+        t,
+        trackingCorrected(order.workerId, order.orderNo, carrier, trackingNo),
+      );
+    }
+    return !!order;
+  });
+  c.push.wake();
+  return done;
 }
 
 /** The customer received it (已发货 → 待评价): the return window starts. */
@@ -246,21 +274,64 @@ export const receiveOrder = (c: ShopContext, orderNo: string): Promise<OrderPart
 export const reviewOrder = (c: ShopContext, orderNo: string): Promise<OrderParty | StepRefusal> =>
   reviewOrderRow(c.q, orderNo);
 
-/** Refunded at any step before the end: stock and coupon back, commission unless settled. */
-export async function refundOrder(c: ShopContext, orderNo: string): Promise<Refund | StepRefusal> {
-  const result = await refundOrderRows(c.q, orderNo);
-  if ('orderNo' in result) {
-    c.push.notify(orderRefunded(result.workerId, result.orderNo, result.commissionRefunded));
+export interface RefundAsk {
+  /** Who asks: only an admin may refund past the window, and only with a reason. */
+  operator: { name: string; role: string };
+  reason?: string;
+  /** Days after receipt within which any operator may refund (the return window). */
+  windowDays: number;
+  /** UTC text of now. */
+  at: string;
+  /** UTC text of `windowDays` before now. */
+  windowStart: string;
+}
+
+/**
+ * Refunds what was paid, at any step before the end: stock and coupon back, the commission
+ * refunded, or taken back from the balance when it has settled. Past the window only an admin
+ * may refund, and says why.
+ */
+export async function refundOrder(
+  c: ShopContext,
+  orderNo: string,
+  ask: RefundAsk,
+): Promise<Refund | StepRefusal | Refusal> {
+  const order = await refundState(c.q, orderNo);
+  if (order?.status === OrderStatus.unpaid) return refuse('订单未付款，不能退款');
+  const late = order?.receivedAt != null && order.receivedAt < ask.windowStart;
+  if (late && order.status !== OrderStatus.refunded) {
+    if (ask.operator.role !== 'admin') {
+      return refuse(`已超过${ask.windowDays}天退款期限，须由管理员退款`);
+    }
+    if (!ask.reason) return refuse(`已超过${ask.windowDays}天退款期限，须填写退款原因 reason`);
   }
+  const result = await inTransaction(c.q, async (t) => {
+    const refund = await refundOrderRows(t, orderNo, ask.at, {
+      clawBack: true,
+      reason: ask.reason ?? null,
+      by: ask.operator.name,
+    });
+    if ('orderNo' in refund) {
+      await c.push.queueIn(
+        t,
+        orderRefunded(refund.workerId, refund.orderNo, refund.commissionRefunded),
+      );
+    }
+    return refund;
+  });
+  c.push.wake();
   return result;
 }
 
-/** Orders shipped at or before `shippedBy` (UTC text) that nobody confirmed: received at `at`. */
+/**
+ * Orders shipped at or before `shippedBy` (UTC text) that nobody confirmed: received, as of
+ * their shipping time plus `afterMs`.
+ */
 export const receiveOverdueOrders = (
   c: ShopContext,
   shippedBy: string,
-  at: string,
-): Promise<OrderParty[]> => receiveShippedOrders(c.q, shippedBy, at);
+  afterMs: number,
+): Promise<OrderParty[]> => receiveShippedOrders(c.q, shippedBy, afterMs);
 
 /**
  * Settles the commission of every order received at or before `receivedBy` (UTC text): the
@@ -271,7 +342,14 @@ export async function settleDueOrders(
   receivedBy: string,
   at: string,
 ): Promise<SettledCommission[]> {
-  const settled = await settleDueCommissions(c.q, receivedBy, at);
-  c.push.notify(commissionSettled(settled));
+  // The settlement and the workers' messages commit together: a crash between them loses none.
+  const settled = await inTransaction(c.q, async (t) => {
+    const rows = await settleDueCommissions(t, receivedBy, at);
+    crashPoint('settle:settled');
+    await c.push.queueIn(t, commissionSettled(rows));
+    return rows;
+  });
+  crashPoint('settle:committed');
+  c.push.wake();
   return settled;
 }

@@ -1,8 +1,10 @@
 import { fenText, parseYuan } from '../../../contract/index.ts';
 import { ownCardId } from '../data/cards.ts';
+import { inTransaction } from '../data/engine.ts';
 import {
   finishWithdrawal,
   holdWithdrawal,
+  pendingWithdrawal,
   pendingWithdrawals,
   type PendingWithdrawal,
 } from '../data/money.ts';
@@ -100,14 +102,45 @@ async function reconcilePage(c: ShopContext, page: PendingWithdrawal[]): Promise
     // Never received, so never to be paid: the money goes back, as after a refusal.
     const outcome =
       status === 'paid' ? 'done' : status === 'refused' || status === 'unheard' ? 'failed' : null;
-    if (!outcome || !(await finishWithdrawal(c.q, w.id, outcome))) continue;
+    if (!outcome) continue;
+    const finished = await inTransaction(c.q, async (t) => {
+      if (!(await finishWithdrawal(t, w.id, outcome))) return false;
+      await c.push.queueIn(
+        t,
+        outcome === 'done'
+          ? withdrawalPaid(w.workerId, w.amountFen)
+          : withdrawalReturned(w.workerId, w.amountFen),
+      );
+      return true;
+    });
+    if (!finished) continue;
+    c.push.wake();
     settled += 1;
     c.log.info({ id: w.id, status }, 'withdrawal reconciled');
-    c.push.notify(
+  }
+  return settled;
+}
+
+/**
+ * Settles by hand a withdrawal the gateway left unclear, once finance has the vendor's word:
+ * paid, or not paid (the amount back in the balance). The worker hears of it as from the job.
+ */
+export async function resolveWithdrawal(
+  c: ShopContext,
+  id: number,
+  outcome: 'done' | 'failed',
+): Promise<boolean> {
+  const settled = await inTransaction(c.q, async (t) => {
+    const w = await pendingWithdrawal(t, id);
+    if (!w || !(await finishWithdrawal(t, id, outcome))) return false;
+    await c.push.queueIn(
+      t,
       outcome === 'done'
         ? withdrawalPaid(w.workerId, w.amountFen)
         : withdrawalReturned(w.workerId, w.amountFen),
     );
-  }
+    return true;
+  });
+  c.push.wake();
   return settled;
 }

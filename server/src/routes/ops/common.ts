@@ -2,8 +2,9 @@ import { Type, type TSchema } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { RESULT } from '../../../../contract/index.ts';
-import { now } from '../../clock.ts';
+import { isoFromLocalText, isoFromUtcText, localInstant, now, utcText } from '../../clock.ts';
 import { attachmentsExist } from '../../data/content.ts';
+import type { AuditedTable } from '../../data/audit.ts';
 import type { Q } from '../../data/engine.ts';
 import {
   operatorSession,
@@ -11,7 +12,7 @@ import {
   touchOperatorSession,
 } from '../../data/operators.ts';
 import { fail } from '../../http/envelope.ts';
-import { QueryNumber } from '../../http/fields.ts';
+import { QueryNumber, TextLines } from '../../http/fields.ts';
 
 // The operator API: the chain's staff run the shop here (orders, content, catalogue, payouts,
 // jobs). Its own prefix, its own accounts and sessions: a worker's token opens nothing here.
@@ -37,11 +38,23 @@ export const tokenHash = (token: string) => createHash('sha256').update(token).d
 export interface SignedInOperator {
   id: number;
   name: string;
+  /** admin, staff or finance. */
+  role: string;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     operator: SignedInOperator | null;
+    /** The record a change touches, as it was before (the audit trail). */
+    auditBefore: Record<string, unknown> | null;
+  }
+  interface FastifyContextConfig {
+    /** The route takes an operator's bearer token (the description marks it so). */
+    operatorToken?: boolean;
+    /** The role it needs besides admin; none: any operator. */
+    role?: string;
+    /** The record a change of this route touches, for the audit trail. */
+    audit?: { table: AuditedTable; param?: string };
   }
 }
 
@@ -57,13 +70,45 @@ export async function requireOperator(request: FastifyRequest, reply: FastifyRep
     return reply.send(fail(RESULT.notSignedIn, '请先登录'));
   }
   if (at - session.lastUsedAt > TOUCH_MS) await touchOperatorSession(q, tokenHash(token!), at);
-  request.operator = { id: session.id, name: session.name };
+  request.operator = { id: session.id, name: session.name, role: session.role };
 }
 
 // ---- shared by the families -------------------------------------------------------------------
 
 export const tags = ['operators'];
-export const secured = { preHandler: requireOperator };
+// Checked when the request arrives, before a byte of its body is read (uploads are large).
+export const secured = { onRequest: requireOperator, config: { operatorToken: true } };
+
+/** What an operator may do: admin everything; staff orders and content; finance money. */
+export const ROLES = ['admin', 'staff', 'finance'] as const;
+export type Role = (typeof ROLES)[number];
+const ROLE_NAMES: Record<Role, string> = { admin: '管理员', staff: '运营', finance: '财务' };
+
+/**
+ * A change that goes into the audit trail: the record of `table` named by the path parameter
+ * `param`, or, for a new one, by the answer's `id` (`name`, `orderNo`).
+ */
+export function audited<T extends { config: object }>(
+  route: T,
+  table: AuditedTable,
+  param?: string,
+): T {
+  return { ...route, config: { ...route.config, audit: { table, param } } };
+}
+
+/** A route of the family that `role` (and an admin) may call. */
+export function securedFor(role: Role) {
+  const allowed = async (request: FastifyRequest, reply: FastifyReply) => {
+    const has = request.operator?.role;
+    if (has !== 'admin' && has !== role) {
+      return reply.send(fail(RESULT.forbidden, `没有权限：需要${ROLE_NAMES[role]}角色`));
+    }
+  };
+  return {
+    onRequest: [requireOperator, allowed],
+    config: { operatorToken: true, role },
+  };
+}
 export const Text = (maxLength: number, minLength = 1) => Type.String({ minLength, maxLength });
 export const Id = Type.Integer({ minimum: 1, maximum: 999_999_999 });
 /** An uploaded file's attachment ID. */
@@ -73,7 +118,63 @@ export const num = (text: string | undefined) => (text === undefined ? undefined
 export const offset = (page?: string) => ((num(page) ?? 1) - 1) * PAGE_SIZE;
 export const IdParams = Type.Object({ id: QueryNumber });
 export const PageQuery = Type.Object({ page: Page });
-export const partial = <T extends TSchema>(schema: T) => Type.Partial(schema);
+/** A change: any of the fields, at least one. */
+export const partial = <T extends TSchema>(schema: T) => Type.Partial(schema, { minProperties: 1 });
+/** A field of several lines (contents, explanations): tabs and line breaks allowed. */
+export const Lines = (maxLength: number) => TextLines({ maxLength });
+
+/** "yyyy-MM-dd HH:mm:ss" of a time that exists: no month 13, no 25 o'clock, no 30 February. */
+export function realWallTime(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const t = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  return (
+    t.getUTCFullYear() === y &&
+    t.getUTCMonth() === mo - 1 &&
+    t.getUTCDate() === d &&
+    t.getUTCHours() === h &&
+    t.getUTCMinutes() === mi &&
+    t.getUTCSeconds() === s
+  );
+}
+
+/** A day ("2027-03-01", the chain's calendar) or a time with its offset, in a query. */
+export const When = Type.String({
+  pattern: '^\\d{4}-\\d{2}-\\d{2}(T\\d{2}:\\d{2}:\\d{2}(Z|[+-]\\d{2}:\\d{2}))?$',
+});
+
+/** UTC text of a `When`; a bare day is its start in the chain's zone (`daysAfter` 1: its end). */
+export function utcOf(when: string | undefined, daysAfter: 0 | 1): string | undefined {
+  if (!when) return undefined;
+  if (when.includes('T')) return utcText(Date.parse(when));
+  const [y, m, d] = when.split('-').map(Number) as [number, number, number];
+  return utcText(localInstant(y, m, d + daysAfter));
+}
+
+/** Every operator list answers one shape: the rows of the page asked for and how many in all. */
+export const paged = <T>(count: number, list: T[]) => ({ count, list });
+
+/** Times answered as ISO 8601 with the chain's offset: the named fields of a row, from UTC text. */
+export function isoUtc<T extends object>(row: T, ...fields: (keyof T)[]): T {
+  const out = { ...row } as Record<keyof T, unknown>;
+  for (const f of fields) out[f] = isoFromUtcText((row[f] as string | null) ?? null);
+  return out as T;
+}
+
+/** The same, from the chain's wall-time text (the content tables keep it). */
+export function isoLocalText<T extends object>(row: T, ...fields: (keyof T)[]): T {
+  const out = { ...row } as Record<keyof T, unknown>;
+  for (const f of fields) out[f] = isoFromLocalText((row[f] as string | null) ?? null);
+  return out as T;
+}
 
 /** Every picture and video a body names must have been uploaded first. */
 export async function missingFiles(

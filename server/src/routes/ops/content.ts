@@ -9,17 +9,24 @@ import {
   FILE_TYPES,
   Id,
   IdParams,
+  isoLocalText,
+  Lines,
   MAX_FILE_BYTES,
   missingFiles,
   offset,
   OPS_PREFIX,
   PAGE_SIZE,
   PageQuery,
+  paged,
   partial,
-  secured,
+  realWallTime,
+  securedFor,
   tags,
   Text,
+  audited,
 } from './common.ts';
+import { rowCount } from '../../data/counts.ts';
+import { goodsExists, noticeTypeExists } from '../../data/references.ts';
 import {
   changeConsult,
   consultForOperators,
@@ -28,16 +35,9 @@ import {
   withdrawConsult,
 } from '../../data/content.ts';
 import { changeEdu, eduForOperators, publishEdu, withdrawEdu } from '../../data/learning.ts';
-import {
-  changeNotice,
-  noticesForOperators,
-  publishNotice,
-  withdrawNotice,
-} from '../../data/notices.ts';
-import { allWorkerIds } from '../../data/push.ts';
-import { changeTask, publishTask, tasksForOperators, withdrawTask } from '../../data/tasks.ts';
-import type { PushMessage } from '../../gateways/push.ts';
-import { noticePublished, taskPublished } from '../../shop/messages.ts';
+import { changeNotice, noticesForOperators, withdrawNotice } from '../../data/notices.ts';
+import { changeTask, tasksForOperators, withdrawTask } from '../../data/tasks.ts';
+import { publishNotice, publishTask } from '../../shop/publishing.ts';
 
 // What the workers read: uploaded files, notices, tasks, the learning centre and the selected
 // content of the "精选" tab. Notices and tasks are pushed to every worker once published.
@@ -47,12 +47,12 @@ const TimeText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d
 const NoticeBody = Type.Object({
   type: Type.Integer({ minimum: 1, maximum: 99 }),
   title: Text(100),
-  content: Text(5_000, 0),
+  content: Lines(5_000),
 });
-const TaskBody = Type.Object({ title: Text(100), explain: Text(2_000, 0), deadline: TimeText });
+const TaskBody = Type.Object({ title: Text(100), explain: Lines(2_000), deadline: TimeText });
 const Section = Type.Object({
   imageId: Type.Union([AttachmentId, Type.Null()]),
-  content: Text(50_000, 0),
+  content: Lines(50_000),
 });
 const EduBody = Type.Object({
   type: Type.Union([Type.Literal(1), Type.Literal(2)]),
@@ -68,14 +68,18 @@ const SelectedBody = Type.Object({
   pictureId: AttachmentId,
   /** A video's file attachment, or an article's picture attachments. */
   fileIds: Type.Array(AttachmentId, { maxItems: 20 }),
-  content: Text(5_000, 0),
+  content: Lines(5_000),
   goodsId: Id,
 });
 
+const unknownNoticeType = () => fail(RESULT.badRequest, '参数 type 不是已有的通知类型');
+const badDeadline = () => fail(RESULT.badRequest, '参数 deadline 不是有效的时间');
+const unknownGoods = () => fail(RESULT.badRequest, '参数 goodsId 不是已有的商品');
+const nothingToChange = () => fail(RESULT.badRequest, '没有要修改的内容');
+
 export default async function opsContentRoutes(app: FastifyInstance): Promise<void> {
+  const byRole = securedFor('staff');
   const q = app.data;
-  const toAll = async (m: Omit<PushMessage, 'workerId'>) =>
-    app.shop.push.notify((await allWorkerIds(q)).map((workerId) => ({ ...m, workerId })));
 
   const eduFiles = (b: Partial<Static<typeof EduBody>>) =>
     missingFiles(q, [b.imageId, ...(b.sections ?? []).map((x) => x.imageId)], [b.videoId]);
@@ -90,7 +94,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.post(
     `${OPS_PREFIX}files`,
     {
-      ...secured,
+      ...audited(byRole, 'attachment'),
       bodyLimit: MAX_FILE_BYTES,
       schema: {
         tags,
@@ -119,16 +123,27 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}notices`,
-    { ...secured, schema: { tags, summary: 'Notices, newest first', querystring: PageQuery } },
-    async (request) => ok(await noticesForOperators(q, PAGE_SIZE, offset(request.query.page))),
+    { ...byRole, schema: { tags, summary: 'Notices, newest first', querystring: PageQuery } },
+    async (request) => {
+      const rows = await noticesForOperators(q, PAGE_SIZE, offset(request.query.page));
+      return ok(
+        paged(
+          await rowCount(q, 'notice'),
+          rows.map((r) => isoLocalText(r, 'createtime')),
+        ),
+      );
+    },
   );
 
   app.post<{ Body: Static<typeof NoticeBody> }>(
     `${OPS_PREFIX}notices`,
-    { ...secured, schema: { tags, summary: 'Publish a notice to every worker', body: NoticeBody } },
+    {
+      ...audited(byRole, 'notice'),
+      schema: { tags, summary: 'Publish a notice to every worker', body: NoticeBody },
+    },
     async (request) => {
-      const id = await publishNotice(q, request.body, localText());
-      await toAll(noticePublished(request.body.title));
+      if (!(await noticeTypeExists(q, request.body.type))) return unknownNoticeType();
+      const id = await publishNotice(app.shop, request.body, localText());
       return ok({ id }, '已发布');
     },
   );
@@ -136,18 +151,24 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof NoticeBody>> }>(
     `${OPS_PREFIX}notices/:id`,
     {
-      ...secured,
+      ...audited(byRole, 'notice', 'id'),
       schema: { tags, summary: 'Change a notice', params: IdParams, body: partial(NoticeBody) },
     },
-    async (request) =>
-      (await changeNotice(q, Number(request.params.id), request.body))
+    async (request) => {
+      const { type } = request.body;
+      if (type !== undefined && !(await noticeTypeExists(q, type))) return unknownNoticeType();
+      return (await changeNotice(q, Number(request.params.id), request.body))
         ? ok(null, '已修改')
-        : fail(RESULT.notFound, '通知不存在'),
+        : fail(RESULT.notFound, '通知不存在');
+    },
   );
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}notices/:id`,
-    { ...secured, schema: { tags, summary: 'Withdraw a notice', params: IdParams } },
+    {
+      ...audited(byRole, 'notice', 'id'),
+      schema: { tags, summary: 'Withdraw a notice', params: IdParams },
+    },
     async (request) =>
       (await withdrawNotice(q, Number(request.params.id)))
         ? ok(null, '已撤回')
@@ -159,18 +180,29 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}tasks`,
     {
-      ...secured,
+      ...byRole,
       schema: { tags, summary: 'Tasks, latest deadline first', querystring: PageQuery },
     },
-    async (request) => ok(await tasksForOperators(q, PAGE_SIZE, offset(request.query.page))),
+    async (request) => {
+      const rows = await tasksForOperators(q, PAGE_SIZE, offset(request.query.page));
+      return ok(
+        paged(
+          await rowCount(q, 'task'),
+          rows.map((r) => isoLocalText(r, 'deadline')),
+        ),
+      );
+    },
   );
 
   app.post<{ Body: Static<typeof TaskBody> }>(
     `${OPS_PREFIX}tasks`,
-    { ...secured, schema: { tags, summary: 'Publish a task to every worker', body: TaskBody } },
+    {
+      ...audited(byRole, 'task'),
+      schema: { tags, summary: 'Publish a task to every worker', body: TaskBody },
+    },
     async (request) => {
-      const id = await publishTask(q, request.body);
-      await toAll(taskPublished(request.body.title));
+      if (!realWallTime(request.body.deadline)) return badDeadline();
+      const id = await publishTask(app.shop, request.body);
       return ok({ id }, '已发布');
     },
   );
@@ -178,18 +210,24 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof TaskBody>> }>(
     `${OPS_PREFIX}tasks/:id`,
     {
-      ...secured,
+      ...audited(byRole, 'task', 'id'),
       schema: { tags, summary: 'Change a task', params: IdParams, body: partial(TaskBody) },
     },
-    async (request) =>
-      (await changeTask(q, Number(request.params.id), request.body))
+    async (request) => {
+      const { deadline } = request.body;
+      if (deadline !== undefined && !realWallTime(deadline)) return badDeadline();
+      return (await changeTask(q, Number(request.params.id), request.body))
         ? ok(null, '已修改')
-        : fail(RESULT.notFound, '任务不存在'),
+        : fail(RESULT.notFound, '任务不存在');
+    },
   );
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}tasks/:id`,
-    { ...secured, schema: { tags, summary: 'Withdraw a task', params: IdParams } },
+    {
+      ...audited(byRole, 'task', 'id'),
+      schema: { tags, summary: 'Withdraw a task', params: IdParams },
+    },
     async (request) =>
       (await withdrawTask(q, Number(request.params.id)))
         ? ok(null, '已撤回')
@@ -208,16 +246,24 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}learning`,
     {
-      ...secured,
+      ...byRole,
       schema: { tags, summary: 'Articles and videos, newest first', querystring: PageQuery },
     },
-    async (request) => ok(await eduForOperators(q, PAGE_SIZE, offset(request.query.page))),
+    async (request) => {
+      const rows = await eduForOperators(q, PAGE_SIZE, offset(request.query.page));
+      return ok(
+        paged(
+          await rowCount(q, 'edu'),
+          rows.map((r) => isoLocalText(r, 'addTime')),
+        ),
+      );
+    },
   );
 
   app.post<{ Body: Static<typeof EduBody> }>(
     `${OPS_PREFIX}learning`,
     {
-      ...secured,
+      ...audited(byRole, 'edu'),
       schema: { tags, summary: 'Publish an article (type 1) or a video (type 2)', body: EduBody },
     },
     async (request) => {
@@ -243,7 +289,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof EduBody>> }>(
     `${OPS_PREFIX}learning/:id`,
     {
-      ...secured,
+      ...audited(byRole, 'edu', 'id'),
       schema: {
         tags,
         summary: 'Change an article or a video',
@@ -252,9 +298,11 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       },
     },
     async (request) => {
+      const fields = eduFields(request.body);
+      if (Object.keys(fields).length === 0) return nothingToChange();
       const missing = await eduFiles(request.body);
       if (missing) return missing;
-      return (await changeEdu(q, Number(request.params.id), eduFields(request.body)))
+      return (await changeEdu(q, Number(request.params.id), fields))
         ? ok(null, '已修改')
         : fail(RESULT.notFound, '内容不存在');
     },
@@ -262,7 +310,10 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}learning/:id`,
-    { ...secured, schema: { tags, summary: 'Withdraw an article or a video', params: IdParams } },
+    {
+      ...audited(byRole, 'edu', 'id'),
+      schema: { tags, summary: 'Withdraw an article or a video', params: IdParams },
+    },
     async (request) =>
       (await withdrawEdu(q, Number(request.params.id)))
         ? ok(null, '已撤回')
@@ -284,16 +335,24 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}selected`,
     {
-      ...secured,
+      ...byRole,
       schema: { tags, summary: 'The selected content, newest first', querystring: PageQuery },
     },
-    async (request) => ok(await consultForOperators(q, PAGE_SIZE, offset(request.query.page))),
+    async (request) => {
+      const rows = await consultForOperators(q, PAGE_SIZE, offset(request.query.page));
+      return ok(
+        paged(
+          await rowCount(q, 'consult'),
+          rows.map((r) => isoLocalText(r, 'addTime')),
+        ),
+      );
+    },
   );
 
   app.post<{ Body: Static<typeof SelectedBody> }>(
     `${OPS_PREFIX}selected`,
     {
-      ...secured,
+      ...audited(byRole, 'consult'),
       schema: {
         tags,
         summary: 'Publish a video (type 1) or picture article (type 2) to 精选',
@@ -303,6 +362,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     async (request) => {
       const b = request.body;
       if (b.fileIds.length === 0) return fail(RESULT.badRequest, '需要视频或图片');
+      if (!(await goodsExists(q, b.goodsId))) return unknownGoods();
       const missing = await selectedFiles(b);
       if (missing) return missing;
       const id = await publishConsult(
@@ -317,7 +377,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
   app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof SelectedBody>> }>(
     `${OPS_PREFIX}selected/:id`,
     {
-      ...secured,
+      ...audited(byRole, 'consult', 'id'),
       schema: {
         tags,
         summary: 'Change a selected item',
@@ -331,9 +391,12 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       if (b.fileIds !== undefined && b.type === undefined) {
         return fail(RESULT.badRequest, '修改视频或图片时需要 type');
       }
+      const fields = selectedFields(b, b.type);
+      if (Object.keys(fields).length === 0) return nothingToChange();
+      if (b.goodsId !== undefined && !(await goodsExists(q, b.goodsId))) return unknownGoods();
       const missing = await selectedFiles(b);
       if (missing) return missing;
-      return (await changeConsult(q, Number(request.params.id), selectedFields(b, b.type)))
+      return (await changeConsult(q, Number(request.params.id), fields))
         ? ok(null, '已修改')
         : fail(RESULT.notFound, '内容不存在');
     },
@@ -341,7 +404,10 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.delete<{ Params: Static<typeof IdParams> }>(
     `${OPS_PREFIX}selected/:id`,
-    { ...secured, schema: { tags, summary: 'Withdraw a selected item', params: IdParams } },
+    {
+      ...audited(byRole, 'consult', 'id'),
+      schema: { tags, summary: 'Withdraw a selected item', params: IdParams },
+    },
     async (request) =>
       (await withdrawConsult(q, Number(request.params.id)))
         ? ok(null, '已撤回')

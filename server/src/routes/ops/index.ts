@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { RESULT } from '../../../../contract/index.ts';
+import { utcText } from '../../clock.ts';
+import { appendAudit, recordSnapshot } from '../../data/audit.ts';
+import { textProblem, textProblemMessage } from '../../http/api.ts';
+import { fail } from '../../http/envelope.ts';
 import { FILE_TYPES, MAX_FILE_BYTES } from './common.ts';
+import opsAuditRoutes from './audit.ts';
 import opsContentRoutes from './content.ts';
 import opsGoodsRoutes from './goods.ts';
 import opsJobRoutes from './jobs.ts';
 import opsMoneyRoutes from './money.ts';
+import opsOperatorRoutes from './operators.ts';
 import opsOrderRoutes from './orders.ts';
+import opsReportRoutes from './reports.ts';
 import opsSessionRoutes from './session.ts';
 
 export { OPERATOR_SESSION_MS, OPS_PREFIX, type SignedInOperator } from './common.ts';
@@ -14,6 +22,11 @@ export { OPERATOR_SESSION_MS, OPS_PREFIX, type SignedInOperator } from './common
  * own prefix, its own accounts and sessions (a worker's token opens nothing here), and answers
  * in the same envelopes as the app's API.
  */
+const reasonOf = (body: unknown): string | null => {
+  const reason = (body as { reason?: unknown } | null)?.reason;
+  return typeof reason === 'string' ? reason : null;
+};
+
 export default async function opsRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest('operator', null);
 
@@ -26,10 +39,57 @@ export default async function opsRoutes(app: FastifyInstance): Promise<void> {
     );
   }
 
+  // The operators' texts meet the rules of the workers' (no control, bell or direction-override
+  // characters but where a field takes several lines), before the schema is checked.
+  app.addHook('preValidation', async (request, reply) => {
+    const schema = request.routeOptions.schema as
+      Record<'body' | 'querystring' | 'params', Record<string, unknown> | undefined> | undefined;
+    const field =
+      textProblem(request.params, schema?.params) ??
+      textProblem(request.query, schema?.querystring) ??
+      textProblem(request.body, schema?.body);
+    if (field !== null) return reply.send(fail(RESULT.badRequest, textProblemMessage(field)));
+  });
+
+  // The audit trail: the record before the change (once the request has passed its checks) and
+  // after it, written before the answer leaves, for every change that succeeded.
+  app.decorateRequest('auditBefore', null);
+  app.addHook('preHandler', async (request) => {
+    const audit = request.routeOptions.config.audit;
+    const key = audit?.param && (request.params as Record<string, string>)[audit.param];
+    if (audit && key) request.auditBefore = await recordSnapshot(app.data, audit.table, key);
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const audit = request.routeOptions.config.audit;
+    if (!audit || !request.operator || typeof payload !== 'string') return payload;
+    const answer = JSON.parse(payload) as { result: string; data?: Record<string, unknown> | null };
+    if (answer.result !== RESULT.ok) return payload;
+    const made = answer.data?.['id'] ?? answer.data?.['name'] ?? answer.data?.['orderNo'];
+    const key = audit.param
+      ? (request.params as Record<string, string>)[audit.param]
+      : made === undefined
+        ? undefined
+        : String(made);
+    await appendAudit(app.data, {
+      at: utcText(),
+      operator: request.operator.name,
+      action: `${request.method} ${request.routeOptions.url}`,
+      recordType: audit.table,
+      recordId: key ?? null,
+      before: request.auditBefore,
+      after: key ? await recordSnapshot(app.data, audit.table, key) : null,
+      reason: reasonOf(request.body),
+    });
+    return payload;
+  });
+
   await app.register(opsSessionRoutes);
   await app.register(opsOrderRoutes);
   await app.register(opsMoneyRoutes);
   await app.register(opsJobRoutes);
   await app.register(opsContentRoutes);
   await app.register(opsGoodsRoutes);
+  await app.register(opsOperatorRoutes);
+  await app.register(opsAuditRoutes);
+  await app.register(opsReportRoutes);
 }

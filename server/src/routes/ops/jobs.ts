@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.ts';
-import { OPS_PREFIX, secured, tags } from './common.ts';
+import { isoLocal } from '../../clock.ts';
+import { audited, isoUtc, OPS_PREFIX, securedFor, tags } from './common.ts';
 import { isJobName, JOB_NAMES } from '../../jobs.ts';
 
 // The scheduled jobs: their state, and a run on demand.
@@ -11,15 +12,26 @@ const JobParams = Type.Object({
 });
 
 export default async function opsJobRoutes(app: FastifyInstance): Promise<void> {
+  const byRole = securedFor('admin');
   app.get(
     `${OPS_PREFIX}jobs`,
-    { ...secured, schema: { tags, summary: 'Each job: running now, and its last run' } },
-    async () => ok({ settings: app.ops.jobSettings, jobs: await app.ops.jobStates() }),
+    { ...byRole, schema: { tags, summary: 'Each job: running now, and its last run' } },
+    async () =>
+      ok({
+        settings: app.ops.jobSettings,
+        jobs: (await app.ops.jobStates()).map((j) => ({
+          ...isoUtc(j, 'lastStartedAt', 'lastFinishedAt'),
+          heldSince: j.heldSince === null ? null : isoLocal(j.heldSince),
+        })),
+      }),
   );
 
   app.post<{ Params: Static<typeof JobParams> }>(
     `${OPS_PREFIX}jobs/:name/run`,
-    { ...secured, schema: { tags, summary: 'Run one job, or all', params: JobParams } },
+    {
+      ...audited(byRole, 'job_lease', 'name'),
+      schema: { tags, summary: 'Run one job, or all', params: JobParams },
+    },
     async (request) => {
       const { name } = request.params;
       const runs =

@@ -5,6 +5,7 @@ import { RESULT } from '../../../../contract/index.ts';
 import { dummyHash, verifyPassword } from '../../auth.ts';
 import { now } from '../../clock.ts';
 import { fail, ok } from '../../http/envelope.ts';
+import { Secret } from '../../http/fields.ts';
 import { OPS_PREFIX, secured, tags, Text, tokenHash } from './common.ts';
 import { addOperatorSession, operatorByName, removeOperatorSession } from '../../data/operators.ts';
 import { PHONE_RULE, Throttle, waitText } from '../../throttle.ts';
@@ -12,7 +13,10 @@ import { PHONE_RULE, Throttle, waitText } from '../../throttle.ts';
 // Operators sign in and out: a bearer token per session, failed tries throttled per name and,
 // with the workers' logins, per address.
 
-const LoginBody = Type.Object({ name: Text(64), password: Text(128) });
+const LoginBody = Type.Object({
+  name: Text(64),
+  password: Secret({ minLength: 1, maxLength: 128 }),
+});
 
 export default async function opsSessionRoutes(app: FastifyInstance): Promise<void> {
   const q = app.data;
@@ -32,17 +36,23 @@ export default async function opsSessionRoutes(app: FastifyInstance): Promise<vo
       if (clientWait > 0) return refused(clientWait);
       const attempt = await names.admit(name);
       if ('wait' in attempt) return refused(attempt.wait);
-      const account = await operatorByName(q, name);
-      const matches = await verifyPassword(password, account?.passwordHash ?? dummyHash());
-      const succeeded = !!account && matches;
-      await Promise.all([
-        names.end(name, attempt.tryId, succeeded),
-        clients.end(request.ip, null, succeeded),
-      ]);
+      let account: Awaited<ReturnType<typeof operatorByName>>;
+      let matches = false;
+      try {
+        account = await operatorByName(q, name);
+        matches = await verifyPassword(password, account?.passwordHash ?? dummyHash());
+      } finally {
+        const succeeded = !!account && matches && !account.disabledAt;
+        await Promise.all([
+          names.end(name, attempt.tryId, succeeded),
+          clients.end(request.ip, null, succeeded),
+        ]);
+      }
       if (!account || !matches) return fail(RESULT.loginRefused, '用户名或密码错误');
+      if (account.disabledAt) return fail(RESULT.loginRefused, '该账号已停用');
       const token = randomBytes(24).toString('base64url');
       await addOperatorSession(q, tokenHash(token), account.id, now());
-      return ok({ token, name: account.name }, '登录成功');
+      return ok({ token, name: account.name, role: account.role }, '登录成功');
     },
   );
 

@@ -1,0 +1,81 @@
+import { sql } from 'kysely';
+import type { Q } from './engine.ts';
+
+// Money reports for the operators: orders, sales and commission per shop or per worker, by the
+// hour of the stored UTC time; the caller folds the hours into the chain's days or months (no
+// engine-only date function, and any zone's offset in whole hours folds exactly).
+
+export interface HourFigures {
+  key: number | null;
+  name: string | null;
+  /** "YYYY-MM-DD HH" (UTC), or "YYYY-MM-DD HH:MM" where the zone's offset is not whole hours. */
+  hour: string;
+  orders: number;
+  refundedOrders: number;
+  salesFen: number;
+  commissionFen: number;
+  settledFen: number;
+  refundedCommissionFen: number;
+}
+
+export async function hourFigures(
+  q: Q,
+  by: 'shop' | 'worker',
+  fromUtc: string,
+  toUtc: string,
+  minutes: boolean,
+): Promise<HourFigures[]> {
+  const key = by === 'shop' ? sql`w.shop_id` : sql`o.worker_id`;
+  const name = by === 'shop' ? sql`s.name` : sql`w.name`;
+  // A literal, not a bound value: PostgreSQL matches the select list to GROUP BY by its text.
+  const hour = sql`substr(o.created_at, 1, ${sql.lit(minutes ? 16 : 13)})`;
+  // Raw SQL: grouped sums over a computed text key read plainer so on both engines.
+  const { rows } = await sql<HourFigures>`
+    SELECT ${key} AS key, ${name} AS name, ${hour} AS hour,
+           sum(CASE WHEN o.status <> 6 THEN 1 ELSE 0 END) AS orders,
+           sum(CASE WHEN o.status = 6 THEN 1 ELSE 0 END) AS "refundedOrders",
+           coalesce(sum(CASE WHEN o.status <> 6 THEN o.pay_fen ELSE 0 END), 0) AS "salesFen",
+           coalesce(sum(CASE WHEN e.status IN ('expected', 'settled') THEN e.amount_fen ELSE 0 END), 0) AS "commissionFen",
+           coalesce(sum(CASE WHEN e.status = 'settled' THEN e.amount_fen ELSE 0 END), 0) AS "settledFen",
+           coalesce(sum(CASE WHEN e.status = 'refunded' THEN e.amount_fen ELSE 0 END), 0) AS "refundedCommissionFen"
+      FROM customer_order o
+      JOIN worker w ON w.id = o.worker_id
+      LEFT JOIN shop s ON s.id = w.shop_id
+      LEFT JOIN money_entry e ON e.worker_id = o.worker_id AND e.order_no = o.order_no AND e.kind = 'sale'
+     WHERE o.created_at >= ${fromUtc} AND o.created_at < ${toUtc}
+     GROUP BY ${key}, ${name}, ${hour}`.execute(q.db);
+  return rows.map((r) => ({
+    ...r,
+    key: r.key === null ? null : Number(r.key),
+    orders: Number(r.orders),
+    refundedOrders: Number(r.refundedOrders),
+    salesFen: Number(r.salesFen),
+    commissionFen: Number(r.commissionFen),
+    settledFen: Number(r.settledFen),
+    refundedCommissionFen: Number(r.refundedCommissionFen),
+  }));
+}
+
+/** The workers of a page, with their shop, for their balances. */
+export async function workerPage(
+  q: Q,
+  shopId: number | undefined,
+  limit: number,
+  offset: number,
+): Promise<{
+  count: number;
+  rows: { id: number; name: string; phone: string; shopName: string | null }[];
+}> {
+  let base = q.db.selectFrom('worker as w').leftJoin('shop as s', 's.id', 'w.shop_id');
+  if (shopId !== undefined) base = base.where('w.shop_id', '=', shopId);
+  const [{ n }, rows] = await Promise.all([
+    base.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    base
+      .select(['w.id', 'w.name', 'w.phone', 's.name as shopName'])
+      .orderBy('w.id')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return { count: Number(n), rows };
+}
