@@ -17,3 +17,4 @@ export * from './feedback';
 export * from './customers';
 export * from './orders';
 export * from './fen';
+export * from './clientele';

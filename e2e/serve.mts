@@ -13,6 +13,8 @@ const app = await buildServer({
   // TAVELO_WEB_ROOT lets parallel work test its own build.
   webRoot: process.env['TAVELO_WEB_ROOT'] ?? fileURLToPath(new URL('../www/', import.meta.url)),
   logger: false,
+  // The end-to-end tests see a server without the client book unless a test turns it on.
+  clientele: false,
 });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 process.stdout.write(`${address}\n`);

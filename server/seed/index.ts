@@ -11,6 +11,7 @@ import { seedGoods } from './goods.ts';
 import { seedMoney } from './money.ts';
 import { seedCustomers } from './customers.ts';
 import { seedOrderLife } from './order-life.ts';
+import { seedClientele } from './clientele.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
 
@@ -30,4 +31,5 @@ export async function seed(db: Db, q: Q): Promise<void> {
   await seedMoney(db, q);
   await seedCustomers(db, q);
   seedOrderLife(db);
+  await seedClientele(db, q);
 }

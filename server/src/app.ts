@@ -32,6 +32,8 @@ import cardRoutes from './routes/cards.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import customersRoutes from './routes/customers.ts';
 import ordersRoutes from './routes/orders.ts';
+import clienteleRoutes from './routes/clientele.ts';
+import clienteleOpsRoutes from './routes/clientele-ops.ts';
 import { installOriginCheck, installSecurityHeaders, securityHeaders } from './security-headers.ts';
 import {
   DEFAULT_DEV_PORT,
@@ -103,6 +105,8 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** Port of Angular's dev server, whose pages may call the API (4200 by default). */
   devPort?: number;
+  /** Offers the client book (/app/clientele/); on by default. */
+  clientele?: boolean;
 }
 
 /** Origins of the app in the native shells and on the development server at that port. */
@@ -212,6 +216,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `${publicOrigin()}${url}`,
   );
   app.decorateRequest('worker', null);
+  const clientele = opts.clientele ?? true;
+  app.decorate('clientele', { on: clientele, byDefault: clientele });
 
   const ownOrigins = (): string[] => {
     const own = publicOrigin();
@@ -284,6 +290,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(customersRoutes);
   await app.register(ordersRoutes);
   await installOperations(app, opts.operations);
+  await app.register(clienteleRoutes);
+  await app.register(clienteleOpsRoutes);
   if (testMode) await app.register(testControlRoutes);
   // The share pages (img/:code, share/img.html) are served beside the web app.
   await app.register(shareRoutes);

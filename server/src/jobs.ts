@@ -10,6 +10,7 @@ import {
   type SettledCommission,
 } from './data/money.ts';
 import { receiveShippedOrders } from './data/orders.ts';
+import { followUpJob, morningJob } from './clientele-jobs.ts';
 import { fenText } from '../../contract/index.ts';
 import type { PayoutGateway } from './payout-gateway.ts';
 import type { PushMessage, PushSender } from './push-gateway.ts';
@@ -20,7 +21,7 @@ import type { JobSettings } from './settings.ts';
 // Each is one pass of conditional updates through the ledger's and the orders' own functions,
 // so a second run (or a run on another server) finds nothing left to do.
 
-export const JOB_NAMES = ['receive', 'settle', 'reconcile'] as const;
+export const JOB_NAMES = ['receive', 'settle', 'reconcile', 'followups', 'morning'] as const;
 export type JobName = (typeof JOB_NAMES)[number];
 
 export const isJobName = (name: string): name is JobName =>
@@ -32,6 +33,8 @@ export interface JobContext {
   payouts: PayoutGateway;
   settings: JobSettings;
   log: FastifyBaseLogger;
+  /** Whether this server offers the client book (its jobs do nothing otherwise). */
+  clientele?: () => boolean;
 }
 
 export interface JobRun {
@@ -87,6 +90,9 @@ const work: Record<JobName, (c: JobContext, nowMs: number) => Promise<number>> =
     }
     return settled;
   },
+
+  followups: followUpJob,
+  morning: morningJob,
 };
 
 async function reconcilePage(c: JobContext, page: PendingWithdrawal[]): Promise<number> {

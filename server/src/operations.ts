@@ -47,6 +47,7 @@ export async function installOperations(
     payouts: app.payouts,
     settings: jobSettings,
     log: app.log,
+    clientele: () => app.clientele?.on ?? true,
   });
   const ops: Operations = {
     push,

@@ -63,6 +63,8 @@ export interface JobSettings {
   reconcileMinutes: number;
   /** Minutes between runs; 0: no runs of its own (another server, or the command line). */
   everyMinutes: number;
+  /** China-time hour from which the morning push of the customers to contact goes out. */
+  morningHour: number;
 }
 
 export const DEFAULT_JOBS: JobSettings = {
@@ -70,6 +72,7 @@ export const DEFAULT_JOBS: JobSettings = {
   autoReceiveDays: 10,
   reconcileMinutes: 30,
   everyMinutes: 10,
+  morningHour: 9,
 };
 
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../data/tavelo.db', import.meta.url));
@@ -260,6 +263,10 @@ export function jobSettings(env: NodeJS.ProcessEnv = process.env): JobSettings {
       7 * 24 * 60,
     ),
     everyMinutes: minutes(env, 'TAVELO_JOB_MINUTES', DEFAULT_JOBS.everyMinutes, 24 * 60),
+    morningHour:
+      env['TAVELO_MORNING_HOUR'] === '0'
+        ? 0
+        : wholeNumber(env, 'TAVELO_MORNING_HOUR', DEFAULT_JOBS.morningHour, 23),
   };
 }
 

@@ -77,7 +77,7 @@ declare module 'fastify' {
   }
 }
 
-async function requireOperator(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function requireOperator(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const header = request.headers.authorization ?? '';
   const token = /^Bearer (\S+)$/.exec(header)?.[1];
   const q = request.server.data;

@@ -28,6 +28,7 @@ const LeaseBody = Type.Object({
 export default async function testControlRoutes(app: FastifyInstance): Promise<void> {
   app.post('/test/reset', async () => {
     await app.resetData();
+    app.clientele.on = app.clientele.byDefault;
     return ok(null, '数据已重置');
   });
 
