@@ -213,6 +213,15 @@ export const PAGES = {
         (m) => m.CustomsOrderDetailPage,
       ),
   },
+  // The client book, shown only when the server offers it.
+  KeepInTouchPage: {
+    segment: 'keep-in-touch',
+    load: () => import('../pages/keep-in-touch/keep-in-touch').then((m) => m.KeepInTouchPage),
+  },
+  FollowUpPage: {
+    segment: 'follow-up',
+    load: () => import('../pages/follow-up/follow-up').then((m) => m.FollowUpPage),
+  },
 } satisfies Record<string, PageEntry>;
 
 export type PageName = keyof typeof PAGES;

@@ -661,6 +661,8 @@ export interface Reason {
   text: string;
   /** A follow-up's ID, for "done"; a good's ID for a usage reason. */
   ref?: number;
+  /** Days until it comes (negative: overdue): the card lists the most pressing first. */
+  inDays: number;
 }
 
 export interface DueCustomer extends BookCustomer {
@@ -727,7 +729,11 @@ export async function dueContacts(
   for (const d of dates.rows) {
     const name = d.kind === 'custom' && d.label ? d.label : DATE_NAMES[d.kind];
     const md = `${Number(d.day.slice(5, 7))}月${Number(d.day.slice(8, 10))}日`;
-    add(d.memberId, { kind: 'date', text: `${name}${whenText(Number(d.off))}（${md}）` });
+    add(d.memberId, {
+      kind: 'date',
+      text: `${name}${whenText(Number(d.off))}（${md}）`,
+      inDays: Number(d.off),
+    });
   }
 
   // Usage cycles: the last purchase of each such good, and when it runs out.
@@ -767,7 +773,7 @@ export async function dueContacts(
       const ago = daysBetween(bought, today);
       const text =
         left >= 0 ? `${u.title}快用完了（${ago}天前购买）` : `${u.title}应已用完（${ago}天前购买）`;
-      add(u.memberId, { kind: 'usage', text, ref: u.goodsId });
+      add(u.memberId, { kind: 'usage', text, ref: u.goodsId, inDays: left });
     }
   }
 
@@ -783,6 +789,7 @@ export async function dueContacts(
       kind: 'followUp',
       text: late > 0 ? `跟进：${f.text}（已逾期${late}天）` : `跟进：${f.text}`,
       ref: f.id,
+      inDays: -late,
     });
   }
 
@@ -790,8 +797,10 @@ export async function dueContacts(
   const people = await sql<BookCustomer>`SELECT ${customerColumns(workerId)} FROM member m
     WHERE m.id IN (${sql.join([...reasons.keys()])})`.execute(q.db);
   const byId = new Map(people.rows.map((p) => [p.id, p]));
+  const soonest = (r: Reason[]) => Math.min(...r.map((x) => x.inDays));
   return [...reasons]
     .filter(([id]) => byId.has(id))
+    .sort(([a, ra], [b, rb]) => soonest(ra) - soonest(rb) || a - b)
     .map(([id, r]) => ({ ...byId.get(id)!, reasons: r }));
 }
 

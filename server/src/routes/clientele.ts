@@ -160,8 +160,10 @@ export default async function clienteleRoutes(app: FastifyInstance): Promise<voi
   const notYours = () => fail(RESULT.notFound, NOT_YOURS);
 
   // Switched off, the server is one without the client book: its endpoints are not there.
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!app.clientele.on) return reply.send(fail(RESULT.notFound, '接口不存在'));
+  app.addHook('onRequest', async (request, reply) => {
+    if (!app.clientele.on && request.url.startsWith('/app/')) {
+      return reply.send(fail(RESULT.notFound, '接口不存在'));
+    }
   });
   if (app.testMode) {
     app.post<{ Body: { on: boolean } }>(
@@ -188,7 +190,7 @@ export default async function clienteleRoutes(app: FastifyInstance): Promise<voi
       ok(
         (await dueContacts(q, worker.id)).map(({ reasons, ...c }) => ({
           ...customerOut(request, c),
-          reasons,
+          reasons: reasons.map(({ kind, text, ref }) => ({ kind, text, ...(ref && { ref }) })),
         })),
       ),
   });

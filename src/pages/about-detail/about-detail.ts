@@ -32,6 +32,8 @@ import { PhoneCallProvider } from '../../providers/phone-call/phone-call';
 import { DEFAULT_AVATAR } from '../../app/brand';
 import { Overlays } from '../../providers/overlays/overlays';
 import { serverText } from '../../pipes/server-text/server-text';
+import { NgComponentOutlet } from '@angular/common';
+import { ClienteleFlag, LazyPart } from '../../providers/clientele/clientele';
 
 /** "男", "女" or "未知" for the server's sex code. */
 export function sexText(sex: unknown): string {
@@ -60,7 +62,16 @@ export function callable(phone: unknown): string | null {
   selector: 'page-about-detail',
   templateUrl: 'about-detail.html',
   styleUrl: 'about-detail.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    NgComponentOutlet,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutDetailPage implements OnInit {
@@ -76,6 +87,11 @@ export class AboutDetailPage implements OnInit {
   readonly flag = input<string>();
 
   protected readonly detail = signal<Partial<CustomerDetail>>({});
+  /** The client book, when the server offers it. */
+  protected readonly clientele = inject(ClienteleFlag).on;
+  protected readonly clientBook = new LazyPart(() =>
+    import('../../components/client-book/client-book').then((m) => m.ClientBookComponent),
+  );
   /** A customer arrived: "未知" and "暂无" describe a loaded customer, never a refusal. */
   protected readonly loaded = signal(false);
   protected readonly defaultAvatar = DEFAULT_AVATAR;
@@ -91,6 +107,7 @@ export class AboutDetailPage implements OnInit {
 
   ngOnInit(): void {
     void this.getData();
+    if (this.clientele()) this.clientBook.load();
   }
 
   async getData(): Promise<void> {

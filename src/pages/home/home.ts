@@ -37,6 +37,8 @@ import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
 import { serverText } from '../../pipes/server-text/server-text';
 import { BRAND, DEFAULT_AVATAR } from '../../app/brand';
+import { NgComponentOutlet } from '@angular/common';
+import { ClienteleFlag, LazyPart } from '../../providers/clientele/clientele';
 import type { PageName } from '../../app/app.module';
 
 export const LOGIN_REDIRECT_MS = 2000;
@@ -94,7 +96,7 @@ function rows<T>(value: unknown): T[] {
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonIcon, NgComponentOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -117,6 +119,12 @@ export class HomePage {
   protected readonly classifys = signal<Classify[]>([]);
   protected readonly slide = signal(0);
   protected readonly imgUrl = this.http.imgUrl;
+  /** The client book, when the server offers it: its card comes after the home's data. */
+  protected readonly clientele = inject(ClienteleFlag).on;
+  protected readonly homeShown = signal(0);
+  protected readonly todayCard = new LazyPart(() =>
+    import('../../components/today-card/today-card').then((m) => m.TodayCardComponent),
+  );
 
   constructor() {
     // Each icon on its own: the set as a whole would weigh on the home tab's first show.
@@ -166,6 +174,9 @@ export class HomePage {
       this.store.set('phone', serverText(data['phone']));
       this.warReports.set(Array.isArray(data['warReports']) ? rows(data['warReports']) : undefined);
       void this.jpush.startPush();
+      this.clientele.set(data['clientele'] === true);
+      this.homeShown.update((n) => n + 1);
+      if (this.clientele()) this.todayCard.load();
     } else if (reply?.result === '1002') {
       void this.msg.toast(`${reply.msg},即将跳转至登录页...`);
       // Not cancelled: the login page comes even if the worker has left the tab meanwhile.

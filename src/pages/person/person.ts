@@ -19,6 +19,8 @@ import { StorageProvider } from '../../providers/storage/storage';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
 import { BRAND, DEFAULT_AVATAR } from '../../app/brand';
 import type { PageName } from '../../app/app.module';
+import { NgComponentOutlet } from '@angular/common';
+import { ClienteleFlag, LazyPart } from '../../providers/clientele/clientele';
 
 export interface MenuItem {
   readonly title: string;
@@ -37,7 +39,7 @@ export function nameLine(shopName: string | null, name: string | null): string {
   selector: 'page-person',
   templateUrl: 'person.html',
   styleUrl: 'person.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, NgComponentOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PersonPage {
@@ -49,6 +51,13 @@ export class PersonPage {
   private readonly jpush = inject(JpushUtil);
   private readonly wechat = inject(WechatBridge);
   private readonly http = inject(HttpProvider);
+  /** The client book, when the server offers it: its morning push can be turned off here. */
+  protected readonly clientele = inject(ClienteleFlag).on;
+  protected readonly morning = new LazyPart(() =>
+    import('../../components/morning-setting/morning-setting').then(
+      (m) => m.MorningSettingComponent,
+    ),
+  );
 
   protected readonly avatar = signal(DEFAULT_AVATAR);
   protected readonly name = signal('');
@@ -83,6 +92,7 @@ export class PersonPage {
 
   /** Every entry reads the store again: a profile edit shows as soon as the worker is back. */
   ionViewWillEnter(): void {
+    if (this.clientele()) this.morning.load();
     this.readName();
     this.shopName.set(this.store.get('shopName') ?? '');
     this.phone.set(maskOwnPhone(this.store.get('phone')));
