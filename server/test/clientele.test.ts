@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { RESULT, type Envelope, type Paged } from '../../contract/index.ts';
 import {
   clienteleCustomer,
   clienteleDeleteNote,
@@ -15,13 +16,10 @@ import {
   clienteleStar,
   clienteleTagged,
   clienteleToday,
-  RESULT,
-  type Envelope,
   type FollowUpRow,
   type KeepInTouchRow,
-  type Paged,
   type TodayContact,
-} from '../../contract/index.ts';
+} from '../../contract/clientele.ts';
 import { localInstant, localFields, now as clockNow, setClock } from '../src/clock.ts';
 import { runCommand } from '../src/ops-cli.ts';
 import {

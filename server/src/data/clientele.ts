@@ -628,12 +628,15 @@ export async function keepInTouchPage(
 ): Promise<{ count: number; rows: TouchRow[] }> {
   const customers = sql`SELECT id AS member_id FROM member WHERE worker_id = ${workerId}
     UNION SELECT member_id FROM served_customer WHERE worker_id = ${workerId}`;
-  const latest = sql`SELECT c.member_id,
-      (SELECT max(o.created_at) FROM customer_order o
-        WHERE o.worker_id = ${workerId} AND o.member_id = c.member_id AND o.status NOT IN (1, 6)) AS last_order,
-      (SELECT max(k.at) FROM clientele_contact k
-        WHERE k.worker_id = ${workerId} AND k.member_id = c.member_id) AS last_contact
-    FROM (${customers}) c`;
+  // Each worker's own orders and contacts, grouped once, rather than asked customer by customer.
+  const latest = sql`SELECT c.member_id, o.last_order, k.last_contact
+    FROM (${customers}) c
+    LEFT JOIN (SELECT member_id, max(created_at) AS last_order FROM customer_order
+                WHERE worker_id = ${workerId} AND status NOT IN (1, 6) GROUP BY member_id) o
+      ON o.member_id = c.member_id
+    LEFT JOIN (SELECT member_id, max(at) AS last_contact FROM clientele_contact
+                WHERE worker_id = ${workerId} GROUP BY member_id) k
+      ON k.member_id = c.member_id`;
   const lastAt = sql`CASE WHEN x.last_contact IS NULL THEN x.last_order
     WHEN x.last_order IS NULL OR x.last_contact >= x.last_order THEN x.last_contact ELSE x.last_order END`;
   const [count, rows] = await Promise.all([

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { RESULT } from '../../../contract/index.ts';
 import {
   clienteleCustomer,
   clienteleDeleteDate,
@@ -21,11 +22,10 @@ import {
   clienteleTags,
   clienteleTemplates,
   clienteleToday,
-  RESULT,
   type BookContact,
   type BookCustomerRow,
   type BookNote,
-} from '../../../contract/index.ts';
+} from '../../../contract/clientele.ts';
 import { apiRoute, IdNumber, PageNumber, TextLines } from '../api.ts';
 import {
   addDays,

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { createGoodsCode, RESULT } from '@contract';
 import {
   clienteleCustomer,
   clienteleDeleteDate,
@@ -12,9 +13,7 @@ import {
   clienteleSuggestions,
   clienteleTags,
   clienteleTemplates,
-  createGoodsCode,
   fillTemplate,
-  RESULT,
   type BookDate,
   type BookNote,
   type BookTag,
@@ -22,7 +21,7 @@ import {
   type DateKind,
   type MessageTemplate,
   type SuggestionRow,
-} from '@contract';
+} from '@contract/clientele';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 import { Overlays } from '../../providers/overlays/overlays';

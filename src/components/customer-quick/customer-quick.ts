@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { RESULT } from '@contract';
 import {
   clienteleQuick,
   clienteleTags,
-  RESULT,
   type BookCustomerRow,
   type BookTag,
-} from '@contract';
+} from '@contract/clientele';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';

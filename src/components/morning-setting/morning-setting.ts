@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { clienteleFeatures, clienteleSettings, RESULT } from '@contract';
+import { RESULT } from '@contract';
+import { clienteleFeatures, clienteleSettings } from '@contract/clientele';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
 

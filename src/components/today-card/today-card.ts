@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { clienteleToday, RESULT, type TodayContact } from '@contract';
+import { RESULT } from '@contract';
+import { clienteleToday, type TodayContact } from '@contract/clientele';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { DEFAULT_AVATAR } from '../../app/brand';

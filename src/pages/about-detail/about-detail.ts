@@ -6,6 +6,8 @@ import {
   inject,
   input,
   signal,
+  viewChild,
+  ViewContainerRef,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,7 +34,6 @@ import { PhoneCallProvider } from '../../providers/phone-call/phone-call';
 import { DEFAULT_AVATAR } from '../../app/brand';
 import { Overlays } from '../../providers/overlays/overlays';
 import { serverText } from '../../pipes/server-text/server-text';
-import { NgComponentOutlet } from '@angular/common';
 import { ClienteleFlag, LazyPart } from '../../providers/clientele/clientele';
 
 /** "男", "女" or "未知" for the server's sex code. */
@@ -62,16 +63,7 @@ export function callable(phone: unknown): string | null {
   selector: 'page-about-detail',
   templateUrl: 'about-detail.html',
   styleUrl: 'about-detail.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    NgComponentOutlet,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutDetailPage implements OnInit {
@@ -89,8 +81,15 @@ export class AboutDetailPage implements OnInit {
   protected readonly detail = signal<Partial<CustomerDetail>>({});
   /** The client book, when the server offers it. */
   protected readonly clientele = inject(ClienteleFlag).on;
-  protected readonly clientBook = new LazyPart(() =>
-    import('../../components/client-book/client-book').then((m) => m.ClientBookComponent),
+  private readonly clientBookSlot = viewChild('clientBook', { read: ViewContainerRef });
+  private readonly clientBook = new LazyPart(
+    () => import('../../components/client-book/client-book').then((m) => m.ClientBookComponent),
+    this.clientBookSlot,
+    computed(() => this.clientele() && !!this.item()?.id),
+    () => ({
+      memberId: this.item()!.id,
+      nickName: serverText(this.detail().nickName) || this.item()?.nickName || '',
+    }),
   );
   /** A customer arrived: "未知" and "暂无" describe a loaded customer, never a refusal. */
   protected readonly loaded = signal(false);
@@ -107,7 +106,6 @@ export class AboutDetailPage implements OnInit {
 
   ngOnInit(): void {
     void this.getData();
-    if (this.clientele()) this.clientBook.load();
   }
 
   async getData(): Promise<void> {

@@ -1,18 +1,12 @@
-import { Directive, OnInit, inject, signal } from '@angular/core';
+import { Directive, OnInit, ViewContainerRef, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import {
-  clienteleTagged,
-  getCustomerList,
-  type BookTag,
-  type CustomerListRequest,
-  type CustomerRow,
-} from '@contract';
-import { NgComponentOutlet } from '@angular/common';
+import { getCustomerList, type CustomerListRequest, type CustomerRow } from '@contract';
+import { clienteleTagged, type BookTag } from '@contract/clientele';
 import { ClienteleFlag, LazyPart } from '../../providers/clientele/clientele';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { PagedRowsComponent } from '../../components/paged-rows/paged-rows';
@@ -31,7 +25,6 @@ export const CUSTOMER_LIST_IMPORTS = [
   IonContent,
   SearchBarComponent,
   PagedRowsComponent,
-  NgComponentOutlet,
 ] as const;
 
 /** What the detail page offers: a call for an exclusive member, an order for a served one. */
@@ -86,8 +79,15 @@ export abstract class CustomerListPage implements OnInit {
   /** The client book, when the server offers it: starred, recent, and the lists by tag. */
   protected readonly clientele = inject(ClienteleFlag).on;
   protected readonly tag = signal<BookTag | null>(null);
-  protected readonly quick = new LazyPart(() =>
-    import('../../components/customer-quick/customer-quick').then((m) => m.CustomerQuickComponent),
+  private readonly quickSlot = viewChild('quick', { read: ViewContainerRef });
+  private readonly quick = new LazyPart(
+    () =>
+      import('../../components/customer-quick/customer-quick').then(
+        (m) => m.CustomerQuickComponent,
+      ),
+    this.quickSlot,
+    this.clientele,
+    () => ({ tag: this.tag(), picked: this.onTag }),
   );
   /** The quick-access block's filter hands its tag here. */
   protected readonly onTag = (tag: BookTag | null) => void this.pickTag(tag);
@@ -106,7 +106,6 @@ export abstract class CustomerListPage implements OnInit {
 
   ngOnInit(): void {
     void this.getData();
-    if (this.clientele()) this.quick.load();
   }
 
   protected pickTag(tag: BookTag | null): Promise<void> | void {

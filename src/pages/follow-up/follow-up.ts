@@ -5,13 +5,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RESULT } from '@contract';
 import {
   clienteleDoneFollowUp,
   clienteleFollowUps,
-  RESULT,
   type FollowUpGroup,
   type FollowUpRow,
-} from '@contract';
+} from '@contract/clientele';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { PagedRowsComponent } from '../../components/paged-rows/paged-rows';
 import { TabRowComponent, type Tab } from '../../components/tab-row/tab-row';

@@ -6,6 +6,7 @@ import {
   inject,
   signal,
   viewChild,
+  ViewContainerRef,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -37,7 +38,6 @@ import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
 import { serverText } from '../../pipes/server-text/server-text';
 import { BRAND, DEFAULT_AVATAR } from '../../app/brand';
-import { NgComponentOutlet } from '@angular/common';
 import { ClienteleFlag, LazyPart } from '../../providers/clientele/clientele';
 import type { PageName } from '../../app/app.module';
 
@@ -96,7 +96,7 @@ function rows<T>(value: unknown): T[] {
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonIcon, NgComponentOutlet],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -122,8 +122,12 @@ export class HomePage {
   /** The client book, when the server offers it: its card comes after the home's data. */
   protected readonly clientele = inject(ClienteleFlag).on;
   protected readonly homeShown = signal(0);
-  protected readonly todayCard = new LazyPart(() =>
-    import('../../components/today-card/today-card').then((m) => m.TodayCardComponent),
+  private readonly todayCardSlot = viewChild('todayCard', { read: ViewContainerRef });
+  private readonly todayCard = new LazyPart(
+    () => import('../../components/today-card/today-card').then((m) => m.TodayCardComponent),
+    this.todayCardSlot,
+    this.clientele,
+    () => ({ refresh: this.homeShown() }),
   );
 
   constructor() {
@@ -176,7 +180,6 @@ export class HomePage {
       void this.jpush.startPush();
       this.clientele.set(data['clientele'] === true);
       this.homeShown.update((n) => n + 1);
-      if (this.clientele()) this.todayCard.load();
     } else if (reply?.result === '1002') {
       void this.msg.toast(`${reply.msg},即将跳转至登录页...`);
       // Not cancelled: the login page comes even if the worker has left the tab meanwhile.

@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { clienteleKeepInTouch, type KeepInTouchRow } from '@contract';
+import { clienteleKeepInTouch, type KeepInTouchRow } from '@contract/clientele';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { PagedRowsComponent } from '../../components/paged-rows/paged-rows';
 import { AppNav } from '../../providers/app-nav/app-nav';

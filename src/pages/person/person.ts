@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { logoutWorker } from '@contract';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,7 +27,6 @@ import { StorageProvider } from '../../providers/storage/storage';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
 import { BRAND, DEFAULT_AVATAR } from '../../app/brand';
 import type { PageName } from '../../app/app.module';
-import { NgComponentOutlet } from '@angular/common';
 import { ClienteleFlag, LazyPart } from '../../providers/clientele/clientele';
 
 export interface MenuItem {
@@ -39,7 +46,7 @@ export function nameLine(shopName: string | null, name: string | null): string {
   selector: 'page-person',
   templateUrl: 'person.html',
   styleUrl: 'person.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, NgComponentOutlet],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PersonPage {
@@ -53,10 +60,14 @@ export class PersonPage {
   private readonly http = inject(HttpProvider);
   /** The client book, when the server offers it: its morning push can be turned off here. */
   protected readonly clientele = inject(ClienteleFlag).on;
-  protected readonly morning = new LazyPart(() =>
-    import('../../components/morning-setting/morning-setting').then(
-      (m) => m.MorningSettingComponent,
-    ),
+  private readonly morningSlot = viewChild('morning', { read: ViewContainerRef });
+  private readonly morning = new LazyPart(
+    () =>
+      import('../../components/morning-setting/morning-setting').then(
+        (m) => m.MorningSettingComponent,
+      ),
+    this.morningSlot,
+    this.clientele,
   );
 
   protected readonly avatar = signal(DEFAULT_AVATAR);
@@ -92,7 +103,6 @@ export class PersonPage {
 
   /** Every entry reads the store again: a profile edit shows as soon as the worker is back. */
   ionViewWillEnter(): void {
-    if (this.clientele()) this.morning.load();
     this.readName();
     this.shopName.set(this.store.get('shopName') ?? '');
     this.phone.set(maskOwnPhone(this.store.get('phone')));

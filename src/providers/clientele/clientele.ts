@@ -1,4 +1,12 @@
-import { Injectable, signal, type Signal, type Type } from '@angular/core';
+import {
+  ComponentRef,
+  Injectable,
+  Signal,
+  Type,
+  ViewContainerRef,
+  effect,
+  signal,
+} from '@angular/core';
 
 /**
  * Whether the server offers the client book. The home tab's answer says so; until it has (and
@@ -10,22 +18,43 @@ export class ClienteleFlag {
 }
 
 /**
- * A component of the client book in its own chunk, fetched the first time `load()` is called
- * (once the server has announced the book), so that a page costs nothing more without it.
+ * A component of the client book in its own chunk, put into `slot` (an `<ng-container>` of the
+ * page, read as a ViewContainerRef) while `on` holds, with the page's `inputs`. Its chunk is
+ * fetched the first time `on` holds, so that a page costs nothing more without it; one that
+ * cannot be fetched leaves the page as it is (the next time `on` turns true tries again). Built
+ * where `inject()` works (a field of the page).
  */
 export class LazyPart {
   private readonly loaded = signal<Type<unknown> | null>(null);
-  readonly component: Signal<Type<unknown> | null> = this.loaded.asReadonly();
   private asked = false;
 
-  constructor(private readonly fetch: () => Promise<Type<unknown>>) {}
+  constructor(
+    private readonly fetch: () => Promise<Type<unknown>>,
+    slot: Signal<ViewContainerRef | undefined>,
+    on: Signal<boolean>,
+    inputs: () => Record<string, unknown> = () => ({}),
+  ) {
+    let shown: ComponentRef<unknown> | null = null;
+    effect(() => {
+      const where = slot();
+      const type = this.loaded();
+      const wanted = on();
+      if (wanted) this.load();
+      if (!where || !type || !wanted) {
+        shown?.destroy();
+        shown = null;
+        return;
+      }
+      shown ??= where.createComponent(type);
+      for (const [name, value] of Object.entries(inputs())) shown.setInput(name, value);
+    });
+  }
 
-  load(): void {
+  private load(): void {
     if (this.asked) return;
     this.asked = true;
     this.fetch().then(
       (c) => this.loaded.set(c),
-      // A chunk that cannot be fetched leaves the page as it is without it; a later call tries again.
       () => (this.asked = false),
     );
   }

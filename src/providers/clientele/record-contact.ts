@@ -1,4 +1,5 @@
-import { clienteleRecordContact, RESULT, type ContactChannel } from '@contract';
+import { RESULT } from '@contract';
+import { clienteleRecordContact, type ContactChannel } from '@contract/clientele';
 import type { HttpProvider } from '../http/http';
 import type { MsgProvider } from '../msg/msg';
 import type { Overlays } from '../overlays/overlays';
