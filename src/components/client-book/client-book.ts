@@ -28,7 +28,7 @@ import { Overlays } from '../../providers/overlays/overlays';
 import { StorageProvider } from '../../providers/storage/storage';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
 import { readDraft, writeDraft } from '../../providers/clientele/note-drafts';
-import { channelText, recordContact } from '../../providers/clientele/record-contact';
+import { channelText, pickOne, recordContact } from '../../providers/clientele/record-contact';
 
 export const NOTE_MAX = 200;
 
@@ -262,21 +262,11 @@ export class ClientBookComponent implements OnInit {
   // -- dates --
 
   protected async addDate(): Promise<void> {
-    const kind = await new Promise<(typeof DATE_KINDS)[number] | null>((resolve) => {
-      void this.overlays
-        .actionSheet({
-          header: '添加重要日期',
-          buttons: [
-            ...DATE_KINDS.map((k) => ({ text: k.text, handler: () => resolve(k) })),
-            { text: '取消', role: 'cancel', handler: () => resolve(null) },
-          ],
-        })
-        .then(async (sheet) => {
-          await sheet.present();
-          await sheet.onDidDismiss();
-          resolve(null);
-        });
-    });
+    const kind = await pickOne(
+      this.overlays,
+      '添加重要日期',
+      DATE_KINDS.map((k) => ({ text: k.text, value: k })),
+    );
     if (!kind) return;
     const answer = await this.ask<Record<string, string>>({
       header: kind.text,
@@ -386,21 +376,11 @@ export class ClientBookComponent implements OnInit {
       void this.msg.toast('暂无消息模板');
       return;
     }
-    const chosen = await new Promise<MessageTemplate | null>((resolve) => {
-      void this.overlays
-        .actionSheet({
-          header: '选择消息模板',
-          buttons: [
-            ...list.map((t) => ({ text: t.title, handler: () => resolve(t) })),
-            { text: '取消', role: 'cancel', handler: () => resolve(null) },
-          ],
-        })
-        .then(async (sheet) => {
-          await sheet.present();
-          await sheet.onDidDismiss();
-          resolve(null);
-        });
-    });
+    const chosen = await pickOne(
+      this.overlays,
+      '选择消息模板',
+      list.map((t) => ({ text: t.title, value: t })),
+    );
     if (!chosen) return;
     const text = fillTemplate(chosen.body, {
       customer: this.nickName(),

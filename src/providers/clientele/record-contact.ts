@@ -13,6 +13,24 @@ export const CHANNELS: { channel: ContactChannel; text: string }[] = [
 export const channelText = (channel: string): string =>
   CHANNELS.find((c) => c.channel === channel)?.text ?? channel;
 
+/** An action sheet of `choices` (and "取消"); resolves the value picked, or null. */
+export async function pickOne<V>(
+  overlays: Overlays,
+  header: string,
+  choices: { text: string; value: V }[],
+): Promise<V | null> {
+  const sheet = await overlays.actionSheet({
+    header,
+    buttons: [
+      ...choices.map((c, i) => ({ text: c.text, data: { index: i } })),
+      { text: '取消', role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+  const { data } = await sheet.onDidDismiss<{ index: number }>();
+  return typeof data?.index === 'number' ? choices[data.index]!.value : null;
+}
+
 /**
  * Records a contact with the customer: the way (phone, WeChat, in the shop), then an optional
  * note and an optional follow-up some days later. Resolves true once the server has it.
@@ -21,21 +39,11 @@ export async function recordContact(
   deps: { http: HttpProvider; msg: MsgProvider; overlays: Overlays },
   memberId: number | string,
 ): Promise<boolean> {
-  const channel = await new Promise<ContactChannel | null>((resolve) => {
-    void deps.overlays
-      .actionSheet({
-        header: '记录联系',
-        buttons: [
-          ...CHANNELS.map((c) => ({ text: c.text, handler: () => resolve(c.channel) })),
-          { text: '取消', role: 'cancel', handler: () => resolve(null) },
-        ],
-      })
-      .then(async (sheet) => {
-        await sheet.present();
-        await sheet.onDidDismiss();
-        resolve(null);
-      });
-  });
+  const channel = await pickOne(
+    deps.overlays,
+    '记录联系',
+    CHANNELS.map((c) => ({ text: c.text, value: c.channel })),
+  );
   if (!channel) return false;
   const values = await new Promise<Record<string, string> | null>((resolve) => {
     void deps.overlays
