@@ -13,6 +13,8 @@ export interface HomeInfoData {
   shopName: string;
   phone: string;
   warReports: WarReport[];
+  /** Present (true) when the server offers the client book (`clientele/...`). */
+  clientele?: boolean;
 }
 
 export const getHomeInfo = endpoint<void, HomeInfoData>('home/getHomeInfo', 'tvlget');

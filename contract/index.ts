@@ -1,3 +1,5 @@
+// The client book's endpoints (an extension) live in './clientele', outside this index: the app's
+// first screen loads this index, and nothing of the client book belongs there.
 // The API contract shared by the app's HttpProvider and the reference server's routes.
 // One file per area; each endpoint is declared once, here.
 export * from './envelope';

@@ -18,6 +18,8 @@ const app = await buildServer({
   // The device projects reach the server at an https address of their own (routed there), which
   // every address the server hands out must name too.
   publicOrigin: process.env['TAVELO_E2E_PUBLIC_ORIGIN'] || undefined,
+  // The end-to-end tests see a server without the client book unless a test turns it on.
+  clientele: false,
 });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 process.stdout.write(`${address}\n`);

@@ -12,6 +12,7 @@ import { seedMoney } from './money.ts';
 import { seedCustomers } from './customers.ts';
 import { seedOrderLife } from './order-life.ts';
 import { seedOperators } from './operators.ts';
+import { seedClientele } from './clientele.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
 export { DEMO_OPERATOR } from './operators.ts';
@@ -33,4 +34,5 @@ export async function seed(db: Db, q: Q): Promise<void> {
   await seedCustomers(db, q);
   seedOrderLife(db);
   seedOperators(db);
+  await seedClientele(db, q);
 }

@@ -39,6 +39,8 @@ import {
   installSecurityHeaders,
   securityHeaders,
 } from './http/security-headers.ts';
+import clienteleRoutes from './routes/clientele.ts';
+import clienteleOpsRoutes from './routes/clientele-ops.ts';
 import {
   DEFAULT_DEV_PORT,
   DEFAULT_PORT,
@@ -121,6 +123,8 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** Port of Angular's dev server, whose pages may call the API (4200 by default). */
   devPort?: number;
+  /** Offers the client book (/app/clientele/); on by default. */
+  clientele?: boolean;
 }
 
 /** Origins of the app in the native shells and on the development server at that port. */
@@ -248,6 +252,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : app.absoluteUrl(request, url),
   );
   app.decorateRequest('worker', null);
+  const clientele = opts.clientele ?? true;
+  app.decorate('clientele', { on: clientele, byDefault: clientele });
 
   const ownOrigins = (): string[] => {
     const own = publicOrigin();
@@ -322,6 +328,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // The operator API, one file per family (routes/ops/), registered as the app's route files are.
   await app.register(opsRoutes);
   await installOperations(app, opts.operations);
+  await app.register(clienteleRoutes);
+  await app.register(clienteleOpsRoutes);
   if (testMode) await app.register(testControlRoutes);
   // The share pages (img/:code, share/img.html) are served beside the web app.
   await app.register(shareRoutes);

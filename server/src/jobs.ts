@@ -2,6 +2,7 @@ import { now, utcText } from './clock.ts';
 import { jobStates, releaseLease, renewLease, takeLease, type JobState } from './data/jobs.ts';
 import type { JobSettings } from './settings.ts';
 import type { ShopContext } from './shop/context.ts';
+import { followUpJob, morningJob } from './shop/clientele.ts';
 import { receiveOverdueOrders, settleDueOrders } from './shop/orders.ts';
 import { reconcileWithdrawals } from './shop/withdrawals.ts';
 
@@ -10,7 +11,7 @@ import { reconcileWithdrawals } from './shop/withdrawals.ts';
 // Each is one pass of the shop's own flows (`shop/`), conditional updates through the ledger's
 // and the orders' functions, so a second run (or a run on another server) finds nothing left.
 
-export const JOB_NAMES = ['receive', 'settle', 'reconcile'] as const;
+export const JOB_NAMES = ['receive', 'settle', 'reconcile', 'followups', 'morning'] as const;
 export type JobName = (typeof JOB_NAMES)[number];
 
 export const isJobName = (name: string): name is JobName =>
@@ -18,6 +19,8 @@ export const isJobName = (name: string): name is JobName =>
 
 export interface JobContext extends ShopContext {
   settings: JobSettings;
+  /** Whether this server offers the client book (its jobs do nothing otherwise). */
+  clientele?: () => boolean;
 }
 
 export interface JobRun {
@@ -49,6 +52,8 @@ const work: Record<JobName, (c: JobContext, nowMs: number) => Promise<number>> =
   },
   reconcile: (c, nowMs) =>
     reconcileWithdrawals(c, utcText(nowMs - c.settings.reconcileMinutes * 60_000)),
+  followups: followUpJob,
+  morning: morningJob,
 };
 
 /** Runs one job unless another run holds it. A failure is kept with the job and logged. */

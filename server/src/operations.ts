@@ -37,7 +37,11 @@ export async function installOperations(
 ): Promise<void> {
   const { push } = app.gateways;
   const jobSettings: JobSettings = { ...DEFAULT_JOBS, everyMinutes: 0, ...opts.jobs };
-  const context = (): JobContext => ({ ...app.shop, settings: jobSettings });
+  const context = (): JobContext => ({
+    ...app.shop,
+    settings: jobSettings,
+    clientele: () => app.clientele?.on ?? true,
+  });
   const ops: Operations = {
     push,
     jobSettings,

@@ -69,6 +69,8 @@ export interface JobSettings {
   reconcileMinutes: number;
   /** Minutes between runs; 0: no runs of its own (another server, or the command line). */
   everyMinutes: number;
+  /** China-time hour from which the morning push of the customers to contact goes out. */
+  morningHour: number;
 }
 
 export const DEFAULT_JOBS: JobSettings = {
@@ -76,6 +78,7 @@ export const DEFAULT_JOBS: JobSettings = {
   autoReceiveDays: 10,
   reconcileMinutes: 30,
   everyMinutes: 10,
+  morningHour: 9,
 };
 
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../data/tavelo.db', import.meta.url));
@@ -273,6 +276,8 @@ export function jobSettings(env: NodeJS.ProcessEnv = process.env): JobSettings {
     ),
     // 0: this server runs no jobs of its own.
     everyMinutes: wholeNumber(env, 'TAVELO_JOB_MINUTES', DEFAULT_JOBS.everyMinutes, 24 * 60, 0),
+    // 0 to 23, China time (the chain's zone).
+    morningHour: wholeNumber(env, 'TAVELO_MORNING_HOUR', DEFAULT_JOBS.morningHour, 23, 0),
   };
 }
 

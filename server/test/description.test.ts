@@ -2,7 +2,8 @@ import { CONSOLE_FILES, CONSOLE_PAGE } from '../src/routes/console.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import * as contract from '../../contract/index.ts';
+import * as clientele from '../../contract/clientele.ts';
+import * as index from '../../contract/index.ts';
 import { RESULT } from '../../contract/index.ts';
 import { routeSchemas } from '../src/http/docs.ts';
 import { startServer } from './helpers.ts';
@@ -13,8 +14,10 @@ interface Operation {
 }
 type Spec = { openapi: string; paths: Record<string, Record<string, Operation>> };
 
+// The index and the client book's own file, kept apart from the index the app's first screen loads.
+const contract = { ...index, ...clientele };
 const endpoints = Object.values(contract).filter(
-  (v): v is { path: string; kind: contract.CallKind } =>
+  (v): v is { path: string; kind: index.CallKind } =>
     typeof v === 'object' && v !== null && 'path' in v && 'kind' in v,
 );
 

@@ -267,6 +267,7 @@ describe('settings the server cannot use stop it, naming the setting', () => {
       autoReceiveDays: 10,
       reconcileMinutes: 30,
       everyMinutes: 0,
+      morningHour: 9,
     });
   });
 });

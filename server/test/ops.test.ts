@@ -372,6 +372,8 @@ describe('money and jobs through the operator API', () => {
         ['receive', true],
         ['settle', true],
         ['reconcile', true],
+        ['followups', true],
+        ['morning', true],
       ],
     );
     const state = (

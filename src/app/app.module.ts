@@ -209,6 +209,15 @@ export const PAGES = {
         (m) => m.CustomsOrderDetailPage,
       ),
   },
+  // The client book, shown only when the server offers it.
+  KeepInTouchPage: {
+    segment: 'keep-in-touch',
+    load: () => import('../pages/keep-in-touch/keep-in-touch').then((m) => m.KeepInTouchPage),
+  },
+  FollowUpPage: {
+    segment: 'follow-up',
+    load: () => import('../pages/follow-up/follow-up').then((m) => m.FollowUpPage),
+  },
 } satisfies Record<PageName, PageEntry>;
 
 /** One visual style (iOS) everywhere, back buttons without text. */

@@ -49,7 +49,9 @@ export type PageName =
   | 'ActiveReportsPage'
   | 'AdressPage'
   | 'CustomerOrderPage'
-  | 'CustomsOrderDetailPage';
+  | 'CustomsOrderDetailPage'
+  | 'KeepInTouchPage'
+  | 'FollowUpPage';
 
 export interface PageEntry {
   /** The page's name in the address bar; null for the pages that have none. */

@@ -17,7 +17,7 @@ import type { PushSettings } from '../settings.ts';
 // the app's tabs), so every message goes to the alias with its type in the extras.
 
 /** What a message is about; the app only checks that there is one. */
-export type PushType = 'notice' | 'task' | 'order' | 'money';
+export type PushType = 'notice' | 'task' | 'order' | 'money' | 'clientele';
 
 export interface PushMessage {
   workerId: number;

@@ -22,6 +22,8 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
         shopName: shop,
         phone: worker.phone,
         warReports,
+        // The client book announces itself here, so that the app learns of it at no cost.
+        ...(app.clientele.on && { clientele: true }),
       });
     },
   });

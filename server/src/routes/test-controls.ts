@@ -64,6 +64,7 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
 
   app.post('/test/reset', async () => {
     await app.resetData();
+    app.clientele.on = app.clientele.byDefault;
     return ok(null, '数据已重置');
   });
 

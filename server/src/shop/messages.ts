@@ -86,3 +86,11 @@ export const taskPublished = (title: string): Omit<PushMessage, 'workerId'> => (
   body: title,
   type: 'task',
 });
+
+/** The client book's morning push: how many customers are waiting for the worker today. */
+export const contactsDue = (workerId: number, n: number): PushMessage => ({
+  workerId,
+  title: '今日联系',
+  body: `今天有${n}位顾客待联系`,
+  type: 'clientele',
+});

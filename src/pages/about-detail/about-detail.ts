@@ -6,6 +6,8 @@ import {
   inject,
   input,
   signal,
+  viewChild,
+  ViewContainerRef,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,6 +34,7 @@ import { PhoneCallProvider } from '../../providers/phone-call/phone-call';
 import { DEFAULT_AVATAR } from '../../app/brand';
 import { Overlays } from '../../providers/overlays/overlays';
 import { serverText } from '../../pipes/server-text/server-text';
+import { ClienteleFlag, LazyPart } from '../../providers/clientele/clientele';
 
 /** "男", "女" or "未知" for the server's sex code. */
 export function sexText(sex: unknown): string {
@@ -76,6 +79,18 @@ export class AboutDetailPage implements OnInit {
   readonly flag = input<string>();
 
   protected readonly detail = signal<Partial<CustomerDetail>>({});
+  /** The client book, when the server offers it. */
+  protected readonly clientele = inject(ClienteleFlag).on;
+  private readonly clientBookSlot = viewChild('clientBook', { read: ViewContainerRef });
+  private readonly clientBook = new LazyPart(
+    () => import('../../components/client-book/client-book').then((m) => m.ClientBookComponent),
+    this.clientBookSlot,
+    computed(() => this.clientele() && !!this.item()?.id),
+    () => ({
+      memberId: this.item()!.id,
+      nickName: serverText(this.detail().nickName) || this.item()?.nickName || '',
+    }),
+  );
   /** A customer arrived: "未知" and "暂无" describe a loaded customer, never a refusal. */
   protected readonly loaded = signal(false);
   protected readonly defaultAvatar = DEFAULT_AVATAR;

@@ -1,4 +1,4 @@
-import { Directive, OnInit, inject } from '@angular/core';
+import { Directive, OnInit, ViewContainerRef, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -6,6 +6,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { getCustomerList, type CustomerListRequest, type CustomerRow } from '@contract';
+import { clienteleTagged, type BookTag } from '@contract/clientele';
+import { ClienteleFlag, LazyPart } from '../../providers/clientele/clientele';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { PagedRowsComponent } from '../../components/paged-rows/paged-rows';
 import { SearchBarComponent } from '../../components/search-bar/search-bar';
@@ -74,12 +76,46 @@ export abstract class CustomerListPage implements OnInit {
     body: (nickName, currentPage) => customerListBody(this.kind, nickName, currentPage),
   });
 
+  /** The client book, when the server offers it: starred, recent, and the lists by tag. */
+  protected readonly clientele = inject(ClienteleFlag).on;
+  protected readonly tag = signal<BookTag | null>(null);
+  private readonly quickSlot = viewChild('quick', { read: ViewContainerRef });
+  private readonly quick = new LazyPart(
+    () =>
+      import('../../components/customer-quick/customer-quick').then(
+        (m) => m.CustomerQuickComponent,
+      ),
+    this.quickSlot,
+    this.clientele,
+    () => ({ tag: this.tag(), picked: this.onTag }),
+  );
+  /** The quick-access block's filter hands its tag here. */
+  protected readonly onTag = (tag: BookTag | null) => void this.pickTag(tag);
+  /** The customers of the list with the tag picked (the search then looks at the whole list). */
+  protected readonly tagged = pagedList({
+    endpoint: clienteleTagged,
+    query: 0,
+    body: (tagId, currentPage) => ({
+      tagId,
+      currentPage,
+      ...(this.kind.record && { record: 'record' as const }),
+    }),
+    clearOnReload: true,
+    latestOnly: true,
+  });
+
   ngOnInit(): void {
     void this.getData();
   }
 
+  protected pickTag(tag: BookTag | null): Promise<void> | void {
+    this.tag.set(tag);
+    if (tag) return this.msg.busy(this.tagged.reload(tag.id));
+  }
+
   /** A first page: the whole list, or the customers whose nickname holds `text`. */
   getData(text: string | null = null): Promise<void> {
+    this.tag.set(null);
     return this.msg.busy(this.list.reload(text));
   }
 

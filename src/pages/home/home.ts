@@ -6,6 +6,7 @@ import {
   inject,
   signal,
   viewChild,
+  ViewContainerRef,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -39,6 +40,7 @@ import { serverText } from '../../pipes/server-text/server-text';
 import { BRAND, DEFAULT_AVATAR } from '../../app/brand';
 import { HomeAnswers, HomeStart, sendHomeRequests } from './home-start';
 import type { PageName } from '../../app/page-name';
+import { ClienteleFlag, LazyPart } from '../../providers/clientele/clientele';
 
 export const LOGIN_REDIRECT_MS = 2000;
 /** One report slides in over 3000 ms, the next starts 1 ms later. */
@@ -119,6 +121,16 @@ export class HomePage {
   protected readonly classifys = signal<Classify[]>([]);
   protected readonly slide = signal(0);
   protected readonly imgUrl = this.http.imgUrl;
+  /** The client book, when the server offers it: its card comes after the home's data. */
+  protected readonly clientele = inject(ClienteleFlag).on;
+  protected readonly homeShown = signal(0);
+  private readonly todayCardSlot = viewChild('todayCard', { read: ViewContainerRef });
+  private readonly todayCard = new LazyPart(
+    () => import('../../components/today-card/today-card').then((m) => m.TodayCardComponent),
+    this.todayCardSlot,
+    this.clientele,
+    () => ({ refresh: this.homeShown() }),
+  );
 
   constructor() {
     // Each icon on its own: the set as a whole would weigh on the home tab's first show.
@@ -172,6 +184,8 @@ export class HomePage {
       this.store.set('phone', serverText(data['phone']));
       this.warReports.set(Array.isArray(data['warReports']) ? rows(data['warReports']) : undefined);
       void this.jpush.startPush();
+      this.clientele.set(data['clientele'] === true);
+      this.homeShown.update((n) => n + 1);
     } else if (reply?.result === '1002') {
       void this.msg.toast(`${reply.msg},即将跳转至登录页...`);
       // Not cancelled: the login page comes even if the worker has left the tab meanwhile.

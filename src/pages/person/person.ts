@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { logoutWorker } from '@contract';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,6 +27,7 @@ import { StorageProvider } from '../../providers/storage/storage';
 import { WechatBridge } from '../../providers/wechat-bridge/wechat-bridge';
 import { BRAND, DEFAULT_AVATAR } from '../../app/brand';
 import type { PageName } from '../../app/page-name';
+import { ClienteleFlag, LazyPart } from '../../providers/clientele/clientele';
 
 export interface MenuItem {
   readonly title: string;
@@ -49,6 +58,17 @@ export class PersonPage {
   private readonly jpush = inject(JpushUtil);
   private readonly wechat = inject(WechatBridge);
   private readonly http = inject(HttpProvider);
+  /** The client book, when the server offers it: its morning push can be turned off here. */
+  protected readonly clientele = inject(ClienteleFlag).on;
+  private readonly morningSlot = viewChild('morning', { read: ViewContainerRef });
+  private readonly morning = new LazyPart(
+    () =>
+      import('../../components/morning-setting/morning-setting').then(
+        (m) => m.MorningSettingComponent,
+      ),
+    this.morningSlot,
+    this.clientele,
+  );
 
   protected readonly avatar = signal(DEFAULT_AVATAR);
   protected readonly name = signal('');

@@ -1,0 +1,1072 @@
+import { sql, type RawBuilder } from 'kysely';
+import { localFields, localInstant, now as clockNow, utcText } from '../clock.ts';
+import { inTransaction, lockKey, type Q } from './engine.ts';
+
+// The worker's client book. Every row belongs to one worker and one customer, and every read
+// and write here checks, in the same statement, that the customer is still the worker's (an
+// exclusive member bound to them or a customer they served): a customer handed to another
+// worker takes the book along, and the first worker sees none of it any more.
+
+/** A request the book refuses, with the worker's message. */
+export interface Refusal {
+  refused: string;
+}
+export const refused = (msg: string): Refusal => ({ refused: msg });
+export const isRefusal = (x: unknown): x is Refusal =>
+  typeof x === 'object' && x !== null && 'refused' in x;
+
+export const LIMITS = {
+  noteChars: 200,
+  notesPerCustomer: 50,
+  ownTags: 50,
+  tagsPerCustomer: 20,
+  tagChars: 10,
+  datesPerCustomer: 10,
+  dateLabelChars: 10,
+  contactNoteChars: 100,
+  followUpChars: 50,
+  openFollowUps: 500,
+  remindDays: 30,
+  followUpDays: 365,
+} as const;
+
+export const NOT_YOURS = '该顾客不是您的顾客';
+
+const DAY_MS = 24 * 60 * 60_000;
+
+/** Whether the customer in `member` is the worker's: the rule of the customer lists. */
+function owns(workerId: number, member: RawBuilder<unknown>): RawBuilder<unknown> {
+  return sql`(EXISTS (SELECT 1 FROM member om WHERE om.id = ${member} AND om.worker_id = ${workerId})
+    OR EXISTS (SELECT 1 FROM served_customer os WHERE os.member_id = ${member} AND os.worker_id = ${workerId}))`;
+}
+
+const ref = (column: string) => sql.ref(column) as unknown as RawBuilder<unknown>;
+
+async function isOwn(q: Q, workerId: number, memberId: number): Promise<boolean> {
+  const { rows } = await sql`SELECT 1 AS yes FROM member m
+    WHERE m.id = ${memberId} AND ${owns(workerId, ref('m.id'))}`.execute(q.db);
+  return rows.length > 0;
+}
+
+// ---- days ---------------------------------------------------------------------------------------
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The chain's day of `ms`, "YYYY-MM-DD". */
+export function dayText(ms = clockNow()): string {
+  const f = localFields(ms);
+  return `${f.year}-${pad(f.month)}-${pad(f.day)}`;
+}
+
+/** The day `n` days after the day `day`. */
+export function addDays(day: string, n: number): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const t = new Date(Date.UTC(y, m - 1, d + n));
+  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+}
+
+/** Days from `a` to `b` (negative when `b` is earlier). */
+export function daysBetween(a: string, b: string): number {
+  const at = (s: string) => Date.parse(`${s}T00:00:00Z`);
+  return Math.round((at(b) - at(a)) / DAY_MS);
+}
+
+/** Whether "YYYY-MM-DD" names a real day. */
+export function isDay(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  return addDays(text, 0) === text;
+}
+
+const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+
+/** UTC text of the start of the chain's day `day`. */
+function dayStartUtc(day: string): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return utcText(localInstant(y, m, d));
+}
+
+// ---- notes --------------------------------------------------------------------------------------
+
+export interface Note {
+  id: number;
+  text: string;
+  /** UTC text of the last change. */
+  at: string;
+}
+
+export async function notesOf(q: Q, workerId: number, memberId: number): Promise<Note[]> {
+  const { rows } = await sql<Note>`
+    SELECT n.id, n.text, n.updated_at AS at FROM clientele_note n
+     WHERE n.worker_id = ${workerId} AND n.member_id = ${memberId} AND ${owns(workerId, ref('n.member_id'))}
+     ORDER BY n.updated_at DESC, n.id DESC`.execute(q.db);
+  return rows;
+}
+
+/** Adds a note (no `id`) or changes one of the worker's notes on this customer. */
+export function saveNote(
+  q: Q,
+  workerId: number,
+  memberId: number,
+  id: number | null,
+  text: string,
+): Promise<Note | Refusal> {
+  const at = utcText();
+  return inTransaction(q, async (t) => {
+    await lockKey(t, `clientele:${workerId}:${memberId}`);
+    if (!(await isOwn(t, workerId, memberId))) return refused(NOT_YOURS);
+    if (id !== null) {
+      const changed = await sql<{ id: number }>`
+        UPDATE clientele_note SET text = ${text}, updated_at = ${at}
+         WHERE id = ${id} AND worker_id = ${workerId} AND member_id = ${memberId}
+        RETURNING id`.execute(t.db);
+      if (changed.rows.length === 0) return refused('备注不存在或已删除');
+      return { id, text, at };
+    }
+    const n = await countOf(
+      t,
+      sql`clientele_note WHERE worker_id = ${workerId} AND member_id = ${memberId}`,
+    );
+    if (n >= LIMITS.notesPerCustomer) {
+      return refused(`每位顾客最多${LIMITS.notesPerCustomer}条备注，请先删除旧备注`);
+    }
+    const added = await sql<{ id: number }>`
+      INSERT INTO clientele_note (worker_id, member_id, text, created_at, updated_at)
+      VALUES (${workerId}, ${memberId}, ${text}, ${at}, ${at}) RETURNING id`.execute(t.db);
+    return { id: added.rows[0]!.id, text, at };
+  });
+}
+
+export async function deleteNote(
+  q: Q,
+  workerId: number,
+  memberId: number,
+  id: number,
+): Promise<boolean> {
+  const { rows } = await sql`DELETE FROM clientele_note
+    WHERE id = ${id} AND worker_id = ${workerId} AND member_id = ${memberId}
+      AND ${owns(workerId, ref('clientele_note.member_id'))} RETURNING id`.execute(q.db);
+  return rows.length > 0;
+}
+
+async function countOf(q: Q, from: RawBuilder<unknown>): Promise<number> {
+  const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${from}`.execute(q.db);
+  return Number(rows[0]!.n);
+}
+
+// ---- tags ---------------------------------------------------------------------------------------
+
+export interface Tag {
+  id: number;
+  name: string;
+  /** true: the chain's list; false: the worker's own. */
+  chain: boolean;
+}
+
+const tagColumns = sql`t.id, t.name, CASE WHEN t.worker_id IS NULL THEN 1 ELSE 0 END AS chain`;
+const asTag = (r: { id: number; name: string; chain: number }): Tag => ({
+  id: r.id,
+  name: r.name,
+  chain: Number(r.chain) === 1,
+});
+
+/** The chain's tags, then the worker's own. */
+export async function tagsFor(q: Q, workerId: number): Promise<Tag[]> {
+  const { rows } = await sql<{ id: number; name: string; chain: number }>`
+    SELECT ${tagColumns} FROM clientele_tag t
+     WHERE t.worker_id IS NULL OR t.worker_id = ${workerId}
+     ORDER BY CASE WHEN t.worker_id IS NULL THEN 0 ELSE 1 END, t.sort, t.id`.execute(q.db);
+  return rows.map(asTag);
+}
+
+export async function tagsOf(q: Q, workerId: number, memberId: number): Promise<Tag[]> {
+  const { rows } = await sql<{ id: number; name: string; chain: number }>`
+    SELECT ${tagColumns} FROM clientele_member_tag mt JOIN clientele_tag t ON t.id = mt.tag_id
+     WHERE mt.worker_id = ${workerId} AND mt.member_id = ${memberId}
+       AND ${owns(workerId, ref('mt.member_id'))}
+     ORDER BY CASE WHEN t.worker_id IS NULL THEN 0 ELSE 1 END, t.sort, t.id`.execute(q.db);
+  return rows.map(asTag);
+}
+
+/**
+ * The customer's tags become `names`: a name of the chain's list or of the worker's own is that
+ * tag, any other becomes a new tag of the worker's own.
+ */
+export function setTags(
+  q: Q,
+  workerId: number,
+  memberId: number,
+  names: string[],
+): Promise<Tag[] | Refusal> {
+  const wanted = [...new Set(names.map((n) => n.trim()).filter(Boolean))];
+  if (wanted.length > LIMITS.tagsPerCustomer) {
+    return Promise.resolve(refused(`每位顾客最多${LIMITS.tagsPerCustomer}个标签`));
+  }
+  if (wanted.some((n) => [...n].length > LIMITS.tagChars)) {
+    return Promise.resolve(refused(`标签最多${LIMITS.tagChars}个字`));
+  }
+  return inTransaction(q, async (t) => {
+    await lockKey(t, `clientele-tags:${workerId}`);
+    if (!(await isOwn(t, workerId, memberId))) return refused(NOT_YOURS);
+    const known = await tagsFor(t, workerId);
+    const byName = new Map<string, number>();
+    // A worker's own tag of a name the chain also lists yields to the chain's.
+    for (const tag of [...known].reverse()) byName.set(tag.name, tag.id);
+    const fresh = wanted.filter((n) => !byName.has(n));
+    const own = known.filter((k) => !k.chain).length;
+    if (own + fresh.length > LIMITS.ownTags) {
+      return refused(`自定义标签最多${LIMITS.ownTags}个`);
+    }
+    for (const name of fresh) {
+      const added = await sql<{ id: number }>`
+        INSERT INTO clientele_tag (worker_id, name) VALUES (${workerId}, ${name}) RETURNING id`.execute(
+        t.db,
+      );
+      byName.set(name, added.rows[0]!.id);
+    }
+    await sql`DELETE FROM clientele_member_tag WHERE worker_id = ${workerId} AND member_id = ${memberId}`.execute(
+      t.db,
+    );
+    for (const name of wanted) {
+      await sql`INSERT INTO clientele_member_tag (worker_id, member_id, tag_id)
+        VALUES (${workerId}, ${memberId}, ${byName.get(name)!})`.execute(t.db);
+    }
+    return tagsOf(t, workerId, memberId);
+  });
+}
+
+/** The worker's customers with the tag, as the customer lists show them. */
+export async function customersWithTag(
+  q: Q,
+  workerId: number,
+  tagId: number,
+  served: boolean,
+  limit: number,
+  offset: number,
+): Promise<{ count: number; rows: BookCustomer[] }> {
+  const list = served
+    ? sql`EXISTS (SELECT 1 FROM served_customer s WHERE s.member_id = m.id AND s.worker_id = ${workerId})`
+    : sql`m.worker_id = ${workerId}`;
+  const from = sql`FROM clientele_member_tag mt JOIN member m ON m.id = mt.member_id
+    WHERE mt.worker_id = ${workerId} AND mt.tag_id = ${tagId} AND ${list}`;
+  const [count, rows] = await Promise.all([
+    sql<{ n: number }>`SELECT count(*) AS n ${from}`.execute(q.db),
+    sql<BookCustomer>`SELECT ${customerColumns(workerId)} ${from} ORDER BY m.id LIMIT ${limit} OFFSET ${offset}`.execute(
+      q.db,
+    ),
+  ]);
+  return { count: Number(count.rows[0]!.n), rows: rows.rows };
+}
+
+// ---- important dates ----------------------------------------------------------------------------
+
+export type DateKind = 'birthday' | 'baby' | 'anniversary' | 'custom';
+
+export interface ImportantDate {
+  id: number;
+  kind: DateKind;
+  label: string;
+  /** "YYYY-MM-DD"; for a yearly one only its month and day matter. */
+  day: string;
+  yearly: boolean;
+  remindDays: number;
+}
+
+export const DATE_NAMES: Record<DateKind, string> = {
+  birthday: '生日',
+  baby: '宝宝生日',
+  anniversary: '纪念日',
+  custom: '纪念日',
+};
+
+const dateColumns = sql`d.id, d.kind, d.label, d.on_day AS day, d.yearly, d.remind_days AS "remindDays"`;
+type DateRow = Omit<ImportantDate, 'yearly'> & { yearly: number };
+const asDate = (r: DateRow): ImportantDate => ({ ...r, yearly: Number(r.yearly) === 1 });
+
+export async function datesOf(q: Q, workerId: number, memberId: number): Promise<ImportantDate[]> {
+  const { rows } = await sql<DateRow>`
+    SELECT ${dateColumns} FROM clientele_date d
+     WHERE d.worker_id = ${workerId} AND d.member_id = ${memberId} AND ${owns(workerId, ref('d.member_id'))}
+     ORDER BY d.month_day, d.id`.execute(q.db);
+  return rows.map(asDate);
+}
+
+export interface DateInput {
+  kind: DateKind;
+  label: string;
+  day: string;
+  yearly: boolean;
+  remindDays: number;
+}
+
+export function saveDate(
+  q: Q,
+  workerId: number,
+  memberId: number,
+  id: number | null,
+  d: DateInput,
+): Promise<ImportantDate | Refusal> {
+  const monthDay = Number(d.day.slice(5, 7)) * 100 + Number(d.day.slice(8, 10));
+  const yearly = d.yearly ? 1 : 0;
+  return inTransaction(q, async (t) => {
+    await lockKey(t, `clientele:${workerId}:${memberId}`);
+    if (!(await isOwn(t, workerId, memberId))) return refused(NOT_YOURS);
+    if (id !== null) {
+      const changed = await sql`UPDATE clientele_date
+          SET kind = ${d.kind}, label = ${d.label}, on_day = ${d.day}, month_day = ${monthDay},
+              yearly = ${yearly}, remind_days = ${d.remindDays}
+        WHERE id = ${id} AND worker_id = ${workerId} AND member_id = ${memberId} RETURNING id`.execute(
+        t.db,
+      );
+      if (changed.rows.length === 0) return refused('日期不存在或已删除');
+      return { id, ...d };
+    }
+    const n = await countOf(
+      t,
+      sql`clientele_date WHERE worker_id = ${workerId} AND member_id = ${memberId}`,
+    );
+    if (n >= LIMITS.datesPerCustomer) {
+      return refused(`每位顾客最多${LIMITS.datesPerCustomer}个重要日期`);
+    }
+    const added = await sql<{ id: number }>`
+      INSERT INTO clientele_date (worker_id, member_id, kind, label, on_day, month_day, yearly, remind_days)
+      VALUES (${workerId}, ${memberId}, ${d.kind}, ${d.label}, ${d.day}, ${monthDay}, ${yearly}, ${d.remindDays})
+      RETURNING id`.execute(t.db);
+    return { id: added.rows[0]!.id, ...d };
+  });
+}
+
+export async function deleteDate(
+  q: Q,
+  workerId: number,
+  memberId: number,
+  id: number,
+): Promise<boolean> {
+  const { rows } = await sql`DELETE FROM clientele_date
+    WHERE id = ${id} AND worker_id = ${workerId} AND member_id = ${memberId}
+      AND ${owns(workerId, ref('clientele_date.member_id'))} RETURNING id`.execute(q.db);
+  return rows.length > 0;
+}
+
+// ---- contacts and follow-ups --------------------------------------------------------------------
+
+export type Channel = 'phone' | 'wechat' | 'shop';
+
+export interface Contact {
+  id: number;
+  channel: Channel;
+  note: string;
+  /** UTC text. */
+  at: string;
+}
+
+export async function contactsOf(
+  q: Q,
+  workerId: number,
+  memberId: number,
+  limit: number,
+): Promise<Contact[]> {
+  const { rows } = await sql<Contact>`
+    SELECT c.id, c.channel, c.note, c.at FROM clientele_contact c
+     WHERE c.worker_id = ${workerId} AND c.member_id = ${memberId} AND ${owns(workerId, ref('c.member_id'))}
+     ORDER BY c.at DESC, c.id DESC LIMIT ${limit}`.execute(q.db);
+  return rows;
+}
+
+/**
+ * Records a contact; the customer's follow-ups due by today are done with it, and a follow-up
+ * for `followUpDay` is set when one is given.
+ */
+export function recordContact(
+  q: Q,
+  workerId: number,
+  memberId: number,
+  c: { channel: Channel; note: string; followUpDay: string | null; followUpText: string },
+): Promise<Contact | Refusal> {
+  const at = utcText();
+  const today = dayText();
+  return inTransaction(q, async (t) => {
+    await lockKey(t, `clientele-follow:${workerId}`);
+    if (!(await isOwn(t, workerId, memberId))) return refused(NOT_YOURS);
+    if (c.followUpDay && (await openFollowUps(t, workerId)) >= LIMITS.openFollowUps) {
+      return refused(`待跟进最多${LIMITS.openFollowUps}条，请先完成一些`);
+    }
+    const added = await sql<{ id: number }>`
+      INSERT INTO clientele_contact (worker_id, member_id, channel, note, at)
+      VALUES (${workerId}, ${memberId}, ${c.channel}, ${c.note}, ${at}) RETURNING id`.execute(t.db);
+    await sql`UPDATE clientele_follow_up SET done_at = ${at}
+      WHERE worker_id = ${workerId} AND member_id = ${memberId} AND done_at IS NULL AND due_day <= ${today}`.execute(
+      t.db,
+    );
+    if (c.followUpDay) {
+      await addFollowUp(t, workerId, memberId, c.followUpDay, c.followUpText || '再次联系', at);
+    }
+    return { id: added.rows[0]!.id, channel: c.channel, note: c.note, at };
+  });
+}
+
+async function openFollowUps(q: Q, workerId: number): Promise<number> {
+  return countOf(q, sql`clientele_follow_up WHERE worker_id = ${workerId} AND done_at IS NULL`);
+}
+
+async function addFollowUp(
+  t: Q,
+  workerId: number,
+  memberId: number,
+  day: string,
+  text: string,
+  at: string,
+): Promise<number> {
+  const { rows } = await sql<{ id: number }>`
+    INSERT INTO clientele_follow_up (worker_id, member_id, due_day, text, source, created_at)
+    VALUES (${workerId}, ${memberId}, ${day}, ${text}, 'worker', ${at}) RETURNING id`.execute(t.db);
+  return rows[0]!.id;
+}
+
+export function scheduleFollowUp(
+  q: Q,
+  workerId: number,
+  memberId: number,
+  day: string,
+  text: string,
+): Promise<{ id: number } | Refusal> {
+  return inTransaction(q, async (t) => {
+    await lockKey(t, `clientele-follow:${workerId}`);
+    if (!(await isOwn(t, workerId, memberId))) return refused(NOT_YOURS);
+    if ((await openFollowUps(t, workerId)) >= LIMITS.openFollowUps) {
+      return refused(`待跟进最多${LIMITS.openFollowUps}条，请先完成一些`);
+    }
+    return { id: await addFollowUp(t, workerId, memberId, day, text, utcText()) };
+  });
+}
+
+export async function finishFollowUp(q: Q, workerId: number, id: number): Promise<boolean> {
+  const { rows } = await sql`UPDATE clientele_follow_up SET done_at = ${utcText()}
+    WHERE id = ${id} AND worker_id = ${workerId} AND done_at IS NULL
+      AND ${owns(workerId, ref('clientele_follow_up.member_id'))} RETURNING id`.execute(q.db);
+  return rows.length > 0;
+}
+
+export type FollowUpGroup = 'today' | 'upcoming' | 'overdue' | 'done';
+
+export interface FollowUp {
+  id: number;
+  memberId: number;
+  nickName: string;
+  avatarId: string | null;
+  day: string;
+  text: string;
+  source: string;
+  doneAt: string | null;
+}
+
+export async function followUpPage(
+  q: Q,
+  workerId: number,
+  group: FollowUpGroup,
+  limit: number,
+  offset: number,
+): Promise<{ count: number; rows: FollowUp[] }> {
+  const today = dayText();
+  const which = {
+    today: sql`f.done_at IS NULL AND f.due_day = ${today}`,
+    upcoming: sql`f.done_at IS NULL AND f.due_day > ${today}`,
+    overdue: sql`f.done_at IS NULL AND f.due_day < ${today}`,
+    done: sql`f.done_at IS NOT NULL`,
+  }[group];
+  const order = group === 'done' ? sql`f.done_at DESC, f.id DESC` : sql`f.due_day, f.id`;
+  const from = sql`FROM clientele_follow_up f JOIN member m ON m.id = f.member_id
+    WHERE f.worker_id = ${workerId} AND ${which} AND ${owns(workerId, ref('f.member_id'))}`;
+  const [count, rows] = await Promise.all([
+    sql<{ n: number }>`SELECT count(*) AS n ${from}`.execute(q.db),
+    sql<FollowUp>`SELECT f.id, f.member_id AS "memberId", m.nick_name AS "nickName",
+        m.avatar_id AS "avatarId", f.due_day AS day, f.text, f.source, f.done_at AS "doneAt"
+      ${from} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`.execute(q.db),
+  ]);
+  return { count: Number(count.rows[0]!.n), rows: rows.rows };
+}
+
+/** The last contacts of several customers at once, newest first, at most `per` each. */
+export async function lastContacts(
+  q: Q,
+  workerId: number,
+  memberIds: number[],
+  per: number,
+): Promise<Map<number, Contact[]>> {
+  const out = new Map<number, Contact[]>();
+  if (memberIds.length === 0) return out;
+  const { rows } = await sql<Contact & { memberId: number }>`
+    SELECT c.id, c.member_id AS "memberId", c.channel, c.note, c.at FROM clientele_contact c
+     WHERE c.worker_id = ${workerId} AND c.member_id IN (${sql.join(memberIds)})
+     ORDER BY c.at DESC, c.id DESC`.execute(q.db);
+  for (const { memberId, ...c } of rows) {
+    const list = out.get(memberId) ?? [];
+    if (list.length < per) list.push(c);
+    out.set(memberId, list);
+  }
+  return out;
+}
+
+/** What the server schedules by itself after an order's steps, once per order. */
+export const AUTO_FOLLOW_UPS = [
+  { source: 'purchase', column: 'created_at', days: 1, text: '感谢购买，提醒留意发货' },
+  { source: 'received', column: 'received_at', days: 3, text: '问问用得怎么样' },
+] as const;
+
+/** How far back an order's step still brings a follow-up: older ones are history. */
+const AUTO_WINDOW_DAYS = 14;
+
+/** Writes the follow-ups of orders whose step happened lately; answers how many it wrote. */
+export async function scheduleAutoFollowUps(q: Q, nowMs = clockNow()): Promise<number> {
+  let written = 0;
+  const at = utcText(nowMs);
+  const since = utcText(nowMs - AUTO_WINDOW_DAYS * DAY_MS);
+  for (const rule of AUTO_FOLLOW_UPS) {
+    const column = sql.ref(`o.${rule.column}`);
+    const { rows } = await sql<{
+      workerId: number;
+      memberId: number;
+      orderNo: string;
+      stepAt: string;
+    }>`
+      SELECT o.worker_id AS "workerId", o.member_id AS "memberId", o.order_no AS "orderNo",
+             ${column} AS "stepAt"
+        FROM customer_order o
+       WHERE ${column} IS NOT NULL AND ${column} >= ${since} AND ${column} <= ${at}
+         AND o.status NOT IN (1, 6)
+         AND NOT EXISTS (SELECT 1 FROM clientele_follow_up f
+                          WHERE f.worker_id = o.worker_id AND f.order_no = o.order_no AND f.source = ${rule.source})`.execute(
+      q.db,
+    );
+    for (const r of rows) {
+      const day = addDays(dayText(Date.parse(`${r.stepAt.replace(' ', 'T')}Z`)), rule.days);
+      const added = await sql`
+        INSERT INTO clientele_follow_up (worker_id, member_id, due_day, text, source, order_no, created_at)
+        VALUES (${r.workerId}, ${r.memberId}, ${day}, ${rule.text}, ${rule.source}, ${r.orderNo}, ${at})
+        ON CONFLICT DO NOTHING`.execute(q.db);
+      written += Number(added.numAffectedRows ?? 0);
+    }
+  }
+  return written;
+}
+
+// ---- stars and recent views --------------------------------------------------------------------
+
+export interface BookCustomer {
+  id: number;
+  avatarId: string | null;
+  nickName: string;
+  levelName: string;
+  exclusive: number;
+}
+
+/** The list columns of a customer; `exclusive`: bound to the worker (else served by them). */
+const customerColumns = (workerId: number) =>
+  sql`m.id, m.avatar_id AS "avatarId", m.nick_name AS "nickName", m.level_name AS "levelName",
+      CASE WHEN m.worker_id = ${workerId} THEN 1 ELSE 0 END AS exclusive`;
+
+export async function setStar(
+  q: Q,
+  workerId: number,
+  memberId: number,
+  starred: boolean,
+): Promise<boolean | Refusal> {
+  if (!(await isOwn(q, workerId, memberId))) return refused(NOT_YOURS);
+  if (starred) {
+    await sql`INSERT INTO clientele_star (worker_id, member_id, created_at)
+      VALUES (${workerId}, ${memberId}, ${utcText()}) ON CONFLICT DO NOTHING`.execute(q.db);
+  } else {
+    await sql`DELETE FROM clientele_star WHERE worker_id = ${workerId} AND member_id = ${memberId}`.execute(
+      q.db,
+    );
+  }
+  return starred;
+}
+
+export async function isStarred(q: Q, workerId: number, memberId: number): Promise<boolean> {
+  const { rows } = await sql`SELECT 1 AS yes FROM clientele_star
+    WHERE worker_id = ${workerId} AND member_id = ${memberId}`.execute(q.db);
+  return rows.length > 0;
+}
+
+/** Keeps the worker's last view of the customer, for the recent list. */
+export async function noteView(q: Q, workerId: number, memberId: number): Promise<void> {
+  const at = utcText();
+  await sql`INSERT INTO clientele_view (worker_id, member_id, viewed_at) VALUES (${workerId}, ${memberId}, ${at})
+    ON CONFLICT (worker_id, member_id) DO UPDATE SET viewed_at = ${at}`.execute(q.db);
+}
+
+export async function starredAndRecent(
+  q: Q,
+  workerId: number,
+  limit: number,
+): Promise<{ starred: BookCustomer[]; recent: BookCustomer[] }> {
+  const [starred, recent] = await Promise.all([
+    sql<BookCustomer>`SELECT ${customerColumns(workerId)} FROM clientele_star s JOIN member m ON m.id = s.member_id
+      WHERE s.worker_id = ${workerId} AND ${owns(workerId, ref('s.member_id'))}
+      ORDER BY s.created_at DESC, m.id LIMIT ${limit}`.execute(q.db),
+    sql<BookCustomer>`SELECT ${customerColumns(workerId)} FROM clientele_view v JOIN member m ON m.id = v.member_id
+      WHERE v.worker_id = ${workerId} AND ${owns(workerId, ref('v.member_id'))}
+      ORDER BY v.viewed_at DESC, m.id LIMIT ${limit}`.execute(q.db),
+  ]);
+  return { starred: starred.rows, recent: recent.rows };
+}
+
+// ---- the keep-in-touch list ---------------------------------------------------------------------
+
+export interface TouchRow extends BookCustomer {
+  /** UTC text of the last purchase or contact; null: never. */
+  lastAt: string | null;
+  lastKind: 'order' | 'contact' | null;
+}
+
+/** The worker's customers, longest without a purchase or contact first (never: first of all). */
+export async function keepInTouchPage(
+  q: Q,
+  workerId: number,
+  limit: number,
+  offset: number,
+): Promise<{ count: number; rows: TouchRow[] }> {
+  const customers = sql`SELECT id AS member_id FROM member WHERE worker_id = ${workerId}
+    UNION SELECT member_id FROM served_customer WHERE worker_id = ${workerId}`;
+  // Each worker's own orders and contacts, grouped once, rather than asked customer by customer.
+  const latest = sql`SELECT c.member_id, o.last_order, k.last_contact
+    FROM (${customers}) c
+    LEFT JOIN (SELECT member_id, max(created_at) AS last_order FROM customer_order
+                WHERE worker_id = ${workerId} AND status NOT IN (1, 6) GROUP BY member_id) o
+      ON o.member_id = c.member_id
+    LEFT JOIN (SELECT member_id, max(at) AS last_contact FROM clientele_contact
+                WHERE worker_id = ${workerId} GROUP BY member_id) k
+      ON k.member_id = c.member_id`;
+  const lastAt = sql`CASE WHEN x.last_contact IS NULL THEN x.last_order
+    WHEN x.last_order IS NULL OR x.last_contact >= x.last_order THEN x.last_contact ELSE x.last_order END`;
+  const [count, rows] = await Promise.all([
+    sql<{ n: number }>`SELECT count(*) AS n FROM (${customers}) c`.execute(q.db),
+    sql<TouchRow>`
+      SELECT ${customerColumns(workerId)}, ${lastAt} AS "lastAt",
+             CASE WHEN x.last_contact IS NULL AND x.last_order IS NULL THEN NULL
+                  WHEN x.last_order IS NULL OR x.last_contact >= x.last_order THEN 'contact'
+                  ELSE 'order' END AS "lastKind"
+        FROM (${latest}) x JOIN member m ON m.id = x.member_id
+       ORDER BY CASE WHEN x.last_contact IS NULL AND x.last_order IS NULL THEN 0 ELSE 1 END,
+                ${lastAt}, m.id
+       LIMIT ${limit} OFFSET ${offset}`.execute(q.db),
+  ]);
+  return { count: Number(count.rows[0]!.n), rows: rows.rows };
+}
+
+// ---- today's contacts ---------------------------------------------------------------------------
+
+export type ReasonKind = 'date' | 'usage' | 'followUp';
+
+export interface Reason {
+  kind: ReasonKind;
+  /** Why the customer is on the list, as the worker reads it. */
+  text: string;
+  /** A follow-up's ID, for "done"; a good's ID for a usage reason. */
+  ref?: number;
+  /** Days until it comes (negative: overdue): the card lists the most pressing first. */
+  inDays: number;
+}
+
+export interface DueCustomer extends BookCustomer {
+  reasons: Reason[];
+}
+
+/** Days a usage reason shows before the good runs out, and after. */
+const USAGE_BEFORE_DAYS = 3;
+const USAGE_AFTER_DAYS = 14;
+
+const whenText = (off: number) => (off === 0 ? '今天' : off === 1 ? '明天' : `还有${off}天`);
+
+/**
+ * The customers to contact today, each with why: a date coming up (within its reminder days),
+ * a good with a usage cycle about to run out since the last purchase, a follow-up due today or
+ * overdue. A customer already contacted today is left out of the first two.
+ */
+export async function dueContacts(
+  q: Q,
+  workerId: number,
+  nowMs = clockNow(),
+): Promise<DueCustomer[]> {
+  const today = dayText(nowMs);
+  const reasons = new Map<number, Reason[]>();
+  const add = (memberId: number, r: Reason) => {
+    const list = reasons.get(memberId) ?? [];
+    list.push(r);
+    reasons.set(memberId, list);
+  };
+  const contactedToday = sql`NOT EXISTS (SELECT 1 FROM clientele_contact k
+    WHERE k.worker_id = ${workerId} AND k.member_id = d.member_id AND k.at >= ${dayStartUtc(today)})`;
+
+  // Dates: the days of the reminder window, as month-days for the yearly ones.
+  const window: { md: number; day: string; off: number }[] = [];
+  for (let off = 0; off <= LIMITS.remindDays; off++) {
+    const day = addDays(today, off);
+    const md = Number(day.slice(5, 7)) * 100 + Number(day.slice(8, 10));
+    window.push({ md, day, off });
+    // A 29 February comes round on the 28th in the other years.
+    if (md === 228 && !isLeap(Number(day.slice(0, 4)))) window.push({ md: 229, day, off });
+  }
+  const windowSql = sql.join(
+    window.map(
+      (w) =>
+        sql`SELECT CAST(${w.md} AS INTEGER) AS md, CAST(${w.day} AS TEXT) AS day, CAST(${w.off} AS INTEGER) AS off`,
+    ),
+    sql` UNION ALL `,
+  );
+  const dates = await sql<{
+    memberId: number;
+    kind: DateKind;
+    label: string;
+    day: string;
+    off: number;
+    onDay: string;
+    yearly: number;
+  }>`
+    SELECT d.member_id AS "memberId", d.kind, d.label, w.day, w.off, d.on_day AS "onDay", d.yearly
+      FROM clientele_date d JOIN (${windowSql}) w
+        ON (d.yearly = 1 AND d.month_day = w.md) OR (d.yearly = 0 AND d.on_day = w.day)
+     WHERE d.worker_id = ${workerId} AND w.off <= d.remind_days
+       AND ${owns(workerId, ref('d.member_id'))} AND ${contactedToday}
+     ORDER BY w.off, d.id`.execute(q.db);
+  for (const d of dates.rows) {
+    const name = d.kind === 'custom' && d.label ? d.label : DATE_NAMES[d.kind];
+    const md = `${Number(d.day.slice(5, 7))}月${Number(d.day.slice(8, 10))}日`;
+    add(d.memberId, {
+      kind: 'date',
+      text: `${name}${whenText(Number(d.off))}（${md}）`,
+      inDays: Number(d.off),
+    });
+  }
+
+  // Usage cycles: the last purchase of each such good, and when it runs out.
+  const span = await sql<{ lo: number | null; hi: number | null }>`
+    SELECT min(days) AS lo, max(days) AS hi FROM goods_usage_cycle`.execute(q.db);
+  const { lo, hi } = span.rows[0] ?? { lo: null, hi: null };
+  if (lo !== null && hi !== null) {
+    const from = utcText(nowMs - (Number(hi) + USAGE_AFTER_DAYS + 1) * DAY_MS);
+    const to = utcText(nowMs - (Number(lo) - USAGE_BEFORE_DAYS - 1) * DAY_MS);
+    const usage = await sql<{
+      memberId: number;
+      goodsId: number;
+      title: string;
+      lastAt: string;
+      days: number;
+    }>`
+      SELECT o.member_id AS "memberId", l.goods_id AS "goodsId", max(l.title) AS title,
+             max(o.created_at) AS "lastAt", max(u.days) AS days
+        FROM customer_order o JOIN order_line l ON l.order_id = o.id
+        JOIN goods_usage_cycle u ON u.goods_id = l.goods_id
+       WHERE o.worker_id = ${workerId} AND o.status NOT IN (1, 6) AND o.created_at >= ${from}
+         AND ${owns(workerId, ref('o.member_id'))}
+         AND NOT EXISTS (SELECT 1 FROM clientele_contact k
+               WHERE k.worker_id = ${workerId} AND k.member_id = o.member_id AND k.at >= ${dayStartUtc(today)})
+       GROUP BY o.member_id, l.goods_id`.execute(q.db);
+    const ids = usage.rows.map((u) => u.memberId);
+    const contacts = await lastContacts(q, workerId, [...new Set(ids)], 1);
+    for (const u of usage.rows) {
+      if (u.lastAt > to) continue;
+      const bought = dayText(Date.parse(`${u.lastAt.replace(' ', 'T')}Z`));
+      const runsOut = addDays(bought, Number(u.days));
+      const left = daysBetween(today, runsOut);
+      if (left > USAGE_BEFORE_DAYS || left < -USAGE_AFTER_DAYS) continue;
+      // Already asked about it since it began to run low.
+      const last = contacts.get(u.memberId)?.[0];
+      if (last && last.at >= dayStartUtc(addDays(runsOut, -USAGE_BEFORE_DAYS))) continue;
+      const ago = daysBetween(bought, today);
+      const text =
+        left >= 0 ? `${u.title}快用完了（${ago}天前购买）` : `${u.title}应已用完（${ago}天前购买）`;
+      add(u.memberId, { kind: 'usage', text, ref: u.goodsId, inDays: left });
+    }
+  }
+
+  // Follow-ups due today or overdue.
+  const follow = await sql<{ id: number; memberId: number; text: string; day: string }>`
+    SELECT f.id, f.member_id AS "memberId", f.text, f.due_day AS day FROM clientele_follow_up f
+     WHERE f.worker_id = ${workerId} AND f.done_at IS NULL AND f.due_day <= ${today}
+       AND ${owns(workerId, ref('f.member_id'))}
+     ORDER BY f.due_day, f.id`.execute(q.db);
+  for (const f of follow.rows) {
+    const late = daysBetween(f.day, today);
+    add(f.memberId, {
+      kind: 'followUp',
+      text: late > 0 ? `跟进：${f.text}（已逾期${late}天）` : `跟进：${f.text}`,
+      ref: f.id,
+      inDays: -late,
+    });
+  }
+
+  if (reasons.size === 0) return [];
+  const people = await sql<BookCustomer>`SELECT ${customerColumns(workerId)} FROM member m
+    WHERE m.id IN (${sql.join([...reasons.keys()])})`.execute(q.db);
+  const byId = new Map(people.rows.map((p) => [p.id, p]));
+  const soonest = (r: Reason[]) => Math.min(...r.map((x) => x.inDays));
+  return [...reasons]
+    .filter(([id]) => byId.has(id))
+    .sort(([a, ra], [b, rb]) => soonest(ra) - soonest(rb) || a - b)
+    .map(([id, r]) => ({ ...byId.get(id)!, reasons: r }));
+}
+
+/** How many customers `dueContacts` would list: the morning push's N. */
+export async function dueCount(q: Q, workerId: number, nowMs = clockNow()): Promise<number> {
+  return (await dueContacts(q, workerId, nowMs)).length;
+}
+
+// ---- suggestions and templates ------------------------------------------------------------------
+
+export interface Suggestion {
+  goodsId: number;
+  title: string;
+  imgId: string;
+  price: number;
+  /** 'again': the good they buy is due; 'new': a good of a category they buy. */
+  why: 'again' | 'new';
+}
+
+export async function suggestionsFor(
+  q: Q,
+  workerId: number,
+  memberId: number,
+  limit: number,
+): Promise<Suggestion[] | Refusal> {
+  if (!(await isOwn(q, workerId, memberId))) return refused(NOT_YOURS);
+  const due = await dueContacts(q, workerId);
+  const again = new Set(
+    (due.find((d) => d.id === memberId)?.reasons ?? [])
+      .filter((r) => r.kind === 'usage')
+      .map((r) => r.ref!),
+  );
+  const bought = await sql<{ goodsId: number; classifyId: number | null }>`
+    SELECT DISTINCT l.goods_id AS "goodsId", g.classify_id AS "classifyId"
+      FROM customer_order o JOIN order_line l ON l.order_id = o.id JOIN goods g ON g.id = l.goods_id
+     WHERE o.worker_id = ${workerId} AND o.member_id = ${memberId} AND o.status NOT IN (1, 6)`.execute(
+    q.db,
+  );
+  const boughtIds = bought.rows.map((b) => b.goodsId);
+  const classes = [...new Set(bought.rows.map((b) => b.classifyId).filter((c) => c !== null))];
+  const cols = sql`g.id AS "goodsId", g.title, g.main_img AS "imgId", coalesce(g.act_price, g.sale_price) AS price`;
+  const out: Suggestion[] = [];
+  if (again.size) {
+    const { rows } = await sql<Omit<Suggestion, 'why'>>`SELECT ${cols} FROM goods g
+      WHERE g.id IN (${sql.join([...again])}) ORDER BY g.id`.execute(q.db);
+    out.push(...rows.map((r) => ({ ...r, why: 'again' as const })));
+  }
+  if (classes.length && out.length < limit) {
+    const notBought = boughtIds.length ? sql` AND g.id NOT IN (${sql.join(boughtIds)})` : sql``;
+    const { rows } = await sql<Omit<Suggestion, 'why'>>`SELECT ${cols} FROM goods g
+      WHERE g.classify_id IN (${sql.join(classes)}) AND g.stock > 0${notBought}
+      ORDER BY g.sale_num DESC, g.id LIMIT ${limit - out.length}`.execute(q.db);
+    out.push(...rows.map((r) => ({ ...r, why: 'new' as const })));
+  }
+  return out.map((s) => ({ ...s, price: Number(s.price) }));
+}
+
+export interface Template {
+  id: number;
+  title: string;
+  body: string;
+}
+
+export async function templates(q: Q): Promise<Template[]> {
+  const { rows } = await sql<Template>`SELECT id, title, body FROM clientele_template
+    ORDER BY sort, id`.execute(q.db);
+  return rows;
+}
+
+// ---- the whole book of one customer -------------------------------------------------------------
+
+export interface CustomerBook {
+  notes: Note[];
+  tags: Tag[];
+  dates: ImportantDate[];
+  contacts: Contact[];
+  followUps: { id: number; day: string; text: string }[];
+  starred: boolean;
+}
+
+export async function customerBook(
+  q: Q,
+  workerId: number,
+  memberId: number,
+): Promise<CustomerBook | Refusal> {
+  if (!(await isOwn(q, workerId, memberId))) return refused(NOT_YOURS);
+  const [notes, tags, dates, contacts, follow, starred] = await Promise.all([
+    notesOf(q, workerId, memberId),
+    tagsOf(q, workerId, memberId),
+    datesOf(q, workerId, memberId),
+    contactsOf(q, workerId, memberId, 5),
+    sql<{
+      id: number;
+      day: string;
+      text: string;
+    }>`SELECT id, due_day AS day, text FROM clientele_follow_up
+      WHERE worker_id = ${workerId} AND member_id = ${memberId} AND done_at IS NULL
+      ORDER BY due_day, id`.execute(q.db),
+    isStarred(q, workerId, memberId),
+  ]);
+  await noteView(q, workerId, memberId);
+  return { notes, tags, dates, contacts, followUps: follow.rows, starred };
+}
+
+// ---- the morning push ---------------------------------------------------------------------------
+
+export async function morningPushOn(q: Q, workerId: number): Promise<boolean> {
+  const { rows } = await sql<{ on: number }>`SELECT morning_push AS "on" FROM clientele_setting
+    WHERE worker_id = ${workerId}`.execute(q.db);
+  return rows.length === 0 || Number(rows[0]!.on) === 1;
+}
+
+export async function setMorningPush(q: Q, workerId: number, on: boolean): Promise<void> {
+  const v = on ? 1 : 0;
+  await sql`INSERT INTO clientele_setting (worker_id, morning_push) VALUES (${workerId}, ${v})
+    ON CONFLICT (worker_id) DO UPDATE SET morning_push = ${v}`.execute(q.db);
+}
+
+/** Workers who keep the morning push on and have not had today's yet. */
+export async function workersForMorning(q: Q, day: string): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`SELECT w.id FROM worker w
+    WHERE NOT EXISTS (SELECT 1 FROM clientele_setting s WHERE s.worker_id = w.id AND s.morning_push = 0)
+      AND NOT EXISTS (SELECT 1 FROM clientele_morning_sent m WHERE m.worker_id = w.id AND m.day = ${day})
+    ORDER BY w.id`.execute(q.db);
+  return rows.map((r) => r.id);
+}
+
+/** Claims the worker's push of `day`: true once, for the one run (on any server) that sends it. */
+export async function claimMorning(
+  q: Q,
+  workerId: number,
+  day: string,
+  customers: number,
+): Promise<boolean> {
+  const r = await sql`INSERT INTO clientele_morning_sent (worker_id, day, customers)
+    VALUES (${workerId}, ${day}, ${customers}) ON CONFLICT DO NOTHING`.execute(q.db);
+  return Number(r.numAffectedRows ?? 0) > 0;
+}
+
+// ---- the chain's side ---------------------------------------------------------------------------
+
+export async function chainTags(q: Q): Promise<Tag[]> {
+  const { rows } = await sql<{ id: number; name: string; chain: number }>`
+    SELECT ${tagColumns} FROM clientele_tag t WHERE t.worker_id IS NULL ORDER BY t.sort, t.id`.execute(
+    q.db,
+  );
+  return rows.map(asTag);
+}
+
+export async function addChainTag(q: Q, name: string, sort: number): Promise<number | Refusal> {
+  const { rows } = await sql<{ id: number }>`INSERT INTO clientele_tag (worker_id, name, sort)
+    VALUES (NULL, ${name}, ${sort}) ON CONFLICT DO NOTHING RETURNING id`.execute(q.db);
+  return rows[0]?.id ?? refused('已有同名标签');
+}
+
+export async function removeChainTag(q: Q, id: number): Promise<boolean> {
+  const { rows } = await sql`DELETE FROM clientele_tag WHERE id = ${id} AND worker_id IS NULL
+    RETURNING id`.execute(q.db);
+  return rows.length > 0;
+}
+
+export async function usageCycles(
+  q: Q,
+): Promise<{ goodsId: number; title: string; days: number }[]> {
+  const { rows } = await sql<{ goodsId: number; title: string; days: number }>`
+    SELECT u.goods_id AS "goodsId", g.title, u.days FROM goods_usage_cycle u
+      JOIN goods g ON g.id = u.goods_id ORDER BY u.goods_id`.execute(q.db);
+  return rows;
+}
+
+/** Sets (days) or clears (null) a good's usage cycle; false when there is no such good. */
+export async function setUsageCycle(q: Q, goodsId: number, days: number | null): Promise<boolean> {
+  const { rows } = await sql`SELECT 1 AS yes FROM goods WHERE id = ${goodsId}`.execute(q.db);
+  if (rows.length === 0) return false;
+  if (days === null) {
+    await sql`DELETE FROM goods_usage_cycle WHERE goods_id = ${goodsId}`.execute(q.db);
+  } else {
+    await sql`INSERT INTO goods_usage_cycle (goods_id, days) VALUES (${goodsId}, ${days})
+      ON CONFLICT (goods_id) DO UPDATE SET days = ${days}`.execute(q.db);
+  }
+  return true;
+}
+
+export async function saveTemplate(
+  q: Q,
+  id: number | null,
+  t: { title: string; body: string; sort: number },
+): Promise<number | null> {
+  if (id === null) {
+    const { rows } = await sql<{ id: number }>`INSERT INTO clientele_template (title, body, sort)
+      VALUES (${t.title}, ${t.body}, ${t.sort}) RETURNING id`.execute(q.db);
+    return rows[0]!.id;
+  }
+  const { rows } = await sql`UPDATE clientele_template SET title = ${t.title}, body = ${t.body},
+    sort = ${t.sort} WHERE id = ${id} RETURNING id`.execute(q.db);
+  return rows.length ? id : null;
+}
+
+export async function removeTemplate(q: Q, id: number): Promise<boolean> {
+  const { rows } = await sql`DELETE FROM clientele_template WHERE id = ${id} RETURNING id`.execute(
+    q.db,
+  );
+  return rows.length > 0;
+}
+
+/**
+ * Hands a leaving worker's customers to another worker of the same shop: the exclusive members,
+ * the served customers, and the book kept about them (notes, tags, dates, contacts,
+ * follow-ups). The leaving worker's stars and recent views go with nobody.
+ */
+export function handOverCustomers(
+  q: Q,
+  fromId: number,
+  toId: number,
+): Promise<{ customers: number } | Refusal> {
+  if (fromId === toId) return Promise.resolve(refused('交接双方不能是同一位导购'));
+  return inTransaction(q, async (t) => {
+    await lockKey(t, `clientele-handover:${Math.min(fromId, toId)}:${Math.max(fromId, toId)}`);
+    const shops = await sql<{ id: number; shopId: number | null }>`SELECT id, shop_id AS "shopId"
+      FROM worker WHERE id IN (${fromId}, ${toId})`.execute(t.db);
+    const from = shops.rows.find((r) => Number(r.id) === fromId);
+    const to = shops.rows.find((r) => Number(r.id) === toId);
+    if (!from || !to) return refused('导购不存在');
+    if (from.shopId === null || from.shopId !== to.shopId)
+      return refused('只能交接给同一门店的导购');
+    const members = await sql<{ id: number }>`SELECT id FROM member WHERE worker_id = ${fromId}
+      UNION SELECT member_id FROM served_customer WHERE worker_id = ${fromId}`.execute(t.db);
+    await sql`UPDATE member SET worker_id = ${toId} WHERE worker_id = ${fromId}`.execute(t.db);
+    await sql`INSERT INTO served_customer (worker_id, member_id, served_at)
+      SELECT CAST(${toId} AS BIGINT), member_id, served_at FROM served_customer WHERE worker_id = ${fromId}
+      ON CONFLICT DO NOTHING`.execute(t.db);
+    await sql`DELETE FROM served_customer WHERE worker_id = ${fromId}`.execute(t.db);
+    for (const table of ['clientele_note', 'clientele_date', 'clientele_contact']) {
+      await sql`UPDATE ${sql.table(table)} SET worker_id = ${toId} WHERE worker_id = ${fromId}`.execute(
+        t.db,
+      );
+    }
+    // An order's automatic follow-up stays with the worker who took the order when the receiver
+    // already has one; the rest go over.
+    await sql`UPDATE clientele_follow_up SET worker_id = ${toId} WHERE worker_id = ${fromId}
+      AND (order_no IS NULL OR NOT EXISTS (SELECT 1 FROM clientele_follow_up g
+        WHERE g.worker_id = ${toId} AND g.order_no = clientele_follow_up.order_no AND g.source = clientele_follow_up.source))`.execute(
+      t.db,
+    );
+    // The leaving worker's own tags become the receiver's (one of the same name is shared).
+    const own = await sql<{ id: number; name: string }>`SELECT id, name FROM clientele_tag
+      WHERE worker_id = ${fromId}`.execute(t.db);
+    for (const tag of own.rows) {
+      const same = await sql<{ id: number }>`SELECT id FROM clientele_tag
+        WHERE worker_id = ${toId} AND name = ${tag.name}`.execute(t.db);
+      let id = same.rows[0]?.id;
+      if (id === undefined) {
+        await sql`UPDATE clientele_tag SET worker_id = ${toId} WHERE id = ${tag.id}`.execute(t.db);
+        id = tag.id;
+      }
+      await sql`UPDATE clientele_member_tag SET tag_id = ${id}
+        WHERE worker_id = ${fromId} AND tag_id = ${tag.id}`.execute(t.db);
+    }
+    await sql`INSERT INTO clientele_member_tag (worker_id, member_id, tag_id)
+      SELECT CAST(${toId} AS BIGINT), member_id, tag_id FROM clientele_member_tag WHERE worker_id = ${fromId}
+      ON CONFLICT DO NOTHING`.execute(t.db);
+    await sql`DELETE FROM clientele_member_tag WHERE worker_id = ${fromId}`.execute(t.db);
+    await sql`DELETE FROM clientele_tag WHERE worker_id = ${fromId}`.execute(t.db);
+    return { customers: members.rows.length };
+  });
+}

@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RESULT } from '@contract';
+import {
+  clienteleDoneFollowUp,
+  clienteleFollowUps,
+  type FollowUpGroup,
+  type FollowUpRow,
+} from '@contract/clientele';
+import { BackButtonComponent } from '../../components/back-button/back-button';
+import { PagedRowsComponent } from '../../components/paged-rows/paged-rows';
+import { TabRowComponent, type Tab } from '../../components/tab-row/tab-row';
+import { AppNav } from '../../providers/app-nav/app-nav';
+import { HttpProvider } from '../../providers/http/http';
+import { MsgProvider } from '../../providers/msg/msg';
+import { pagedList } from '../../providers/paged-list/paged-list';
+import { channelText } from '../../providers/clientele/record-contact';
+import { DEFAULT_AVATAR } from '../../app/brand';
+
+export const GROUPS: readonly Tab<FollowUpGroup>[] = [
+  { value: 'today', label: '今天' },
+  { value: 'upcoming', label: '即将' },
+  { value: 'overdue', label: '逾期' },
+  { value: 'done', label: '已完成' },
+];
+
+const SOURCES: Record<string, string> = { purchase: '购买后', received: '收货后' };
+
+/** The follow-ups, by group; each with the customer's last contacts. */
+@Component({
+  selector: 'page-follow-up',
+  templateUrl: 'follow-up.html',
+  styleUrl: 'follow-up.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    TabRowComponent,
+    PagedRowsComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FollowUpPage implements OnInit {
+  private readonly http = inject(HttpProvider);
+  private readonly msg = inject(MsgProvider);
+  private readonly appNav = inject(AppNav);
+  private readonly nav = inject(IonNav);
+
+  protected readonly groups = GROUPS;
+  protected readonly group = signal<FollowUpGroup>('today');
+  protected readonly defaultAvatar = DEFAULT_AVATAR;
+  protected readonly channelText = channelText;
+  protected readonly sourceText = (s: string) => SOURCES[s] ?? '';
+  protected readonly list = pagedList({
+    endpoint: clienteleFollowUps,
+    query: 'today' as FollowUpGroup,
+    body: (group, currentPage) => ({ group, currentPage }),
+    clearOnReload: true,
+    latestOnly: true,
+  });
+
+  ngOnInit(): void {
+    void this.getData('today');
+  }
+
+  getData(group: FollowUpGroup): Promise<void> {
+    return this.msg.busy(this.list.reload(group));
+  }
+
+  protected itemClick(row: FollowUpRow): Promise<void> {
+    return this.appNav.push(this.nav, 'AboutDetailPage', {
+      item: { id: row.memberId, avatar: row.avatar, nickName: row.nickName },
+      flag: 'book',
+    });
+  }
+
+  protected async done(row: FollowUpRow): Promise<void> {
+    const reply = await this.msg.busy(this.http.request(clienteleDoneFollowUp, { id: row.id }));
+    if (!reply) return;
+    void this.msg.toast(reply.msg);
+    if (reply.result === RESULT.ok) await this.list.reload();
+  }
+}
