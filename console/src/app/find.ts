@@ -1,5 +1,5 @@
 import { ok, type Answer, type OpsApi } from './api';
-import { PAGE_SIZE } from './types';
+import { PAGE_SIZE, type Page } from './types';
 
 /**
  * One item of a list that has no read-by-ID: its pages are read in turn until it turns up. The
@@ -11,11 +11,11 @@ export async function findInPages<T extends { id: number }>(
   id: number,
 ): Promise<{ item: T | null; failed?: Answer<unknown> }> {
   for (let page = 1; page <= 500; page++) {
-    const answer = await api.get<T[]>(path, { page: page > 1 ? page : undefined });
+    const answer = await api.get<Page<T>>(path, { page: page > 1 ? page : undefined });
     if (!ok(answer)) return { item: null, failed: answer };
-    const item = answer.data.find((x) => x.id === id);
+    const item = answer.data.list.find((x) => x.id === id);
     if (item) return { item };
-    if (answer.data.length < PAGE_SIZE) break;
+    if (page * PAGE_SIZE >= answer.data.count) break;
   }
   return { item: null };
 }

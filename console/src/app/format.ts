@@ -16,11 +16,15 @@ export function yuan(value: number | null | undefined): string {
  */
 export function chinaTime(text: string | null | undefined, sent: 'utc' | 'china'): string {
   if (!text) return '—';
+  // A time with its offset (ISO 8601) says what instant it is, whatever `sent` says.
+  const zoned = /(Z|[+-]\d\d:\d\d)$/.test(text) ? Date.parse(text) : NaN;
   const m = TIME.exec(text);
-  if (!m) return text;
-  if (sent === 'china') return text;
-  const [, y, mo, d, h, mi, s] = m.map(Number) as number[];
-  const at = new Date(Date.UTC(y!, mo! - 1, d!, h!, mi!, s!) + CHINA_OFFSET_MS);
+  if (!m && Number.isNaN(zoned)) return text;
+  if (sent === 'china' && Number.isNaN(zoned)) return text;
+  const [, y, mo, d, h, mi, s] = (m ?? []).map(Number) as number[];
+  const at = new Date(
+    (Number.isNaN(zoned) ? Date.UTC(y!, mo! - 1, d!, h!, mi!, s!) : zoned) + CHINA_OFFSET_MS,
+  );
   const two = (n: number) => String(n).padStart(2, '0');
   return `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())} ${two(
     at.getUTCHours(),

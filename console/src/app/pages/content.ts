@@ -6,7 +6,7 @@ import { combineLatest } from 'rxjs';
 import { ok, OpsApi } from '../api';
 import { PagerComponent } from '../pager';
 import { StateComponent } from '../state';
-import { PAGE_SIZE } from '../types';
+import { PAGE_SIZE, type Page } from '../types';
 import { NOTICE_TYPES } from './notice-editor';
 
 interface Column {
@@ -162,7 +162,7 @@ export class ContentPage {
     this.loading.set(true);
     this.error.set('');
     this.rows.set([]);
-    const answer = await this.api.get<Record<string, unknown>[]>(this.kindName(), {
+    const answer = await this.api.get<Page<Record<string, unknown>>>(this.kindName(), {
       page: this.page() > 1 ? this.page() : undefined,
     });
     if (ask !== this.asked) return;
@@ -171,7 +171,7 @@ export class ContentPage {
       this.error.set(answer.msg);
       return;
     }
-    this.rows.set(answer.data);
+    this.rows.set(answer.data.list);
   }
 
   protected go(page: number): void {

@@ -9,7 +9,7 @@ import { ask } from '../confirm-dialog';
 import { yuan } from '../format';
 import { PagerComponent } from '../pager';
 import { StateComponent } from '../state';
-import { PAGE_SIZE, picture, type Goods } from '../types';
+import { PAGE_SIZE, picture, type Goods, type Page } from '../types';
 
 @Component({
   selector: 'ops-goods',
@@ -149,7 +149,7 @@ export class GoodsPage {
   async load(): Promise<void> {
     this.loading.set(true);
     this.error.set('');
-    const answer = await this.api.get<Goods[]>('goods', {
+    const answer = await this.api.get<Page<Goods>>('goods', {
       page: this.page() > 1 ? this.page() : undefined,
     });
     this.loading.set(false);
@@ -158,7 +158,7 @@ export class GoodsPage {
       this.rows.set([]);
       return;
     }
-    this.rows.set(answer.data);
+    this.rows.set(answer.data.list);
   }
 
   protected go(page: number): void {

@@ -188,7 +188,7 @@ export class MoneyPage {
   async loadPayouts(): Promise<void> {
     this.pLoading.set(true);
     this.pError.set('');
-    const answer = await this.api.get<Payout[]>('payouts', {
+    const answer = await this.api.get<Page<Payout>>('payouts', {
       page: this.pPage() > 1 ? this.pPage() : undefined,
     });
     this.pLoading.set(false);
@@ -197,7 +197,7 @@ export class MoneyPage {
       this.payouts.set([]);
       return;
     }
-    this.payouts.set(answer.data);
+    this.payouts.set(answer.data.list);
   }
 
   protected filter(status: string): void {
