@@ -370,7 +370,8 @@ test('withdrawals by status and the payout outbox; the jobs run on demand', asyn
   await expect(page.getByText('暂无定时任务')).toBeVisible();
   await page.getByRole('button', { name: '全部运行' }).click();
   await expect(page.getByText(/已运行：自动确认收货/)).toBeVisible();
-  await expect(page.getByRole('table', { name: '定时任务' }).getByRole('row')).toHaveCount(4);
+  // A header row and one row for each of the server's five jobs (the client book's two with them).
+  await expect(page.getByRole('table', { name: '定时任务' }).getByRole('row')).toHaveCount(6);
   await c.audit();
 });
 

@@ -17,16 +17,15 @@ const PAGES = [
   { route: '/jobs', empty: '暂无定时任务' },
 ];
 
-/** What each list answers when there is nothing. */
+/** What each list answers when there is nothing: every operator list is a page with its count. */
 function emptyAnswer(path: string): unknown {
-  if (path.startsWith('/ops/orders') || path.startsWith('/ops/withdrawals')) return EMPTY_PAGE;
   if (path.startsWith('/ops/jobs')) {
     return {
       settings: { returnDays: 7, autoReceiveDays: 10, reconcileMinutes: 30, everyMinutes: 10 },
       jobs: [],
     };
   }
-  return [];
+  return EMPTY_PAGE;
 }
 
 for (const { route, empty } of PAGES) {

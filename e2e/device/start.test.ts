@@ -13,9 +13,15 @@ test('a home fetch that fails at a signed-in start starts no push; the next entr
   const push = device.platform === 'android' ? 'JPushPlugin' : 'TaveloPush';
   let first = true;
   await page.route('**/app/home/getHomeInfo', async (route) => {
-    if (!first) return route.continue();
+    if (!first) return route.fallback();
     first = false;
-    return route.fulfill({ json: { result: '1001', msg: '系统错误', data: null } });
+    // The API is another origin than the page's, as on a phone: the refusal carries its CORS
+    // answer, so that it reaches the app as the server's envelope.
+    const origin = route.request().headers()['origin'] ?? '*';
+    return route.fulfill({
+      json: { result: '1001', msg: '系统错误', data: null },
+      headers: { 'access-control-allow-origin': origin },
+    });
   });
   await device.open(await device.session());
   await expect(page.locator('page-home .category').first()).toBeVisible();

@@ -46,6 +46,8 @@ export const JOB_TEXT: Record<string, string> = {
   receive: '自动确认收货',
   settle: '佣金结算',
   reconcile: '提现对账',
+  followups: '顾客跟进',
+  morning: '早间联系提醒',
 };
 
 export interface Withdrawal {

@@ -7,6 +7,7 @@ import { ok, OpsApi } from '../api';
 import { PagerComponent } from '../pager';
 import { StateComponent } from '../state';
 import { PAGE_SIZE, type Page } from '../types';
+import { chinaTime } from '../format';
 import { NOTICE_TYPES } from './notice-editor';
 
 interface Column {
@@ -23,6 +24,9 @@ interface Kind {
 }
 
 const field = (key: string) => (r: Record<string, unknown>) => String(r[key] ?? '');
+/** A time of the list, shown in China time (the API sends it with its offset). */
+const time = (key: string) => (r: Record<string, unknown>) =>
+  r[key] ? chinaTime(String(r[key]), 'china') : '';
 
 const KINDS: Record<string, Kind> = {
   notices: {
@@ -36,7 +40,7 @@ const KINDS: Record<string, Kind> = {
         label: '类型',
         text: (r) => NOTICE_TYPES.find((t) => t.sType === r['type'])?.name ?? String(r['type']),
       },
-      { key: 'createtime', label: '发布时间', text: field('createtime') },
+      { key: 'createtime', label: '发布时间', text: time('createtime') },
     ],
   },
   tasks: {
@@ -45,7 +49,7 @@ const KINDS: Record<string, Kind> = {
     empty: '暂无任务',
     columns: [
       { key: 'title', label: '任务名称', text: field('title') },
-      { key: 'deadline', label: '截止时间', text: field('deadline') },
+      { key: 'deadline', label: '截止时间', text: time('deadline') },
       { key: 'explain', label: '说明', text: field('explain') },
     ],
   },
@@ -57,7 +61,7 @@ const KINDS: Record<string, Kind> = {
       { key: 'title', label: '标题', text: field('title') },
       { key: 'type', label: '类型', text: (r) => (r['type'] === 2 ? '视频' : '文章') },
       { key: 'readNum', label: '阅读', text: field('readNum') },
-      { key: 'addTime', label: '发布时间', text: field('addTime') },
+      { key: 'addTime', label: '发布时间', text: time('addTime') },
     ],
   },
   selected: {
@@ -68,7 +72,7 @@ const KINDS: Record<string, Kind> = {
       { key: 'title', label: '标题', text: field('title') },
       { key: 'type', label: '类型', text: (r) => (r['type'] === 1 ? '视频' : '图文') },
       { key: 'goodsId', label: '关联商品', text: field('goodsId') },
-      { key: 'addTime', label: '发布时间', text: field('addTime') },
+      { key: 'addTime', label: '发布时间', text: time('addTime') },
     ],
   },
 };
