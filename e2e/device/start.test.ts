@@ -11,18 +11,8 @@ test('a home fetch that fails at a signed-in start starts no push; the next entr
   page,
 }) => {
   const push = device.platform === 'android' ? 'JPushPlugin' : 'TaveloPush';
-  let first = true;
-  await page.route('**/app/home/getHomeInfo', async (route) => {
-    if (!first) return route.fallback();
-    first = false;
-    // The API is another origin than the page's, as on a phone: the refusal carries its CORS
-    // answer, so that it reaches the app as the server's envelope.
-    const origin = route.request().headers()['origin'] ?? '*';
-    return route.fulfill({
-      json: { result: '1001', msg: '系统错误', data: null },
-      headers: { 'access-control-allow-origin': origin },
-    });
-  });
+  // The first home fetch (the one sent at start) is refused; the next goes to the server.
+  await device.answer('home/getHomeInfo', { result: '1001', msg: '系统错误', data: null }, 1);
   await device.open(await device.session());
   await expect(page.locator('page-home .category').first()).toBeVisible();
   await app.idle();
