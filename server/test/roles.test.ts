@@ -19,7 +19,12 @@ after(() => app.close());
 /** The role each operator path is for, by its first segment; null: any operator. */
 function roleOf(path: string): string | null {
   const family = path.split('/')[2]!;
-  if (['orders', 'files', 'notices', 'tasks', 'learning', 'selected', 'goods'].includes(family)) {
+  if (path === '/ops/clientele/handover') return 'admin';
+  if (
+    ['orders', 'clientele', 'files', 'notices', 'tasks', 'learning', 'selected', 'goods'].includes(
+      family,
+    )
+  ) {
     return 'staff';
   }
   if (['withdrawals', 'payouts', 'reports', 'balances'].includes(family)) return 'finance';

@@ -129,7 +129,8 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
   app.post<{ Body: Static<typeof HandOverBody> }>(
     `${base}handover`,
     {
-      ...secured,
+      // Moving customers between workers is neither orders nor content: admins only.
+      ...securedFor('admin'),
       schema: {
         tags,
         summary:
