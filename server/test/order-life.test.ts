@@ -289,7 +289,12 @@ describe('the jobs run once at a time', () => {
     await app.resetData();
     token = await signIn(app);
     const start = await board();
-    for (const run of await app.ops.runJobs()) assert.equal(run.count, 0, run.name);
+    // The shop's jobs find nothing to do; the client book's (a morning push after its hour,
+    // follow-ups) may, and change no figure either.
+    for (const run of await app.ops.runJobs()) {
+      if (['receive', 'settle', 'reconcile'].includes(run.name))
+        assert.equal(run.count, 0, run.name);
+    }
     assert.deepEqual(await board(), start);
   });
 });
