@@ -1,3 +1,4 @@
+import { OrderStatus } from '../../contract/index.ts';
 import { now as clockNow } from '../src/clock.ts';
 import { demoCalendar } from './calendar.ts';
 import type { Db } from '../src/data/sqlite.ts';
@@ -251,7 +252,7 @@ async function seedOrders(db: Db, q: Q, now: number): Promise<void> {
     `INSERT INTO order_line (order_id, sort, goods_id, title, detail, att_id, price_fen, num)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const place = (no: string, i: number, status: number, at: string) => {
+  const place = (no: string, i: number, status: OrderStatus, at: string) => {
     const memberId = buyers[i % buyers.length]!;
     const addr = addressOf.get(memberId) as {
       id: number;
@@ -271,7 +272,8 @@ async function seedOrders(db: Db, q: Q, now: number): Promise<void> {
     const couponFen = i % 4 === 1 && goodsFen > 9_900 ? 1_000 : 0;
     // As an order placed through the app earns: each line's commission times its quantity;
     // an order still waiting for payment has earned nothing yet.
-    const commissionFen = status === 1 ? 0 : lines.reduce((s, l) => s + l.g.profitFen * l.num, 0);
+    const commissionFen =
+      status === OrderStatus.unpaid ? 0 : lines.reduce((s, l) => s + l.g.profitFen * l.num, 0);
     ledgerEntry.run(commissionFen, goodsFen - couponFen, DEMO_WORKER.id, no);
     const id = Number(
       order.run(
@@ -297,12 +299,21 @@ async function seedOrders(db: Db, q: Q, now: number): Promise<void> {
     );
   };
   sales.forEach((s, i) => {
+    const { refunded, received, reviewed, toShip, shipped } = OrderStatus;
     const status =
-      s.status === 'refunded' ? 6 : s.status === 'settled' ? (i % 2 ? 4 : 5) : i % 2 ? 2 : 3;
+      s.status === 'refunded'
+        ? refunded
+        : s.status === 'settled'
+          ? i % 2
+            ? received
+            : reviewed
+          : i % 2
+            ? toShip
+            : shipped;
     place(s.orderNo, i, status, s.createdAt);
   });
   // One order still waiting for payment: it has earned nothing yet.
-  place('TO0026999901', sales.length, 1, demoCalendar(now).recentHours(2));
+  place('TO0026999901', sales.length, OrderStatus.unpaid, demoCalendar(now).recentHours(2));
   if ((await figures(q, DEMO_WORKER.id)).balanceFen < 0) {
     throw new Error('seed: the withdrawals exceed what the orders earned');
   }

@@ -1,3 +1,4 @@
+import { OrderStatus } from '../../contract/index.ts';
 import { now, utcText } from '../src/clock.ts';
 import type { Db } from '../src/data/sqlite.ts';
 
@@ -7,18 +8,21 @@ import type { Db } from '../src/data/sqlite.ts';
 // is still expected do not exist, and the withdrawal under way is one the payout stand-in holds.
 export function seedOrderLife(db: Db): void {
   // A database migrated only as far as before the orders' life has nothing to fill in.
-  const shipped = db
+  const hasLife = db
     .prepare("SELECT 1 FROM pragma_table_info('customer_order') WHERE name = 'shipped_at'")
     .get();
-  if (!shipped) return;
+  if (!hasLife) return;
   const at = utcText(now());
+  const { shipped, received, reviewed } = OrderStatus;
   db.prepare(
     `UPDATE customer_order
-        SET shipped_at = CASE WHEN status = 3 THEN ? ELSE created_at END,
+        SET shipped_at = CASE WHEN status = ${shipped} THEN ? ELSE created_at END,
             carrier = '顺丰速运', tracking_no = 'SF' || substr(order_no, -10)
-      WHERE status IN (3, 4, 5)`,
+      WHERE status IN (${shipped}, ${received}, ${reviewed})`,
   ).run(at);
-  db.prepare('UPDATE customer_order SET received_at = created_at WHERE status IN (4, 5)').run();
+  db.prepare(
+    `UPDATE customer_order SET received_at = created_at WHERE status IN (${received}, ${reviewed})`,
+  ).run();
   db.prepare(
     `INSERT INTO payout_outbox (withdrawal_id, worker_id, amount_fen, state, created_at)
      SELECT id, worker_id, amount_fen, 'processing', created_at
