@@ -1,4 +1,4 @@
-import { now as clockNow } from '../src/clock.ts';
+import { now as clockNow, utcText } from '../src/clock.ts';
 import { addDays, dayText, scheduleAutoFollowUps } from '../src/data/clientele.ts';
 import type { Q } from '../src/data/engine.ts';
 import type { Db } from '../src/data/sqlite.ts';
@@ -107,9 +107,11 @@ export async function seedClientele(db: Db, q: Q, now = clockNow()): Promise<voi
   ) => {
     const day = addDays(today, inDays);
     const md = Number(day.slice(5, 7)) * 100 + Number(day.slice(8, 10));
-    const born = `${Number(day.slice(0, 4)) - years}${day.slice(4)}`;
-    // A 29 February of a year that had none falls back to the 28th.
-    const onDay = addDays(born, 0) === born ? born : `${born.slice(0, 8)}28`;
+    // Born on that very day: on a 29 February, in the nearest leap year back.
+    let back = years;
+    const bornIn = (y: number) => `${Number(day.slice(0, 4)) - y}${day.slice(4)}`;
+    while (addDays(bornIn(back), 0) !== bornIn(back)) back += 1;
+    const onDay = bornIn(back);
     date.run(w, member, kind, label, onDay, md, 1, remind);
   };
   yearly(1, 'birthday', '', 0, 3, 31);
@@ -151,6 +153,12 @@ export async function seedClientele(db: Db, q: Q, now = clockNow()): Promise<voi
   follow.run(w, 7, addDays(today, -2), '问问试用装的感受', null, cal.at(10, 11, 10));
   follow.run(w, 8, addDays(today, 3), '礼盒到货后通知', null, cal.at(2, 11, 10));
   follow.run(w, 9, addDays(today, -1), '再打一次电话', cal.at(1, 16, 0), cal.at(30, 11, 10));
-  // The follow-ups the server itself sets after the demo's recent orders, as its job would.
+  // The follow-ups the server itself sets after the demo's recent orders, as its job would. Those
+  // that fell due before today the demo worker has done, so that on any day of the month the card
+  // leads with the day's dates and the worker's own follow-ups rather than a backlog.
   await scheduleAutoFollowUps(q, now);
+  db.prepare(
+    `UPDATE clientele_follow_up SET done_at = ?
+      WHERE worker_id = ? AND source <> 'worker' AND done_at IS NULL AND due_day < ?`,
+  ).run(utcText(now - 60_000), w, today);
 }
