@@ -49,6 +49,7 @@ import {
   LISTEN_HOST,
   type LogLevel,
 } from './settings.ts';
+import { checkAnswers, installAnswerSerializers } from './http/answers.ts';
 import { installDescription } from './http/docs.ts';
 import { installOperations, type OperationOptions } from './operations.ts';
 import opsRoutes, { OPERATOR_SESSION_MS, OPS_PREFIX } from './routes/ops/index.ts';
@@ -170,6 +171,7 @@ const HOUR_MS = 60 * 60_000;
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const testMode = opts.testMode ?? false;
+  if (testMode) checkAnswers(true);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const logging = opts.logger === true || opts.logStream !== undefined;
   const envelopePrefixes = testMode ? [API_PREFIX, OPS_PREFIX, '/test/'] : [API_PREFIX, OPS_PREFIX];
@@ -309,6 +311,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
 
   await installDescription(app);
+  installAnswerSerializers(app);
   await app.register(softwareRoutes);
   await app.register(loginRoutes);
   await app.register(accountRoutes);

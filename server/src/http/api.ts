@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import type { DataOf, Endpoint, Envelope, RequestOf } from '../../../contract/index.ts';
 import { RESULT, segmentText } from '../../../contract/index.ts';
 import { requireToken, type SignedInWorker } from '../auth.ts';
+import { ANSWER_KEY, appAnswer, envelopeSerializer, successOf } from './answers.ts';
 import { fail, type Failure } from './envelope.ts';
 import { ID_PATTERN, TEXT_KIND, type TextKind } from './fields.ts';
 
@@ -100,6 +101,11 @@ export interface ApiRoute<E extends AnyEndpoint, P extends TSchema, T extends bo
   suffix?: string;
   /** false for the endpoints a signed-out worker calls. */
   token?: T;
+  /**
+   * false: the answer is only described, and leaves as the handler built it. Otherwise a
+   * success leaves through the contract's schema of the endpoint's `data`.
+   */
+  serialize?: boolean;
   handler: (
     request: FastifyRequest<{ Body: RequestOf<E>; Params: Static<P> }>,
     worker: WorkerOf<T>,
@@ -120,13 +126,21 @@ export function apiRoute<
     // tvllogin requests never carry a token, so such a route could never succeed.
     throw new Error(`${endpoint.path}: a tvllogin endpoint must be registered with token: false`);
   }
+  // Generated from the contract (npm --workspace server run schemas); the description test
+  // fails for an endpoint without one.
+  const answer = appAnswer(endpoint.path);
+  const serialize = !!answer && route.serialize !== false;
   app.route({
     method: endpoint.kind === 'tvlget' ? 'GET' : 'POST',
     url: API_PREFIX + endpoint.path + (route.suffix ?? ''),
     schema: {
       ...(route.body && { body: route.body }),
       ...(route.params && { params: route.params }),
+      ...(answer && { [ANSWER_KEY]: answer }),
+      ...(serialize && { response: { 200: successOf(answer) } }),
     },
+    // A refusal leaves as it is; only a success goes through the schema.
+    ...(serialize && { serializerCompiler: envelopeSerializer }),
     onRequest: needsToken ? requireToken : undefined,
     // Before the schema check, so a bad character is named even in a field of the wrong length.
     preValidation: async (request, reply) => {

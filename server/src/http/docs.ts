@@ -1,6 +1,7 @@
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
+import { ANSWER_KEY, describedAnswer } from './answers.ts';
 
 // The OpenAPI description, generated from the routes' TypeBox schemas: of the app's API under
 // /app/ and of the operator API under /ops/. With the setting on, the operators get it as JSON
@@ -12,6 +13,8 @@ export interface RouteSchemas {
   body?: unknown;
   querystring?: unknown;
   params?: unknown;
+  /** The contract type of the answer's `data`, by name (`answers()` in the route's schema). */
+  answer?: string;
 }
 
 const validated = new WeakMap<FastifyInstance, Map<string, RouteSchemas>>();
@@ -27,8 +30,10 @@ export async function installDescription(app: FastifyInstance): Promise<void> {
   validated.set(app, seen);
   app.addHook('onRoute', (route) => {
     const { body, querystring, params } = (route.schema ?? {}) as RouteSchemas;
+    const answer = (route.schema as Record<string, unknown> | undefined)?.[ANSWER_KEY] as
+      string | undefined;
     for (const method of [route.method].flat()) {
-      seen.set(`${method} ${route.url}`, { body, querystring, params });
+      seen.set(`${method} ${route.url}`, { body, querystring, params, answer });
     }
   });
   await app.register(swagger, {
@@ -50,19 +55,24 @@ export async function installDescription(app: FastifyInstance): Promise<void> {
     },
     // Only the two APIs: test controls, files, pages and share pages stay out, and so does a route
     // under their prefixes that hides itself (the console's page and files under /ops/).
-    transform: ({ schema, url, route }) => ({
-      schema: {
-        ...schema,
-        // Routes hidden by their own schema (the description's pages) stay hidden.
-        hide:
-          !!(schema as { hide?: boolean } | undefined)?.hide ||
-          !(url.startsWith('/app/') || url.startsWith('/ops/')),
-        // The operator calls that check the bearer token say so; the sign-in and the
-        // description's own pages take none.
-        ...(route.config?.operatorToken && { security: [{ operator: [] }] }),
-      } as never,
-      url,
-    }),
+    transform: ({ schema, url, route }) => {
+      const { [ANSWER_KEY]: answer, ...rest } = (schema ?? {}) as Record<string, unknown>;
+      return {
+        schema: {
+          ...rest,
+          // The answer as the contract types it: the envelope with its data, or a refusal.
+          ...(typeof answer === 'string' && { response: { 200: describedAnswer(answer) } }),
+          // Routes hidden by their own schema (the description's pages) stay hidden.
+          hide:
+            !!(schema as { hide?: boolean } | undefined)?.hide ||
+            !(url.startsWith('/app/') || url.startsWith('/ops/')),
+          // The operator calls that check the bearer token say so; the sign-in and the
+          // description's own pages take none.
+          ...(route.config?.operatorToken && { security: [{ operator: [] }] }),
+        } as never,
+        url,
+      };
+    },
   });
 }
 

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { answers } from '../http/answers.ts';
 import { RESULT } from '../../../contract/index.ts';
 import {
   addChainTag,
@@ -50,13 +51,24 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
 
   app.get(
     `${base}tags`,
-    { ...secured, schema: { tags, summary: 'The chain-wide customer tags' } },
+    {
+      ...secured,
+      schema: { tags, ...answers('OpsChainTags'), summary: 'The chain-wide customer tags' },
+    },
     async () => ok(await chainTags(q)),
   );
 
   app.post<{ Body: Static<typeof TagBody> }>(
     `${base}tags`,
-    { ...secured, schema: { tags, summary: 'Add a chain-wide customer tag', body: TagBody } },
+    {
+      ...secured,
+      schema: {
+        tags,
+        ...answers('OpsCreated'),
+        summary: 'Add a chain-wide customer tag',
+        body: TagBody,
+      },
+    },
     async (request) => {
       const id = await addChainTag(q, request.body.name.trim(), request.body.sort ?? 0);
       return isRefusal(id) ? fail(RESULT.badRequest, id.refused) : ok({ id }, '已添加');
@@ -69,6 +81,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
       ...secured,
       schema: {
         tags,
+        ...answers('OpsDone'),
         summary: 'Remove a chain-wide tag from the list and from every customer',
         params: IdParams,
       },
@@ -81,13 +94,24 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
 
   app.get(
     `${base}cycles`,
-    { ...secured, schema: { tags, summary: 'Goods with a usage cycle, in days' } },
+    {
+      ...secured,
+      schema: { tags, ...answers('OpsUsageCycles'), summary: 'Goods with a usage cycle, in days' },
+    },
     async () => ok(await usageCycles(q)),
   );
 
   app.post<{ Body: Static<typeof CycleBody> }>(
     `${base}cycles`,
-    { ...secured, schema: { tags, summary: "Set or clear a good's usage cycle", body: CycleBody } },
+    {
+      ...secured,
+      schema: {
+        tags,
+        ...answers('OpsDone'),
+        summary: "Set or clear a good's usage cycle",
+        body: CycleBody,
+      },
+    },
     async (request) =>
       (await setUsageCycle(q, request.body.goodsId, request.body.days))
         ? ok(null, '已保存')
@@ -96,7 +120,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
 
   app.get(
     `${base}templates`,
-    { ...secured, schema: { tags, summary: 'The message templates' } },
+    { ...secured, schema: { tags, ...answers('OpsTemplates'), summary: 'The message templates' } },
     async () => ok(await templates(q)),
   );
 
@@ -106,6 +130,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
       ...secured,
       schema: {
         tags,
+        ...answers('OpsCreated'),
         summary: 'Add a message template (no id) or change one; terms: {顾客} {商品} {导购}',
         body: TemplateBody,
       },
@@ -119,7 +144,15 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
 
   app.post<{ Params: Static<typeof IdParams> }>(
     `${base}templates/:id/remove`,
-    { ...secured, schema: { tags, summary: 'Remove a message template', params: IdParams } },
+    {
+      ...secured,
+      schema: {
+        tags,
+        ...answers('OpsDone'),
+        summary: 'Remove a message template',
+        params: IdParams,
+      },
+    },
     async (request) =>
       (await removeTemplate(q, Number(request.params.id)))
         ? ok(null, '已删除')
@@ -133,6 +166,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
       ...securedFor('admin'),
       schema: {
         tags,
+        ...answers('OpsHandedOver'),
         summary:
           "Hand a leaving worker's customers, with their notes, tags, dates, contacts and follow-ups, to another worker of the same shop",
         body: HandOverBody,

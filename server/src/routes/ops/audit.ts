@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { answers } from '../../http/answers.ts';
 import { auditPage, AUDITED } from '../../data/audit.ts';
 import { ok } from '../../http/envelope.ts';
 import {
@@ -35,6 +36,7 @@ export default async function opsAuditRoutes(app: FastifyInstance): Promise<void
       ...securedFor('admin'),
       schema: {
         tags,
+        ...answers('OpsAuditPage'),
         summary: 'The audit trail: who did what, when, to which record, before and after',
         querystring: AuditQuery,
       },

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { answers } from '../../http/answers.ts';
 import { randomBytes } from 'node:crypto';
 import { RESULT } from '../../../../contract/index.ts';
 import { localText } from '../../clock.ts';
@@ -98,6 +99,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       bodyLimit: MAX_FILE_BYTES,
       schema: {
         tags,
+        ...answers('OpsUploaded'),
         summary: 'Upload a picture (image/jpeg, image/png) or a video file (video/mp4) as the body',
       },
     },
@@ -123,7 +125,15 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}notices`,
-    { ...byRole, schema: { tags, summary: 'Notices, newest first', querystring: PageQuery } },
+    {
+      ...byRole,
+      schema: {
+        tags,
+        ...answers('OpsNoticePage'),
+        summary: 'Notices, newest first',
+        querystring: PageQuery,
+      },
+    },
     async (request) => {
       const rows = await noticesForOperators(q, PAGE_SIZE, offset(request.query.page));
       return ok(
@@ -139,7 +149,12 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}notices`,
     {
       ...audited(byRole, 'notice'),
-      schema: { tags, summary: 'Publish a notice to every worker', body: NoticeBody },
+      schema: {
+        tags,
+        ...answers('OpsCreated'),
+        summary: 'Publish a notice to every worker',
+        body: NoticeBody,
+      },
     },
     async (request) => {
       if (!(await noticeTypeExists(q, request.body.type))) return unknownNoticeType();
@@ -152,7 +167,13 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}notices/:id`,
     {
       ...audited(byRole, 'notice', 'id'),
-      schema: { tags, summary: 'Change a notice', params: IdParams, body: partial(NoticeBody) },
+      schema: {
+        tags,
+        ...answers('OpsDone'),
+        summary: 'Change a notice',
+        params: IdParams,
+        body: partial(NoticeBody),
+      },
     },
     async (request) => {
       const { type } = request.body;
@@ -167,7 +188,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}notices/:id`,
     {
       ...audited(byRole, 'notice', 'id'),
-      schema: { tags, summary: 'Withdraw a notice', params: IdParams },
+      schema: { tags, ...answers('OpsDone'), summary: 'Withdraw a notice', params: IdParams },
     },
     async (request) =>
       (await withdrawNotice(q, Number(request.params.id)))
@@ -181,7 +202,12 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}tasks`,
     {
       ...byRole,
-      schema: { tags, summary: 'Tasks, latest deadline first', querystring: PageQuery },
+      schema: {
+        tags,
+        ...answers('OpsTaskPage'),
+        summary: 'Tasks, latest deadline first',
+        querystring: PageQuery,
+      },
     },
     async (request) => {
       const rows = await tasksForOperators(q, PAGE_SIZE, offset(request.query.page));
@@ -198,7 +224,12 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}tasks`,
     {
       ...audited(byRole, 'task'),
-      schema: { tags, summary: 'Publish a task to every worker', body: TaskBody },
+      schema: {
+        tags,
+        ...answers('OpsCreated'),
+        summary: 'Publish a task to every worker',
+        body: TaskBody,
+      },
     },
     async (request) => {
       if (!realWallTime(request.body.deadline)) return badDeadline();
@@ -211,7 +242,13 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}tasks/:id`,
     {
       ...audited(byRole, 'task', 'id'),
-      schema: { tags, summary: 'Change a task', params: IdParams, body: partial(TaskBody) },
+      schema: {
+        tags,
+        ...answers('OpsDone'),
+        summary: 'Change a task',
+        params: IdParams,
+        body: partial(TaskBody),
+      },
     },
     async (request) => {
       const { deadline } = request.body;
@@ -226,7 +263,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}tasks/:id`,
     {
       ...audited(byRole, 'task', 'id'),
-      schema: { tags, summary: 'Withdraw a task', params: IdParams },
+      schema: { tags, ...answers('OpsDone'), summary: 'Withdraw a task', params: IdParams },
     },
     async (request) =>
       (await withdrawTask(q, Number(request.params.id)))
@@ -247,7 +284,12 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}learning`,
     {
       ...byRole,
-      schema: { tags, summary: 'Articles and videos, newest first', querystring: PageQuery },
+      schema: {
+        tags,
+        ...answers('OpsLearningPage'),
+        summary: 'Articles and videos, newest first',
+        querystring: PageQuery,
+      },
     },
     async (request) => {
       const rows = await eduForOperators(q, PAGE_SIZE, offset(request.query.page));
@@ -264,7 +306,12 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}learning`,
     {
       ...audited(byRole, 'edu'),
-      schema: { tags, summary: 'Publish an article (type 1) or a video (type 2)', body: EduBody },
+      schema: {
+        tags,
+        ...answers('OpsCreated'),
+        summary: 'Publish an article (type 1) or a video (type 2)',
+        body: EduBody,
+      },
     },
     async (request) => {
       const b = request.body;
@@ -292,6 +339,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       ...audited(byRole, 'edu', 'id'),
       schema: {
         tags,
+        ...answers('OpsDone'),
         summary: 'Change an article or a video',
         params: IdParams,
         body: partial(EduBody),
@@ -312,7 +360,12 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}learning/:id`,
     {
       ...audited(byRole, 'edu', 'id'),
-      schema: { tags, summary: 'Withdraw an article or a video', params: IdParams },
+      schema: {
+        tags,
+        ...answers('OpsDone'),
+        summary: 'Withdraw an article or a video',
+        params: IdParams,
+      },
     },
     async (request) =>
       (await withdrawEdu(q, Number(request.params.id)))
@@ -336,7 +389,12 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}selected`,
     {
       ...byRole,
-      schema: { tags, summary: 'The selected content, newest first', querystring: PageQuery },
+      schema: {
+        tags,
+        ...answers('OpsSelectedPage'),
+        summary: 'The selected content, newest first',
+        querystring: PageQuery,
+      },
     },
     async (request) => {
       const rows = await consultForOperators(q, PAGE_SIZE, offset(request.query.page));
@@ -355,6 +413,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       ...audited(byRole, 'consult'),
       schema: {
         tags,
+        ...answers('OpsCreated'),
         summary: 'Publish a video (type 1) or picture article (type 2) to 精选',
         body: SelectedBody,
       },
@@ -380,6 +439,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       ...audited(byRole, 'consult', 'id'),
       schema: {
         tags,
+        ...answers('OpsDone'),
         summary: 'Change a selected item',
         params: IdParams,
         body: partial(SelectedBody),
@@ -406,7 +466,12 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     `${OPS_PREFIX}selected/:id`,
     {
       ...audited(byRole, 'consult', 'id'),
-      schema: { tags, summary: 'Withdraw a selected item', params: IdParams },
+      schema: {
+        tags,
+        ...answers('OpsDone'),
+        summary: 'Withdraw a selected item',
+        params: IdParams,
+      },
     },
     async (request) =>
       (await withdrawConsult(q, Number(request.params.id)))

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { answers } from '../../http/answers.ts';
 import { RESULT } from '../../../../contract/index.ts';
 import { fail, ok } from '../../http/envelope.ts';
 import {
@@ -63,7 +64,15 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
 
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}goods`,
-    { ...byRole, schema: { tags, summary: 'The catalogue', querystring: PageQuery } },
+    {
+      ...byRole,
+      schema: {
+        tags,
+        ...answers('OpsGoodsPage'),
+        summary: 'The catalogue',
+        querystring: PageQuery,
+      },
+    },
     async (request) =>
       ok(
         paged(
@@ -75,7 +84,10 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
 
   app.post<{ Body: Static<typeof GoodsBody> }>(
     `${OPS_PREFIX}goods`,
-    { ...audited(byRole, 'goods'), schema: { tags, summary: 'Add a good', body: GoodsBody } },
+    {
+      ...audited(byRole, 'goods'),
+      schema: { tags, ...answers('OpsCreated'), summary: 'Add a good', body: GoodsBody },
+    },
     async (request) => {
       const problem = await goodsProblem(request.body, request.body);
       if (problem) return problem;
@@ -91,6 +103,7 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
       ...audited(byRole, 'goods', 'id'),
       schema: {
         tags,
+        ...answers('OpsDone'),
         summary: 'Change a good: prices, stock, pictures',
         params: IdParams,
         body: partial(GoodsBody),
@@ -114,7 +127,12 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
     `${OPS_PREFIX}goods/:id`,
     {
       ...audited(byRole, 'goods', 'id'),
-      schema: { tags, summary: 'Take a good out of the catalogue', params: IdParams },
+      schema: {
+        tags,
+        ...answers('OpsDone'),
+        summary: 'Take a good out of the catalogue',
+        params: IdParams,
+      },
     },
     async (request) => {
       const result = await withdrawGoods(q, Number(request.params.id));

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { answers } from '../../http/answers.ts';
 import { ok } from '../../http/envelope.ts';
 import { isoLocal } from '../../clock.ts';
 import { audited, isoUtc, OPS_PREFIX, securedFor, tags } from './common.ts';
@@ -15,7 +16,10 @@ export default async function opsJobRoutes(app: FastifyInstance): Promise<void> 
   const byRole = securedFor('admin');
   app.get(
     `${OPS_PREFIX}jobs`,
-    { ...byRole, schema: { tags, summary: 'Each job: running now, and its last run' } },
+    {
+      ...byRole,
+      schema: { tags, ...answers('OpsJobs'), summary: 'Each job: running now, and its last run' },
+    },
     async () =>
       ok({
         settings: app.ops.jobSettings,
@@ -30,7 +34,7 @@ export default async function opsJobRoutes(app: FastifyInstance): Promise<void> 
     `${OPS_PREFIX}jobs/:name/run`,
     {
       ...audited(byRole, 'job_lease', 'name'),
-      schema: { tags, summary: 'Run one job, or all', params: JobParams },
+      schema: { tags, ...answers('OpsJobRuns'), summary: 'Run one job, or all', params: JobParams },
     },
     async (request) => {
       const { name } = request.params;

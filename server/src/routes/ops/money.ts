@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { answers } from '../../http/answers.ts';
 import { fenToYuan, RESULT } from '../../../../contract/index.ts';
 import { fail, ok } from '../../http/envelope.ts';
 import { resolveWithdrawal } from '../../shop/withdrawals.ts';
@@ -45,7 +46,12 @@ export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void
     `${OPS_PREFIX}withdrawals`,
     {
       ...byRole,
-      schema: { tags, summary: 'Withdrawals, newest first', querystring: WithdrawalsQuery },
+      schema: {
+        tags,
+        ...answers('OpsWithdrawalPage'),
+        summary: 'Withdrawals, newest first',
+        querystring: WithdrawalsQuery,
+      },
     },
     async (request) => {
       const { page, status, workerId } = request.query;
@@ -68,6 +74,7 @@ export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void
       ...byRole,
       schema: {
         tags,
+        ...answers('OpsPayoutPage'),
         summary: "The local payout stand-in's outbox, every state",
         querystring: PayoutsQuery,
       },
@@ -95,6 +102,7 @@ export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void
       ...audited(byRole, 'money_entry', 'id'),
       schema: {
         tags,
+        ...answers('OpsWithdrawalResolved'),
         summary:
           'Settle by hand a withdrawal still under way: paid, or failed (the amount back in the balance), with a reason',
         params: ResolveParams,

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { answers } from '../../http/answers.ts';
 import { RESULT } from '../../../../contract/index.ts';
 import { hashPassword } from '../../auth.ts';
 import { utcText } from '../../clock.ts';
@@ -43,7 +44,15 @@ export default async function opsOperatorRoutes(app: FastifyInstance): Promise<v
 
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     `${OPS_PREFIX}operators`,
-    { ...admin, schema: { tags, summary: 'Operators, by name', querystring: PageQuery } },
+    {
+      ...admin,
+      schema: {
+        tags,
+        ...answers('OpsOperatorPage'),
+        summary: 'Operators, by name',
+        querystring: PageQuery,
+      },
+    },
     async (request) => {
       const { count, rows } = await operatorPage(q, PAGE_SIZE, offset(request.query.page));
       return ok(
@@ -59,7 +68,12 @@ export default async function opsOperatorRoutes(app: FastifyInstance): Promise<v
     `${OPS_PREFIX}operators`,
     {
       ...audited(admin, 'operator'),
-      schema: { tags, summary: 'Add an operator with a role', body: AddBody },
+      schema: {
+        tags,
+        ...answers('OpsOperatorAdded'),
+        summary: 'Add an operator with a role',
+        body: AddBody,
+      },
     },
     async (request) => {
       const { name, password, role } = request.body;
@@ -76,6 +90,7 @@ export default async function opsOperatorRoutes(app: FastifyInstance): Promise<v
       ...audited(admin, 'operator', 'name'),
       schema: {
         tags,
+        ...answers('OpsDone'),
         summary: "Reset an operator's password; its sessions end",
         params: NameParams,
         body: PasswordBody,
@@ -91,7 +106,12 @@ export default async function opsOperatorRoutes(app: FastifyInstance): Promise<v
     `${OPS_PREFIX}operators/:name/signout`,
     {
       ...audited(admin, 'operator', 'name'),
-      schema: { tags, summary: 'Sign an operator out everywhere', params: NameParams },
+      schema: {
+        tags,
+        ...answers('OpsDone'),
+        summary: 'Sign an operator out everywhere',
+        params: NameParams,
+      },
     },
     async (request) =>
       (await signOutOperator(q, request.params.name)) ? ok(null, '已全部退出') : noSuch(),
@@ -103,6 +123,7 @@ export default async function opsOperatorRoutes(app: FastifyInstance): Promise<v
       ...audited(admin, 'operator', 'name'),
       schema: {
         tags,
+        ...answers('OpsDone'),
         summary: 'Disable an operator: signed out everywhere, no more sign-in',
         params: NameParams,
       },

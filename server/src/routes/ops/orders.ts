@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { answers } from '../../http/answers.ts';
 import { fenToYuan, RESULT } from '../../../../contract/index.ts';
 import { isoFromUtcText, now, utcText } from '../../clock.ts';
 import { fail, ok } from '../../http/envelope.ts';
@@ -149,7 +150,15 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
 
   app.get<{ Querystring: Static<typeof OrdersQuery> }>(
     `${OPS_PREFIX}orders`,
-    { ...byRole, schema: { tags, summary: 'Orders, newest first', querystring: OrdersQuery } },
+    {
+      ...byRole,
+      schema: {
+        tags,
+        ...answers('OpsOrderPage'),
+        summary: 'Orders, newest first',
+        querystring: OrdersQuery,
+      },
+    },
     async (request) => {
       const { page } = request.query;
       const filter = orderFilter(request.query);
@@ -203,6 +212,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
       ...audited(byRole, 'customer_order', 'orderNo'),
       schema: {
         tags,
+        ...answers('OpsOrderMoved'),
         summary: "Correct a shipped order's carrier or tracking number; the worker is told",
         params: OrderParams,
         body: ShipBody,
@@ -222,6 +232,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
       ...byRole,
       schema: {
         tags,
+        ...answers('OpsOrderDetail'),
         summary:
           'One order in full: lines, amounts, coupon, address, worker and shop, and its steps; the name and ID card given for customs masked but for an admin',
         params: OrderParams,
@@ -280,6 +291,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
       ...audited(byRole, 'customer_order', 'orderNo'),
       schema: {
         tags,
+        ...answers('OpsOrderMoved'),
         summary: 'Ship an order (待发货 → 已发货)',
         params: OrderParams,
         body: ShipBody,
@@ -296,7 +308,12 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
     `${OPS_PREFIX}orders/:orderNo/receive`,
     {
       ...audited(byRole, 'customer_order', 'orderNo'),
-      schema: { tags, summary: 'The customer received it (已发货 → 待评价)', params: OrderParams },
+      schema: {
+        tags,
+        ...answers('OpsOrderMoved'),
+        summary: 'The customer received it (已发货 → 待评价)',
+        params: OrderParams,
+      },
     },
     async (request) => stepAnswer(await receiveOrder(app.shop, request.params.orderNo), '已收货'),
   );
@@ -305,7 +322,12 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
     `${OPS_PREFIX}orders/:orderNo/review`,
     {
       ...audited(byRole, 'customer_order', 'orderNo'),
-      schema: { tags, summary: 'The customer reviewed it (待评价 → 已评价)', params: OrderParams },
+      schema: {
+        tags,
+        ...answers('OpsOrderMoved'),
+        summary: 'The customer reviewed it (待评价 → 已评价)',
+        params: OrderParams,
+      },
     },
     async (request) => stepAnswer(await reviewOrder(app.shop, request.params.orderNo), '已评价'),
   );
@@ -316,6 +338,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
       ...audited(byRole, 'customer_order', 'orderNo'),
       schema: {
         tags,
+        ...answers('OpsOrderRefunded'),
         summary:
           'Refund a paid order: stock and coupon back, the commission refunded or, once settled, taken back; past the return window an admin with a reason',
         params: OrderParams,

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { answers } from '../../http/answers.ts';
 import { fenToYuan, RESULT } from '../../../../contract/index.ts';
 import { localFields, offsetMinutes } from '../../clock.ts';
 import { figures } from '../../data/money.ts';
@@ -71,6 +72,7 @@ export default async function opsReportRoutes(app: FastifyInstance): Promise<voi
       ...finance,
       schema: {
         tags,
+        ...answers('OpsReport'),
         summary:
           'Orders, sales and commission (with the ledger: settled, refunded) per shop or worker, by day or month of the chain',
         querystring: ReportQuery,
@@ -125,6 +127,7 @@ export default async function opsReportRoutes(app: FastifyInstance): Promise<voi
       ...finance,
       schema: {
         tags,
+        ...answers('OpsBalancePage'),
         summary:
           "Every worker's money as the ledger has it: settled, expected, withdrawn, under way, balance",
         querystring: BalancesQuery,

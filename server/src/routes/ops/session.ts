@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { answers } from '../../http/answers.ts';
 import { randomBytes } from 'node:crypto';
 import { RESULT } from '../../../../contract/index.ts';
 import { dummyHash, verifyPassword } from '../../auth.ts';
@@ -25,7 +26,14 @@ export default async function opsSessionRoutes(app: FastifyInstance): Promise<vo
 
   app.post<{ Body: Static<typeof LoginBody> }>(
     `${OPS_PREFIX}login`,
-    { schema: { tags, summary: 'Sign in; answers a bearer token', body: LoginBody } },
+    {
+      schema: {
+        tags,
+        ...answers('OpsSignedIn'),
+        summary: 'Sign in; answers a bearer token',
+        body: LoginBody,
+      },
+    },
     async (request) => {
       const { name, password } = request.body;
       const refused = (wait: number) =>
@@ -58,7 +66,7 @@ export default async function opsSessionRoutes(app: FastifyInstance): Promise<vo
 
   app.post(
     `${OPS_PREFIX}logout`,
-    { ...secured, schema: { tags, summary: 'End this session' } },
+    { ...secured, schema: { tags, ...answers('OpsDone'), summary: 'End this session' } },
     async (request) => {
       const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')![1]!;
       await removeOperatorSession(q, tokenHash(token));

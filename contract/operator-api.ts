@@ -1,0 +1,356 @@
+// The operator API's answers (`data` of the envelope), under /ops/. The back-office console and
+// the server share these; the app never loads this file. Times are ISO 8601 with the chain's
+// offset ("2027-01-01T10:00:00+08:00"); amounts are yuan as JSON numbers.
+
+import type { BookTag, MessageTemplate } from './clientele';
+
+/** Every operator list: the rows of the page asked for, and how many there are in all. */
+export interface OpsPage<T> {
+  count: number;
+  list: T[];
+}
+
+/** An answer that carries nothing but its `msg`. */
+export type OpsDone = null;
+
+/** What an addition answers: the new record's ID. */
+export interface OpsCreated {
+  id: number;
+}
+
+export interface OpsSignedIn {
+  /** The bearer token of this session. */
+  token: string;
+  name: string;
+  /** admin, staff or finance. */
+  role: string;
+}
+
+// ---- orders ----------------------------------------------------------------------------------
+
+export interface OpsOrderRow {
+  orderNo: string;
+  /** 1 待付款, 2 待发货, 3 已发货, 4 待评价, 5 已评价, 6 已退款. */
+  status: number;
+  workerId: number;
+  memberId: number;
+  receiver: string;
+  /** The commission's state in the ledger: expected, settled, refunded; null: none recorded. */
+  ledgerStatus: string | null;
+  carrier: string | null;
+  trackingNo: string | null;
+  createdAt: string;
+  shippedAt: string | null;
+  receivedAt: string | null;
+  refundedAt: string | null;
+  pay: number;
+  commission: number;
+}
+
+export interface OpsOrderPage extends OpsPage<OpsOrderRow> {
+  /** Of every order that matches, not only this page. */
+  totals: { count: number; pay: number; commission: number };
+}
+
+export interface OpsOrderLine {
+  goodsId: number;
+  title: string;
+  detail: string;
+  price: number;
+  num: number;
+}
+
+export interface OpsOrderStep {
+  /** placed, shipped, received, refunded, or the operator's action ("POST /ops/orders/…"). */
+  step: string;
+  at: string | null;
+  /** Who did it; null for the order's own steps. */
+  operator: string | null;
+}
+
+export interface OpsOrderDetail {
+  orderNo: string;
+  status: number;
+  createdAt: string | null;
+  shippedAt: string | null;
+  receivedAt: string | null;
+  refundedAt: string | null;
+  refundReason: string | null;
+  refundedBy: string | null;
+  carrier: string | null;
+  trackingNo: string | null;
+  receiver: string;
+  receiverPhone: string;
+  address: string;
+  /** The name and ID card given for cross-border goods, masked but for an admin. */
+  realName: string | null;
+  idCard: string | null;
+  remark: string;
+  couponId: number | null;
+  memberId: number;
+  workerId: number;
+  workerName: string;
+  workerPhone: string;
+  shopId: number | null;
+  shopName: string | null;
+  ledgerStatus: string | null;
+  goods: number;
+  coupon: number;
+  tax: number;
+  sendFee: number;
+  pay: number;
+  commission: number;
+  lines: OpsOrderLine[];
+  /** Oldest first. */
+  history: OpsOrderStep[];
+}
+
+/** A step of an order done (shipped, received, reviewed, tracking corrected). */
+export interface OpsOrderMoved {
+  orderNo: string;
+}
+
+export interface OpsOrderRefunded {
+  orderNo: string;
+  /** The commission was still expected and counts nowhere now. */
+  commissionRefunded: boolean;
+  /** Yuan taken back from a commission already settled, as a ledger entry. */
+  commissionClawedBack: number;
+}
+
+// ---- money -----------------------------------------------------------------------------------
+
+export interface OpsWithdrawalRow {
+  id: number;
+  workerId: number;
+  workerName: string;
+  phone: string;
+  /** pending, done, failed. */
+  status: string;
+  cardId: number | null;
+  createdAt: string | null;
+  settledAt: string | null;
+  amount: number;
+}
+
+export type OpsWithdrawalPage = OpsPage<OpsWithdrawalRow>;
+
+export interface OpsPayoutRow {
+  withdrawalId: number;
+  workerId: number;
+  state: 'paid' | 'refused' | 'processing';
+  createdAt: string | null;
+  amount: number;
+}
+
+export type OpsPayoutPage = OpsPage<OpsPayoutRow>;
+
+export interface OpsWithdrawalResolved {
+  id: number;
+  outcome: 'paid' | 'failed';
+}
+
+export interface OpsReportSums {
+  orders: number;
+  refundedOrders: number;
+  sales: number;
+  commission: number;
+  /** Of the commission, what the ledger has settled. */
+  settled: number;
+  refundedCommission: number;
+}
+
+export interface OpsReportRow extends OpsReportSums {
+  /** By shop: the shop; by worker: the worker (null: an order of neither). */
+  shopId?: number | null;
+  workerId?: number | null;
+  name: string | null;
+  /** "2027-01-01" by day, "2027-01" by month, in the chain's calendar. */
+  period: string;
+}
+
+export interface OpsReport {
+  by: 'shop' | 'worker';
+  period: 'day' | 'month';
+  from: string;
+  to: string;
+  totals: OpsReportSums;
+  list: OpsReportRow[];
+}
+
+export interface OpsBalanceRow {
+  workerId: number;
+  name: string;
+  phone: string;
+  shopName: string | null;
+  settled: number;
+  expected: number;
+  withdrawn: number;
+  withdrawing: number;
+  balance: number;
+}
+
+export type OpsBalancePage = OpsPage<OpsBalanceRow>;
+
+// ---- jobs ------------------------------------------------------------------------------------
+
+export interface OpsJobSettings {
+  returnDays: number;
+  autoReceiveDays: number;
+  reconcileMinutes: number;
+  everyMinutes: number;
+  morningHour: number;
+}
+
+export interface OpsJobState {
+  name: string;
+  /** A run holds the lease now. */
+  running: boolean;
+  /** Who holds the lease (host:pid:run), and since when. */
+  holder: string | null;
+  heldSince: string | null;
+  lastStartedAt: string | null;
+  lastFinishedAt: string | null;
+  lastMs: number | null;
+  lastCount: number | null;
+  lastError: string | null;
+}
+
+export interface OpsJobs {
+  settings: OpsJobSettings;
+  jobs: OpsJobState[];
+}
+
+export interface OpsJobRun {
+  name: string;
+  /** False when another run held the job's lease. */
+  ran: boolean;
+  /** The rows it moved. */
+  count: number;
+  ms: number;
+  error: string | null;
+}
+
+export type OpsJobRuns = OpsJobRun[];
+
+// ---- content and catalogue -------------------------------------------------------------------
+
+export interface OpsUploaded {
+  /** The attachment ID that bodies name the file by. */
+  id: string;
+  url: string;
+}
+
+export interface OpsNoticeRow {
+  id: number;
+  type: number;
+  title: string;
+  content: string;
+  createtime: string | null;
+}
+
+export type OpsNoticePage = OpsPage<OpsNoticeRow>;
+
+export interface OpsTaskRow {
+  id: number;
+  title: string;
+  explain: string;
+  deadline: string | null;
+}
+
+export type OpsTaskPage = OpsPage<OpsTaskRow>;
+
+export interface OpsLearningRow {
+  id: number;
+  /** 1 an article, 2 a video. */
+  type: number;
+  title: string;
+  imageId: string;
+  /** A video's address; "" for an article. */
+  url: string;
+  readNum: number;
+  addTime: string | null;
+}
+
+export type OpsLearningPage = OpsPage<OpsLearningRow>;
+
+export interface OpsSelectedRow {
+  id: number;
+  /** 1 a video, 2 an article with pictures. */
+  type: number;
+  title: string;
+  pictureId: string;
+  /** A video's address, or an article's picture attachments separated by commas. */
+  url: string;
+  content: string;
+  goodsId: number | null;
+  addTime: string | null;
+}
+
+export type OpsSelectedPage = OpsPage<OpsSelectedRow>;
+
+export interface OpsGoodsRow {
+  id: number;
+  classifyId: number | null;
+  title: string;
+  spec: string;
+  salePrice: number;
+  actPrice: number | null;
+  allProfit: number;
+  stock: number;
+  saleNum: number;
+  mainImg: string;
+  crossBorder: number;
+  taxPermille: number;
+}
+
+export type OpsGoodsPage = OpsPage<OpsGoodsRow>;
+
+// ---- operators and the audit trail -----------------------------------------------------------
+
+export interface OpsOperatorRow {
+  name: string;
+  role: string;
+  createdAt: string | null;
+  disabledAt: string | null;
+}
+
+export type OpsOperatorPage = OpsPage<OpsOperatorRow>;
+
+export interface OpsOperatorAdded {
+  name: string;
+  role: string;
+}
+
+export interface OpsAuditEntry {
+  at: string | null;
+  operator: string;
+  /** "METHOD /ops/route". */
+  action: string;
+  recordType: string;
+  recordId: string | null;
+  /** The record as it was, and as it is after the change (its table's columns). */
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
+  reason: string | null;
+}
+
+export type OpsAuditPage = OpsPage<OpsAuditEntry>;
+
+// ---- the client book's chain side ------------------------------------------------------------
+
+export type OpsChainTags = BookTag[];
+
+export interface OpsUsageCycle {
+  goodsId: number;
+  title: string;
+  days: number;
+}
+
+export type OpsUsageCycles = OpsUsageCycle[];
+
+export type OpsTemplates = MessageTemplate[];
+
+export interface OpsHandedOver {
+  customers: number;
+}
