@@ -34,9 +34,11 @@ import {
 // answer schema the description gives it. The endpoints come from the route table, so a new
 // one fails here until its answer is described (`answers()`) and it has a call below.
 
-/** Answers that are no JSON envelope: pages, files, the description itself. */
-const NOT_JSON = new Set(['GET /ops/orders/export.csv', 'GET /ops/openapi.json']);
+/** Routes that answer a file, not an envelope: the description names its media type. */
+const FILES = new Map([['GET /ops/orders/export.csv', 'text/csv']]);
+/** Not endpoints: the console's page and files, and the description with its own page. */
 const isPage = (url: string) =>
+  url === '/ops/openapi.json' ||
   url === '/ops' ||
   url === CONSOLE_PAGE ||
   url.startsWith(CONSOLE_FILES) ||
@@ -271,11 +273,15 @@ before(async () => {
 });
 after(() => app.close());
 
+/** The operation of "METHOD /url/:param" in the description. */
+function operationOf(key: string) {
+  const [method, url] = key.split(' ') as [string, string];
+  return spec.paths[url.replace(/:(\w+)/g, '{$1}')]?.[method.toLowerCase()];
+}
+
 /** The schema the description gives a route's answer, compiled; undefined when it has none. */
 function answerValidator(key: string): ValidateFunction | undefined {
-  const [method, url] = key.split(' ') as [string, string];
-  const op = spec.paths[url.replace(/:(\w+)/g, '{$1}')]?.[method.toLowerCase()];
-  const schema = op?.responses?.['200']?.content?.['application/json']?.schema;
+  const schema = operationOf(key)?.responses?.['200']?.content?.['application/json']?.schema;
   return schema ? ajv.compile(schema) : undefined;
 }
 
@@ -378,7 +384,7 @@ describe('every answer as described', () => {
     ]);
     const routes = [...routeSchemas(app).keys()].filter((key) => {
       const [method, url] = key.split(' ') as [string, string];
-      if (method === 'HEAD' || isPage(url) || NOT_JSON.has(key)) return false;
+      if (method === 'HEAD' || isPage(url)) return false;
       return url.startsWith('/app/') || url.startsWith('/ops/');
     });
     const problems: string[] = [];
@@ -395,13 +401,23 @@ describe('every answer as described', () => {
         continue;
       }
       const response = await send(c, key, call);
+      const file = FILES.get(key);
+      if (file) {
+        const described = Object.keys(operationOf(key)?.responses?.['200']?.content ?? {});
+        const sent = String(response.headers['content-type']);
+        if (!described.includes(file) || !sent.startsWith(file) || response.statusCode !== 200) {
+          problems.push(
+            `${key}: described as ${described.join()}, sent ${response.statusCode} ${sent}`,
+          );
+        }
+        continue;
+      }
       const answer = response.json() as { result: string; msg: string; data: unknown };
       if (response.statusCode !== 200 || answer.result !== RESULT.ok) {
         problems.push(`${key}: ${response.statusCode} ${answer.result} ${answer.msg}`);
         continue;
       }
       c.seen.set(key, answer.data);
-      if (process.env['DUMP_ANSWERS']) console.log(key, JSON.stringify(answer.data).slice(0, 600));
       if (!validate) problems.push(`${key}: no answer schema`);
       else if (!validate(answer)) {
         problems.push(`${key}: ${ajv.errorsText(validate.errors, { separator: '; ' })}`);
@@ -432,6 +448,7 @@ const OPS: [string, CallOf][] = [
     { body: { name: 'alice', password: 'correct-horse-battery' }, token: 'none' },
   ],
   ['GET /ops/orders', { url: '/ops/orders?status=2' }],
+  ['GET /ops/orders/export.csv', { url: '/ops/orders/export.csv?status=2' }],
   ['GET /ops/orders/:orderNo', async (c) => ({ url: `/ops/orders/${await orderIn(c, 2)}` })],
   [
     'POST /ops/orders/:orderNo/ship',

@@ -73,7 +73,16 @@ export const FAILURE_ANSWER: Schema = {
 
 /** What the description shows an endpoint answers (always HTTP 200). */
 export const describedAnswer = (name: AnswerName | string): Schema => ({
+  description: `"0000" with the ${name.replace(/^Data_/, '')} as data; otherwise the refusal, its data a text or null`,
   oneOf: [successOf(name), FAILURE_ANSWER],
+});
+
+/** Where a route that answers a file keeps its media type: `schema['x-answer-file']`. */
+export const FILE_ANSWER_KEY = 'x-answer-file';
+
+/** The answer of a route that sends a file, not an envelope: `...fileAnswer('text/csv')`. */
+export const fileAnswer = (mediaType: string, description: string) => ({
+  [FILE_ANSWER_KEY]: { mediaType, description },
 });
 
 /**

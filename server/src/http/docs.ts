@@ -1,7 +1,7 @@
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
-import { ANSWER_KEY, describedAnswer } from './answers.ts';
+import { ANSWER_KEY, describedAnswer, FILE_ANSWER_KEY } from './answers.ts';
 
 // The OpenAPI description, generated from the routes' TypeBox schemas: of the app's API under
 // /app/ and of the operator API under /ops/. With the setting on, the operators get it as JSON
@@ -56,12 +56,25 @@ export async function installDescription(app: FastifyInstance): Promise<void> {
     // Only the two APIs: test controls, files, pages and share pages stay out, and so does a route
     // under their prefixes that hides itself (the console's page and files under /ops/).
     transform: ({ schema, url, route }) => {
-      const { [ANSWER_KEY]: answer, ...rest } = (schema ?? {}) as Record<string, unknown>;
+      const {
+        [ANSWER_KEY]: answer,
+        [FILE_ANSWER_KEY]: file,
+        ...rest
+      } = (schema ?? {}) as Record<string, unknown>;
+      const sent = file as { mediaType: string; description: string } | undefined;
       return {
         schema: {
           ...rest,
           // The answer as the contract types it: the envelope with its data, or a refusal.
           ...(typeof answer === 'string' && { response: { 200: describedAnswer(answer) } }),
+          ...(sent && {
+            response: {
+              200: {
+                description: sent.description,
+                content: { [sent.mediaType]: { schema: { type: 'string' } } },
+              },
+            },
+          }),
           // Routes hidden by their own schema (the description's pages) stay hidden.
           hide:
             !!(schema as { hide?: boolean } | undefined)?.hide ||

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { answers } from '../../http/answers.ts';
+import { answers, fileAnswer } from '../../http/answers.ts';
 import { fenToYuan, RESULT } from '../../../../contract/index.ts';
 import { isoFromUtcText, now, utcText } from '../../clock.ts';
 import { fail, ok } from '../../http/envelope.ts';
@@ -195,6 +195,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
         tags,
         summary: 'The orders that match the filters, as CSV (UTF-8), streamed',
         querystring: ExportQuery,
+        ...fileAnswer('text/csv', 'The orders, one a line after the head line'),
       },
     },
     async (request, reply) => {
