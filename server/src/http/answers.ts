@@ -59,11 +59,11 @@ export function successOf(name: AnswerName | string): Schema {
   };
 }
 
-/** What any refusal or fault answers, whatever the endpoint. */
+/** What any refusal or fault answers, whatever the endpoint: every code but "0000". */
 export const FAILURE_ANSWER: Schema = {
   type: 'object',
   properties: {
-    result: { type: 'string', not: { const: RESULT.ok } },
+    result: { type: 'string', enum: Object.values(RESULT).filter((code) => code !== RESULT.ok) },
     msg: { type: 'string' },
     data: { type: ['string', 'null'] },
   },
