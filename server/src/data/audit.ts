@@ -42,8 +42,8 @@ export interface AuditEntry {
   action: string;
   recordType: string;
   recordId: string | null;
-  before: unknown;
-  after: unknown;
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
   /** Why, when the operator said. */
   reason: string | null;
 }

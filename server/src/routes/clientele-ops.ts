@@ -1,5 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type {
+  OpsChainTags,
+  OpsCreated,
+  OpsHandedOver,
+  OpsTemplates,
+  OpsUsageCycles,
+} from '../../../contract/operator-api.ts';
 import { answers } from '../http/answers.ts';
 import { RESULT } from '../../../contract/index.ts';
 import {
@@ -55,7 +62,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
       ...secured,
       schema: { tags, ...answers('OpsChainTags'), summary: 'The chain-wide customer tags' },
     },
-    async () => ok(await chainTags(q)),
+    async () => ok<OpsChainTags>(await chainTags(q)),
   );
 
   app.post<{ Body: Static<typeof TagBody> }>(
@@ -71,7 +78,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
     },
     async (request) => {
       const id = await addChainTag(q, request.body.name.trim(), request.body.sort ?? 0);
-      return isRefusal(id) ? fail(RESULT.badRequest, id.refused) : ok({ id }, '已添加');
+      return isRefusal(id) ? fail(RESULT.badRequest, id.refused) : ok<OpsCreated>({ id }, '已添加');
     },
   );
 
@@ -98,7 +105,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
       ...secured,
       schema: { tags, ...answers('OpsUsageCycles'), summary: 'Goods with a usage cycle, in days' },
     },
-    async () => ok(await usageCycles(q)),
+    async () => ok<OpsUsageCycles>(await usageCycles(q)),
   );
 
   app.post<{ Body: Static<typeof CycleBody> }>(
@@ -121,7 +128,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
   app.get(
     `${base}templates`,
     { ...secured, schema: { tags, ...answers('OpsTemplates'), summary: 'The message templates' } },
-    async () => ok(await templates(q)),
+    async () => ok<OpsTemplates>(await templates(q)),
   );
 
   app.post<{ Body: Static<typeof TemplateBody> }>(
@@ -138,7 +145,9 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
     async (request) => {
       const { id, title, body, sort } = request.body;
       const saved = await saveTemplate(q, id ?? null, { title, body, sort: sort ?? 0 });
-      return saved === null ? fail(RESULT.notFound, '模板不存在') : ok({ id: saved }, '已保存');
+      return saved === null
+        ? fail(RESULT.notFound, '模板不存在')
+        : ok<OpsCreated>({ id: saved }, '已保存');
     },
   );
 
@@ -176,7 +185,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
       const done = await handOverCustomers(q, request.body.fromWorkerId, request.body.toWorkerId);
       return isRefusal(done)
         ? fail(RESULT.badRequest, done.refused)
-        : ok(done, `已交接${done.customers}位顾客`);
+        : ok<OpsHandedOver>(done, `已交接${done.customers}位顾客`);
     },
   );
 }

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { OpsAuditPage } from '../../../../contract/operator-api.ts';
 import { answers } from '../../http/answers.ts';
 import { auditPage, AUDITED } from '../../data/audit.ts';
 import { ok } from '../../http/envelope.ts';
@@ -49,7 +50,7 @@ export default async function opsAuditRoutes(app: FastifyInstance): Promise<void
         PAGE_SIZE,
         offset(page),
       );
-      return ok(
+      return ok<OpsAuditPage>(
         paged(
           count,
           rows.map((r) => isoUtc(r, 'at')),

@@ -1,5 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type {
+  OpsCreated,
+  OpsLearningPage,
+  OpsNoticePage,
+  OpsSelectedPage,
+  OpsTaskPage,
+  OpsUploaded,
+} from '../../../../contract/operator-api.ts';
 import { answers } from '../../http/answers.ts';
 import { randomBytes } from 'node:crypto';
 import { RESULT } from '../../../../contract/index.ts';
@@ -114,7 +122,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
       // The form of every attachment ID, which the picture and video addresses expect.
       const id = randomBytes(16).toString('hex');
       await storeAttachment(q, id, type, body);
-      return ok({
+      return ok<OpsUploaded>({
         id,
         url: type === 'video/mp4' ? `/media/${id}.mp4` : `/attachment/download/${id}`,
       });
@@ -136,7 +144,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     },
     async (request) => {
       const rows = await noticesForOperators(q, PAGE_SIZE, offset(request.query.page));
-      return ok(
+      return ok<OpsNoticePage>(
         paged(
           await rowCount(q, 'notice'),
           rows.map((r) => isoLocalText(r, 'createtime')),
@@ -159,7 +167,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     async (request) => {
       if (!(await noticeTypeExists(q, request.body.type))) return unknownNoticeType();
       const id = await publishNotice(app.shop, request.body, localText());
-      return ok({ id }, '已发布');
+      return ok<OpsCreated>({ id }, '已发布');
     },
   );
 
@@ -211,7 +219,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     },
     async (request) => {
       const rows = await tasksForOperators(q, PAGE_SIZE, offset(request.query.page));
-      return ok(
+      return ok<OpsTaskPage>(
         paged(
           await rowCount(q, 'task'),
           rows.map((r) => isoLocalText(r, 'deadline')),
@@ -234,7 +242,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     async (request) => {
       if (!realWallTime(request.body.deadline)) return badDeadline();
       const id = await publishTask(app.shop, request.body);
-      return ok({ id }, '已发布');
+      return ok<OpsCreated>({ id }, '已发布');
     },
   );
 
@@ -293,7 +301,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     },
     async (request) => {
       const rows = await eduForOperators(q, PAGE_SIZE, offset(request.query.page));
-      return ok(
+      return ok<OpsLearningPage>(
         paged(
           await rowCount(q, 'edu'),
           rows.map((r) => isoLocalText(r, 'addTime')),
@@ -329,7 +337,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
         },
         localText(),
       );
-      return ok({ id }, '已发布');
+      return ok<OpsCreated>({ id }, '已发布');
     },
   );
 
@@ -398,7 +406,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     },
     async (request) => {
       const rows = await consultForOperators(q, PAGE_SIZE, offset(request.query.page));
-      return ok(
+      return ok<OpsSelectedPage>(
         paged(
           await rowCount(q, 'consult'),
           rows.map((r) => isoLocalText(r, 'addTime')),
@@ -429,7 +437,7 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
         { type: b.type, ...selectedFields(b, b.type) } as Parameters<typeof publishConsult>[1],
         localText(),
       );
-      return ok({ id }, '已发布');
+      return ok<OpsCreated>({ id }, '已发布');
     },
   );
 

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { OpsCreated, OpsGoodsPage } from '../../../../contract/operator-api.ts';
 import { answers } from '../../http/answers.ts';
 import { RESULT } from '../../../../contract/index.ts';
 import { fail, ok } from '../../http/envelope.ts';
@@ -74,7 +75,7 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
       },
     },
     async (request) =>
-      ok(
+      ok<OpsGoodsPage>(
         paged(
           await rowCount(q, 'goods'),
           await goodsForOperators(q, PAGE_SIZE, offset(request.query.page)),
@@ -93,7 +94,7 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
       if (problem) return problem;
       const missing = await missingFiles(q, [request.body.mainImg]);
       if (missing) return missing;
-      return ok({ id: await addGoods(q, request.body) }, '已上架');
+      return ok<OpsCreated>({ id: await addGoods(q, request.body) }, '已上架');
     },
   );
 

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { OpsJobRuns, OpsJobs } from '../../../../contract/operator-api.ts';
 import { answers } from '../../http/answers.ts';
 import { ok } from '../../http/envelope.ts';
 import { isoLocal } from '../../clock.ts';
@@ -21,7 +22,7 @@ export default async function opsJobRoutes(app: FastifyInstance): Promise<void> 
       schema: { tags, ...answers('OpsJobs'), summary: 'Each job: running now, and its last run' },
     },
     async () =>
-      ok({
+      ok<OpsJobs>({
         settings: app.ops.jobSettings,
         jobs: (await app.ops.jobStates()).map((j) => ({
           ...isoUtc(j, 'lastStartedAt', 'lastFinishedAt'),
@@ -44,7 +45,7 @@ export default async function opsJobRoutes(app: FastifyInstance): Promise<void> 
           : isJobName(name)
             ? [await app.ops.runJob(name)]
             : [];
-      return ok(runs);
+      return ok<OpsJobRuns>(runs);
     },
   );
 }

@@ -1,5 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type {
+  OpsPayoutPage,
+  OpsWithdrawalPage,
+  OpsWithdrawalResolved,
+} from '../../../../contract/operator-api.ts';
 import { answers } from '../../http/answers.ts';
 import { fenToYuan, RESULT } from '../../../../contract/index.ts';
 import { fail, ok } from '../../http/envelope.ts';
@@ -57,7 +62,7 @@ export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void
       const { page, status, workerId } = request.query;
       const filter = { status, workerId: num(workerId) };
       const { count, rows } = await withdrawalPage(q, filter, PAGE_SIZE, offset(page));
-      return ok(
+      return ok<OpsWithdrawalPage>(
         paged(
           count,
           rows.map(({ amountFen, ...r }) =>
@@ -87,7 +92,7 @@ export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void
         limit: PAGE_SIZE,
         offset: offset(page),
       });
-      return ok(
+      return ok<OpsPayoutPage>(
         paged(
           await payoutCount(q, num(workerId)),
           rows.map((r) => isoUtc(r, 'createdAt')),
@@ -118,7 +123,7 @@ export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void
         outcome === 'paid' ? 'done' : 'failed',
       );
       return done
-        ? ok(
+        ? ok<OpsWithdrawalResolved>(
             { id: Number(request.params.id), outcome },
             outcome === 'paid' ? '已确认到账' : '已退回余额',
           )

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { OpsOperatorAdded, OpsOperatorPage } from '../../../../contract/operator-api.ts';
 import { answers } from '../../http/answers.ts';
 import { RESULT } from '../../../../contract/index.ts';
 import { hashPassword } from '../../auth.ts';
@@ -55,7 +56,7 @@ export default async function opsOperatorRoutes(app: FastifyInstance): Promise<v
     },
     async (request) => {
       const { count, rows } = await operatorPage(q, PAGE_SIZE, offset(request.query.page));
-      return ok(
+      return ok<OpsOperatorPage>(
         paged(
           count,
           rows.map((r) => isoUtc(r, 'createdAt', 'disabledAt')),
@@ -80,7 +81,7 @@ export default async function opsOperatorRoutes(app: FastifyInstance): Promise<v
       if (!(await addOperator(q, name, await hashPassword(password), role))) {
         return fail(RESULT.badRequest, '参数 name 已被使用');
       }
-      return ok({ name, role }, '已添加');
+      return ok<OpsOperatorAdded>({ name, role }, '已添加');
     },
   );
 

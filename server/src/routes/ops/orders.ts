@@ -1,5 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type {
+  OpsOrderDetail,
+  OpsOrderMoved,
+  OpsOrderPage,
+  OpsOrderRefunded,
+} from '../../../../contract/operator-api.ts';
 import { answers, fileAnswer } from '../../http/answers.ts';
 import { fenToYuan, RESULT } from '../../../../contract/index.ts';
 import { isoFromUtcText, now, utcText } from '../../clock.ts';
@@ -164,7 +170,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
       const filter = orderFilter(request.query);
       const { totals, rows } = await opsOrderSearch(q, filter, PAGE_SIZE, offset(page));
       const count = totals.count;
-      return ok({
+      return ok<OpsOrderPage>({
         totals: {
           count,
           pay: fenToYuan(totals.payFen),
@@ -222,7 +228,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
     async (request) => {
       const { carrier, trackingNo } = request.body;
       return (await correctOrderTracking(app.shop, request.params.orderNo, carrier, trackingNo))
-        ? ok({ orderNo: request.params.orderNo }, '已更正')
+        ? ok<OpsOrderMoved>({ orderNo: request.params.orderNo }, '已更正')
         : fail(RESULT.badRequest, '只有已发货且未退款的订单可以更正物流信息');
     },
   );
@@ -256,7 +262,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
         100,
         0,
       );
-      return ok({
+      return ok<OpsOrderDetail>({
         ...isoUtc(rest, 'createdAt', 'shippedAt', 'receivedAt', 'refundedAt'),
         realName: full ? o.realName : maskName(o.realName),
         idCard: full ? o.idCard : maskIdCard(o.idCard),
@@ -280,7 +286,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
   );
 
   const stepAnswer = (result: OrderParty | StepRefusal, done: string) => {
-    if ('orderNo' in result) return ok({ orderNo: result.orderNo }, done);
+    if ('orderNo' in result) return ok<OpsOrderMoved>({ orderNo: result.orderNo }, done);
     return result.refused === 'unknown'
       ? fail(RESULT.notFound, '订单不存在')
       : fail(RESULT.badRequest, '订单当前状态不能进行此操作', String(result.status));
@@ -361,7 +367,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
         windowStart: utcText(at - windowDays * DAY_MS),
       });
       if ('orderNo' in result) {
-        return ok(
+        return ok<OpsOrderRefunded>(
           {
             orderNo: result.orderNo,
             commissionRefunded: result.commissionRefunded,

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { OpsBalancePage, OpsReport } from '../../../../contract/operator-api.ts';
 import { answers } from '../../http/answers.ts';
 import { fenToYuan, RESULT } from '../../../../contract/index.ts';
 import { localFields, offsetMinutes } from '../../clock.ts';
@@ -117,7 +118,7 @@ export default async function opsReportRoutes(app: FastifyInstance): Promise<voi
           period: r.period,
           ...yuan(r),
         }));
-      return ok({ by, period, from, to, totals: yuan(totals), list });
+      return ok<OpsReport>({ by, period, from, to, totals: yuan(totals), list });
     },
   );
 
@@ -156,7 +157,7 @@ export default async function opsReportRoutes(app: FastifyInstance): Promise<voi
           };
         }),
       );
-      return ok(paged(count, list));
+      return ok<OpsBalancePage>(paged(count, list));
     },
   );
 }

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { OpsSignedIn } from '../../../../contract/operator-api.ts';
 import { answers } from '../../http/answers.ts';
 import { randomBytes } from 'node:crypto';
 import { RESULT } from '../../../../contract/index.ts';
@@ -60,7 +61,7 @@ export default async function opsSessionRoutes(app: FastifyInstance): Promise<vo
       if (account.disabledAt) return fail(RESULT.loginRefused, '该账号已停用');
       const token = randomBytes(24).toString('base64url');
       await addOperatorSession(q, tokenHash(token), account.id, now());
-      return ok({ token, name: account.name, role: account.role }, '登录成功');
+      return ok<OpsSignedIn>({ token, name: account.name, role: account.role }, '登录成功');
     },
   );
 
