@@ -126,7 +126,7 @@ export function apiRoute<
     // tvllogin requests never carry a token, so such a route could never succeed.
     throw new Error(`${endpoint.path}: a tvllogin endpoint must be registered with token: false`);
   }
-  // Generated from the contract (npm --workspace server run schemas); the description test
+  // Generated from the contract (npm --workspace server run schemas); test/answers.test.ts
   // fails for an endpoint without one.
   const answer = appAnswer(endpoint.path);
   const serialize = !!answer && route.serialize !== false;
