@@ -21,9 +21,20 @@ function roleOf(path: string): string | null {
   const family = path.split('/')[2]!;
   if (path === '/ops/clientele/handover') return 'admin';
   if (
-    ['orders', 'clientele', 'files', 'notices', 'tasks', 'learning', 'selected', 'goods'].includes(
-      family,
-    )
+    [
+      'orders',
+      'clientele',
+      'files',
+      'notices',
+      'tasks',
+      'learning',
+      'selected',
+      'goods',
+      'categories',
+      'comments',
+      'feedback',
+      'versions',
+    ].includes(family)
   ) {
     return 'staff';
   }

@@ -95,6 +95,7 @@ export interface EduCommentTable {
   avatar_id: string | null;
   content: string;
   add_time: Generated<string>;
+  hidden: Generated<number>;
 }
 
 export interface EduPraiseTable {
@@ -118,6 +119,20 @@ export interface FeedbackTable {
   worker_id: number;
   content: string;
   created_at: Generated<string>;
+  read_at: string | null;
+  answer: string | null;
+  answered_at: string | null;
+  answered_by: string | null;
+}
+
+export interface AppReleaseTable {
+  id: Generated<number>;
+  package_type: number;
+  version: string;
+  url: string;
+  notes: Generated<string>;
+  announced_at: string;
+  announced_by: string;
 }
 
 export interface GoodsTable {
@@ -430,6 +445,7 @@ export interface OperatorSessionTable {
 export interface Schema {
   attachment: AttachmentTable;
   chain: ChainTable;
+  app_release: AppReleaseTable;
   classify: ClassifyTable;
   consult: ConsultTable;
   coupon: CouponTable;
