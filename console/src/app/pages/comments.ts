@@ -1,0 +1,257 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { CommentState, OpsComment, OpsPage } from '../../../../contract/ops-content';
+import { ok, OpsApi } from '../api';
+import { ask } from '../confirm-dialog';
+import { ProblemComponent } from '../editor-frame';
+import { chinaTime } from '../format';
+import { StateComponent } from '../state';
+import { PAGE_SIZE } from '../types';
+
+const STATES: { code: CommentState; text: string }[] = [
+  { code: 'shown', text: '显示中' },
+  { code: 'hidden', text: '已隐藏' },
+];
+
+/** The workers' comments on the learning centre: hidden from the app, shown again, or removed. */
+@Component({
+  selector: 'ops-comments',
+  imports: [
+    FormsModule,
+    MatTableModule,
+    MatPaginatorModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatSelectModule,
+    StateComponent,
+    ProblemComponent,
+  ],
+  template: `
+    <div class="ops-page">
+      <h1>评论管理</h1>
+      <section class="ops-card" aria-labelledby="m-title">
+        <div class="ops-filters">
+          <h2 id="m-title">
+            {{ eduId() ? '「' + (eduTitle() || '该内容') + '」的评论' : '全部评论' }}
+          </h2>
+          <mat-form-field appearance="outline" subscriptSizing="dynamic">
+            <mat-label>状态</mat-label>
+            <mat-select [ngModel]="state()" (ngModelChange)="filter({ state: $event })">
+              <mat-option [value]="''">全部</mat-option>
+              @for (s of states; track s.code) {
+                <mat-option [value]="s.code">{{ s.text }}</mat-option>
+              }
+            </mat-select>
+          </mat-form-field>
+          @if (eduId()) {
+            <button mat-button type="button" (click)="filter({ eduId: undefined })">
+              查看全部评论
+            </button>
+          }
+        </div>
+        <div class="ops-table-wrap">
+          <table mat-table [dataSource]="rows()" aria-label="评论列表">
+            <ng-container matColumnDef="content">
+              <th mat-header-cell *matHeaderCellDef>评论</th>
+              <td mat-cell *matCellDef="let c" class="text">{{ c.content }}</td>
+            </ng-container>
+            <ng-container matColumnDef="name">
+              <th mat-header-cell *matHeaderCellDef>导购</th>
+              <td mat-cell *matCellDef="let c">{{ c.name || '导购员' }}</td>
+            </ng-container>
+            <ng-container matColumnDef="edu">
+              <th mat-header-cell *matHeaderCellDef>所属内容</th>
+              <td mat-cell *matCellDef="let c">
+                <button
+                  mat-button
+                  type="button"
+                  (click)="filter({ eduId: c.eduId })"
+                  title="只看这条内容的评论"
+                >
+                  {{ c.eduType === 2 ? '视频' : '文章' }}：{{ c.eduTitle }}
+                </button>
+              </td>
+            </ng-container>
+            <ng-container matColumnDef="addTime">
+              <th mat-header-cell *matHeaderCellDef>时间</th>
+              <td mat-cell *matCellDef="let c">{{ chinaTime(c.addTime, 'china') }}</td>
+            </ng-container>
+            <ng-container matColumnDef="state">
+              <th mat-header-cell *matHeaderCellDef>状态</th>
+              <td mat-cell *matCellDef="let c">{{ c.state === 'hidden' ? '已隐藏' : '显示中' }}</td>
+            </ng-container>
+            <ng-container matColumnDef="actions">
+              <th mat-header-cell *matHeaderCellDef>操作</th>
+              <td mat-cell *matCellDef="let c">
+                <div class="ops-actions">
+                  <button
+                    mat-button
+                    type="button"
+                    (click)="toggle(c)"
+                    [disabled]="busy()"
+                    [attr.aria-label]="(c.state === 'hidden' ? '显示 ' : '隐藏 ') + c.content"
+                  >
+                    {{ c.state === 'hidden' ? '显示' : '隐藏' }}
+                  </button>
+                  <button
+                    mat-button
+                    type="button"
+                    (click)="remove(c)"
+                    [disabled]="busy()"
+                    [attr.aria-label]="'删除 ' + c.content"
+                  >
+                    删除
+                  </button>
+                </div>
+              </td>
+            </ng-container>
+            <tr mat-header-row *matHeaderRowDef="columns"></tr>
+            <tr mat-row *matRowDef="let row; columns: columns"></tr>
+          </table>
+        </div>
+        <ops-problem [text]="problem()" />
+        <ops-state
+          [loading]="loading()"
+          [error]="error()"
+          [empty]="rows().length === 0"
+          emptyText="没有符合条件的评论"
+          (retry)="load()"
+        />
+        <mat-paginator
+          [length]="count()"
+          [pageIndex]="page() - 1"
+          [pageSize]="pageSize"
+          [hidePageSize]="true"
+          (page)="turn($event)"
+          aria-label="评论分页"
+        />
+      </section>
+    </div>
+  `,
+  styles: `
+    .ops-table-wrap td.text {
+      white-space: normal;
+      overflow-wrap: anywhere;
+      min-width: 240px;
+    }
+  `,
+})
+export class CommentsPage {
+  private readonly api = inject(OpsApi);
+  private readonly dialog = inject(MatDialog);
+  private readonly snack = inject(MatSnackBar);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  protected readonly chinaTime = chinaTime;
+  protected readonly states = STATES;
+  protected readonly pageSize = PAGE_SIZE;
+  protected readonly columns = ['content', 'name', 'edu', 'addTime', 'state', 'actions'];
+  protected readonly state = signal<CommentState | ''>('');
+  protected readonly eduId = signal<number | undefined>(undefined);
+  protected readonly eduTitle = signal('');
+  protected readonly page = signal(1);
+  protected readonly rows = signal<OpsComment[]>([]);
+  protected readonly count = signal(0);
+  protected readonly loading = signal(true);
+  protected readonly error = signal('');
+  protected readonly problem = signal('');
+  protected readonly busy = signal(false);
+  private asked = 0;
+
+  constructor() {
+    this.route.queryParamMap.subscribe((q) => {
+      const s = q.get('state');
+      this.state.set(s === 'shown' || s === 'hidden' ? s : '');
+      const id = Number(q.get('eduId'));
+      this.eduId.set(Number.isInteger(id) && id > 0 ? id : undefined);
+      this.page.set(Math.max(1, Number(q.get('page')) || 1));
+      this.problem.set('');
+      void this.load();
+    });
+  }
+
+  async load(): Promise<void> {
+    const ask = ++this.asked;
+    this.loading.set(true);
+    this.error.set('');
+    const answer = await this.api.get<OpsPage<OpsComment>>('comments', {
+      eduId: this.eduId(),
+      state: this.state() || undefined,
+      page: this.page() > 1 ? this.page() : undefined,
+    });
+    if (ask !== this.asked) return;
+    this.loading.set(false);
+    if (!ok(answer)) {
+      this.error.set(answer.msg);
+      this.rows.set([]);
+      return;
+    }
+    this.rows.set(answer.data.list);
+    this.count.set(answer.data.count);
+    if (answer.data.list[0]) this.eduTitle.set(answer.data.list[0].eduTitle);
+  }
+
+  /** A filter change starts again on the first page; the filter lives in the address. */
+  protected filter(change: { state?: string; eduId?: number }): void {
+    const next = {
+      state: this.state() || undefined,
+      eduId: this.eduId(),
+      ...change,
+    };
+    if ('eduId' in change && !change.eduId) this.eduTitle.set('');
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: { state: next.state || undefined, eduId: next.eduId },
+    });
+  }
+
+  protected turn(e: PageEvent): void {
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: { page: e.pageIndex > 0 ? e.pageIndex + 1 : undefined },
+      queryParamsHandling: 'merge',
+    });
+  }
+
+  protected async toggle(c: OpsComment): Promise<void> {
+    this.busy.set(true);
+    const answer = await this.api.put(`comments/${c.id}`, {
+      state: c.state === 'hidden' ? 'shown' : 'hidden',
+    });
+    this.busy.set(false);
+    if (!ok(answer)) {
+      this.problem.set(answer.msg);
+      return;
+    }
+    this.problem.set('');
+    this.snack.open(answer.msg);
+    await this.load();
+  }
+
+  protected async remove(c: OpsComment): Promise<void> {
+    const yes = await ask(this.dialog, {
+      title: '删除评论',
+      text: `删除「${c.name || '导购员'}」的评论？删除后不能恢复；只想让导购看不到可以隐藏。`,
+      yes: '删除',
+    });
+    if (!yes) return;
+    this.busy.set(true);
+    const answer = await this.api.delete(`comments/${c.id}`);
+    this.busy.set(false);
+    if (!ok(answer)) {
+      this.problem.set(answer.msg);
+      return;
+    }
+    this.problem.set('');
+    this.snack.open(answer.msg);
+    await this.load();
+  }
+}
