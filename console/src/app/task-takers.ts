@@ -1,9 +1,10 @@
-import { Component, effect, inject, input, signal } from '@angular/core';
+import { Component, effect, inject, input, signal, untracked } from '@angular/core';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import type { OpsTaskTaker, OpsTaskTakers, TakerState } from '../../../contract/ops-content';
-import { ok, OpsApi } from './api';
+import { OpsApi } from './api';
 import { chinaTime } from './format';
+import { ServerList } from './server-list';
 import { StateComponent } from './state';
 import { PAGE_SIZE } from './types';
 
@@ -20,14 +21,14 @@ export const TAKER_STATE: Record<TakerState, string> = {
   template: `
     <section class="ops-card takers" aria-labelledby="takers-title">
       <h2 id="takers-title">领取情况</h2>
-      @if (answer(); as a) {
+      @if (list.answer(); as a) {
         <p class="sum">
           共 {{ a.count }} 人领取：进行中 {{ a.states.doing }} 人，已完成
           {{ a.states.done }} 人，已过期未完成 {{ a.states.overdue }} 人
         </p>
       }
       <div class="ops-table-wrap">
-        <table mat-table [dataSource]="answer()?.list ?? []" aria-label="领取任务的导购">
+        <table mat-table [dataSource]="list.rows()" aria-label="领取任务的导购">
           <ng-container matColumnDef="name">
             <th mat-header-cell *matHeaderCellDef>导购</th>
             <td mat-cell *matCellDef="let t">{{ t.name || '导购员' }}（{{ t.phone }}）</td>
@@ -54,14 +55,14 @@ export const TAKER_STATE: Record<TakerState, string> = {
         </table>
       </div>
       <ops-state
-        [loading]="loading()"
-        [error]="error()"
-        [empty]="(answer()?.list ?? []).length === 0"
+        [loading]="list.loading()"
+        [error]="list.error()"
+        [empty]="list.rows().length === 0"
         emptyText="还没有导购领取这个任务"
-        (retry)="load()"
+        (retry)="list.load()"
       />
       <mat-paginator
-        [length]="answer()?.count ?? 0"
+        [length]="list.count()"
         [pageIndex]="page() - 1"
         [pageSize]="pageSize"
         [hidePageSize]="true"
@@ -86,39 +87,26 @@ export class TaskTakersComponent {
   protected readonly stateOf = (t: OpsTaskTaker) => TAKER_STATE[t.state];
   protected readonly pageSize = PAGE_SIZE;
   protected readonly columns = ['name', 'shop', 'acceptedAt', 'state'];
-  protected readonly answer = signal<OpsTaskTakers | null>(null);
   protected readonly page = signal(1);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
-  private asked = 0;
+  protected readonly list = new ServerList<OpsTaskTaker, OpsTaskTakers>(() =>
+    this.api.get<OpsTaskTakers>(`tasks/${this.taskId()}/takers`, {
+      page: this.page() > 1 ? this.page() : undefined,
+    }),
+  );
 
   constructor() {
+    // A new task starts on its first page; the load itself tracks nothing.
     effect(() => {
       this.taskId();
-      this.page.set(1);
-      void this.load();
+      untracked(() => {
+        this.page.set(1);
+        void this.list.load();
+      });
     });
-  }
-
-  async load(): Promise<void> {
-    const ask = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    const answer = await this.api.get<OpsTaskTakers>(`tasks/${this.taskId()}/takers`, {
-      page: this.page() > 1 ? this.page() : undefined,
-    });
-    if (ask !== this.asked) return;
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.answer.set(null);
-      return;
-    }
-    this.answer.set(answer.data);
   }
 
   protected turn(e: PageEvent): void {
     this.page.set(e.pageIndex + 1);
-    void this.load();
+    void this.list.load();
   }
 }

@@ -12,6 +12,7 @@ import type { OpsCategory, OpsPage } from '../../../../contract/ops-content';
 import { ok, OpsApi } from '../api';
 import { ask } from '../confirm-dialog';
 import { ProblemComponent } from '../editor-frame';
+import { ServerList } from '../server-list';
 import { StateComponent } from '../state';
 import { picture } from '../types';
 import { UploadComponent } from '../upload';
@@ -58,7 +59,7 @@ interface CategoryForm {
       <section class="ops-card" aria-labelledby="c-list">
         <h2 id="c-list">{{ moldName() }}（按首页顺序）</h2>
         <div class="ops-table-wrap">
-          <table mat-table [dataSource]="rows()" aria-label="分类列表">
+          <table mat-table [dataSource]="list.rows()" aria-label="分类列表">
             <ng-container matColumnDef="img">
               <th mat-header-cell *matHeaderCellDef>图标</th>
               <td mat-cell *matCellDef="let c">
@@ -124,7 +125,7 @@ interface CategoryForm {
                       mat-button
                       type="button"
                       (click)="move(i, 1)"
-                      [disabled]="i === rows().length - 1 || busy()"
+                      [disabled]="i === list.rows().length - 1 || busy()"
                       [attr.aria-label]="'下移 ' + c.title"
                     >
                       下移
@@ -148,11 +149,11 @@ interface CategoryForm {
         </div>
         <ops-problem [text]="rowProblem()" />
         <ops-state
-          [loading]="loading()"
-          [error]="error()"
-          [empty]="rows().length === 0"
+          [loading]="list.loading()"
+          [error]="list.error()"
+          [empty]="list.rows().length === 0"
           emptyText="这个分组还没有分类"
-          (retry)="load()"
+          (retry)="list.load()"
         />
       </section>
 
@@ -208,44 +209,28 @@ export class CategoriesPage {
   protected readonly molds = MOLDS;
   protected readonly columns = ['img', 'title', 'goodsCount', 'actions'];
   protected readonly mold = signal<1 | 2>(2);
-  protected readonly rows = signal<OpsCategory[]>([]);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  // A group holds a handful: one page of the server's covers it.
+  protected readonly list = new ServerList<OpsCategory>(() =>
+    this.api.get<OpsPage<OpsCategory>>('categories', { mold: this.mold() }),
+  );
   protected readonly busy = signal(false);
   protected readonly editing = signal<OpsCategory | null>(null);
   protected readonly rowProblem = signal('');
   protected readonly addProblem = signal('');
   protected rename = '';
   protected form: CategoryForm = { title: '', img: '' };
-  private asked = 0;
 
   constructor() {
     this.route.queryParamMap.subscribe((q) => {
       this.mold.set(q.get('mold') === '1' ? 1 : 2);
       this.editing.set(null);
       this.rowProblem.set('');
-      void this.load();
+      void this.list.load();
     });
   }
 
   protected moldName(): string {
     return MOLDS.find((m) => m.mold === this.mold())!.name;
-  }
-
-  async load(): Promise<void> {
-    const ask = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    // A group holds a handful: one page of the server's covers it.
-    const answer = await this.api.get<OpsPage<OpsCategory>>('categories', { mold: this.mold() });
-    if (ask !== this.asked) return;
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.rows.set([]);
-      return;
-    }
-    this.rows.set(answer.data.list);
   }
 
   protected pickMold(mold: 1 | 2): void {
@@ -278,12 +263,12 @@ export class CategoriesPage {
     this.editing.set(null);
     this.rowProblem.set('');
     this.snack.open('已重命名');
-    await this.load();
+    await this.list.load();
   }
 
   /** Moves a category one place, then numbers the group afresh in the order shown. */
   protected async move(index: number, by: -1 | 1): Promise<void> {
-    const order = [...this.rows()];
+    const order = [...this.list.rows()];
     const [moved] = order.splice(index, 1);
     order.splice(index + by, 0, moved!);
     this.busy.set(true);
@@ -297,7 +282,7 @@ export class CategoriesPage {
       }
     }
     this.busy.set(false);
-    await this.load();
+    await this.list.load();
   }
 
   protected async remove(c: OpsCategory): Promise<void> {
@@ -316,7 +301,7 @@ export class CategoriesPage {
     }
     this.rowProblem.set('');
     this.snack.open(answer.msg);
-    await this.load();
+    await this.list.load();
   }
 
   protected async add(): Promise<void> {
@@ -337,6 +322,6 @@ export class CategoriesPage {
     this.addProblem.set('');
     this.form = { title: '', img: '' };
     this.snack.open('已添加');
-    await this.load();
+    await this.list.load();
   }
 }

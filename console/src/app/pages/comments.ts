@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -9,10 +9,11 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { CommentState, OpsComment, OpsPage } from '../../../../contract/ops-content';
-import { ok, OpsApi } from '../api';
+import { ok, OpsApi, type Answer } from '../api';
 import { ask } from '../confirm-dialog';
 import { ProblemComponent } from '../editor-frame';
 import { chinaTime } from '../format';
+import { pageIn, ServerList, turnTo } from '../server-list';
 import { StateComponent } from '../state';
 import { PAGE_SIZE } from '../types';
 
@@ -58,7 +59,7 @@ const STATES: { code: CommentState; text: string }[] = [
           }
         </div>
         <div class="ops-table-wrap">
-          <table mat-table [dataSource]="rows()" aria-label="评论列表">
+          <table mat-table [dataSource]="list.rows()" aria-label="评论列表">
             <ng-container matColumnDef="content">
               <th mat-header-cell *matHeaderCellDef>评论</th>
               <td mat-cell *matCellDef="let c" class="text">{{ c.content }}</td>
@@ -119,14 +120,14 @@ const STATES: { code: CommentState; text: string }[] = [
         </div>
         <ops-problem [text]="problem()" />
         <ops-state
-          [loading]="loading()"
-          [error]="error()"
-          [empty]="rows().length === 0"
+          [loading]="list.loading()"
+          [error]="list.error()"
+          [empty]="list.rows().length === 0"
           emptyText="没有符合条件的评论"
-          (retry)="load()"
+          (retry)="list.load()"
         />
         <mat-paginator
-          [length]="count()"
+          [length]="list.count()"
           [pageIndex]="page() - 1"
           [pageSize]="pageSize"
           [hidePageSize]="true"
@@ -156,15 +157,17 @@ export class CommentsPage {
   protected readonly columns = ['content', 'name', 'edu', 'addTime', 'state', 'actions'];
   protected readonly state = signal<CommentState | ''>('');
   protected readonly eduId = signal<number | undefined>(undefined);
-  protected readonly eduTitle = signal('');
   protected readonly page = signal(1);
-  protected readonly rows = signal<OpsComment[]>([]);
-  protected readonly count = signal(0);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly list = new ServerList<OpsComment>(() =>
+    this.api.get<OpsPage<OpsComment>>('comments', {
+      eduId: this.eduId(),
+      state: this.state() || undefined,
+      page: this.page() > 1 ? this.page() : undefined,
+    }),
+  );
+  protected readonly eduTitle = computed(() => this.list.rows()[0]?.eduTitle ?? '');
   protected readonly problem = signal('');
   protected readonly busy = signal(false);
-  private asked = 0;
 
   constructor() {
     this.route.queryParamMap.subscribe((q) => {
@@ -172,41 +175,15 @@ export class CommentsPage {
       this.state.set(s === 'shown' || s === 'hidden' ? s : '');
       const id = Number(q.get('eduId'));
       this.eduId.set(Number.isInteger(id) && id > 0 ? id : undefined);
-      this.page.set(Math.max(1, Number(q.get('page')) || 1));
+      this.page.set(pageIn(q.get('page')));
       this.problem.set('');
-      void this.load();
+      void this.list.load();
     });
-  }
-
-  async load(): Promise<void> {
-    const ask = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    const answer = await this.api.get<OpsPage<OpsComment>>('comments', {
-      eduId: this.eduId(),
-      state: this.state() || undefined,
-      page: this.page() > 1 ? this.page() : undefined,
-    });
-    if (ask !== this.asked) return;
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.rows.set([]);
-      return;
-    }
-    this.rows.set(answer.data.list);
-    this.count.set(answer.data.count);
-    if (answer.data.list[0]) this.eduTitle.set(answer.data.list[0].eduTitle);
   }
 
   /** A filter change starts again on the first page; the filter lives in the address. */
   protected filter(change: { state?: string; eduId?: number }): void {
-    const next = {
-      state: this.state() || undefined,
-      eduId: this.eduId(),
-      ...change,
-    };
-    if ('eduId' in change && !change.eduId) this.eduTitle.set('');
+    const next = { state: this.state() || undefined, eduId: this.eduId(), ...change };
     void this.router.navigate([], {
       relativeTo: this.route,
       queryParams: { state: next.state || undefined, eduId: next.eduId },
@@ -214,26 +191,27 @@ export class CommentsPage {
   }
 
   protected turn(e: PageEvent): void {
-    void this.router.navigate([], {
-      relativeTo: this.route,
-      queryParams: { page: e.pageIndex > 0 ? e.pageIndex + 1 : undefined },
-      queryParamsHandling: 'merge',
-    });
+    turnTo(this.router, this.route, e);
   }
 
-  protected async toggle(c: OpsComment): Promise<void> {
+  /** Hides or shows a comment, or removes it; a refusal is said above the list. */
+  private async act(answer: Promise<Answer<unknown>>): Promise<void> {
     this.busy.set(true);
-    const answer = await this.api.put(`comments/${c.id}`, {
-      state: c.state === 'hidden' ? 'shown' : 'hidden',
-    });
+    const done = await answer;
     this.busy.set(false);
-    if (!ok(answer)) {
-      this.problem.set(answer.msg);
+    if (!ok(done)) {
+      this.problem.set(done.msg);
       return;
     }
     this.problem.set('');
-    this.snack.open(answer.msg);
-    await this.load();
+    this.snack.open(done.msg);
+    await this.list.load();
+  }
+
+  protected toggle(c: OpsComment): Promise<void> {
+    return this.act(
+      this.api.put(`comments/${c.id}`, { state: c.state === 'hidden' ? 'shown' : 'hidden' }),
+    );
   }
 
   protected async remove(c: OpsComment): Promise<void> {
@@ -242,16 +220,6 @@ export class CommentsPage {
       text: `删除「${c.name || '导购员'}」的评论？删除后不能恢复；只想让导购看不到可以隐藏。`,
       yes: '删除',
     });
-    if (!yes) return;
-    this.busy.set(true);
-    const answer = await this.api.delete(`comments/${c.id}`);
-    this.busy.set(false);
-    if (!ok(answer)) {
-      this.problem.set(answer.msg);
-      return;
-    }
-    this.problem.set('');
-    this.snack.open(answer.msg);
-    await this.load();
+    if (yes) await this.act(this.api.delete(`comments/${c.id}`));
   }
 }

@@ -11,6 +11,7 @@ import type { OpsFeedback, OpsPage } from '../../../../contract/ops-content';
 import { ok, OpsApi } from '../api';
 import { ProblemComponent } from '../editor-frame';
 import { chinaTime } from '../format';
+import { pageIn, ServerList, turnTo } from '../server-list';
 import { StateComponent } from '../state';
 import { PAGE_SIZE } from '../types';
 import type { Editor } from '../unsaved';
@@ -49,13 +50,13 @@ const ANSWER_MAX = 2000;
         <span class="note">回复只留在后台，供跟进使用；导购在 App 中看不到回复。</span>
       </div>
       <ops-state
-        [loading]="loading()"
-        [error]="error()"
-        [empty]="rows().length === 0"
+        [loading]="list.loading()"
+        [error]="list.error()"
+        [empty]="list.rows().length === 0"
         emptyText="没有符合条件的反馈"
-        (retry)="load()"
+        (retry)="list.load()"
       />
-      @for (f of rows(); track f.id) {
+      @for (f of list.rows(); track f.id) {
         <article
           class="ops-card item"
           [class.unread]="!f.readAt"
@@ -116,7 +117,7 @@ const ANSWER_MAX = 2000;
         </article>
       }
       <mat-paginator
-        [length]="count()"
+        [length]="list.count()"
         [pageIndex]="page() - 1"
         [pageSize]="pageSize"
         [hidePageSize]="true"
@@ -175,49 +176,31 @@ export class FeedbackPage implements Editor {
   protected readonly answerMax = ANSWER_MAX;
   protected readonly read = signal<'' | '0' | '1'>('');
   protected readonly page = signal(1);
-  protected readonly rows = signal<OpsFeedback[]>([]);
-  protected readonly count = signal(0);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly list = new ServerList<OpsFeedback>(() =>
+    this.api.get<OpsPage<OpsFeedback>>('feedback', {
+      read: this.read() || undefined,
+      page: this.page() > 1 ? this.page() : undefined,
+    }),
+  );
   protected readonly busy = signal(false);
   protected readonly answering = signal<number | null>(null);
   protected readonly problem = signal('');
   protected readonly problemFor = signal<number | null>(null);
   protected draft = '';
   private draftFrom = '';
-  private asked = 0;
-
-  /** An answer being typed and not saved. */
-  dirty(): boolean {
-    return this.answering() !== null && this.draft !== this.draftFrom;
-  }
 
   constructor() {
     this.route.queryParamMap.subscribe((q) => {
       const r = q.get('read');
       this.read.set(r === '0' || r === '1' ? r : '');
-      this.page.set(Math.max(1, Number(q.get('page')) || 1));
-      void this.load();
+      this.page.set(pageIn(q.get('page')));
+      void this.list.load();
     });
   }
 
-  async load(): Promise<void> {
-    const ask = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    const answer = await this.api.get<OpsPage<OpsFeedback>>('feedback', {
-      read: this.read() || undefined,
-      page: this.page() > 1 ? this.page() : undefined,
-    });
-    if (ask !== this.asked) return;
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.rows.set([]);
-      return;
-    }
-    this.rows.set(answer.data.list);
-    this.count.set(answer.data.count);
+  /** An answer being typed and not saved. */
+  dirty(): boolean {
+    return this.answering() !== null && this.draft !== this.draftFrom;
   }
 
   protected filter(read: string): void {
@@ -228,11 +211,7 @@ export class FeedbackPage implements Editor {
   }
 
   protected turn(e: PageEvent): void {
-    void this.router.navigate([], {
-      relativeTo: this.route,
-      queryParams: { page: e.pageIndex > 0 ? e.pageIndex + 1 : undefined },
-      queryParamsHandling: 'merge',
-    });
+    turnTo(this.router, this.route, e);
   }
 
   protected startAnswer(f: OpsFeedback): void {
@@ -247,31 +226,27 @@ export class FeedbackPage implements Editor {
       this.problem.set('请填写回复内容');
       return;
     }
-    this.busy.set(true);
-    const answer = await this.api.put(`feedback/${f.id}`, { answer: this.draft });
-    this.busy.set(false);
-    if (!ok(answer)) {
-      // The text typed stays for another try.
-      this.problem.set(answer.msg);
-      return;
-    }
-    this.answering.set(null);
-    this.problem.set('');
-    this.snack.open(answer.msg);
-    await this.load();
+    if (await this.change(f, { answer: this.draft })) this.answering.set(null);
   }
 
-  protected async mark(f: OpsFeedback, read: boolean): Promise<void> {
+  protected mark(f: OpsFeedback, read: boolean): Promise<boolean> {
+    return this.change(f, { read });
+  }
+
+  /** A refusal is said at the feedback, and an answer being typed stays for another try. */
+  private async change(f: OpsFeedback, body: { read?: boolean; answer?: string }) {
     this.busy.set(true);
-    const answer = await this.api.put(`feedback/${f.id}`, { read });
+    const answer = await this.api.put(`feedback/${f.id}`, body);
     this.busy.set(false);
     if (!ok(answer)) {
       this.problemFor.set(f.id);
       this.problem.set(answer.msg);
-      return;
+      return false;
     }
     this.problemFor.set(null);
+    this.problem.set('');
     this.snack.open(answer.msg);
-    await this.load();
+    await this.list.load();
+    return true;
   }
 }

@@ -12,6 +12,7 @@ import type { OpsCurrentVersions, OpsPage, OpsRelease } from '../../../../contra
 import { ok, OpsApi } from '../api';
 import { ProblemComponent } from '../editor-frame';
 import { chinaTime } from '../format';
+import { pageIn, ServerList, turnTo } from '../server-list';
 import { StateComponent } from '../state';
 import { PAGE_SIZE } from '../types';
 import { checkRelease, type ReleaseForm, type ReleaseProblems } from '../release-check';
@@ -125,7 +126,7 @@ const blank = (packageType: 1 | 2 = 1): ReleaseForm => ({
       <section class="ops-card" aria-labelledby="v-list">
         <h2 id="v-list">发布记录（最新在前）</h2>
         <div class="ops-table-wrap">
-          <table mat-table [dataSource]="rows()" aria-label="版本发布记录">
+          <table mat-table [dataSource]="list.rows()" aria-label="版本发布记录">
             <ng-container matColumnDef="platform">
               <th mat-header-cell *matHeaderCellDef>平台</th>
               <td mat-cell *matCellDef="let r">{{ platformName(r.packageType) }}</td>
@@ -153,14 +154,14 @@ const blank = (packageType: 1 | 2 = 1): ReleaseForm => ({
           </table>
         </div>
         <ops-state
-          [loading]="loading()"
-          [error]="error()"
-          [empty]="rows().length === 0"
+          [loading]="list.loading()"
+          [error]="list.error()"
+          [empty]="list.rows().length === 0"
           emptyText="还没有发布过版本，App 收到的是服务器设置的版本"
-          (retry)="load()"
+          (retry)="list.load()"
         />
         <mat-paginator
-          [length]="count()"
+          [length]="list.count()"
           [pageIndex]="page() - 1"
           [pageSize]="pageSize"
           [hidePageSize]="true"
@@ -214,21 +215,21 @@ export class VersionsPage implements Editor {
   protected readonly current = signal<OpsCurrentVersions | null>(null);
   protected readonly currentLoading = signal(true);
   protected readonly currentError = signal('');
-  protected readonly rows = signal<OpsRelease[]>([]);
-  protected readonly count = signal(0);
   protected readonly page = signal(1);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly list = new ServerList<OpsRelease>(() =>
+    this.api.get<OpsPage<OpsRelease>>('versions', {
+      page: this.page() > 1 ? this.page() : undefined,
+    }),
+  );
   protected readonly busy = signal(false);
   protected readonly problems = signal<ReleaseProblems>({});
   protected readonly message = signal('');
   protected form = blank();
-  private asked = 0;
 
   constructor() {
     this.route.queryParamMap.subscribe((q) => {
-      this.page.set(Math.max(1, Number(q.get('page')) || 1));
-      void this.load();
+      this.page.set(pageIn(q.get('page')));
+      void this.list.load();
     });
     void this.loadCurrent();
   }
@@ -249,29 +250,8 @@ export class VersionsPage implements Editor {
     this.current.set(answer.data);
   }
 
-  async load(): Promise<void> {
-    const ask = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    const answer = await this.api.get<OpsPage<OpsRelease>>('versions', {
-      page: this.page() > 1 ? this.page() : undefined,
-    });
-    if (ask !== this.asked) return;
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.rows.set([]);
-      return;
-    }
-    this.rows.set(answer.data.list);
-    this.count.set(answer.data.count);
-  }
-
   protected turn(e: PageEvent): void {
-    void this.router.navigate([], {
-      relativeTo: this.route,
-      queryParams: { page: e.pageIndex > 0 ? e.pageIndex + 1 : undefined },
-    });
+    turnTo(this.router, this.route, e);
   }
 
   protected async announce(): Promise<void> {
@@ -290,6 +270,6 @@ export class VersionsPage implements Editor {
     }
     this.snack.open(answer.msg);
     this.form = blank(f.packageType);
-    await Promise.all([this.loadCurrent(), this.load()]);
+    await Promise.all([this.loadCurrent(), this.list.load()]);
   }
 }
