@@ -1,12 +1,11 @@
 import { Component, effect, inject, input, signal, untracked } from '@angular/core';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import type { PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import type { OpsTaskTaker, OpsTaskTakers, TakerState } from '../../../contract/ops-content';
 import { OpsApi } from './api';
+import { ListFootComponent } from './list-foot';
 import { chinaTime } from './format';
 import { ServerList } from './server-list';
-import { StateComponent } from './state';
-import { PAGE_SIZE } from './types';
 
 export const TAKER_STATE: Record<TakerState, string> = {
   doing: '进行中',
@@ -17,7 +16,7 @@ export const TAKER_STATE: Record<TakerState, string> = {
 /** Who took a task and how far each has got, newest taker first, paged at the server. */
 @Component({
   selector: 'ops-task-takers',
-  imports: [MatTableModule, MatPaginatorModule, StateComponent],
+  imports: [MatTableModule, ListFootComponent],
   template: `
     <section class="ops-card takers" aria-labelledby="takers-title">
       <h2 id="takers-title">领取情况</h2>
@@ -54,20 +53,12 @@ export const TAKER_STATE: Record<TakerState, string> = {
           <tr mat-row *matRowDef="let row; columns: columns"></tr>
         </table>
       </div>
-      <ops-state
-        [loading]="list.loading()"
-        [error]="list.error()"
-        [empty]="list.rows().length === 0"
+      <ops-list-foot
+        [list]="list"
+        [page]="page()"
         emptyText="还没有导购领取这个任务"
-        (retry)="list.load()"
-      />
-      <mat-paginator
-        [length]="list.count()"
-        [pageIndex]="page() - 1"
-        [pageSize]="pageSize"
-        [hidePageSize]="true"
-        (page)="turn($event)"
-        aria-label="领取情况分页"
+        label="领取情况分页"
+        (turn)="turn($event)"
       />
     </section>
   `,
@@ -85,7 +76,6 @@ export class TaskTakersComponent {
   readonly taskId = input.required<string>();
   protected readonly chinaTime = chinaTime;
   protected readonly stateOf = (t: OpsTaskTaker) => TAKER_STATE[t.state];
-  protected readonly pageSize = PAGE_SIZE;
   protected readonly columns = ['name', 'shop', 'acceptedAt', 'state'];
   protected readonly page = signal(1);
   protected readonly list = new ServerList<OpsTaskTaker, OpsTaskTakers>(() =>

@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import type { PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
@@ -12,10 +12,9 @@ import type { CommentState, OpsComment, OpsPage } from '../../../../contract/ops
 import { ok, OpsApi, type Answer } from '../api';
 import { ask } from '../confirm-dialog';
 import { ProblemComponent } from '../editor-frame';
+import { ListFootComponent } from '../list-foot';
 import { chinaTime } from '../format';
 import { pageIn, ServerList, turnTo } from '../server-list';
-import { StateComponent } from '../state';
-import { PAGE_SIZE } from '../types';
 
 const STATES: { code: CommentState; text: string }[] = [
   { code: 'shown', text: '显示中' },
@@ -28,11 +27,10 @@ const STATES: { code: CommentState; text: string }[] = [
   imports: [
     FormsModule,
     MatTableModule,
-    MatPaginatorModule,
     MatButtonModule,
     MatFormFieldModule,
     MatSelectModule,
-    StateComponent,
+    ListFootComponent,
     ProblemComponent,
   ],
   template: `
@@ -119,20 +117,12 @@ const STATES: { code: CommentState; text: string }[] = [
           </table>
         </div>
         <ops-problem [text]="problem()" />
-        <ops-state
-          [loading]="list.loading()"
-          [error]="list.error()"
-          [empty]="list.rows().length === 0"
+        <ops-list-foot
+          [list]="list"
+          [page]="page()"
           emptyText="没有符合条件的评论"
-          (retry)="list.load()"
-        />
-        <mat-paginator
-          [length]="list.count()"
-          [pageIndex]="page() - 1"
-          [pageSize]="pageSize"
-          [hidePageSize]="true"
-          (page)="turn($event)"
-          aria-label="评论分页"
+          label="评论分页"
+          (turn)="turn($event)"
         />
       </section>
     </div>
@@ -153,7 +143,6 @@ export class CommentsPage {
   private readonly route = inject(ActivatedRoute);
   protected readonly chinaTime = chinaTime;
   protected readonly states = STATES;
-  protected readonly pageSize = PAGE_SIZE;
   protected readonly columns = ['content', 'name', 'edu', 'addTime', 'state', 'actions'];
   protected readonly state = signal<CommentState | ''>('');
   protected readonly eduId = signal<number | undefined>(undefined);

@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import type { PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
@@ -11,10 +11,10 @@ import { ActivatedRoute, Router } from '@angular/router';
 import type { OpsCurrentVersions, OpsPage, OpsRelease } from '../../../../contract/ops-content';
 import { ok, OpsApi } from '../api';
 import { ProblemComponent } from '../editor-frame';
+import { ListFootComponent } from '../list-foot';
 import { chinaTime } from '../format';
 import { pageIn, ServerList, turnTo } from '../server-list';
 import { StateComponent } from '../state';
-import { PAGE_SIZE } from '../types';
 import { checkRelease, type ReleaseForm, type ReleaseProblems } from '../release-check';
 import type { Editor } from '../unsaved';
 
@@ -36,7 +36,7 @@ const blank = (packageType: 1 | 2 = 1): ReleaseForm => ({
   imports: [
     FormsModule,
     MatTableModule,
-    MatPaginatorModule,
+    ListFootComponent,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
@@ -153,20 +153,12 @@ const blank = (packageType: 1 | 2 = 1): ReleaseForm => ({
             <tr mat-row *matRowDef="let row; columns: columns"></tr>
           </table>
         </div>
-        <ops-state
-          [loading]="list.loading()"
-          [error]="list.error()"
-          [empty]="list.rows().length === 0"
+        <ops-list-foot
+          [list]="list"
+          [page]="page()"
           emptyText="还没有发布过版本，App 收到的是服务器设置的版本"
-          (retry)="list.load()"
-        />
-        <mat-paginator
-          [length]="list.count()"
-          [pageIndex]="page() - 1"
-          [pageSize]="pageSize"
-          [hidePageSize]="true"
-          (page)="turn($event)"
-          aria-label="版本发布记录分页"
+          label="版本发布记录分页"
+          (turn)="turn($event)"
         />
       </section>
     </div>
@@ -205,7 +197,6 @@ export class VersionsPage implements Editor {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   protected readonly chinaTime = chinaTime;
-  protected readonly pageSize = PAGE_SIZE;
   protected readonly platforms = [
     { type: 1 as const, name: PLATFORMS[1] },
     { type: 2 as const, name: PLATFORMS[2] },
