@@ -129,6 +129,7 @@ export class ShellComponent {
     { path: '/content/learning', label: '资讯课堂' },
     { path: '/content/selected', label: '精选内容' },
     { path: '/money', label: '提现' },
+    { path: '/adjustments', label: '余额调整' },
     { path: '/jobs', label: '定时任务' },
   ];
 
