@@ -544,6 +544,23 @@ export interface RefundOptions {
   by?: string | null;
 }
 
+/** Refunded units back in stock, and out of the goods' sales count. */
+async function returnStock(q: Q, goodsId: number, units: number): Promise<void> {
+  await q.db
+    .updateTable('goods')
+    .set((e) => ({
+      stock: e('stock', '+', units),
+      sale_num: e
+        .case()
+        .when('sale_num', '>=', units)
+        .then(e('sale_num', '-', units))
+        .else(sql.lit(0))
+        .end(),
+    }))
+    .where('id', '=', goodsId)
+    .execute();
+}
+
 /** What a refund must know of an order first: its step and when it was received. */
 export function refundState(
   q: Q,
@@ -588,21 +605,7 @@ export function refundOrder(
       .where('order_id', '=', order.id)
       .where(sql<boolean>`num > refunded_num`)
       .execute();
-    for (const line of lines) {
-      await t.db
-        .updateTable('goods')
-        .set((e) => ({
-          stock: e('stock', '+', line.num),
-          sale_num: e
-            .case()
-            .when('sale_num', '>=', line.num)
-            .then(e('sale_num', '-', line.num))
-            .else(sql.lit(0))
-            .end(),
-        }))
-        .where('id', '=', line.goods_id)
-        .execute();
-    }
+    for (const line of lines) await returnStock(t, line.goods_id, line.num);
     await t.db
       .updateTable('coupon')
       .set({ order_id: null })
@@ -730,19 +733,7 @@ export function refundOrderLines(
         .where('refunded_num', '=', line.refundedNum)
         .executeTakeFirstOrThrow();
       if (taken.numUpdatedRows !== 1n) throw new Error('order line changed under its refund');
-      await t.db
-        .updateTable('goods')
-        .set((e) => ({
-          stock: e('stock', '+', k),
-          sale_num: e
-            .case()
-            .when('sale_num', '>=', k)
-            .then(e('sale_num', '-', k))
-            .else(sql.lit(0))
-            .end(),
-        }))
-        .where('id', '=', line.goodsId)
-        .execute();
+      await returnStock(t, line.goodsId, k);
     }
     const couponFen = share(order.couponFen, linesFen, order.goodsFen);
     const refundFen = Math.min(order.payFen, linesFen - couponFen);
