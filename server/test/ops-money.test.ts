@@ -5,11 +5,13 @@ import {
   getCommissionInfo,
   getCommissionList,
   getCustomerOrderDetail,
+  getMoneyDetails,
   RESULT,
   wxDrawal,
   type CommissionEntry,
   type CommissionInfo,
   type CustomerOrderDetail,
+  type MoneyEntry,
   type Paged,
 } from '../../contract/index.ts';
 import type {
@@ -405,6 +407,13 @@ describe('adjustments', () => {
         ['12.50', false, '调整：活动奖励', '已收益'],
       ],
     );
+    // The wallet's lists sign every amount "+": the credit is income there, the debit is not.
+    const wallet = (await call<MoneyEntry[]>(app, getMoneyDetails, {}, token)).envelope.data;
+    assert.deepEqual(
+      wallet.slice(0, 1).map((e) => [e.income, e.source]),
+      [['12.50', 1]],
+    );
+    assert.ok(!wallet.some((e) => e.income === '2.25' || e.income === '-2.25'));
     const sales = (
       await call<Paged<CommissionEntry>>(app, getCommissionList, { currentPage: 1, type: 1 }, token)
     ).envelope.data.list;

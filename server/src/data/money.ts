@@ -374,7 +374,11 @@ export type EntryFilter =
   | 'sales'
   | 'invites'
   | 'withdrawals'
-  /** The wallet's income: recorded and not refunded. */
+  /**
+   * The wallet's income: recorded and not refunded, and what operators credited. (Their debits,
+   * like a commission taken back, show only on the commission list: the wallet's lists sign
+   * every amount "+".)
+   */
   | 'income';
 
 /** The filter as a predicate over `money_entry`, for the builder's `where`. */
@@ -389,7 +393,8 @@ function filterSql(filter: EntryFilter): RawBuilder<SqlBool> {
     case 'withdrawals':
       return sql<SqlBool>`kind = 'withdrawal' AND status IN ('pending', 'done')`;
     case 'income':
-      return sql<SqlBool>`kind IN ('sale', 'invite') AND status IN ('expected', 'settled')`;
+      return sql<SqlBool>`((kind IN ('sale', 'invite') AND status IN ('expected', 'settled'))
+        OR (kind = 'adjustment' AND amount_fen > 0))`;
   }
 }
 

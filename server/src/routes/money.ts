@@ -105,6 +105,8 @@ const COMMISSION_FILTER: Record<number, EntryFilter> = {
   3: 'withdrawals',
 };
 
+// An operator's credit is income like an order's commission (source 1: the wallet knows only
+// order and invitation titles).
 const moneyEntry = (row: MoneyRow): MoneyEntry => ({
   source: row.kind === 'invite' ? 2 : 1,
   tradeTime: row.at,
