@@ -38,7 +38,7 @@ function roleOf(path: string): string | null {
   ) {
     return 'staff';
   }
-  if (['withdrawals', 'payouts', 'reports', 'balances'].includes(family)) return 'finance';
+  if (['withdrawals', 'payouts', 'reports', 'balances', 'money'].includes(family)) return 'finance';
   if (['jobs', 'operators', 'audit'].includes(family)) return 'admin';
   return null;
 }

@@ -120,6 +120,11 @@ export const routes: Routes = [
         loadComponent: () => import('./pages/money').then((m) => m.MoneyPage),
       },
       {
+        path: 'adjustments',
+        title: '余额调整 · Tavelo 运营后台',
+        loadComponent: () => import('./pages/adjustments').then((m) => m.AdjustmentsPage),
+      },
+      {
         path: 'jobs',
         title: '定时任务 · Tavelo 运营后台',
         loadComponent: () => import('./pages/jobs').then((m) => m.JobsPage),

@@ -133,6 +133,7 @@ export class ShellComponent {
     { path: '/feedback', label: '意见反馈' },
     { path: '/versions', label: 'App 版本' },
     { path: '/money', label: '提现' },
+    { path: '/adjustments', label: '余额调整' },
     { path: '/jobs', label: '定时任务' },
   ];
 

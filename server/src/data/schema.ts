@@ -231,6 +231,8 @@ export interface MoneyEntryTable {
   card_id: number | null;
   created_at: Generated<string>;
   settled_at: string | null;
+  /** Who made an adjustment. */
+  operator: string | null;
 }
 
 export interface NoticeTable {
@@ -262,6 +264,19 @@ export interface OrderLineTable {
   att_id: string;
   price_fen: number;
   num: number;
+  refunded_num: Generated<number>;
+  commission_fen: Generated<number>;
+}
+
+export interface OrderRefundTable {
+  id: Generated<number>;
+  order_id: number;
+  at: string;
+  operator: string;
+  reason: string;
+  refund_fen: number;
+  commission_fen: number;
+  lines_json: string;
 }
 
 export interface PayCardTable {
@@ -468,6 +483,7 @@ export interface Schema {
   notice_read: NoticeReadTable;
   notice_type: NoticeTypeTable;
   order_line: OrderLineTable;
+  order_refund: OrderRefundTable;
   pay_card: PayCardTable;
   payout_outbox: PayoutOutboxTable;
   payout_standin: PayoutStandinTable;
