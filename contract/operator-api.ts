@@ -3,20 +3,26 @@
 // offset ("2027-01-01T10:00:00+08:00"); amounts are yuan as JSON numbers.
 
 import type { BookTag, MessageTemplate } from './clientele';
+import type {
+  OpsCategory,
+  OpsComment,
+  OpsCreated,
+  OpsFeedback,
+  OpsPage,
+  OpsRelease,
+} from './ops-content';
+import type {
+  OpsAdjustment,
+  OpsLineRefund,
+  OpsLineRefundStep,
+  OpsOrderLine,
+  OpsOrderRefund,
+} from './ops-money';
 
-/** Every operator list: the rows of the page asked for, and how many there are in all. */
-export interface OpsPage<T> {
-  count: number;
-  list: T[];
-}
+export type { OpsCreated, OpsPage };
 
 /** An answer that carries nothing but its `msg`. */
 export type OpsDone = null;
-
-/** What an addition answers: the new record's ID. */
-export interface OpsCreated {
-  id: number;
-}
 
 export interface OpsSignedIn {
   /** The bearer token of this session. */
@@ -50,14 +56,6 @@ export interface OpsOrderRow {
 export interface OpsOrderPage extends OpsPage<OpsOrderRow> {
   /** Of every order that matches, not only this page. */
   totals: { count: number; pay: number; commission: number };
-}
-
-export interface OpsOrderLine {
-  goodsId: number;
-  title: string;
-  detail: string;
-  price: number;
-  num: number;
 }
 
 export interface OpsOrderStep {
@@ -102,7 +100,7 @@ export interface OpsOrderDetail {
   commission: number;
   lines: OpsOrderLine[];
   /** Oldest first. */
-  history: OpsOrderStep[];
+  history: (OpsOrderStep | OpsLineRefundStep)[];
 }
 
 /** A step of an order done (shipped, received, reviewed, tracking corrected). */
@@ -110,13 +108,8 @@ export interface OpsOrderMoved {
   orderNo: string;
 }
 
-export interface OpsOrderRefunded {
-  orderNo: string;
-  /** The commission was still expected and counts nowhere now. */
-  commissionRefunded: boolean;
-  /** Yuan taken back from a commission already settled, as a ledger entry. */
-  commissionClawedBack: number;
-}
+/** A refund: of the whole order, or of chosen lines. */
+export type OpsRefundDone = OpsOrderRefund | OpsLineRefund;
 
 // ---- money -----------------------------------------------------------------------------------
 
@@ -158,6 +151,8 @@ export interface OpsReportSums {
   /** Of the commission, what the ledger has settled. */
   settled: number;
   refundedCommission: number;
+  /** Credits less debits that operators made by hand. */
+  adjustment: number;
 }
 
 export interface OpsReportRow extends OpsReportSums {
@@ -191,6 +186,8 @@ export interface OpsBalanceRow {
 }
 
 export type OpsBalancePage = OpsPage<OpsBalanceRow>;
+
+export type OpsAdjustmentPage = OpsPage<OpsAdjustment>;
 
 // ---- jobs ------------------------------------------------------------------------------------
 
@@ -305,6 +302,14 @@ export interface OpsGoodsRow {
 }
 
 export type OpsGoodsPage = OpsPage<OpsGoodsRow>;
+
+export type OpsCategoryPage = OpsPage<OpsCategory>;
+
+export type OpsCommentPage = OpsPage<OpsComment>;
+
+export type OpsFeedbackPage = OpsPage<OpsFeedback>;
+
+export type OpsReleasePage = OpsPage<OpsRelease>;
 
 // ---- operators and the audit trail -----------------------------------------------------------
 

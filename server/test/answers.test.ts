@@ -433,6 +433,8 @@ const firstRow = async (c: Ctx, sqlText: string, ...params: unknown[]) =>
 const orderIn = (c: Ctx, status: number) =>
   firstRow(c, 'SELECT order_no FROM customer_order WHERE status = ? ORDER BY id LIMIT 1', status);
 const made = (c: Ctx, key: string) => (c.seen.get(key) as { id: number }).id;
+const firstOf = (c: Ctx, key: string) =>
+  (c.seen.get(key) as { list: { id: number }[] }).list[0]!.id;
 
 /** A withdrawal the payout gateway left unclear: the one to resolve by hand. */
 const heldWithdrawal = (c: Ctx) =>
@@ -488,6 +490,11 @@ const OPS: [string, CallOf][] = [
       body: { outcome: 'paid', reason: '银行回单已确认' },
     }),
   ],
+  ['GET /ops/money/adjustments', {}],
+  [
+    'POST /ops/money/adjustments',
+    { body: { workerId: DEMO_WORKER.id, amount: 5, reason: '陈列奖励' } },
+  ],
   ['GET /ops/jobs', {}],
   ['POST /ops/jobs/:name/run', { url: '/ops/jobs/all/run' }],
   ['GET /ops/reports', { url: '/ops/reports?by=shop&period=day&from=2026-12-01&to=2027-01-01' }],
@@ -510,6 +517,10 @@ const OPS: [string, CallOf][] = [
     (c) => ({ url: `/ops/tasks/${made(c, 'POST /ops/tasks')}`, body: { title: '陈列' } }),
   ],
   ['DELETE /ops/tasks/:id', (c) => ({ url: `/ops/tasks/${made(c, 'POST /ops/tasks')}` })],
+  [
+    'GET /ops/tasks/:id/takers',
+    (c) => ({ url: `/ops/tasks/${data(c, index.getTaskList).list[0]!.taskId}/takers` }),
+  ],
   ['GET /ops/learning', {}],
   [
     'POST /ops/learning',
@@ -527,6 +538,15 @@ const OPS: [string, CallOf][] = [
     (c) => ({ url: `/ops/learning/${made(c, 'POST /ops/learning')}`, body: { title: '新品' } }),
   ],
   ['DELETE /ops/learning/:id', (c) => ({ url: `/ops/learning/${made(c, 'POST /ops/learning')}` })],
+  ['GET /ops/comments', {}],
+  [
+    'PUT /ops/comments/:id',
+    (c) => ({ url: `/ops/comments/${firstOf(c, 'GET /ops/comments')}`, body: { state: 'hidden' } }),
+  ],
+  [
+    'DELETE /ops/comments/:id',
+    (c) => ({ url: `/ops/comments/${firstOf(c, 'GET /ops/comments')}` }),
+  ],
   ['GET /ops/selected', {}],
   [
     'POST /ops/selected',
@@ -569,6 +589,44 @@ const OPS: [string, CallOf][] = [
     (c) => ({ url: `/ops/goods/${made(c, 'POST /ops/goods')}`, body: { stock: 20 } }),
   ],
   ['DELETE /ops/goods/:id', (c) => ({ url: `/ops/goods/${made(c, 'POST /ops/goods')}` })],
+  ['GET /ops/categories', {}],
+  [
+    'POST /ops/categories',
+    (c) => ({ body: { mold: 2, title: '家居', imgId: made(c, 'POST /ops/files') } }),
+  ],
+  [
+    'PUT /ops/categories/:id',
+    (c) => ({
+      url: `/ops/categories/${made(c, 'POST /ops/categories')}`,
+      body: { title: '家居生活' },
+    }),
+  ],
+  [
+    'DELETE /ops/categories/:id',
+    (c) => ({ url: `/ops/categories/${made(c, 'POST /ops/categories')}` }),
+  ],
+  ['GET /ops/feedback/unread', {}],
+  ['GET /ops/feedback', {}],
+  [
+    'PUT /ops/feedback/:id',
+    (c) => ({
+      url: `/ops/feedback/${firstOf(c, 'GET /ops/feedback')}`,
+      body: { answer: '已安排' },
+    }),
+  ],
+  ['GET /ops/versions/current', {}],
+  ['GET /ops/versions', {}],
+  [
+    'POST /ops/versions',
+    {
+      body: {
+        packageType: 1,
+        version: '2.0.0',
+        url: 'https://downloads.example.com/tavelo-2.0.0.apk',
+        notes: '修复已知问题',
+      },
+    },
+  ],
   ['GET /ops/operators', {}],
   [
     'POST /ops/operators',
