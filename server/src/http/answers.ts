@@ -6,8 +6,9 @@ import { RESULT } from '../../../contract/index.ts';
 
 // The answers' JSON schemas, made from the contract's own types by
 // `npm --workspace server run schemas` (scripts/answer-schemas.ts) into answer-schemas.json.
-// A route names its answer once; the OpenAPI description shows it, and a route that opts in
-// also leaves through it, so that no field outside the contract ever leaves the server.
+// A route names its answer once; the OpenAPI description shows it, and a success leaves
+// through it (unless the route says `serialize: false`), so that no field outside the contract
+// ever leaves the server.
 
 /** A type of the contract, by its name there; an app endpoint's `data` is `Data_<const name>`. */
 export type AnswerName = keyof typeof ANSWER_SCHEMAS.definitions;
