@@ -2,11 +2,83 @@ import { Directive, HostListener, inject, input, signal, type OnInit } from '@an
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router } from '@angular/router';
-import { ok, OpsApi } from './api';
+import { ok, OpsApi, type Answer } from './api';
 import { ask } from './confirm-dialog';
 import { findInPages } from './find';
 import type { Problems } from './format';
 import type { Editor } from './unsaved';
+
+/**
+ * What every form of the console does: know what is unsaved, ask before leaving it, check it as
+ * the server will, and send it. A refused save keeps everything typed and shows the server's
+ * `msg`; what is typed while a save is under way stays unsaved.
+ */
+@Directive()
+export abstract class EditedForm<Form extends object> implements Editor {
+  protected readonly api = inject(OpsApi);
+  protected readonly snack = inject(MatSnackBar);
+  protected form!: Form;
+  private saved = '';
+  protected readonly busy = signal(false);
+  protected readonly message = signal('');
+  protected readonly problems = signal<Problems<string>>({});
+  /** Bumped on every change: previews read the form through it. */
+  protected readonly edits = signal(0);
+  private readonly dirtyNow = signal(false);
+
+  dirty(): boolean {
+    return this.dirtyNow();
+  }
+
+  @HostListener('window:beforeunload', ['$event'])
+  protected beforeUnload(e: BeforeUnloadEvent): void {
+    if (this.dirty()) e.preventDefault();
+  }
+
+  /** The form as it stands on the server now. */
+  protected start(form: Form): void {
+    this.form = form;
+    this.saved = JSON.stringify(form);
+    this.changed();
+  }
+
+  protected changed(): void {
+    this.edits.update((n) => n + 1);
+    this.dirtyNow.set(JSON.stringify(this.form) !== this.saved);
+  }
+
+  /** The server has what is in the form now: nothing is unsaved any more. */
+  protected settle(): void {
+    this.saved = JSON.stringify(this.form);
+    this.dirtyNow.set(false);
+  }
+
+  /**
+   * Checks, then sends: the answer when the server took it, null when a check or the server
+   * refused (the problems or the `msg` are shown, the form is kept as typed).
+   */
+  protected async submit<T>(
+    problems: Problems<string>,
+    send: () => Promise<Answer<T>>,
+  ): Promise<Answer<T> | null> {
+    if (this.busy()) return null;
+    this.problems.set(problems);
+    this.message.set('');
+    if (Object.keys(problems).length) return null;
+    this.busy.set(true);
+    const sent = JSON.stringify(this.form);
+    const answer = await send();
+    this.busy.set(false);
+    if (!ok(answer)) {
+      this.message.set(answer.msg);
+      return null;
+    }
+    this.saved = sent;
+    this.dirtyNow.set(JSON.stringify(this.form) !== this.saved);
+    this.snack.open(answer.msg);
+    return answer;
+  }
+}
 
 /**
  * What every content editor does: open an item (or a new one), know what is unsaved, check,
@@ -14,10 +86,9 @@ import type { Editor } from './unsaved';
  */
 @Directive()
 export abstract class ContentEditor<Item extends { id: number }, Form extends object>
-  implements OnInit, Editor
+  extends EditedForm<Form>
+  implements OnInit
 {
-  protected readonly api = inject(OpsApi);
-  protected readonly snack = inject(MatSnackBar);
   protected readonly router = inject(Router);
   private readonly dialog = inject(MatDialog);
   readonly id = input.required<string>();
@@ -31,36 +102,18 @@ export abstract class ContentEditor<Item extends { id: number }, Form extends ob
   /** The body to publish or to save. */
   protected abstract bodyOf(form: Form): unknown;
 
-  protected form!: Form;
-  private saved = '';
   protected readonly isNew = signal(true);
   protected readonly loading = signal(false);
   protected readonly error = signal('');
   protected readonly missing = signal(false);
-  protected readonly busy = signal(false);
-  protected readonly message = signal('');
-  protected readonly problems = signal<Problems<string>>({});
   protected readonly item = signal<Item | null>(null);
-  /** Bumped on every change: previews read the form through it. */
-  protected readonly edits = signal(0);
-  private readonly dirtyNow = signal(false);
 
   ngOnInit(): void {
-    this.form = this.blank();
-    this.saved = JSON.stringify(this.form);
+    this.start(this.blank());
     if (this.id() !== 'new') {
       this.isNew.set(false);
       void this.load();
     }
-  }
-
-  dirty(): boolean {
-    return this.dirtyNow();
-  }
-
-  @HostListener('window:beforeunload', ['$event'])
-  protected beforeUnload(e: BeforeUnloadEvent): void {
-    if (this.dirty()) e.preventDefault();
   }
 
   async load(): Promise<void> {
@@ -75,37 +128,18 @@ export abstract class ContentEditor<Item extends { id: number }, Form extends ob
     this.missing.set(!found.item);
     if (found.item) {
       this.item.set(found.item);
-      this.form = this.formOf(found.item);
-      this.saved = JSON.stringify(this.form);
-      this.changed();
+      this.start(this.formOf(found.item));
     }
-  }
-
-  protected changed(): void {
-    this.edits.update((n) => n + 1);
-    this.dirtyNow.set(JSON.stringify(this.form) !== this.saved);
   }
 
   protected async save(): Promise<void> {
-    if (this.busy()) return;
-    const problems = this.check(this.form);
-    this.problems.set(problems);
-    this.message.set('');
-    if (Object.keys(problems).length) return;
-    this.busy.set(true);
     const body = this.bodyOf(this.form);
-    const answer = this.isNew()
-      ? await this.api.post<{ id: number }>(this.path, body)
-      : await this.api.put(`${this.path}/${this.id()}`, body);
-    this.busy.set(false);
-    if (!ok(answer)) {
-      this.message.set(answer.msg);
-      return;
-    }
-    this.saved = JSON.stringify(this.form);
-    this.dirtyNow.set(false);
-    this.snack.open(answer.msg);
-    if (this.isNew()) await this.router.navigate(['/content', this.path]);
+    const answer = await this.submit(this.check(this.form), () =>
+      this.isNew()
+        ? this.api.post<{ id: number }>(this.path, body)
+        : this.api.put(`${this.path}/${this.id()}`, body),
+    );
+    if (answer && this.isNew()) await this.router.navigate(['/content', this.path]);
   }
 
   protected async withdraw(): Promise<void> {
@@ -120,7 +154,7 @@ export abstract class ContentEditor<Item extends { id: number }, Form extends ob
     this.busy.set(false);
     this.snack.open(answer.msg);
     if (ok(answer)) {
-      this.dirtyNow.set(false);
+      this.settle();
       await this.router.navigate(['/content', this.path]);
     }
   }

@@ -1,6 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
+import { FieldComponent } from './field';
 import { StateComponent } from './state';
 
 /** What every editor page has around its form and preview: the way back, the title, its state. */
@@ -80,5 +81,6 @@ export const EDITOR_PARTS = [
   EditorFrameComponent,
   ProblemComponent,
   SaveBarComponent,
+  FieldComponent,
   MatButtonModule,
 ] as const;

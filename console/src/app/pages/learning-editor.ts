@@ -1,7 +1,5 @@
 import { Component, computed } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { ContentEditor } from '../editing';
 import { EDITOR_PARTS } from '../editor-frame';
@@ -27,15 +25,7 @@ const videoIdOf = (url: string) => /\/media\/([0-9a-f]+)\.mp4$/.exec(url)?.[1] ?
 
 @Component({
   selector: 'ops-learning-editor',
-  imports: [
-    FormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatRadioModule,
-    EDITOR_PARTS,
-    PhoneComponent,
-    UploadComponent,
-  ],
+  imports: [FormsModule, MatRadioModule, EDITOR_PARTS, PhoneComponent, UploadComponent],
   template: `
     <ops-editor-frame
       back="/content/learning"
@@ -58,18 +48,15 @@ const videoIdOf = (url: string) => /\/media\/([0-9a-f]+)\.mp4$/.exec(url)?.[1] ?
           <mat-radio-button [value]="1">文章</mat-radio-button>
           <mat-radio-button [value]="2">视频</mat-radio-button>
         </mat-radio-group>
-        <mat-form-field appearance="outline">
-          <mat-label>标题</mat-label>
-          <input
-            matInput
-            name="title"
-            [(ngModel)]="form.title"
-            (ngModelChange)="changed()"
-            maxlength="100"
-            required
-          />
-        </mat-form-field>
-        <ops-problem [text]="problems()['title']" />
+        <ops-field
+          label="标题"
+          name="title"
+          [(value)]="form.title"
+          (valueChange)="changed()"
+          [max]="100"
+          [required]="true"
+          [problem]="problems()['title']"
+        />
         <ops-upload label="封面图片（JPEG 或 PNG）" (uploaded)="form.imageId = $event; changed()" />
         <ops-problem [text]="problems()['imageId']" />
         @if (form.type === 2) {
@@ -83,17 +70,14 @@ const videoIdOf = (url: string) => /\/media\/([0-9a-f]+)\.mp4$/.exec(url)?.[1] ?
         } @else if (isNew()) {
           <h2>正文段落</h2>
           @for (s of form.sections; track $index; let i = $index) {
-            <mat-form-field appearance="outline">
-              <mat-label>第 {{ i + 1 }} 段</mat-label>
-              <textarea
-                matInput
-                [name]="'section-' + i"
-                rows="4"
-                [(ngModel)]="s.content"
-                (ngModelChange)="changed()"
-                maxlength="50000"
-              ></textarea>
-            </mat-form-field>
+            <ops-field
+              [label]="'第 ' + (i + 1) + ' 段'"
+              [name]="'section-' + i"
+              [rows]="4"
+              [(value)]="s.content"
+              (valueChange)="changed()"
+              [max]="50000"
+            />
             <ops-upload
               [label]="'第 ' + (i + 1) + ' 段配图（可选）'"
               (uploaded)="s.imageId = $event; changed()"

@@ -1,7 +1,5 @@
 import { Component, computed } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { ContentEditor } from '../editing';
 import { EDITOR_PARTS } from '../editor-frame';
@@ -21,15 +19,7 @@ interface SelectedForm {
 
 @Component({
   selector: 'ops-selected-editor',
-  imports: [
-    FormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatRadioModule,
-    EDITOR_PARTS,
-    PhoneComponent,
-    UploadComponent,
-  ],
+  imports: [FormsModule, MatRadioModule, EDITOR_PARTS, PhoneComponent, UploadComponent],
   template: `
     <ops-editor-frame
       back="/content/selected"
@@ -51,18 +41,15 @@ interface SelectedForm {
           <mat-radio-button [value]="2">图文</mat-radio-button>
           <mat-radio-button [value]="1">视频</mat-radio-button>
         </mat-radio-group>
-        <mat-form-field appearance="outline">
-          <mat-label>标题</mat-label>
-          <input
-            matInput
-            name="title"
-            [(ngModel)]="form.title"
-            (ngModelChange)="changed()"
-            maxlength="100"
-            required
-          />
-        </mat-form-field>
-        <ops-problem [text]="problems()['title']" />
+        <ops-field
+          label="标题"
+          name="title"
+          [(value)]="form.title"
+          (valueChange)="changed()"
+          [max]="100"
+          [required]="true"
+          [problem]="problems()['title']"
+        />
         <ops-upload
           label="封面图片（JPEG 或 PNG）"
           (uploaded)="form.pictureId = $event; changed()"
@@ -87,29 +74,24 @@ interface SelectedForm {
           }}
         </p>
         <ops-problem [text]="problems()['fileIds']" />
-        <mat-form-field appearance="outline">
-          <mat-label>文案</mat-label>
-          <textarea
-            matInput
-            name="content"
-            rows="5"
-            [(ngModel)]="form.content"
-            (ngModelChange)="changed()"
-            maxlength="5000"
-          ></textarea>
-        </mat-form-field>
-        <mat-form-field appearance="outline">
-          <mat-label>关联商品ID</mat-label>
-          <input
-            matInput
-            name="goodsId"
-            [(ngModel)]="form.goodsId"
-            (ngModelChange)="changed()"
-            inputmode="numeric"
-            maxlength="9"
-          />
-        </mat-form-field>
-        <ops-problem [text]="problems()['goodsId']" />
+        <ops-field
+          label="文案"
+          name="content"
+          [rows]="5"
+          [(value)]="form.content"
+          (valueChange)="changed()"
+          [max]="5000"
+          [problem]="problems()['content']"
+        />
+        <ops-field
+          label="关联商品ID"
+          name="goodsId"
+          [(value)]="form.goodsId"
+          (valueChange)="changed()"
+          inputmode="numeric"
+          [max]="9"
+          [problem]="problems()['goodsId']"
+        />
         <ops-save-bar
           [busy]="busy()"
           [isNew]="isNew()"
