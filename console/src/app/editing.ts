@@ -1,4 +1,12 @@
-import { Directive, HostListener, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Directive,
+  HostListener,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router } from '@angular/router';
@@ -17,6 +25,7 @@ import type { Editor } from './unsaved';
 export abstract class EditedForm<Form extends object> implements Editor {
   protected readonly api = inject(OpsApi);
   protected readonly snack = inject(MatSnackBar);
+  private readonly view = inject(ChangeDetectorRef);
   protected form!: Form;
   private saved = '';
   protected readonly busy = signal(false);
@@ -43,6 +52,8 @@ export abstract class EditedForm<Form extends object> implements Editor {
   }
 
   protected changed(): void {
+    // The form is a plain object: its fields are drawn again when it changes, also after an await.
+    this.view.markForCheck();
     this.edits.update((n) => n + 1);
     this.dirtyNow.set(JSON.stringify(this.form) !== this.saved);
   }
@@ -53,6 +64,13 @@ export abstract class EditedForm<Form extends object> implements Editor {
     this.dirtyNow.set(false);
   }
 
+  /** Shows the form's problems (and clears the server's last refusal); true when there are none. */
+  protected checked(problems: Problems<string>): boolean {
+    this.problems.set(problems);
+    this.message.set('');
+    return Object.keys(problems).length === 0;
+  }
+
   /**
    * Checks, then sends: the answer when the server took it, null when a check or the server
    * refused (the problems or the `msg` are shown, the form is kept as typed).
@@ -61,10 +79,7 @@ export abstract class EditedForm<Form extends object> implements Editor {
     problems: Problems<string>,
     send: () => Promise<Answer<T>>,
   ): Promise<Answer<T> | null> {
-    if (this.busy()) return null;
-    this.problems.set(problems);
-    this.message.set('');
-    if (Object.keys(problems).length) return null;
+    if (this.busy() || !this.checked(problems)) return null;
     this.busy.set(true);
     const sent = JSON.stringify(this.form);
     const answer = await send();

@@ -1,0 +1,140 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import type { ChainTag } from '../../../../contract/operators';
+import { ok } from '../api';
+import { ask } from '../confirm-dialog';
+import { EditedForm } from '../editing';
+import { ProblemComponent } from '../editor-frame';
+import { FieldComponent } from '../field';
+import { CellDirective, ListComponent, type ListColumn } from '../list';
+
+/** The chain-wide customer tags every worker can pick from. */
+@Component({
+  selector: 'ops-clientele-tags',
+  imports: [
+    FormsModule,
+    MatButtonModule,
+    FieldComponent,
+    ProblemComponent,
+    ListComponent,
+    CellDirective,
+  ],
+  template: `
+    <div class="ops-page">
+      <h1>顾客标签</h1>
+      <p>导购给顾客打标签时可从这份全连锁的列表中选择；删除一个标签也会从所有顾客身上移除它。</p>
+      <section class="ops-card" aria-labelledby="add-title">
+        <h2 id="add-title">添加标签</h2>
+        <form class="ops-form" (ngSubmit)="add()" aria-labelledby="add-title">
+          <ops-field
+            label="标签名称"
+            name="name"
+            [(value)]="form.name"
+            (valueChange)="changed()"
+            [max]="10"
+            [counter]="true"
+            [required]="true"
+            [problem]="problems()['name']"
+          />
+          <ops-field
+            label="排序（数字小的在前，可空）"
+            name="sort"
+            inputmode="numeric"
+            [(value)]="form.sort"
+            (valueChange)="changed()"
+            [max]="4"
+            [problem]="problems()['sort']"
+          />
+          <ops-problem [text]="message()" />
+          <div class="ops-actions">
+            <button mat-flat-button type="submit" [disabled]="busy()">
+              {{ busy() ? '保存中…' : '添加' }}
+            </button>
+          </div>
+        </form>
+      </section>
+      <section class="ops-card">
+        <ops-list
+          label="顾客标签"
+          empty="暂无标签"
+          [columns]="columns"
+          [rows]="rows()"
+          [loading]="loading()"
+          [error]="error()"
+          [paged]="false"
+          (retry)="load()"
+        >
+          <ng-template opsCell="actions" let-t>
+            <button
+              mat-button
+              type="button"
+              (click)="remove(t)"
+              [attr.aria-label]="'删除标签 ' + t.name"
+            >
+              删除
+            </button>
+          </ng-template>
+        </ops-list>
+      </section>
+    </div>
+  `,
+})
+export class ClienteleTagsPage extends EditedForm<{ name: string; sort: string }> {
+  private readonly dialog = inject(MatDialog);
+  protected readonly columns: ListColumn<ChainTag>[] = [
+    { key: 'name', label: '标签', text: (t) => t.name },
+    { key: 'actions', label: '操作' },
+  ];
+  protected readonly rows = signal<ChainTag[]>([]);
+  protected readonly loading = signal(true);
+  protected readonly error = signal('');
+
+  constructor() {
+    super();
+    this.start({ name: '', sort: '' });
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.loading.set(true);
+    this.error.set('');
+    const answer = await this.api.get<ChainTag[]>('clientele/tags');
+    this.loading.set(false);
+    if (!ok(answer)) {
+      this.error.set(answer.msg);
+      this.rows.set([]);
+      return;
+    }
+    this.rows.set(answer.data);
+  }
+
+  protected async add(): Promise<void> {
+    const name = this.form.name.trim();
+    const sort = this.form.sort.trim();
+    const problems = {
+      ...(!name && { name: '请输入标签名称' }),
+      ...(name.length > 10 && { name: '标签名称最多10个字' }),
+      ...(sort && !/^\d{1,4}$/.test(sort) && { sort: '排序应为0到9999的整数' }),
+    };
+    const answer = await this.submit(problems, () =>
+      this.api.post('clientele/tags', { name, ...(sort && { sort: Number(sort) }) }),
+    );
+    if (!answer) return;
+    this.start({ name: '', sort: '' });
+    await this.load();
+  }
+
+  protected async remove(t: ChainTag): Promise<void> {
+    const yes = await ask(this.dialog, {
+      title: '删除标签',
+      text: `删除「${t.name}」？所有顾客身上的这个标签也会一并移除。`,
+      yes: '删除',
+    });
+    if (!yes) return;
+    const answer = await this.api.post(`clientele/tags/${t.id}/remove`);
+    this.snack.open(answer.msg);
+    if (ok(answer)) await this.load();
+  }
+}
