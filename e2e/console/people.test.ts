@@ -1,17 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type ConsoleDriver } from './fixtures';
+import { expect, OPERATOR, test, type ConsoleDriver } from './fixtures';
 
 // Operators, their roles and what each sees, and the audit trail of what they did.
 
 const PASSWORD = 'role-pass-123';
 
-/** Signs in to a fresh tab as `name` (added by the demo admin through the API first). */
-async function signInAs(c: ConsoleDriver, page: Page, name: string, role: string): Promise<void> {
-  const added = await c.server.ops('POST', 'operators', { name, password: PASSWORD, role });
-  expect(added.result).toBe('0000');
+/** Signs in to a fresh tab as one of the demo data's operators. */
+async function signInAs(c: ConsoleDriver, page: Page, name: string): Promise<void> {
   await page.goto(`${c.server.url}/ops/#/today`);
   await page.getByLabel('用户名').fill(name);
-  await page.getByLabel('密码').fill(PASSWORD);
+  await page.getByLabel('密码').fill(OPERATOR.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('main#main')).toBeVisible();
 }
@@ -51,11 +49,13 @@ test.describe('the menu by role', () => {
         '使用周期',
         '消息模板',
       ],
+      tile: '待发货订单',
       refused: { route: '/operators', text: '当前账号无权打开此页面：需要管理员角色。' },
     },
     {
       role: 'finance',
       sees: ['今日', '提现'],
+      tile: '提现中',
       refused: { route: '/orders?status=2', text: '当前账号无权打开此页面：需要运营角色。' },
     },
   ];
@@ -65,21 +65,26 @@ test.describe('the menu by role', () => {
     await expect(menu(page)).toHaveText(ALL);
   });
 
-  for (const { role, sees, refused } of CASES) {
+  for (const { role, sees, tile, refused } of CASES) {
     test(`${role}: only its own pages, each of which the server serves; another says why`, async ({
       console: c,
       page,
     }) => {
-      await signInAs(c, page, `e2e-${role}`, role);
-      await expect(menu(page)).toHaveText(sees);
-      await expect(page.getByText(/（(运营|财务)）/)).toBeVisible();
-      // Every page the menu offers loads without the server refusing it.
+      // Every page the menu offers, today's included, loads without the server refusing it.
       const refusals: string[] = [];
       page.on('response', async (r) => {
         if (!r.url().includes('/ops/') || r.request().resourceType() !== 'fetch') return;
         const body = await r.json().catch(() => null);
         if (body?.result === '1006') refusals.push(r.url());
       });
+      await signInAs(c, page, `demo-${role}`);
+      await expect(menu(page)).toHaveText(sees);
+      await expect(
+        page.getByText(`demo-${role}（${role === 'staff' ? '运营' : '财务'}）`),
+      ).toBeVisible();
+      await c.settled();
+      await expect(page.getByRole('link', { name: tile })).toBeVisible();
+      await expect(page.getByText('定时任务失败')).toHaveCount(0);
       for (const label of sees.filter((l) => l !== '今日')) {
         await menu(page).filter({ hasText: label }).first().click();
         await c.settled();
@@ -101,7 +106,13 @@ test('operators: add one with a role, refused input kept, reset a password, disa
 }) => {
   await c.open('/operators');
   await c.settled();
-  await expect(page.getByRole('row').filter({ hasText: 'demo' })).toContainText('管理员');
+  for (const [name, role] of [
+    ['demo', '管理员'],
+    ['demo-staff', '运营'],
+    ['demo-finance', '财务'],
+  ]) {
+    await expect(page.getByRole('row', { name: new RegExp(`^${name} ${role} `) })).toBeVisible();
+  }
   await c.audit();
 
   // Checked as the server checks, before sending.

@@ -51,7 +51,10 @@ export class ProblemComponent {
   readonly text = input<string | undefined>('');
 }
 
-/** The form's end: the server's refusal, then publish or save, and withdraw for a published item. */
+/**
+ * The form's end: the server's refusal, then publish or save (or the form's own words), the form's
+ * own other buttons, and withdraw for a published item.
+ */
 @Component({
   selector: 'ops-save-bar',
   imports: [MatButtonModule, ProblemComponent],
@@ -59,8 +62,9 @@ export class ProblemComponent {
     <ops-problem [text]="message()" />
     <div class="ops-actions">
       <button mat-flat-button type="submit" [disabled]="busy()">
-        {{ busy() ? '保存中…' : isNew() ? '发布' : '保存' }}
+        {{ busy() ? busyLabel() : label() || (isNew() ? '发布' : '保存') }}
       </button>
+      <ng-content />
       @if (!isNew() && withdrawable()) {
         <button mat-stroked-button type="button" (click)="withdraw.emit()" [disabled]="busy()">
           撤回
@@ -74,6 +78,9 @@ export class SaveBarComponent {
   readonly isNew = input(false);
   readonly message = input('');
   readonly withdrawable = input(true);
+  /** The submit button's words, when not "发布" or "保存". */
+  readonly label = input('');
+  readonly busyLabel = input('保存中…');
   readonly withdraw = output();
 }
 

@@ -7,14 +7,16 @@ import {
   inject,
   input,
   output,
+  signal,
   TemplateRef,
 } from '@angular/core';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
+import { ok, type Answer } from './api';
 import { PagerComponent } from './pager';
 import { StateComponent } from './state';
-import { PAGE_SIZE } from './types';
+import { PAGE_SIZE, type Page } from './types';
 
 /** A column of a list: its header, and the text of each row's cell (or a cell of the page's own). */
 export interface ListColumn<T = Record<string, unknown>> {
@@ -26,6 +28,42 @@ export interface ListColumn<T = Record<string, unknown>> {
   num?: boolean;
   /** The cell's text links here. */
   link?: (row: T) => unknown[];
+}
+
+/** A list's rows as a page holds them: loading, failed or there, and how many there are in all. */
+export class ListRows<T> {
+  readonly rows = signal<T[]>([]);
+  readonly count = signal<number | null>(null);
+  readonly loading = signal(true);
+  readonly error = signal('');
+  private asked = 0;
+
+  /**
+   * Loads a whole list or a page with its count, each row through `map`; true when it came. The
+   * answer to an earlier call that comes after a later one's is dropped.
+   */
+  async load<S = T>(
+    call: () => Promise<Answer<S[] | Page<S>>>,
+    map: (row: S) => T = (row) => row as unknown as T,
+  ): Promise<boolean> {
+    const ask = ++this.asked;
+    this.loading.set(true);
+    this.error.set('');
+    // No row of the list asked before stays to be acted on while this one is on its way.
+    this.rows.set([]);
+    const answer = await call();
+    if (ask !== this.asked) return false;
+    this.loading.set(false);
+    if (!ok(answer)) {
+      this.error.set(answer.msg);
+      this.rows.set([]);
+      return false;
+    }
+    const data = answer.data;
+    this.rows.set((Array.isArray(data) ? data : data.list).map(map));
+    if (!Array.isArray(data)) this.count.set(data.count);
+    return true;
+  }
 }
 
 /** A cell the page draws itself: `<ng-template opsCell="actions" let-row>…</ng-template>`. */
@@ -52,7 +90,7 @@ export class CellDirective {
   ],
   template: `
     <div class="ops-table-wrap">
-      <table mat-table [dataSource]="rows()" [attr.aria-label]="label()">
+      <table mat-table [dataSource]="shown()" [attr.aria-label]="label()">
         @for (c of columns(); track c.key) {
           <ng-container [matColumnDef]="c.key">
             <th mat-header-cell *matHeaderCellDef [class.ops-num]="c.num">{{ c.label }}</th>
@@ -72,23 +110,23 @@ export class CellDirective {
       </table>
     </div>
     <ops-state
-      [loading]="loading()"
-      [error]="error()"
-      [empty]="rows().length === 0"
+      [loading]="source()?.loading() ?? loading()"
+      [error]="source()?.error() ?? error()"
+      [empty]="shown().length === 0"
       [emptyText]="empty()"
       (retry)="retry.emit()"
     />
     @if (!paged()) {
-    } @else if (count() === null) {
+    } @else if (total() === null) {
       <ops-pager
         [page]="page()"
-        [more]="rows().length === pageSize()"
+        [more]="shown().length === pageSize()"
         [label]="label() + '分页'"
         (turn)="turn.emit($event)"
       />
     } @else {
       <mat-paginator
-        [length]="count()"
+        [length]="total()"
         [pageIndex]="page() - 1"
         [pageSize]="pageSize()"
         [hidePageSize]="true"
@@ -101,7 +139,9 @@ export class CellDirective {
 })
 export class ListComponent<T = unknown> {
   readonly columns = input.required<ListColumn<T>[]>();
-  readonly rows = input.required<T[]>();
+  /** The rows, their loading and failure, and their count, when the page keeps them so. */
+  readonly source = input<ListRows<T> | null>(null);
+  readonly rows = input<T[]>([]);
   readonly label = input.required<string>();
   readonly empty = input('暂无数据');
   readonly loading = input(false);
@@ -116,6 +156,11 @@ export class ListComponent<T = unknown> {
   readonly retry = output();
   private readonly cells = contentChildren(CellDirective);
   protected readonly keys = computed(() => this.columns().map((c) => c.key));
+  protected readonly shown = computed(() => this.source()?.rows() ?? this.rows());
+  protected readonly total = computed(() => {
+    const source = this.source();
+    return source ? source.count() : this.count();
+  });
 
   protected cellOf(key: string): TemplateRef<{ $implicit: unknown }> | null {
     return this.cells().find((c) => c.opsCell() === key)?.template ?? null;

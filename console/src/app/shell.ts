@@ -37,12 +37,7 @@ const MENU: NavLink[] = [
     <a class="skip" href="#main" (click)="skip($event)">跳到主要内容</a>
     <header class="bar">
       <span class="brand">Tavelo 运营后台</span>
-      <span class="who"
-        >{{ session.name() }}
-        @if (roleName()) {
-          （{{ roleName() }}）
-        }
-      </span>
+      <span class="who">{{ who() }}</span>
       <button mat-stroked-button type="button" (click)="signOut()" [disabled]="leaving">
         退出登录
       </button>
@@ -149,9 +144,9 @@ export class ShellComponent {
   protected readonly links = computed(() =>
     MENU.filter((l) => mayOpen(this.session.role(), l.area)),
   );
-  protected readonly roleName = computed(() => {
+  protected readonly who = computed(() => {
     const role = this.session.role();
-    return isRole(role) ? ROLE_NAMES[role] : '';
+    return this.session.name() + (isRole(role) ? `（${ROLE_NAMES[role]}）` : '');
   });
 
   protected skip(event: Event): void {

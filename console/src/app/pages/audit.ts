@@ -5,7 +5,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import type { AuditRow } from '../../../../contract/operators';
-import { ok, OpsApi } from '../api';
+import { OpsApi } from '../api';
 import {
   actionText,
   auditFilter,
@@ -19,7 +19,7 @@ import {
 import { ProblemComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
 import { chinaTime } from '../format';
-import { CellDirective, ListComponent, type ListColumn } from '../list';
+import { CellDirective, ListComponent, ListRows, type ListColumn } from '../list';
 import type { Page } from '../types';
 
 type Entry = AuditRow & { changes: FieldChange[] };
@@ -66,11 +66,8 @@ type Entry = AuditRow & { changes: FieldChange[] };
           label="操作记录"
           empty="没有符合条件的操作记录"
           [columns]="columns"
-          [rows]="rows()"
-          [loading]="loading()"
-          [error]="error()"
+          [source]="list"
           [page]="filter().page"
-          [count]="count()"
           (turn)="go({ ...filter(), page: $event })"
           (retry)="load()"
         >
@@ -164,12 +161,8 @@ export class AuditPage {
   ];
   protected readonly filter = signal<AuditFilter>({ page: 1 });
   protected draft = { operator: '', recordType: '', recordId: '', from: '', to: '' };
-  protected readonly rows = signal<Entry[]>([]);
-  protected readonly count = signal(0);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly list = new ListRows<Entry>();
   protected readonly filterProblem = signal('');
-  private asked = 0;
 
   constructor() {
     this.route.queryParamMap.subscribe((q) => {
@@ -187,22 +180,10 @@ export class AuditPage {
   }
 
   async load(): Promise<void> {
-    const ask = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    const answer = await this.api.get<Page<AuditRow>>('audit', auditQuery(this.filter()));
-    // The answer for a filter left meanwhile is dropped.
-    if (ask !== this.asked) return;
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.rows.set([]);
-      return;
-    }
-    this.rows.set(
-      answer.data.list.map((e) => ({ ...e, changes: fieldChanges(e.before, e.after) })),
+    await this.list.load(
+      () => this.api.get<Page<AuditRow>>('audit', auditQuery(this.filter())),
+      (e) => ({ ...e, changes: fieldChanges(e.before, e.after) }),
     );
-    this.count.set(answer.data.count);
   }
 
   protected search(): void {

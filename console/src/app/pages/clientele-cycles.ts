@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -6,9 +6,9 @@ import type { UsageCycle } from '../../../../contract/operators';
 import { ok } from '../api';
 import { ask } from '../confirm-dialog';
 import { EditedForm } from '../editing';
-import { ProblemComponent } from '../editor-frame';
+import { SaveBarComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
-import { CellDirective, ListComponent, type ListColumn } from '../list';
+import { CellDirective, ListComponent, ListRows, type ListColumn } from '../list';
 
 const ID = /^[1-9][0-9]{0,8}$/;
 
@@ -19,7 +19,7 @@ const ID = /^[1-9][0-9]{0,8}$/;
     FormsModule,
     MatButtonModule,
     FieldComponent,
-    ProblemComponent,
+    SaveBarComponent,
     ListComponent,
     CellDirective,
   ],
@@ -52,12 +52,7 @@ const ID = /^[1-9][0-9]{0,8}$/;
             [required]="true"
             [problem]="problems()['days']"
           />
-          <ops-problem [text]="message()" />
-          <div class="ops-actions">
-            <button mat-flat-button type="submit" [disabled]="busy()">
-              {{ busy() ? '保存中…' : '保存' }}
-            </button>
-          </div>
+          <ops-save-bar [busy]="busy()" [message]="message()" [withdrawable]="false" label="保存" />
         </form>
       </section>
       <section class="ops-card">
@@ -65,9 +60,7 @@ const ID = /^[1-9][0-9]{0,8}$/;
           label="有使用周期的商品"
           empty="还没有商品设置使用周期"
           [columns]="columns"
-          [rows]="rows()"
-          [loading]="loading()"
-          [error]="error()"
+          [source]="list"
           [paged]="false"
           (retry)="load()"
         >
@@ -104,9 +97,7 @@ export class ClienteleCyclesPage extends EditedForm<{ goodsId: string; days: str
     { key: 'days', label: '使用天数', num: true, text: (c) => `${c.days} 天` },
     { key: 'actions', label: '操作' },
   ];
-  protected readonly rows = signal<UsageCycle[]>([]);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly list = new ListRows<UsageCycle>();
 
   constructor() {
     super();
@@ -115,16 +106,7 @@ export class ClienteleCyclesPage extends EditedForm<{ goodsId: string; days: str
   }
 
   async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    const answer = await this.api.get<UsageCycle[]>('clientele/cycles');
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.rows.set([]);
-      return;
-    }
-    this.rows.set(answer.data);
+    await this.list.load(() => this.api.get<UsageCycle[]>('clientele/cycles'));
   }
 
   protected edit(c: UsageCycle): void {

@@ -1,12 +1,11 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import type { HandOverAnswer } from '../../../../contract/operators';
 import { ok } from '../api';
 import { ask } from '../confirm-dialog';
 import { EditedForm } from '../editing';
-import { ProblemComponent } from '../editor-frame';
+import { SaveBarComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
 import { chinaNow } from '../format';
 import type { Page } from '../types';
@@ -32,7 +31,7 @@ const WORKER_PAGES = 5;
 /** A leaving worker's customers, with the book kept about them, go to another worker of the shop. */
 @Component({
   selector: 'ops-clientele-handover',
-  imports: [FormsModule, MatButtonModule, FieldComponent, ProblemComponent],
+  imports: [FormsModule, FieldComponent, SaveBarComponent],
   template: `
     <div class="ops-page">
       <h1>顾客交接</h1>
@@ -64,12 +63,13 @@ const WORKER_PAGES = 5;
             [hint]="who(form.toWorkerId)"
             [problem]="problems()['toWorkerId']"
           />
-          <ops-problem [text]="message()" />
-          <div class="ops-actions">
-            <button mat-flat-button type="submit" [disabled]="busy()">
-              {{ busy() ? '交接中…' : '交接' }}
-            </button>
-          </div>
+          <ops-save-bar
+            [busy]="busy()"
+            [message]="message()"
+            [withdrawable]="false"
+            label="交接"
+            busyLabel="交接中…"
+          />
         </form>
       </section>
       @if (done().length) {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -6,9 +6,9 @@ import type { ChainTag } from '../../../../contract/operators';
 import { ok } from '../api';
 import { ask } from '../confirm-dialog';
 import { EditedForm } from '../editing';
-import { ProblemComponent } from '../editor-frame';
+import { SaveBarComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
-import { CellDirective, ListComponent, type ListColumn } from '../list';
+import { CellDirective, ListComponent, ListRows, type ListColumn } from '../list';
 
 /** The chain-wide customer tags every worker can pick from. */
 @Component({
@@ -17,7 +17,7 @@ import { CellDirective, ListComponent, type ListColumn } from '../list';
     FormsModule,
     MatButtonModule,
     FieldComponent,
-    ProblemComponent,
+    SaveBarComponent,
     ListComponent,
     CellDirective,
   ],
@@ -47,12 +47,7 @@ import { CellDirective, ListComponent, type ListColumn } from '../list';
             [max]="4"
             [problem]="problems()['sort']"
           />
-          <ops-problem [text]="message()" />
-          <div class="ops-actions">
-            <button mat-flat-button type="submit" [disabled]="busy()">
-              {{ busy() ? '保存中…' : '添加' }}
-            </button>
-          </div>
+          <ops-save-bar [busy]="busy()" [message]="message()" [withdrawable]="false" label="添加" />
         </form>
       </section>
       <section class="ops-card">
@@ -60,9 +55,7 @@ import { CellDirective, ListComponent, type ListColumn } from '../list';
           label="顾客标签"
           empty="暂无标签"
           [columns]="columns"
-          [rows]="rows()"
-          [loading]="loading()"
-          [error]="error()"
+          [source]="list"
           [paged]="false"
           (retry)="load()"
         >
@@ -87,9 +80,7 @@ export class ClienteleTagsPage extends EditedForm<{ name: string; sort: string }
     { key: 'name', label: '标签', text: (t) => t.name },
     { key: 'actions', label: '操作' },
   ];
-  protected readonly rows = signal<ChainTag[]>([]);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly list = new ListRows<ChainTag>();
 
   constructor() {
     super();
@@ -98,16 +89,7 @@ export class ClienteleTagsPage extends EditedForm<{ name: string; sort: string }
   }
 
   async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    const answer = await this.api.get<ChainTag[]>('clientele/tags');
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.rows.set([]);
-      return;
-    }
-    this.rows.set(answer.data);
+    await this.list.load(() => this.api.get<ChainTag[]>('clientele/tags'));
   }
 
   protected async add(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -6,9 +6,9 @@ import { fillTemplate, type MessageTemplate } from '../../../../contract/cliente
 import { ok } from '../api';
 import { ask } from '../confirm-dialog';
 import { EditedForm } from '../editing';
-import { ProblemComponent } from '../editor-frame';
+import { SaveBarComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
-import { CellDirective, ListComponent, type ListColumn } from '../list';
+import { CellDirective, ListComponent, ListRows, type ListColumn } from '../list';
 
 interface TemplateForm {
   id: number | null;
@@ -44,7 +44,7 @@ export function checkTemplate(f: { title: string; body: string }) {
     FormsModule,
     MatButtonModule,
     FieldComponent,
-    ProblemComponent,
+    SaveBarComponent,
     ListComponent,
     CellDirective,
   ],
@@ -83,15 +83,11 @@ export function checkTemplate(f: { title: string; body: string }) {
                 </button>
               }
             </div>
-            <ops-problem [text]="message()" />
-            <div class="ops-actions">
-              <button mat-flat-button type="submit" [disabled]="busy()">
-                {{ busy() ? '保存中…' : '保存' }}
-              </button>
+            <ops-save-bar [busy]="busy()" [message]="message()" [withdrawable]="false" label="保存">
               @if (form.id) {
                 <button mat-stroked-button type="button" (click)="fresh()">新建模板</button>
               }
-            </div>
+            </ops-save-bar>
           </form>
         </section>
         <section class="ops-card explain" aria-labelledby="terms-title">
@@ -112,9 +108,7 @@ export function checkTemplate(f: { title: string; body: string }) {
           label="消息模板"
           empty="暂无消息模板"
           [columns]="columns"
-          [rows]="rows()"
-          [loading]="loading()"
-          [error]="error()"
+          [source]="list"
           [paged]="false"
           (retry)="load()"
         >
@@ -178,9 +172,7 @@ export class ClienteleTemplatesPage extends EditedForm<TemplateForm> {
     { key: 'body', label: '内容', text: (t) => t.body },
     { key: 'actions', label: '操作' },
   ];
-  protected readonly rows = signal<MessageTemplate[]>([]);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly list = new ListRows<MessageTemplate>();
   protected readonly preview = computed(() => {
     this.edits();
     return fillTemplate(this.form?.body ?? '', SAMPLE);
@@ -193,16 +185,7 @@ export class ClienteleTemplatesPage extends EditedForm<TemplateForm> {
   }
 
   async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    const answer = await this.api.get<MessageTemplate[]>('clientele/templates');
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.rows.set([]);
-      return;
-    }
-    this.rows.set(answer.data);
+    await this.list.load(() => this.api.get<MessageTemplate[]>('clientele/templates'));
   }
 
   protected insert(term: string): void {

@@ -2,8 +2,8 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { combineLatest } from 'rxjs';
-import { ok, OpsApi } from '../api';
-import { ListComponent, pageOf, pageParam, type ListColumn } from '../list';
+import { OpsApi } from '../api';
+import { ListComponent, ListRows, pageOf, pageParam, type ListColumn } from '../list';
 import type { Page } from '../types';
 import { chinaTime } from '../format';
 import { NOTICE_TYPES } from './notice-editor';
@@ -92,9 +92,7 @@ const KINDS: Record<string, Kind> = {
           [label]="kind().title + '列表'"
           [empty]="kind().empty"
           [columns]="kind().columns"
-          [rows]="rows()"
-          [loading]="loading()"
-          [error]="error()"
+          [source]="list"
           [page]="page()"
           (turn)="go($event)"
           (retry)="load()"
@@ -120,11 +118,8 @@ export class ContentPage {
   private readonly route = inject(ActivatedRoute);
   protected readonly kindName = signal('notices');
   protected readonly kind = computed(() => KINDS[this.kindName()] ?? KINDS['notices']!);
-  protected readonly rows = signal<Row[]>([]);
+  protected readonly list = new ListRows<Row>();
   protected readonly page = signal(1);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
-  private asked = 0;
 
   constructor() {
     combineLatest([this.route.paramMap, this.route.queryParamMap]).subscribe(([p, q]) => {
@@ -140,20 +135,9 @@ export class ContentPage {
   }
 
   async load(): Promise<void> {
-    const ask = ++this.asked;
-    this.loading.set(true);
-    this.error.set('');
-    this.rows.set([]);
-    const answer = await this.api.get<Page<Row>>(this.kindName(), {
-      page: pageParam(this.page()),
-    });
-    if (ask !== this.asked) return;
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      return;
-    }
-    this.rows.set(answer.data.list);
+    await this.list.load(() =>
+      this.api.get<Page<Row>>(this.kindName(), { page: pageParam(this.page()) }),
+    );
   }
 
   protected go(page: number): void {

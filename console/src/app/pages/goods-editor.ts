@@ -1,9 +1,8 @@
 import { Component, input, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
 import { EditedForm } from '../editing';
-import { ProblemComponent } from '../editor-frame';
+import { SaveBarComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
 import { findInPages } from '../find';
 import { checkGoods, checkTitled } from '../format';
@@ -31,14 +30,7 @@ const formOf = (g: Goods): GoodsForm => ({
 /** A good's name, prices and stock. */
 @Component({
   selector: 'ops-goods-editor',
-  imports: [
-    FormsModule,
-    RouterLink,
-    MatButtonModule,
-    StateComponent,
-    FieldComponent,
-    ProblemComponent,
-  ],
+  imports: [FormsModule, RouterLink, StateComponent, FieldComponent, SaveBarComponent],
   template: `
     <div class="ops-page">
       <p><a routerLink="/goods">← 返回商品列表</a></p>
@@ -63,12 +55,7 @@ const formOf = (g: Goods): GoodsForm => ({
               [problem]="problems()[f.key]"
             />
           }
-          <ops-problem [text]="message()" />
-          <div class="ops-actions">
-            <button mat-flat-button type="submit" [disabled]="busy()">
-              {{ busy() ? '保存中…' : '保存' }}
-            </button>
-          </div>
+          <ops-save-bar [busy]="busy()" [message]="message()" [withdrawable]="false" label="保存" />
         </form>
       }
     </div>

@@ -6,7 +6,14 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { ok, OpsApi } from '../api';
 import { ask } from '../confirm-dialog';
 import { yuan } from '../format';
-import { CellDirective, ListComponent, pageOf, pageParam, type ListColumn } from '../list';
+import {
+  CellDirective,
+  ListComponent,
+  ListRows,
+  pageOf,
+  pageParam,
+  type ListColumn,
+} from '../list';
 import { picture, type Goods, type Page } from '../types';
 
 @Component({
@@ -20,9 +27,7 @@ import { picture, type Goods, type Page } from '../types';
           label="商品列表"
           empty="暂无商品"
           [columns]="columns"
-          [rows]="rows()"
-          [loading]="loading()"
-          [error]="error()"
+          [source]="list"
           [page]="page()"
           (turn)="go($event)"
           (retry)="load()"
@@ -91,10 +96,8 @@ export class GoodsPage {
     { key: 'saleNum', label: '销量', num: true, text: (g) => String(g.saleNum) },
     { key: 'actions', label: '操作' },
   ];
-  protected readonly rows = signal<Goods[]>([]);
+  protected readonly list = new ListRows<Goods>();
   protected readonly page = signal(1);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
 
   constructor() {
     this.route.queryParamMap.subscribe((p) => {
@@ -104,18 +107,9 @@ export class GoodsPage {
   }
 
   async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    const answer = await this.api.get<Page<Goods>>('goods', {
-      page: pageParam(this.page()),
-    });
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.rows.set([]);
-      return;
-    }
-    this.rows.set(answer.data.list);
+    await this.list.load(() =>
+      this.api.get<Page<Goods>>('goods', { page: pageParam(this.page()) }),
+    );
   }
 
   protected go(page: number): void {

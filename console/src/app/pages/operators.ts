@@ -9,10 +9,17 @@ import type { OperatorRow } from '../../../../contract/operators';
 import { ok } from '../api';
 import { ask } from '../confirm-dialog';
 import { EditedForm } from '../editing';
-import { ProblemComponent } from '../editor-frame';
+import { ProblemComponent, SaveBarComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
 import { chinaTime } from '../format';
-import { CellDirective, ListComponent, pageOf, pageParam, type ListColumn } from '../list';
+import {
+  CellDirective,
+  ListComponent,
+  ListRows,
+  pageOf,
+  pageParam,
+  type ListColumn,
+} from '../list';
 import { checkOperator, passwordProblem } from '../people';
 import { ROLE_NAMES, isRole } from '../roles';
 import { Session } from '../session';
@@ -34,6 +41,7 @@ interface AddForm {
     MatSelectModule,
     FieldComponent,
     ProblemComponent,
+    SaveBarComponent,
     ListComponent,
     CellDirective,
   ],
@@ -46,11 +54,8 @@ interface AddForm {
           label="操作员列表"
           empty="暂无操作员"
           [columns]="columns"
-          [rows]="rows()"
-          [loading]="loading()"
-          [error]="error()"
+          [source]="list"
           [page]="page()"
-          [count]="count()"
           (turn)="go($event)"
           (retry)="load()"
         >
@@ -149,12 +154,7 @@ interface AddForm {
             </mat-select>
           </mat-form-field>
           <ops-problem [text]="problems()['role']" />
-          <ops-problem [text]="message()" />
-          <div class="ops-actions">
-            <button mat-flat-button type="submit" [disabled]="busy()">
-              {{ busy() ? '保存中…' : '添加' }}
-            </button>
-          </div>
+          <ops-save-bar [busy]="busy()" [message]="message()" [withdrawable]="false" label="添加" />
         </form>
       </section>
     </div>
@@ -180,11 +180,8 @@ export class OperatorsPage extends EditedForm<AddForm> implements OnInit {
     },
     { key: 'actions', label: '操作' },
   ];
-  protected readonly rows = signal<OperatorRow[]>([]);
-  protected readonly count = signal(0);
+  protected readonly list = new ListRows<OperatorRow>();
   protected readonly page = signal(1);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
   protected readonly acting = signal(false);
   protected readonly resetting = signal('');
   protected readonly resetProblem = signal('');
@@ -204,19 +201,9 @@ export class OperatorsPage extends EditedForm<AddForm> implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    const answer = await this.api.get<Page<OperatorRow>>('operators', {
-      page: pageParam(this.page()),
-    });
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.rows.set([]);
-      return;
-    }
-    this.rows.set(answer.data.list);
-    this.count.set(answer.data.count);
+    await this.list.load(() =>
+      this.api.get<Page<OperatorRow>>('operators', { page: pageParam(this.page()) }),
+    );
   }
 
   protected go(page: number): void {
