@@ -11,9 +11,10 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router } from '@angular/router';
 import { ok, OpsApi, type Answer } from './api';
-import { ask } from './confirm-dialog';
+import { ask, type Question } from './confirm-dialog';
 import { findInPages } from './find';
 import type { Problems } from './format';
+import { ListRows } from './list';
 import type { Editor } from './unsaved';
 
 /**
@@ -28,8 +29,8 @@ export abstract class EditedForm<Form extends object> implements Editor {
   private readonly view = inject(ChangeDetectorRef);
   protected form!: Form;
   private saved = '';
-  protected readonly busy = signal(false);
-  protected readonly message = signal('');
+  readonly busy = signal(false);
+  readonly message = signal('');
   protected readonly problems = signal<Problems<string>>({});
   /** Bumped on every change: previews read the form through it. */
   protected readonly edits = signal(0);
@@ -96,6 +97,50 @@ export abstract class EditedForm<Form extends object> implements Editor {
 }
 
 /**
+ * A page of a whole list and the form that adds to it (or changes a row of it): the list loads
+ * when the page opens and again after each change; a row goes only once the question is answered.
+ */
+@Directive()
+export abstract class ListEditor<Row, Form extends object>
+  extends EditedForm<Form>
+  implements OnInit
+{
+  protected readonly dialog = inject(MatDialog);
+  /** The list's path under /ops/. */
+  protected abstract readonly path: string;
+  /** An empty form. */
+  protected abstract blank(): Form;
+  readonly list = new ListRows<Row>();
+
+  ngOnInit(): void {
+    this.start(this.blank());
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    await this.list.load(() => this.api.get<Row[]>(this.path));
+  }
+
+  /** Sends the form; once the server has it, the form is empty again and the list new. */
+  protected async send(problems: Problems<string>, body: unknown): Promise<boolean> {
+    const answer = await this.submit(problems, () => this.api.post(this.path, body));
+    if (!answer) return false;
+    this.start(this.blank());
+    await this.load();
+    return true;
+  }
+
+  /** Asks first, then sends the removal; the server's word either way. */
+  protected async removeRow(question: Question, send: () => Promise<Answer<unknown>>) {
+    if (!(await ask(this.dialog, question))) return false;
+    const answer = await send();
+    this.snack.open(answer.msg);
+    if (ok(answer)) await this.load();
+    return ok(answer);
+  }
+}
+
+/**
  * What every content editor does: open an item (or a new one), know what is unsaved, check,
  * publish or save, withdraw. A refused save keeps everything typed and shows the server's `msg`.
  */
@@ -117,10 +162,10 @@ export abstract class ContentEditor<Item extends { id: number }, Form extends ob
   /** The body to publish or to save. */
   protected abstract bodyOf(form: Form): unknown;
 
-  protected readonly isNew = signal(true);
-  protected readonly loading = signal(false);
-  protected readonly error = signal('');
-  protected readonly missing = signal(false);
+  readonly isNew = signal(true);
+  readonly loading = signal(false);
+  readonly error = signal('');
+  readonly missing = signal(false);
   protected readonly item = signal<Item | null>(null);
 
   ngOnInit(): void {
@@ -157,7 +202,7 @@ export abstract class ContentEditor<Item extends { id: number }, Form extends ob
     if (answer && this.isNew()) await this.router.navigate(['/content', this.path]);
   }
 
-  protected async withdraw(): Promise<void> {
+  async withdraw(): Promise<void> {
     const yes = await ask(this.dialog, {
       title: `撤回${this.noun}`,
       text: `撤回后导购将不再看到这条${this.noun}。`,

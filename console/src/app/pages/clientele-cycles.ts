@@ -1,14 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import type { UsageCycle } from '../../../../contract/operators';
-import { ok } from '../api';
-import { ask } from '../confirm-dialog';
-import { EditedForm } from '../editing';
+import { ListEditor } from '../editing';
 import { SaveBarComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
-import { CellDirective, ListComponent, ListRows, type ListColumn } from '../list';
+import { CellDirective, ListComponent, type ListColumn } from '../list';
 
 const ID = /^[1-9][0-9]{0,8}$/;
 
@@ -52,7 +49,7 @@ const ID = /^[1-9][0-9]{0,8}$/;
             [required]="true"
             [problem]="problems()['days']"
           />
-          <ops-save-bar [busy]="busy()" [message]="message()" [withdrawable]="false" label="保存" />
+          <ops-save-bar [form]="this" label="保存" />
         </form>
       </section>
       <section class="ops-card">
@@ -89,24 +86,17 @@ const ID = /^[1-9][0-9]{0,8}$/;
     </div>
   `,
 })
-export class ClienteleCyclesPage extends EditedForm<{ goodsId: string; days: string }> {
-  private readonly dialog = inject(MatDialog);
+export class ClienteleCyclesPage extends ListEditor<UsageCycle, { goodsId: string; days: string }> {
+  protected readonly path = 'clientele/cycles';
   protected readonly columns: ListColumn<UsageCycle>[] = [
     { key: 'goodsId', label: '商品ID', text: (c) => String(c.goodsId) },
     { key: 'title', label: '商品', text: (c) => c.title },
     { key: 'days', label: '使用天数', num: true, text: (c) => `${c.days} 天` },
     { key: 'actions', label: '操作' },
   ];
-  protected readonly list = new ListRows<UsageCycle>();
 
-  constructor() {
-    super();
-    this.start({ goodsId: '', days: '' });
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    await this.list.load(() => this.api.get<UsageCycle[]>('clientele/cycles'));
+  protected blank() {
+    return { goodsId: '', days: '' };
   }
 
   protected edit(c: UsageCycle): void {
@@ -123,23 +113,17 @@ export class ClienteleCyclesPage extends EditedForm<{ goodsId: string; days: str
       ...(!ID.test(goodsId) && { goodsId: '请输入商品ID（正整数）' }),
       ...(!(/^\d{1,3}$/.test(days) && n >= 1 && n <= 365) && { days: '使用天数应为1到365的整数' }),
     };
-    const answer = await this.submit(problems, () =>
-      this.api.post('clientele/cycles', { goodsId: Number(goodsId), days: n }),
-    );
-    if (!answer) return;
-    this.start({ goodsId: '', days: '' });
-    await this.load();
+    await this.send(problems, { goodsId: Number(goodsId), days: n });
   }
 
   protected async clear(c: UsageCycle): Promise<void> {
-    const yes = await ask(this.dialog, {
-      title: '取消使用周期',
-      text: `取消「${c.title}」的使用周期？之后买过它的顾客不再因它出现在“今日联系”里。`,
-      yes: '取消周期',
-    });
-    if (!yes) return;
-    const answer = await this.api.post('clientele/cycles', { goodsId: c.goodsId, days: null });
-    this.snack.open(answer.msg);
-    if (ok(answer)) await this.load();
+    await this.removeRow(
+      {
+        title: '取消使用周期',
+        text: `取消「${c.title}」的使用周期？之后买过它的顾客不再因它出现在“今日联系”里。`,
+        yes: '取消周期',
+      },
+      () => this.api.post(this.path, { goodsId: c.goodsId, days: null }),
+    );
   }
 }

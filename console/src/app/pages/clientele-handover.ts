@@ -63,13 +63,7 @@ const WORKER_PAGES = 5;
             [hint]="who(form.toWorkerId)"
             [problem]="problems()['toWorkerId']"
           />
-          <ops-save-bar
-            [busy]="busy()"
-            [message]="message()"
-            [withdrawable]="false"
-            label="交接"
-            busyLabel="交接中…"
-          />
+          <ops-save-bar [form]="this" label="交接" busyLabel="交接中…" />
         </form>
       </section>
       @if (done().length) {

@@ -1,14 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import type { ChainTag } from '../../../../contract/operators';
-import { ok } from '../api';
-import { ask } from '../confirm-dialog';
-import { EditedForm } from '../editing';
+import { ListEditor } from '../editing';
 import { SaveBarComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
-import { CellDirective, ListComponent, ListRows, type ListColumn } from '../list';
+import { CellDirective, ListComponent, type ListColumn } from '../list';
 
 /** The chain-wide customer tags every worker can pick from. */
 @Component({
@@ -47,7 +44,7 @@ import { CellDirective, ListComponent, ListRows, type ListColumn } from '../list
             [max]="4"
             [problem]="problems()['sort']"
           />
-          <ops-save-bar [busy]="busy()" [message]="message()" [withdrawable]="false" label="添加" />
+          <ops-save-bar [form]="this" label="添加" />
         </form>
       </section>
       <section class="ops-card">
@@ -74,22 +71,15 @@ import { CellDirective, ListComponent, ListRows, type ListColumn } from '../list
     </div>
   `,
 })
-export class ClienteleTagsPage extends EditedForm<{ name: string; sort: string }> {
-  private readonly dialog = inject(MatDialog);
+export class ClienteleTagsPage extends ListEditor<ChainTag, { name: string; sort: string }> {
+  protected readonly path = 'clientele/tags';
   protected readonly columns: ListColumn<ChainTag>[] = [
     { key: 'name', label: '标签', text: (t) => t.name },
     { key: 'actions', label: '操作' },
   ];
-  protected readonly list = new ListRows<ChainTag>();
 
-  constructor() {
-    super();
-    this.start({ name: '', sort: '' });
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    await this.list.load(() => this.api.get<ChainTag[]>('clientele/tags'));
+  protected blank() {
+    return { name: '', sort: '' };
   }
 
   protected async add(): Promise<void> {
@@ -100,23 +90,17 @@ export class ClienteleTagsPage extends EditedForm<{ name: string; sort: string }
       ...(name.length > 10 && { name: '标签名称最多10个字' }),
       ...(sort && !/^\d{1,4}$/.test(sort) && { sort: '排序应为0到9999的整数' }),
     };
-    const answer = await this.submit(problems, () =>
-      this.api.post('clientele/tags', { name, ...(sort && { sort: Number(sort) }) }),
-    );
-    if (!answer) return;
-    this.start({ name: '', sort: '' });
-    await this.load();
+    await this.send(problems, { name, ...(sort && { sort: Number(sort) }) });
   }
 
   protected async remove(t: ChainTag): Promise<void> {
-    const yes = await ask(this.dialog, {
-      title: '删除标签',
-      text: `删除「${t.name}」？所有顾客身上的这个标签也会一并移除。`,
-      yes: '删除',
-    });
-    if (!yes) return;
-    const answer = await this.api.post(`clientele/tags/${t.id}/remove`);
-    this.snack.open(answer.msg);
-    if (ok(answer)) await this.load();
+    await this.removeRow(
+      {
+        title: '删除标签',
+        text: `删除「${t.name}」？所有顾客身上的这个标签也会一并移除。`,
+        yes: '删除',
+      },
+      () => this.api.post(`${this.path}/${t.id}/remove`),
+    );
   }
 }

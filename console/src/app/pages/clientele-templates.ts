@@ -1,14 +1,12 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { fillTemplate, type MessageTemplate } from '../../../../contract/clientele';
-import { ok } from '../api';
 import { ask } from '../confirm-dialog';
-import { EditedForm } from '../editing';
+import { ListEditor } from '../editing';
 import { SaveBarComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
-import { CellDirective, ListComponent, ListRows, type ListColumn } from '../list';
+import { CellDirective, ListComponent, type ListColumn } from '../list';
 
 interface TemplateForm {
   id: number | null;
@@ -83,7 +81,7 @@ export function checkTemplate(f: { title: string; body: string }) {
                 </button>
               }
             </div>
-            <ops-save-bar [busy]="busy()" [message]="message()" [withdrawable]="false" label="保存">
+            <ops-save-bar [form]="this" label="保存">
               @if (form.id) {
                 <button mat-stroked-button type="button" (click)="fresh()">新建模板</button>
               }
@@ -164,28 +162,21 @@ export function checkTemplate(f: { title: string; body: string }) {
     }
   `,
 })
-export class ClienteleTemplatesPage extends EditedForm<TemplateForm> {
-  private readonly dialog = inject(MatDialog);
+export class ClienteleTemplatesPage extends ListEditor<MessageTemplate, TemplateForm> {
+  protected readonly path = 'clientele/templates';
   protected readonly terms = TEMPLATE_TERMS;
   protected readonly columns: ListColumn<MessageTemplate>[] = [
     { key: 'title', label: '名称', text: (t) => t.title },
     { key: 'body', label: '内容', text: (t) => t.body },
     { key: 'actions', label: '操作' },
   ];
-  protected readonly list = new ListRows<MessageTemplate>();
   protected readonly preview = computed(() => {
     this.edits();
     return fillTemplate(this.form?.body ?? '', SAMPLE);
   });
 
-  constructor() {
-    super();
-    this.start({ id: null, title: '', body: '' });
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    await this.list.load(() => this.api.get<MessageTemplate[]>('clientele/templates'));
+  protected blank(): TemplateForm {
+    return { id: null, title: '', body: '' };
   }
 
   protected insert(term: string): void {
@@ -207,13 +198,12 @@ export class ClienteleTemplatesPage extends EditedForm<TemplateForm> {
   protected async edit(t: MessageTemplate): Promise<void> {
     if (this.dirty() && !(await this.leaveChanges())) return;
     this.start({ id: t.id, title: t.title, body: t.body });
-    this.problems.set({});
-    this.message.set('');
+    this.checked({});
   }
 
   protected async fresh(): Promise<void> {
     if (this.dirty() && !(await this.leaveChanges())) return;
-    this.start({ id: null, title: '', body: '' });
+    this.start(this.blank());
   }
 
   private leaveChanges(): Promise<boolean> {
@@ -226,31 +216,18 @@ export class ClienteleTemplatesPage extends EditedForm<TemplateForm> {
 
   protected async save(): Promise<void> {
     const f = this.form;
-    const body = {
+    await this.send(checkTemplate(f), {
       ...(f.id && { id: f.id }),
       title: f.title.trim(),
       body: f.body.trim(),
-    };
-    const answer = await this.submit(checkTemplate(f), () =>
-      this.api.post<{ id: number }>('clientele/templates', body),
-    );
-    if (!answer) return;
-    this.start({ id: null, title: '', body: '' });
-    await this.load();
+    });
   }
 
   protected async remove(t: MessageTemplate): Promise<void> {
-    const yes = await ask(this.dialog, {
-      title: '删除模板',
-      text: `删除模板「${t.title}」？导购将不能再选用它。`,
-      yes: '删除',
-    });
-    if (!yes) return;
-    const answer = await this.api.post(`clientele/templates/${t.id}/remove`);
-    this.snack.open(answer.msg);
-    if (ok(answer)) {
-      if (this.form.id === t.id) this.start({ id: null, title: '', body: '' });
-      await this.load();
-    }
+    const removed = await this.removeRow(
+      { title: '删除模板', text: `删除模板「${t.title}」？导购将不能再选用它。`, yes: '删除' },
+      () => this.api.post(`${this.path}/${t.id}/remove`),
+    );
+    if (removed && this.form.id === t.id) this.start(this.blank());
   }
 }

@@ -55,7 +55,7 @@ const formOf = (g: Goods): GoodsForm => ({
               [problem]="problems()[f.key]"
             />
           }
-          <ops-save-bar [busy]="busy()" [message]="message()" [withdrawable]="false" label="保存" />
+          <ops-save-bar [form]="this" label="保存" />
         </form>
       }
     </div>

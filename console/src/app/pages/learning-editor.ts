@@ -28,14 +28,11 @@ const videoIdOf = (url: string) => /\/media\/([0-9a-f]+)\.mp4$/.exec(url)?.[1] ?
   imports: [FormsModule, MatRadioModule, EDITOR_PARTS, PhoneComponent, UploadComponent],
   template: `
     <ops-editor-frame
+      [editor]="this"
       back="/content/learning"
       backText="返回资讯课堂"
       [title]="isNew() ? '发布资讯' : '编辑资讯'"
-      [loading]="loading()"
-      [error]="error()"
-      [missing]="missing()"
       missingText="内容不存在或已撤回"
-      (retry)="load()"
     >
       <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="资讯内容">
         <mat-radio-group
@@ -96,12 +93,7 @@ const videoIdOf = (url: string) => /\/media\/([0-9a-f]+)\.mp4$/.exec(url)?.[1] ?
         } @else {
           <p>正文段落发布后不在此修改。</p>
         }
-        <ops-save-bar
-          [busy]="busy()"
-          [isNew]="isNew()"
-          [message]="message()"
-          (withdraw)="withdraw()"
-        />
+        <ops-save-bar [form]="this" />
       </form>
       <ops-phone title="资讯课堂">
         @if (form.type === 2) {

@@ -27,14 +27,11 @@ export const NOTICE_TYPES = [
   imports: [FormsModule, MatFormFieldModule, MatSelectModule, EDITOR_PARTS, PhoneComponent],
   template: `
     <ops-editor-frame
+      [editor]="this"
       back="/content/notices"
       backText="返回通知列表"
       [title]="isNew() ? '发布通知' : '编辑通知'"
-      [loading]="loading()"
-      [error]="error()"
-      [missing]="missing()"
       missingText="通知不存在或已撤回"
-      (retry)="load()"
     >
       <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="通知内容">
         <mat-form-field appearance="outline">
@@ -66,12 +63,7 @@ export const NOTICE_TYPES = [
           [counter]="true"
           [problem]="problems()['content']"
         />
-        <ops-save-bar
-          [busy]="busy()"
-          [isNew]="isNew()"
-          [message]="message()"
-          (withdraw)="withdraw()"
-        />
+        <ops-save-bar [form]="this" />
       </form>
       <ops-phone title="消息列表">
         <article class="notice">

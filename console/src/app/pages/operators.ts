@@ -154,7 +154,7 @@ interface AddForm {
             </mat-select>
           </mat-form-field>
           <ops-problem [text]="problems()['role']" />
-          <ops-save-bar [busy]="busy()" [message]="message()" [withdrawable]="false" label="添加" />
+          <ops-save-bar [form]="this" label="添加" />
         </form>
       </section>
     </div>

@@ -22,14 +22,11 @@ interface SelectedForm {
   imports: [FormsModule, MatRadioModule, EDITOR_PARTS, PhoneComponent, UploadComponent],
   template: `
     <ops-editor-frame
+      [editor]="this"
       back="/content/selected"
       backText="返回精选内容"
       [title]="isNew() ? '发布精选内容' : '编辑精选内容'"
-      [loading]="loading()"
-      [error]="error()"
-      [missing]="missing()"
       missingText="内容不存在或已撤回"
-      (retry)="load()"
     >
       <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="精选内容">
         <mat-radio-group
@@ -92,12 +89,7 @@ interface SelectedForm {
           [max]="9"
           [problem]="problems()['goodsId']"
         />
-        <ops-save-bar
-          [busy]="busy()"
-          [isNew]="isNew()"
-          [message]="message()"
-          (withdraw)="withdraw()"
-        />
+        <ops-save-bar [form]="this" />
       </form>
       <ops-phone title="精选" [back]="false" [brandBar]="true">
         <div class="card">

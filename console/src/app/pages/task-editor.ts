@@ -17,14 +17,11 @@ interface TaskForm {
   imports: [FormsModule, EDITOR_PARTS, PhoneComponent],
   template: `
     <ops-editor-frame
+      [editor]="this"
       back="/content/tasks"
       backText="返回任务列表"
       [title]="isNew() ? '发布任务' : '编辑任务'"
-      [loading]="loading()"
-      [error]="error()"
-      [missing]="missing()"
       missingText="任务不存在或已撤回"
-      (retry)="load()"
     >
       <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="任务内容">
         <ops-field
@@ -55,12 +52,7 @@ interface TaskForm {
           [max]="2000"
           [problem]="problems()['explain']"
         />
-        <ops-save-bar
-          [busy]="busy()"
-          [isNew]="isNew()"
-          [message]="message()"
-          (withdraw)="withdraw()"
-        />
+        <ops-save-bar [form]="this" />
       </form>
       <ops-phone title="任务大厅">
         <div class="tabs" aria-hidden="true">
