@@ -46,8 +46,8 @@ test.describe('the client book', () => {
     async ({ app, page }) => {
       await openWithBook(app);
       const card = page.locator(CARD);
-      await expect(card.locator('.customer', { hasText: '生日今天' })).toHaveCount(1);
-      await expect(card.locator('.customer', { hasText: '跟进：确认周末到店时间' })).toHaveCount(1);
+      // A date today leads the card, whatever else is due; today's follow-up is on its page below.
+      await expect(card.locator('.customer').first()).toContainText('生日今天');
       await noSeriousViolation(app, 'home with the card');
 
       await card.getByRole('button', { name: /联系清单|查看全部/ }).tap();

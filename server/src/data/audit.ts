@@ -16,6 +16,10 @@ export const AUDITED = {
   job_lease: 'name',
   attachment: 'id',
   money_entry: 'id',
+  clientele_tag: 'id',
+  goods_usage_cycle: 'goods_id',
+  clientele_template: 'id',
+  clientele_handover: 'id',
 } as const;
 export type AuditedTable = keyof typeof AUDITED;
 
