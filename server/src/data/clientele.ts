@@ -461,6 +461,8 @@ export interface FollowUp {
   memberId: number;
   nickName: string;
   avatarId: string | null;
+  /** The customer's mobile number, for a call; null when they gave none. */
+  phone: string | null;
   day: string;
   text: string;
   source: string;
@@ -487,7 +489,7 @@ export async function followUpPage(
   const [count, rows] = await Promise.all([
     sql<{ n: number }>`SELECT count(*) AS n ${from}`.execute(q.db),
     sql<FollowUp>`SELECT f.id, f.member_id AS "memberId", m.nick_name AS "nickName",
-        m.avatar_id AS "avatarId", f.due_day AS day, f.text, f.source, f.done_at AS "doneAt"
+        m.avatar_id AS "avatarId", m.phone, f.due_day AS day, f.text, f.source, f.done_at AS "doneAt"
       ${from} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`.execute(q.db),
   ]);
   return { count: Number(count.rows[0]!.n), rows: rows.rows };
