@@ -13,8 +13,8 @@ import { localFields, localInstant, now, setClock, utcText } from '../src/clock.
 import { addDays, dayText, dueContacts, keepInTouchPage } from '../src/data/clientele.ts';
 import { openStore } from '../src/data/engine.ts';
 import type { JobContext } from '../src/jobs.ts';
-import { outboxPayouts } from '../src/payout-gateway.ts';
-import { PushSender, type PushGateway } from '../src/push-gateway.ts';
+import { outboxPayouts } from '../src/gateways/payout.ts';
+import { PushSender, type PushGateway } from '../src/gateways/push.ts';
 import { DEFAULT_JOBS } from '../src/settings.ts';
 
 const WORKERS = Number(process.argv[2] ?? 500);
