@@ -106,6 +106,14 @@ async function sql(text: string, params: unknown[] = []) {
 
 const reset = (server: Server) => fetch(`${server.origin}/test/reset`, { method: 'POST' });
 
+/** A test control of one server (`/test/crash`, `/test/job`, `/test/clock`). */
+const post = (s: Server, path: string, body: unknown) =>
+  fetch(`${s.origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json() as Promise<Envelope<{ ran: boolean; count: number }>>);
+
 describe('two servers on one PostgreSQL database', { skip: ENGINE !== 'postgres' }, () => {
   before(async () => {
     // A database of its own, so the servers' schema is the default one, as in a deployment.
@@ -213,12 +221,6 @@ describe('two servers on one PostgreSQL database', { skip: ENGINE !== 'postgres'
   });
 
   describe('a server killed (kill -9) in the settlement job', () => {
-    const post = (s: Server, path: string, body: unknown) =>
-      fetch(`${s.origin}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      }).then((r) => r.json() as Promise<Envelope<{ ran: boolean; count: number }>>);
     const killedIn = async (s: Server, point: string) => {
       const exited = new Promise((resolve) => s.child.once('exit', resolve));
       await post(s, '/test/crash', { at: point });
@@ -274,12 +276,6 @@ describe('two servers on one PostgreSQL database', { skip: ENGINE !== 'postgres'
   });
 
   describe('a server killed (kill -9) in the morning push', () => {
-    const post = (s: Server, path: string, body: unknown) =>
-      fetch(`${s.origin}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      }).then((r) => r.json() as Promise<Envelope<{ ran: boolean; count: number }>>);
     const morningPushes = async (s: Server) => {
       const res = await fetch(`${s.origin}/test/push`);
       const list = ((await res.json()) as Envelope<{ title: string; workerId: number }[]>).data;
