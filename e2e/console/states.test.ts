@@ -15,6 +15,10 @@ const PAGES = [
   { route: '/content/selected', empty: '暂无精选内容' },
   { route: '/money', empty: '没有符合条件的提现' },
   { route: '/jobs', empty: '暂无定时任务' },
+  { route: '/categories', empty: '这个分组还没有分类' },
+  { route: '/comments', empty: '没有符合条件的评论' },
+  { route: '/feedback', empty: '没有符合条件的反馈' },
+  { route: '/versions', empty: '还没有发布过版本' },
 ];
 
 /** What each list answers when there is nothing: every operator list is a page with its count. */

@@ -8,6 +8,7 @@ import { FILE_TYPES, MAX_FILE_BYTES } from './common.ts';
 import opsAuditRoutes from './audit.ts';
 import opsClienteleRoutes from './clientele.ts';
 import opsContentRoutes from './content.ts';
+import opsFeedbackRoutes from './feedback.ts';
 import opsGoodsRoutes from './goods.ts';
 import opsJobRoutes from './jobs.ts';
 import opsMoneyRoutes from './money.ts';
@@ -15,6 +16,7 @@ import opsOperatorRoutes from './operators.ts';
 import opsOrderRoutes from './orders.ts';
 import opsReportRoutes from './reports.ts';
 import opsSessionRoutes from './session.ts';
+import opsVersionRoutes from './versions.ts';
 
 export { OPERATOR_SESSION_MS, OPS_PREFIX, type SignedInOperator } from './common.ts';
 
@@ -96,6 +98,8 @@ export default async function opsRoutes(app: FastifyInstance): Promise<void> {
   await app.register(opsJobRoutes);
   await app.register(opsContentRoutes);
   await app.register(opsGoodsRoutes);
+  await app.register(opsFeedbackRoutes);
+  await app.register(opsVersionRoutes);
   await app.register(opsOperatorRoutes);
   await app.register(opsAuditRoutes);
   await app.register(opsReportRoutes);
