@@ -2,7 +2,8 @@
 // the server share these; the app never loads this file. Times are ISO 8601 with the chain's
 // offset ("2027-01-01T10:00:00+08:00"); amounts are yuan as JSON numbers.
 
-import type { BookTag, MessageTemplate } from './clientele';
+import type { MessageTemplate } from './clientele';
+import type { AuditRow, ChainTag, OperatorRow, UsageCycle } from './operators';
 import type {
   OpsCategory,
   OpsComment,
@@ -313,49 +314,19 @@ export type OpsReleasePage = OpsPage<OpsRelease>;
 
 // ---- operators and the audit trail -----------------------------------------------------------
 
-export interface OpsOperatorRow {
-  name: string;
-  role: string;
-  createdAt: string | null;
-  disabledAt: string | null;
-}
-
-export type OpsOperatorPage = OpsPage<OpsOperatorRow>;
+export type OpsOperatorPage = OpsPage<OperatorRow>;
 
 export interface OpsOperatorAdded {
   name: string;
   role: string;
 }
 
-export interface OpsAuditEntry {
-  at: string | null;
-  operator: string;
-  /** "METHOD /ops/route". */
-  action: string;
-  recordType: string;
-  recordId: string | null;
-  /** The record as it was, and as it is after the change (its table's columns). */
-  before: Record<string, unknown> | null;
-  after: Record<string, unknown> | null;
-  reason: string | null;
-}
-
-export type OpsAuditPage = OpsPage<OpsAuditEntry>;
+export type OpsAuditPage = OpsPage<AuditRow>;
 
 // ---- the client book's chain side ------------------------------------------------------------
 
-export type OpsChainTags = BookTag[];
+export type OpsChainTags = ChainTag[];
 
-export interface OpsUsageCycle {
-  goodsId: number;
-  title: string;
-  days: number;
-}
-
-export type OpsUsageCycles = OpsUsageCycle[];
+export type OpsUsageCycles = UsageCycle[];
 
 export type OpsTemplates = MessageTemplate[];
-
-export interface OpsHandedOver {
-  customers: number;
-}

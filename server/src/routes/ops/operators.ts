@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { OpsOperatorAdded, OpsOperatorPage } from '../../../../contract/operator-api.ts';
+import type { OpsOperatorAdded } from '../../../../contract/operator-api.ts';
 import { answers } from '../../http/answers.ts';
 import { RESULT } from '../../../../contract/index.ts';
 import { hashPassword } from '../../auth.ts';
@@ -56,7 +56,7 @@ export default async function opsOperatorRoutes(app: FastifyInstance): Promise<v
     },
     async (request) => {
       const { count, rows } = await operatorPage(q, PAGE_SIZE, offset(request.query.page));
-      return ok<OpsOperatorPage>(
+      return ok(
         paged(
           count,
           rows.map((r) => isoUtc(r, 'createdAt', 'disabledAt')),

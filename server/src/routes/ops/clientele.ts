@@ -1,14 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { HandOverAnswer } from '../../../../contract/operators.ts';
 import type {
   OpsChainTags,
   OpsCreated,
-  OpsHandedOver,
   OpsTemplates,
   OpsUsageCycles,
-} from '../../../contract/operator-api.ts';
-import { answers } from '../http/answers.ts';
-import { RESULT } from '../../../contract/index.ts';
+} from '../../../../contract/operator-api.ts';
+import { answers } from '../../http/answers.ts';
+import { RESULT } from '../../../../contract/index.ts';
 import {
   addChainTag,
   chainTags,
@@ -20,9 +20,9 @@ import {
   setUsageCycle,
   templates,
   usageCycles,
-} from '../data/clientele.ts';
-import { fail, ok } from '../http/envelope.ts';
-import { OPS_PREFIX, securedFor } from './ops/common.ts';
+} from '../../data/clientele.ts';
+import { fail, ok } from '../../http/envelope.ts';
+import { audited, OPS_PREFIX, securedFor } from './common.ts';
 
 // The chain's side of the client book: the chain-wide tag list, the goods' usage cycles, the
 // message templates, and handing a leaving worker's customers (with the book kept about them)
@@ -49,7 +49,7 @@ const TemplateBody = Type.Object({
 });
 const HandOverBody = Type.Object({ fromWorkerId: Id, toWorkerId: Id });
 
-export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<void> {
+export default async function opsClienteleRoutes(app: FastifyInstance): Promise<void> {
   const q = app.data;
   const tags = ['operators'];
   // The chain's content: staff (and admins) keep it.
@@ -68,7 +68,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
   app.post<{ Body: Static<typeof TagBody> }>(
     `${base}tags`,
     {
-      ...secured,
+      ...audited(secured, 'clientele_tag'),
       schema: {
         tags,
         ...answers('OpsCreated'),
@@ -85,7 +85,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
   app.post<{ Params: Static<typeof IdParams> }>(
     `${base}tags/:id/remove`,
     {
-      ...secured,
+      ...audited(secured, 'clientele_tag', 'id'),
       schema: {
         tags,
         ...answers('OpsDone'),
@@ -111,7 +111,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
   app.post<{ Body: Static<typeof CycleBody> }>(
     `${base}cycles`,
     {
-      ...secured,
+      ...audited(secured, 'goods_usage_cycle', 'goodsId'),
       schema: {
         tags,
         ...answers('OpsDone'),
@@ -134,7 +134,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
   app.post<{ Body: Static<typeof TemplateBody> }>(
     `${base}templates`,
     {
-      ...secured,
+      ...audited(secured, 'clientele_template', 'id'),
       schema: {
         tags,
         ...answers('OpsCreated'),
@@ -154,7 +154,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
   app.post<{ Params: Static<typeof IdParams> }>(
     `${base}templates/:id/remove`,
     {
-      ...secured,
+      ...audited(secured, 'clientele_template', 'id'),
       schema: {
         tags,
         ...answers('OpsDone'),
@@ -172,10 +172,10 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
     `${base}handover`,
     {
       // Moving customers between workers is neither orders nor content: admins only.
-      ...securedFor('admin'),
+      ...audited(securedFor('admin'), 'clientele_handover'),
       schema: {
         tags,
-        ...answers('OpsHandedOver'),
+        ...answers('HandOverAnswer'),
         summary:
           "Hand a leaving worker's customers, with their notes, tags, dates, contacts and follow-ups, to another worker of the same shop",
         body: HandOverBody,
@@ -185,7 +185,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
       const done = await handOverCustomers(q, request.body.fromWorkerId, request.body.toWorkerId);
       return isRefusal(done)
         ? fail(RESULT.badRequest, done.refused)
-        : ok<OpsHandedOver>(done, `已交接${done.customers}位顾客`);
+        : ok<HandOverAnswer>(done, `已交接${done.customers}位顾客`);
     },
   );
 }
