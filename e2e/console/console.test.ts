@@ -165,7 +165,8 @@ test.describe('orders', () => {
     await page.getByRole('button', { name: '退款' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '确认退款' }).click();
     await expect(page.getByRole('heading', { name: '已退款' })).toBeVisible();
-    await expect(page.getByRole('list').getByText('退款')).toBeVisible();
+    await expect(page.getByRole('list').getByText('退款', { exact: true })).toBeVisible();
+    await expect(page.getByRole('list').getByText('操作员退款')).toBeVisible();
     await c.audit();
 
     // A refusal is the server's message, and the list stays usable.

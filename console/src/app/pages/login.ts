@@ -5,7 +5,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ok, OpsApi } from '../api';
-import { Session } from '../session';
+import { Session, type OperatorRole } from '../session';
 
 @Component({
   selector: 'ops-login',
@@ -84,16 +84,19 @@ export class LoginPage {
     }
     this.busy.set(true);
     this.message.set('');
-    const answer = await this.api.post<{ token: string; name: string }>('login', {
-      name: this.name,
-      password: this.password,
-    });
+    const answer = await this.api.post<{ token: string; name: string; role: OperatorRole }>(
+      'login',
+      {
+        name: this.name,
+        password: this.password,
+      },
+    );
     this.busy.set(false);
     if (!ok(answer)) {
       this.message.set(answer.msg);
       return;
     }
-    this.session.signIn(answer.data.token, answer.data.name);
+    this.session.signIn(answer.data.token, answer.data.name, answer.data.role);
     // Only a page of the console itself: never an address from outside.
     const back =
       this.back && this.back.startsWith('/') && !this.back.startsWith('//') ? this.back : '/today';

@@ -7,6 +7,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { ok, OpsApi } from '../api';
@@ -14,7 +15,7 @@ import { chinaTime, ORDER_STATUS, yuan } from '../format';
 import { canReceive, canRefund, canShip, OrderActions } from '../order-actions';
 import { ordersFilter, ordersQuery, type OrdersFilter } from '../orders-filter';
 import { StateComponent } from '../state';
-import { PAGE_SIZE, type OrderRow, type Page } from '../types';
+import { PAGE_SIZE, type OrderRow, type OrderTotals, type Page } from '../types';
 
 /** The orders, filtered and paged at the server; the filter lives in the address. */
 @Component({
@@ -60,12 +61,25 @@ import { PAGE_SIZE, type OrderRow, type Page } from '../types';
         </mat-form-field>
         <button mat-flat-button type="submit">查询</button>
         <button mat-button type="button" (click)="clear()">清除条件</button>
+        <button
+          mat-stroked-button
+          type="button"
+          (click)="exportCsv()"
+          [disabled]="exporting() || count() === 0"
+        >
+          {{ exporting() ? '导出中…' : '导出CSV' }}
+        </button>
       </form>
       @if (filterProblem()) {
         <p class="ops-error" role="alert">{{ filterProblem() }}</p>
       }
       <section class="ops-card">
         <div class="ops-actions bulk">
+          @if (totals(); as t) {
+            <span class="totals"
+              >共 {{ t.count }} 单，实付 {{ yuan(t.pay) }}，佣金 {{ yuan(t.commission) }}</span
+            >
+          }
           <span aria-live="polite">已选 {{ selection.selected.length }} 单</span>
           <button
             mat-stroked-button
@@ -178,6 +192,9 @@ import { PAGE_SIZE, type OrderRow, type Page } from '../types';
       align-items: center;
       margin-bottom: 8px;
     }
+    .totals {
+      margin-right: auto;
+    }
   `,
 })
 export class OrdersPage {
@@ -185,6 +202,7 @@ export class OrdersPage {
   private readonly actions = inject(OrderActions);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly snack = inject(MatSnackBar);
   protected readonly yuan = yuan;
   protected readonly chinaTime = chinaTime;
   protected readonly canShip = canShip;
@@ -216,6 +234,8 @@ export class OrdersPage {
   };
   protected readonly rows = signal<OrderRow[]>([]);
   protected readonly count = signal(0);
+  protected readonly totals = signal<OrderTotals | null>(null);
+  protected readonly exporting = signal(false);
   protected readonly loading = signal(true);
   protected readonly error = signal('');
   protected readonly filterProblem = signal('');
@@ -245,7 +265,10 @@ export class OrdersPage {
     const f = this.filter();
     this.loading.set(true);
     this.error.set('');
-    const answer = await this.api.get<Page<OrderRow>>('orders', ordersQuery(f));
+    const answer = await this.api.get<Page<OrderRow> & { totals: OrderTotals }>(
+      'orders',
+      ordersQuery(f),
+    );
     // A slower answer for a filter left meanwhile is dropped.
     if (ask !== this.asked) return;
     this.loading.set(false);
@@ -256,6 +279,7 @@ export class OrdersPage {
     }
     this.rows.set(answer.data.list);
     this.count.set(answer.data.count);
+    this.totals.set(answer.data.totals);
     this.selection.clear();
     this.picked.set(0);
   }
@@ -286,6 +310,18 @@ export class OrdersPage {
 
   private go(f: OrdersFilter): void {
     void this.router.navigate([], { relativeTo: this.route, queryParams: ordersQuery(f) });
+  }
+
+  /** Every order of the filter on screen (not only this page), as the server streams them. */
+  protected async exportCsv(): Promise<void> {
+    this.exporting.set(true);
+    const answer = await this.api.download(
+      'orders/export.csv',
+      { ...ordersQuery(this.filter()), page: undefined },
+      'orders.csv',
+    );
+    this.exporting.set(false);
+    this.snack.open(ok(answer) ? `已导出 ${this.count()} 单` : answer.msg);
   }
 
   protected pickAll(on: boolean): void {
