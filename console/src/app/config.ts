@@ -98,6 +98,16 @@ export const routes: Routes = [
         loadComponent: () => import('./pages/money').then((m) => m.MoneyPage),
       },
       {
+        path: 'reports',
+        title: '报表 · Tavelo 运营后台',
+        loadComponent: () => import('./pages/reports').then((m) => m.ReportsPage),
+      },
+      {
+        path: 'balances',
+        title: '导购余额 · Tavelo 运营后台',
+        loadComponent: () => import('./pages/balances').then((m) => m.BalancesPage),
+      },
+      {
         path: 'jobs',
         title: '定时任务 · Tavelo 运营后台',
         loadComponent: () => import('./pages/jobs').then((m) => m.JobsPage),

@@ -129,6 +129,8 @@ export class ShellComponent {
     { path: '/content/learning', label: '资讯课堂' },
     { path: '/content/selected', label: '精选内容' },
     { path: '/money', label: '提现' },
+    { path: '/balances', label: '导购余额' },
+    { path: '/reports', label: '报表' },
     { path: '/jobs', label: '定时任务' },
   ];
 

@@ -5,10 +5,14 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
+import { MatDialog } from '@angular/material/dialog';
+import { MatSnackBar } from '@angular/material/snack-bar';
 import { ActivatedRoute, Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
 import { ok, OpsApi } from '../api';
 import { chinaTime, PAYOUT_STATE, WITHDRAWAL_STATUS, yuan } from '../format';
 import { PagerComponent } from '../pager';
+import { ResolveDialogComponent } from '../resolve-dialog';
 import { StateComponent } from '../state';
 import { PAGE_SIZE, type Page, type Payout, type Withdrawal } from '../types';
 
@@ -67,10 +71,66 @@ import { PAGE_SIZE, type Page, type Payout, type Withdrawal } from '../types';
               <th mat-header-cell *matHeaderCellDef>完成时间</th>
               <td mat-cell *matCellDef="let w">{{ chinaTime(w.settledAt, 'utc') }}</td>
             </ng-container>
+            <ng-container matColumnDef="actions">
+              <th mat-header-cell *matHeaderCellDef>操作</th>
+              <td mat-cell *matCellDef="let w">
+                <div class="ops-actions">
+                  <button
+                    mat-button
+                    type="button"
+                    (click)="showHistory(w)"
+                    [attr.aria-expanded]="opened()?.id === w.id"
+                    [attr.aria-label]="'提现 ' + w.id + ' 的付款记录'"
+                  >
+                    付款记录
+                  </button>
+                  @if (w.status === 'pending') {
+                    <button
+                      mat-stroked-button
+                      type="button"
+                      (click)="resolve(w)"
+                      [attr.aria-label]="'人工处理提现 ' + w.id"
+                    >
+                      人工处理
+                    </button>
+                  }
+                </div>
+              </td>
+            </ng-container>
             <tr mat-header-row *matHeaderRowDef="wColumns"></tr>
             <tr mat-row *matRowDef="let row; columns: wColumns"></tr>
           </table>
         </div>
+        @if (opened(); as w) {
+          <section class="history" aria-labelledby="h-title">
+            <h3 id="h-title">提现 {{ w.id }} 的付款记录</h3>
+            <ops-state [loading]="hLoading()" [error]="hError()" (retry)="showHistory(w, true)" />
+            @if (!hLoading() && !hError()) {
+              <ol class="steps">
+                <li>
+                  <time>{{ chinaTime(w.createdAt, 'utc') }}</time>导购申请提现 {{ yuan(w.amount) }}
+                </li>
+                @for (p of history(); track p.createdAt) {
+                  <li>
+                    <time>{{ chinaTime(p.createdAt, 'utc') }}</time>付款通道：{{
+                      payoutText(p.state)
+                    }}
+                    {{ yuan(p.amount) }}
+                  </li>
+                } @empty {
+                  <li>尚未发往付款通道</li>
+                }
+                @if (w.status !== 'pending') {
+                  <li>
+                    <time>{{ chinaTime(w.settledAt, 'utc') }}</time>{{ withdrawalText(w.status) }}
+                  </li>
+                } @else {
+                  <li>提现中，等待付款通道结果</li>
+                }
+              </ol>
+            }
+          </section>
+        }
         <ops-state
           [loading]="wLoading()"
           [error]="wError()"
@@ -131,11 +191,35 @@ import { PAGE_SIZE, type Page, type Payout, type Withdrawal } from '../types';
       </section>
     </div>
   `,
+  styles: `
+    .history {
+      border-top: 1px solid var(--mat-sys-outline-variant);
+      margin-top: 8px;
+      padding-top: 8px;
+    }
+    h3 {
+      font: var(--mat-sys-title-small);
+      margin: 0 0 8px;
+    }
+    .steps {
+      margin: 0;
+      padding-left: 20px;
+    }
+    .steps li {
+      padding: 4px 0;
+    }
+    .steps time {
+      display: inline-block;
+      width: 170px;
+    }
+  `,
 })
 export class MoneyPage {
   private readonly api = inject(OpsApi);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly dialog = inject(MatDialog);
+  private readonly snack = inject(MatSnackBar);
   protected readonly yuan = yuan;
   protected readonly chinaTime = chinaTime;
   protected readonly withdrawalText = (s: string) => WITHDRAWAL_STATUS[s] ?? s;
@@ -145,7 +229,15 @@ export class MoneyPage {
     text,
   }));
   protected readonly pageSize = PAGE_SIZE;
-  protected readonly wColumns = ['id', 'worker', 'amount', 'status', 'createdAt', 'settledAt'];
+  protected readonly wColumns = [
+    'id',
+    'worker',
+    'amount',
+    'status',
+    'createdAt',
+    'settledAt',
+    'actions',
+  ];
   protected readonly pColumns = ['withdrawalId', 'workerId', 'amount', 'state', 'createdAt'];
   protected readonly status = signal('');
   protected readonly wPage = signal(1);
@@ -157,6 +249,10 @@ export class MoneyPage {
   protected readonly pPage = signal(1);
   protected readonly pLoading = signal(true);
   protected readonly pError = signal('');
+  protected readonly opened = signal<Withdrawal | null>(null);
+  protected readonly history = signal<Payout[]>([]);
+  protected readonly hLoading = signal(false);
+  protected readonly hError = signal('');
 
   constructor() {
     this.route.queryParamMap.subscribe((q) => {
@@ -198,6 +294,32 @@ export class MoneyPage {
       return;
     }
     this.payouts.set(answer.data.list);
+  }
+
+  /** The gateway's book for one withdrawal, under the table; a second tap closes it. */
+  protected async showHistory(w: Withdrawal, again = false): Promise<void> {
+    if (!again && this.opened()?.id === w.id) {
+      this.opened.set(null);
+      return;
+    }
+    this.opened.set(w);
+    this.hLoading.set(true);
+    this.hError.set('');
+    const answer = await this.api.get<Page<Payout>>('payouts', { withdrawalId: w.id });
+    if (this.opened()?.id !== w.id) return;
+    this.hLoading.set(false);
+    if (ok(answer)) this.history.set(answer.data.list);
+    else this.hError.set(answer.msg);
+  }
+
+  protected async resolve(w: Withdrawal): Promise<void> {
+    const ref = this.dialog.open(ResolveDialogComponent, { data: w, width: '480px' });
+    const done = await firstValueFrom(ref.afterClosed());
+    if (!done) return;
+    this.snack.open(done);
+    await Promise.all([this.loadWithdrawals(), this.loadPayouts()]);
+    const now = this.withdrawals().find((x) => x.id === w.id);
+    if (this.opened()?.id === w.id) await this.showHistory(now ?? w, true);
   }
 
   protected filter(status: string): void {
