@@ -81,6 +81,27 @@ test('an order in full; its tracking corrected and the worker told; the filtered
   expect(csv).toHaveLength(shipped.count + 1);
   expect(csv.slice(1).every((l) => l.split(',')[1] === '3')).toBe(true);
   await expect(page.getByText(`已导出 ${shipped.count} 单`)).toBeVisible();
+
+  // A receiver's phone and a day range go into the address, the list and the export alike.
+  const phone = (await server.ops<{ receiverPhone: string }>('GET', `orders/${orderNo}`)).data
+    .receiverPhone;
+  await page.getByLabel('收货人或手机号').fill(phone);
+  await page.getByLabel('下单日期从').fill('2026-12-01');
+  await page.getByLabel('下单日期至').fill('2027-01-01');
+  await page.getByRole('button', { name: '查询' }).click();
+  await expect(page).toHaveURL(new RegExp(`status=3&text=${phone}&from=2026-12-01&to=2027-01-01`));
+  const matching = (
+    await server.ops<{ count: number }>(
+      'GET',
+      `orders?status=3&text=${phone}&from=2026-12-01&to=2027-01-01`,
+    )
+  ).data.count;
+  expect(matching).toBeGreaterThan(0);
+  await expect(page.getByText(`共 ${matching} 单`)).toBeVisible();
+  const narrowed = page.waitForRequest(/\/ops\/orders\/export\.csv/);
+  await page.getByRole('button', { name: '导出CSV' }).click();
+  expect(new URL((await narrowed).url()).searchParams.get('text')).toBe(phone);
+  await c.audit();
 });
 
 test('an unclear withdrawal: its book at the gateway, settled by hand with a reason; the balances', async ({

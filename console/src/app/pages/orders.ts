@@ -59,6 +59,18 @@ import { PAGE_SIZE, type OrderRow, type OrderTotals, type Page } from '../types'
             maxlength="9"
           />
         </mat-form-field>
+        <mat-form-field appearance="outline" subscriptSizing="dynamic">
+          <mat-label>收货人或手机号</mat-label>
+          <input matInput name="text" [(ngModel)]="draft.text" maxlength="40" />
+        </mat-form-field>
+        <mat-form-field appearance="outline" subscriptSizing="dynamic">
+          <mat-label>下单日期从</mat-label>
+          <input matInput type="date" name="from" [(ngModel)]="draft.from" />
+        </mat-form-field>
+        <mat-form-field appearance="outline" subscriptSizing="dynamic">
+          <mat-label>下单日期至</mat-label>
+          <input matInput type="date" name="to" [(ngModel)]="draft.to" />
+        </mat-form-field>
         <button mat-flat-button type="submit">查询</button>
         <button mat-button type="button" (click)="clear()">清除条件</button>
         <button
@@ -228,10 +240,14 @@ export class OrdersPage {
   ];
 
   protected readonly filter = signal<OrdersFilter>({ page: 1 });
-  protected draft: { status?: number; orderNo: string; workerId: string } = {
-    orderNo: '',
-    workerId: '',
-  };
+  protected draft: {
+    status?: number;
+    orderNo: string;
+    workerId: string;
+    text: string;
+    from: string;
+    to: string;
+  } = { orderNo: '', workerId: '', text: '', from: '', to: '' };
   protected readonly rows = signal<OrderRow[]>([]);
   protected readonly count = signal(0);
   protected readonly totals = signal<OrderTotals | null>(null);
@@ -255,6 +271,9 @@ export class OrdersPage {
         status: f.status,
         orderNo: f.orderNo ?? '',
         workerId: f.workerId ? String(f.workerId) : '',
+        text: f.text ?? '',
+        from: f.from ?? '',
+        to: f.to ?? '',
       };
       void this.load();
     });
@@ -290,12 +309,20 @@ export class OrdersPage {
       this.filterProblem.set('导购ID应为正整数');
       return;
     }
+    const { from, to } = this.draft;
+    if (from && to && from > to) {
+      this.filterProblem.set('结束日期不能早于开始日期');
+      return;
+    }
     this.filterProblem.set('');
     this.go({
       page: 1,
       status: this.draft.status,
       orderNo: this.draft.orderNo.trim() || undefined,
       workerId: workerId ? Number(workerId) : undefined,
+      text: this.draft.text.trim() || undefined,
+      from: from || undefined,
+      to: to || undefined,
     });
   }
 
