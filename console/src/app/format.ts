@@ -57,6 +57,7 @@ const STEP_TEXT: Record<string, string> = {
   review: '操作员确认评价',
   refund: '操作员退款',
   tracking: '更正物流',
+  linesRefunded: '按商品退款',
 };
 
 /**

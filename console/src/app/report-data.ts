@@ -1,5 +1,5 @@
 import type { ParamMap } from '@angular/router';
-import type { ReportAnswer, ReportRow } from './types';
+import type { ReportAnswer, ReportFigures, ReportRow } from './types';
 
 // The reports' filter as the address carries it, the chart's series and the CSV file: what the
 // reports page and the today page make of the server's figures.
@@ -137,34 +137,17 @@ export function reportCsv(a: ReportAnswer): string {
     '已结算佣金',
     '退回佣金',
   ];
-  const lines = a.list.map((r) =>
-    [
-      r.period,
-      keyOf(r),
-      nameOf(r, a.by),
-      r.orders,
-      r.refundedOrders,
-      r.sales.toFixed(2),
-      r.commission.toFixed(2),
-      r.settled.toFixed(2),
-      r.refundedCommission.toFixed(2),
-    ]
-      .map(csvField)
-      .join(','),
-  );
-  const t = a.totals;
-  lines.push(
-    [
-      '合计',
-      '',
-      '',
-      t.orders,
-      t.refundedOrders,
-      t.sales.toFixed(2),
-      t.commission.toFixed(2),
-      t.settled.toFixed(2),
-      t.refundedCommission.toFixed(2),
-    ].join(','),
-  );
+  const figures = (f: ReportFigures) => [
+    f.orders,
+    f.refundedOrders,
+    f.sales.toFixed(2),
+    f.commission.toFixed(2),
+    f.settled.toFixed(2),
+    f.refundedCommission.toFixed(2),
+  ];
+  const lines = [
+    ...a.list.map((r) => [r.period, keyOf(r), nameOf(r, a.by), ...figures(r)]),
+    ['合计', null, null, ...figures(a.totals)],
+  ].map((cells) => cells.map(csvField).join(','));
   return `\uFEFF${[head.join(','), ...lines].join('\r\n')}\r\n`;
 }

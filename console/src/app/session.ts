@@ -25,10 +25,13 @@ export class Session {
     this.role.set(role);
   }
 
-  /** Whether the operator's role opens this family of the operator API (admin opens every one). */
+  /**
+   * Whether the operator's role opens this family of the operator API (admin opens every one). A
+   * sign-in kept from before the role was kept shows everything; the server refuses the rest.
+   */
   may(family: OperatorRole): boolean {
     const role = this.role();
-    return role === 'admin' || role === family;
+    return role === null || role === 'admin' || role === family;
   }
 
   clear(): void {

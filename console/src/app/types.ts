@@ -22,100 +22,16 @@ export interface OrderRow {
   commission: number;
 }
 
-export interface OrderTotals {
-  count: number;
-  pay: number;
-  commission: number;
-}
-
-export interface OrderLine {
-  goodsId: number;
-  title: string;
-  detail: string;
-  price: number;
-  num: number;
-}
-
-export interface OrderStep {
-  /** placed, shipped, received, refunded, or the path of an operator's action. */
-  step: string;
-  at: string | null;
-  operator: string | null;
-}
-
-/** One order in full; the customs name and ID card come masked unless the operator is an admin. */
-export interface OrderDetail {
-  orderNo: string;
-  status: number;
-  createdAt: string;
-  shippedAt: string | null;
-  receivedAt: string | null;
-  refundedAt: string | null;
-  refundReason: string | null;
-  refundedBy: string | null;
-  carrier: string | null;
-  trackingNo: string | null;
-  receiver: string;
-  receiverPhone: string;
-  address: string;
-  realName: string | null;
-  idCard: string | null;
-  remark: string | null;
-  couponId: number | null;
-  memberId: number;
-  workerId: number;
-  workerName: string | null;
-  workerPhone: string;
-  shopId: number | null;
-  shopName: string | null;
-  ledgerStatus: string | null;
-  goods: number;
-  coupon: number;
-  tax: number;
-  sendFee: number;
-  pay: number;
-  commission: number;
-  lines: OrderLine[];
-  history: OrderStep[];
-}
-
-export interface ReportFigures {
-  orders: number;
-  refundedOrders: number;
-  sales: number;
-  commission: number;
-  settled: number;
-  refundedCommission: number;
-}
-
-export interface ReportRow extends ReportFigures {
-  shopId?: number | null;
-  workerId?: number | null;
-  name: string | null;
-  /** "2027-01-05" by day, "2027-01" by month. */
-  period: string;
-}
-
-export interface ReportAnswer {
-  by: 'shop' | 'worker';
-  period: 'day' | 'month';
-  from: string;
-  to: string;
-  totals: ReportFigures;
-  list: ReportRow[];
-}
-
-export interface Balance {
-  workerId: number;
-  name: string | null;
-  phone: string;
-  shopName: string | null;
-  settled: number;
-  expected: number;
-  withdrawn: number;
-  withdrawing: number;
-  balance: number;
-}
+export type {
+  OpsBalance as Balance,
+  OpsOrderDetail as OrderDetail,
+  OpsOrderDetailLine as OrderLine,
+  OpsOrderStep as OrderStep,
+  OpsOrderTotals as OrderTotals,
+  OpsReport as ReportAnswer,
+  OpsReportFigures as ReportFigures,
+  OpsReportRow as ReportRow,
+} from '../../../contract/ops-orders';
 
 export interface JobState {
   name: string;

@@ -106,7 +106,7 @@ import { PAGE_SIZE, type Page, type Payout, type Withdrawal } from '../types';
             <h3 id="h-title">提现 {{ w.id }} 的付款记录</h3>
             <ops-state [loading]="hLoading()" [error]="hError()" (retry)="showHistory(w, true)" />
             @if (!hLoading() && !hError()) {
-              <ol class="steps">
+              <ol class="ops-steps">
                 <li>
                   <time>{{ chinaTime(w.createdAt, 'utc') }}</time>导购申请提现 {{ yuan(w.amount) }}
                 </li>
@@ -200,17 +200,6 @@ import { PAGE_SIZE, type Page, type Payout, type Withdrawal } from '../types';
     h3 {
       font: var(--mat-sys-title-small);
       margin: 0 0 8px;
-    }
-    .steps {
-      margin: 0;
-      padding-left: 20px;
-    }
-    .steps li {
-      padding: 4px 0;
-    }
-    .steps time {
-      display: inline-block;
-      width: 170px;
     }
   `,
 })

@@ -119,7 +119,7 @@ const LEDGER_TEXT: Record<string, string> = {
         </section>
         <section class="ops-card" aria-labelledby="steps">
           <h2 id="steps">订单记录</h2>
-          <ol class="steps">
+          <ol class="ops-steps">
             @for (s of steps(); track $index) {
               <li>
                 <time>{{ s.at }}</time><span class="label">{{ s.text }}</span>
@@ -153,17 +153,6 @@ const LEDGER_TEXT: Record<string, string> = {
     }
     .strong {
       font-weight: 600;
-    }
-    .steps {
-      margin: 0;
-      padding-left: 20px;
-    }
-    .steps li {
-      padding: 4px 0;
-    }
-    .steps time {
-      display: inline-block;
-      width: 170px;
     }
     .label {
       display: inline-block;

@@ -227,7 +227,7 @@ export class TodayPage {
   protected readonly may = {
     staff: this.session.may('staff'),
     finance: this.session.may('finance'),
-    admin: this.session.role() === 'admin',
+    admin: this.session.may('admin'),
   };
   protected readonly loading = signal(true);
   protected readonly error = signal('');
