@@ -277,3 +277,24 @@ test.describe('what each role is shown', () => {
     expect(asked.filter((p) => /\/ops\/(reports|withdrawals|jobs)/.test(p))).toEqual([]);
   });
 });
+
+test('on a tablet’s width no page here is wider than the screen', async ({ console: c, page }) => {
+  await serverCalendar(page);
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await c.open('/today');
+  for (const [route, ready] of [
+    ['/today', '近30天销售额'],
+    ['/orders/TV0020260962', '订单记录'],
+    ['/money', '付款记录（本地付款通道）'],
+    ['/balances', '导购余额'],
+    ['/reports', '明细'],
+  ]) {
+    await page.evaluate((hash) => (location.hash = hash), `#${route}`);
+    await expect(page.getByRole('heading', { name: ready })).toBeVisible();
+    await c.settled();
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth),
+      route,
+    ).toBeLessThanOrEqual(768);
+  }
+});
