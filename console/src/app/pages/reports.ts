@@ -70,7 +70,7 @@ import { PAGE_SIZE, type ReportAnswer } from '../types';
           mat-stroked-button
           type="button"
           (click)="exportCsv()"
-          [disabled]="!report() || report()!.list.length === 0"
+          [disabled]="loading() || !report() || report()!.list.length === 0"
         >
           导出CSV
         </button>
