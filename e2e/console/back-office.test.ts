@@ -47,6 +47,7 @@ test('an order in full; its tracking corrected and the worker told; the filtered
 
   await page.getByRole('button', { name: '更正物流' }).click();
   const dialog = page.getByRole('dialog');
+  await expect(dialog.getByLabel('快递公司')).toBeFocused();
   await expect(dialog.getByLabel('快递单号')).toHaveValue(shipped.list[0]!.trackingNo);
   await c.audit();
   // Checked as the server checks it: nothing is sent, what was typed stays.
@@ -121,6 +122,7 @@ test('an unclear withdrawal: its book at the gateway, settled by hand with a rea
 
   await page.getByRole('button', { name: `人工处理提现 ${id}` }).click();
   const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('radio', { name: '已到账' })).toBeFocused();
   await dialog.getByRole('button', { name: '确认处理' }).click();
   await expect(dialog.getByRole('alert')).toHaveText('请选择处理结果');
   await dialog.getByRole('radio', { name: '失败，退回余额' }).check();
