@@ -1,20 +1,13 @@
 // Answers of the operator API's orders and money figures as the console reads them: the order in
 // full, the list's totals, the reports by shop or worker and the workers' balances. Amounts are
 // yuan, times ISO 8601 with the chain's offset.
+import type { OpsLineRefundStep, OpsOrderLine } from './ops-money';
 
 /** The whole filtered list's figures, beside its page (`GET /ops/orders`). */
 export interface OpsOrderTotals {
   count: number;
   pay: number;
   commission: number;
-}
-
-export interface OpsOrderDetailLine {
-  goodsId: number;
-  title: string;
-  detail: string;
-  price: number;
-  num: number;
 }
 
 export interface OpsOrderStep {
@@ -59,8 +52,8 @@ export interface OpsOrderDetail {
   sendFee: number;
   pay: number;
   commission: number;
-  lines: OpsOrderDetailLine[];
-  history: OpsOrderStep[];
+  lines: OpsOrderLine[];
+  history: (OpsOrderStep | OpsLineRefundStep)[];
 }
 
 /** `GET /ops/reports`: sums of a row, or of the whole report. */

@@ -17,6 +17,10 @@ const PAGES = [
   { route: '/balances', empty: '暂无导购' },
   { route: '/reports', empty: '该时间段没有销售记录' },
   { route: '/jobs', empty: '暂无定时任务' },
+  { route: '/categories', empty: '这个分组还没有分类' },
+  { route: '/comments', empty: '没有符合条件的评论' },
+  { route: '/feedback', empty: '没有符合条件的反馈' },
+  { route: '/versions', empty: '还没有发布过版本' },
 ];
 
 /** What each list answers when there is nothing: every operator list is a page with its count. */

@@ -64,6 +64,28 @@ export const routes: Routes = [
         loadComponent: () => import('./pages/goods-editor').then((m) => m.GoodsEditorPage),
       },
       {
+        path: 'categories',
+        title: '商品分类 · Tavelo 运营后台',
+        loadComponent: () => import('./pages/categories').then((m) => m.CategoriesPage),
+      },
+      {
+        path: 'comments',
+        title: '评论管理 · Tavelo 运营后台',
+        loadComponent: () => import('./pages/comments').then((m) => m.CommentsPage),
+      },
+      {
+        path: 'feedback',
+        title: '意见反馈 · Tavelo 运营后台',
+        canDeactivate: [unsavedChanges],
+        loadComponent: () => import('./pages/feedback').then((m) => m.FeedbackPage),
+      },
+      {
+        path: 'versions',
+        title: 'App 版本 · Tavelo 运营后台',
+        canDeactivate: [unsavedChanges],
+        loadComponent: () => import('./pages/versions').then((m) => m.VersionsPage),
+      },
+      {
         path: 'content/:kind',
         title: '内容 · Tavelo 运营后台',
         loadComponent: () => import('./pages/content').then((m) => m.ContentPage),
@@ -106,6 +128,11 @@ export const routes: Routes = [
         path: 'balances',
         title: '导购余额 · Tavelo 运营后台',
         loadComponent: () => import('./pages/balances').then((m) => m.BalancesPage),
+      },
+      {
+        path: 'adjustments',
+        title: '余额调整 · Tavelo 运营后台',
+        loadComponent: () => import('./pages/adjustments').then((m) => m.AdjustmentsPage),
       },
       {
         path: 'jobs',

@@ -124,13 +124,18 @@ export class ShellComponent {
     { path: '/today', label: '今日' },
     { path: '/orders', label: '订单' },
     { path: '/goods', label: '商品' },
+    { path: '/categories', label: '商品分类' },
     { path: '/content/notices', label: '通知' },
     { path: '/content/tasks', label: '任务' },
     { path: '/content/learning', label: '资讯课堂' },
+    { path: '/comments', label: '评论管理' },
     { path: '/content/selected', label: '精选内容' },
+    { path: '/feedback', label: '意见反馈' },
+    { path: '/versions', label: 'App 版本' },
     { path: '/money', label: '提现' },
     { path: '/balances', label: '导购余额' },
     { path: '/reports', label: '报表' },
+    { path: '/adjustments', label: '余额调整' },
     { path: '/jobs', label: '定时任务' },
   ];
 

@@ -25,7 +25,6 @@ export interface OrderRow {
 export type {
   OpsBalance as Balance,
   OpsOrderDetail as OrderDetail,
-  OpsOrderDetailLine as OrderLine,
   OpsOrderStep as OrderStep,
   OpsOrderTotals as OrderTotals,
   OpsReport as ReportAnswer,

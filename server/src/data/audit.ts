@@ -16,6 +16,10 @@ export const AUDITED = {
   job_lease: 'name',
   attachment: 'id',
   money_entry: 'id',
+  classify: 'id',
+  edu_comment: 'id',
+  feedback: 'id',
+  app_release: 'id',
 } as const;
 export type AuditedTable = keyof typeof AUDITED;
 

@@ -16,6 +16,8 @@ export interface HourFigures {
   commissionFen: number;
   settledFen: number;
   refundedCommissionFen: number;
+  /** Credits less debits operators made by hand (by the hour they were made). */
+  adjustmentFen: number;
 }
 
 export async function hourFigures(
@@ -30,22 +32,50 @@ export async function hourFigures(
   // A literal, not a bound value: PostgreSQL matches the select list to GROUP BY by its text.
   const hour = sql`substr(o.created_at, 1, ${sql.lit(minutes ? 16 : 13)})`;
   // Raw SQL: grouped sums over a computed text key read plainer so on both engines.
-  const { rows } = await sql<HourFigures>`
+  const { rows } = await sql<Omit<HourFigures, 'adjustmentFen'>>`
     SELECT ${key} AS key, ${name} AS name, ${hour} AS hour,
            sum(CASE WHEN o.status <> 6 THEN 1 ELSE 0 END) AS orders,
            sum(CASE WHEN o.status = 6 THEN 1 ELSE 0 END) AS "refundedOrders",
            coalesce(sum(CASE WHEN o.status <> 6 THEN o.pay_fen ELSE 0 END), 0) AS "salesFen",
            coalesce(sum(CASE WHEN e.status IN ('expected', 'settled') THEN e.amount_fen ELSE 0 END), 0) AS "commissionFen",
            coalesce(sum(CASE WHEN e.status = 'settled' THEN e.amount_fen ELSE 0 END), 0) AS "settledFen",
-           coalesce(sum(CASE WHEN e.status = 'refunded' THEN e.amount_fen ELSE 0 END), 0) AS "refundedCommissionFen"
+           coalesce(sum(CASE WHEN e.status = 'refunded' THEN e.amount_fen ELSE 0 END), 0)
+             + coalesce(sum((SELECT sum(r.commission_fen) FROM order_refund r WHERE r.order_id = o.id)), 0) AS "refundedCommissionFen"
       FROM customer_order o
       JOIN worker w ON w.id = o.worker_id
       LEFT JOIN shop s ON s.id = w.shop_id
       LEFT JOIN money_entry e ON e.worker_id = o.worker_id AND e.order_no = o.order_no AND e.kind = 'sale'
      WHERE o.created_at >= ${fromUtc} AND o.created_at < ${toUtc}
      GROUP BY ${key}, ${name}, ${hour}`.execute(q.db);
-  return rows.map((r) => ({
+  // What operators credited or debited by hand: the ledger's own rows, by the hour they were made.
+  const ehour = sql`substr(e.created_at, 1, ${sql.lit(minutes ? 16 : 13)})`;
+  const ekey = by === 'shop' ? sql`w.shop_id` : sql`e.worker_id`;
+  const adjustments = await sql<{
+    key: number | null;
+    name: string | null;
+    hour: string;
+    fen: number;
+  }>`
+    SELECT ${ekey} AS key, ${name} AS name, ${ehour} AS hour, sum(e.amount_fen) AS fen
+      FROM money_entry e
+      JOIN worker w ON w.id = e.worker_id
+      LEFT JOIN shop s ON s.id = w.shop_id
+     WHERE e.kind = 'adjustment' AND e.created_at >= ${fromUtc} AND e.created_at < ${toUtc}
+     GROUP BY ${ekey}, ${name}, ${ehour}`.execute(q.db);
+  const none = { orders: 0, refundedOrders: 0, salesFen: 0, commissionFen: 0, settledFen: 0 };
+  return [
+    ...rows.map((r) => ({ ...r, adjustmentFen: 0 })),
+    ...adjustments.rows.map((a) => ({
+      key: a.key,
+      name: a.name,
+      hour: a.hour,
+      ...none,
+      refundedCommissionFen: 0,
+      adjustmentFen: a.fen,
+    })),
+  ].map((r) => ({
     ...r,
+    adjustmentFen: Number(r.adjustmentFen),
     key: r.key === null ? null : Number(r.key),
     orders: Number(r.orders),
     refundedOrders: Number(r.refundedOrders),

@@ -72,6 +72,9 @@ const LEDGER_TEXT: Record<string, string> = {
               }
               @if (canRefund(o)) {
                 <button mat-stroked-button type="button" (click)="refund(o)">退款</button>
+                <button mat-stroked-button type="button" (click)="refundLines(o)">
+                  退部分商品
+                </button>
               }
             </div>
           }
@@ -85,6 +88,7 @@ const LEDGER_TEXT: Record<string, string> = {
                 <th scope="col">规格</th>
                 <th scope="col" class="ops-num">单价</th>
                 <th scope="col" class="ops-num">数量</th>
+                <th scope="col" class="ops-num">已退</th>
                 <th scope="col" class="ops-num">小计</th>
               </tr>
             </thead>
@@ -95,6 +99,7 @@ const LEDGER_TEXT: Record<string, string> = {
                   <td>{{ l.detail || '—' }}</td>
                   <td class="ops-num">{{ yuan(l.price) }}</td>
                   <td class="ops-num">{{ l.num }}</td>
+                  <td class="ops-num">{{ l.refundedNum || '—' }}</td>
                   <td class="ops-num">{{ yuan(l.price * l.num) }}</td>
                 </tr>
               }
@@ -183,7 +188,9 @@ export class OrderPage implements OnInit {
   protected readonly steps = computed(() =>
     (this.order()?.history ?? []).map((s) => ({
       at: chinaTime(s.at, 'utc'),
-      text: stepText(s.step),
+      // A refund of chosen lines says how much went back, and why.
+      text:
+        'reason' in s ? `${stepText(s.step)} ${yuan(s.refund)}（${s.reason}）` : stepText(s.step),
       operator: s.operator,
     })),
   );
@@ -220,5 +227,9 @@ export class OrderPage implements OnInit {
 
   protected async refund(o: OrderDetail): Promise<void> {
     if (await this.actions.refund(o)) await this.load();
+  }
+
+  protected async refundLines(o: OrderDetail): Promise<void> {
+    if (await this.actions.refundLines(o)) await this.load();
   }
 }

@@ -6,6 +6,7 @@ import { ContentEditor } from '../editing';
 import { EDITOR_PARTS } from '../editor-frame';
 import { checkTask } from '../format';
 import { PhoneComponent } from '../phone';
+import { TaskTakersComponent } from '../task-takers';
 import type { Task } from '../types';
 
 interface TaskForm {
@@ -16,7 +17,14 @@ interface TaskForm {
 
 @Component({
   selector: 'ops-task-editor',
-  imports: [FormsModule, MatFormFieldModule, MatInputModule, EDITOR_PARTS, PhoneComponent],
+  imports: [
+    FormsModule,
+    MatFormFieldModule,
+    MatInputModule,
+    EDITOR_PARTS,
+    PhoneComponent,
+    TaskTakersComponent,
+  ],
   template: `
     <ops-editor-frame
       back="/content/tasks"
@@ -84,6 +92,9 @@ interface TaskForm {
           <span class="accept" aria-hidden="true">领取</span>
         </article>
       </ops-phone>
+      @if (!isNew()) {
+        <ops-task-takers [taskId]="id()" />
+      }
     </ops-editor-frame>
   `,
   styles: `

@@ -7,6 +7,7 @@ import { fail } from '../../http/envelope.ts';
 import { FILE_TYPES, MAX_FILE_BYTES } from './common.ts';
 import opsAuditRoutes from './audit.ts';
 import opsContentRoutes from './content.ts';
+import opsFeedbackRoutes from './feedback.ts';
 import opsGoodsRoutes from './goods.ts';
 import opsJobRoutes from './jobs.ts';
 import opsMoneyRoutes from './money.ts';
@@ -14,6 +15,7 @@ import opsOperatorRoutes from './operators.ts';
 import opsOrderRoutes from './orders.ts';
 import opsReportRoutes from './reports.ts';
 import opsSessionRoutes from './session.ts';
+import opsVersionRoutes from './versions.ts';
 
 export { OPERATOR_SESSION_MS, OPS_PREFIX, type SignedInOperator } from './common.ts';
 
@@ -89,6 +91,8 @@ export default async function opsRoutes(app: FastifyInstance): Promise<void> {
   await app.register(opsJobRoutes);
   await app.register(opsContentRoutes);
   await app.register(opsGoodsRoutes);
+  await app.register(opsFeedbackRoutes);
+  await app.register(opsVersionRoutes);
   await app.register(opsOperatorRoutes);
   await app.register(opsAuditRoutes);
   await app.register(opsReportRoutes);
