@@ -259,7 +259,7 @@ test.describe('what each role is shown', () => {
     await expect(page.getByRole('heading', { name: '定时任务' })).toHaveCount(0);
     await c.audit();
     await page.goto(`${server.url}/ops/#/orders/TV0020260962`);
-    await expect(page.getByRole('alert')).toContainText('没有权限');
+    await expect(page.getByText('当前账号无权打开此页面：需要运营角色。')).toBeVisible();
     await expect(page.getByRole('button', { name: '更正物流' })).toHaveCount(0);
   });
 

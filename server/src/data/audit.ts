@@ -20,6 +20,10 @@ export const AUDITED = {
   edu_comment: 'id',
   feedback: 'id',
   app_release: 'id',
+  clientele_tag: 'id',
+  goods_usage_cycle: 'goods_id',
+  clientele_template: 'id',
+  clientele_handover: 'id',
 } as const;
 export type AuditedTable = keyof typeof AUDITED;
 

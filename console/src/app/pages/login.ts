@@ -5,7 +5,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ok, OpsApi } from '../api';
-import { Session, type OperatorRole } from '../session';
+import { Session } from '../session';
 
 @Component({
   selector: 'ops-login',
@@ -84,13 +84,10 @@ export class LoginPage {
     }
     this.busy.set(true);
     this.message.set('');
-    const answer = await this.api.post<{ token: string; name: string; role: OperatorRole }>(
-      'login',
-      {
-        name: this.name,
-        password: this.password,
-      },
-    );
+    const answer = await this.api.post<{ token: string; name: string; role: string }>('login', {
+      name: this.name,
+      password: this.password,
+    });
     this.busy.set(false);
     if (!ok(answer)) {
       this.message.set(answer.msg);

@@ -5,6 +5,7 @@ import { RESULT } from '../../../../contract/envelope';
 import { ok, OpsApi } from '../api';
 import { chinaTime, ORDER_STATUS, stepText, yuan } from '../format';
 import { canCorrectTracking, canReceive, canRefund, canShip, OrderActions } from '../order-actions';
+import { mayOpen } from '../roles';
 import { Session } from '../session';
 import { StateComponent } from '../state';
 import type { OrderDetail } from '../types';
@@ -181,7 +182,7 @@ export class OrderPage implements OnInit {
   protected readonly statusText = (s: number) => ORDER_STATUS[s] ?? String(s);
   protected readonly ledgerText = (s: string | null) => (s ? (LEDGER_TEXT[s] ?? s) : '无');
   /** The steps of an order are staff's (and an admin's) to take. */
-  protected readonly mayAct = computed(() => this.session.may('staff'));
+  protected readonly mayAct = computed(() => mayOpen(this.session.role(), 'orders'));
   protected readonly order = signal<OrderDetail | null>(null);
   protected readonly loading = signal(true);
   protected readonly error = signal('');

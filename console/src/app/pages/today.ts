@@ -5,6 +5,7 @@ import { ok, OpsApi, type Answer } from '../api';
 import { ChartComponent } from '../charts/chart';
 import { chinaTime, yuan } from '../format';
 import { chinaDay, keyOf, nameOf, salesSeries } from '../report-data';
+import { mayOpen } from '../roles';
 import { Session } from '../session';
 import { StateComponent } from '../state';
 import type { JobsAnswer, JobState, OrderRow, Page, ReportAnswer } from '../types';
@@ -224,10 +225,11 @@ export class TodayPage {
   protected readonly chinaTime = chinaTime;
   protected readonly nextRun = nextRun;
   protected readonly jobText = (n: string) => JOB_TEXT[n] ?? n;
+  /** Only what the operator's role may see is asked for and shown. */
   protected readonly may = {
-    staff: this.session.may('staff'),
-    finance: this.session.may('finance'),
-    admin: this.session.may('admin'),
+    staff: mayOpen(this.session.role(), 'orders'),
+    finance: mayOpen(this.session.role(), 'reports'),
+    admin: mayOpen(this.session.role(), 'jobs'),
   };
   protected readonly loading = signal(true);
   protected readonly error = signal('');
