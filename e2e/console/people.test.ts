@@ -34,7 +34,9 @@ test.describe('the menu by role', () => {
     '消息模板',
     '顾客交接',
     '提现',
+    '导购余额',
     '余额调整',
+    '报表',
     '定时任务',
     '操作员',
     '操作记录',
@@ -63,7 +65,7 @@ test.describe('the menu by role', () => {
     },
     {
       role: 'finance',
-      sees: ['今日', '提现', '余额调整'],
+      sees: ['今日', '提现', '导购余额', '余额调整', '报表'],
       tile: '提现中',
       refused: { route: '/orders?status=2', text: '当前账号无权打开此页面：需要运营角色。' },
     },
