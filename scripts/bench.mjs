@@ -17,10 +17,10 @@
 // scripts/bench/starter/ (scripts/bench/starter.mjs, scripts/bench/morning.mjs).
 //
 // The measured areas live in scripts/bench/, one file each, on the helpers of scripts/bench/lib.mjs.
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { cjkFontEnv } from './bench/cjk-font.mjs';
+import { consoleRows } from './bench/console.mjs';
 import { customerRows } from './bench/customers.mjs';
 import { feedRows } from './bench/feed.mjs';
 import { firstScreenOf, sizeRows, startRows } from './bench/first-screen.mjs';
@@ -131,6 +131,12 @@ async function main() {
         return report.rows;
       });
     }
+    if (!startsOnly) {
+      // The back-office console at /ops/: first load, charts, the orders page over 100,000 orders.
+      await area('Console at /ops/', () =>
+        consoleRows(browser, { orders: quick ? 0 : 100_000, files: listFiles }),
+      );
+    }
     if (!quick && !startsOnly) {
       await area('Cold start and login', () => startRows(browser, tavelo.url));
       await area('Feed pages', () => feedRows(browser, tavelo.url));
@@ -159,8 +165,6 @@ async function main() {
     if (other) console.log(`\nFirst screen of ${compareDir}:\n${other.first.list.join('\n')}`);
   }
   printReport(rows);
-  // The back-office console at /ops/: its first load and its orders page (scripts/bench/console.mjs).
-  spawnSync(process.execPath, ['scripts/bench/console.mjs'], { cwd: ROOT, stdio: 'inherit' });
 
   if (other && other.sizes) {
     const figures = (a) => [

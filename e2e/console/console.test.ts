@@ -104,6 +104,8 @@ test.describe('orders', () => {
     page,
     server,
   }) => {
+    // The whole day of an order in one test: slow on a loaded machine, whatever it waits on.
+    test.slow();
     await c.open('/orders');
     await expect(page.getByText('第 1–20 条，共 28 条')).toBeVisible();
     await c.audit();
@@ -124,6 +126,9 @@ test.describe('orders', () => {
     await page.getByRole('button', { name: '批量发货' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: '发货（2 单）' })).toBeVisible();
+    // The dialog puts the keyboard in its first field once it is in: typing before would land
+    // in whichever field had it then.
+    await expect(dialog.getByLabel('快递公司')).toBeFocused();
     await c.audit();
     await dialog.getByLabel('快递公司').fill('顺丰速运');
     await dialog.getByLabel(`${first}（春日女士）快递单号`).fill('SF100');
@@ -165,7 +170,8 @@ test.describe('orders', () => {
     await page.getByRole('button', { name: '退款' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '确认退款' }).click();
     await expect(page.getByRole('heading', { name: '已退款' })).toBeVisible();
-    await expect(page.getByRole('list').getByText('退款')).toBeVisible();
+    await expect(page.getByRole('list').getByText('退款', { exact: true })).toBeVisible();
+    await expect(page.getByRole('list').getByText('操作员退款')).toBeVisible();
     await c.audit();
 
     // A refusal is the server's message, and the list stays usable.
@@ -173,6 +179,7 @@ test.describe('orders', () => {
     await expect(orderRow(page, third)).toBeVisible();
     await server.ops('POST', `orders/${third}/refund`);
     await orderRow(page, third).getByRole('button', { name: '发货' }).click();
+    await expect(page.getByRole('dialog').getByLabel('快递公司')).toBeFocused();
     await page.getByRole('dialog').getByLabel('快递公司').fill('中通快递');
     await page
       .getByRole('dialog')

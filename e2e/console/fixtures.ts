@@ -113,9 +113,26 @@ export class ConsoleDriver {
     await this.page.getByRole('button', { name: '登录', exact: true }).click();
   }
 
-  /** Waits until nothing is loading any more. */
+  /**
+   * Waits until nothing is loading any more and nothing is still coming in: a snack bar or a
+   * dialog half faded in has text of too little contrast for axe (spinners turn for ever).
+   */
   async settled(): Promise<void> {
     await expect(this.page.getByRole('status').filter({ hasText: '加载中' })).toHaveCount(0);
+    await expect
+      .poll(() =>
+        this.page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (a) =>
+                  a.playState === 'running' &&
+                  a.effect?.getComputedTiming().iterations !== Infinity,
+              ).length,
+        ),
+      )
+      .toBe(0);
   }
 
   /** axe over the whole page as it is now: the rules' ids and where each is broken. */

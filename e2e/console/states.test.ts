@@ -14,6 +14,8 @@ const PAGES = [
   { route: '/content/learning', empty: '暂无文章或视频' },
   { route: '/content/selected', empty: '暂无精选内容' },
   { route: '/money', empty: '没有符合条件的提现' },
+  { route: '/balances', empty: '暂无导购' },
+  { route: '/reports', empty: '该时间段没有销售记录' },
   { route: '/jobs', empty: '暂无定时任务' },
   { route: '/categories', empty: '这个分组还没有分类' },
   { route: '/comments', empty: '没有符合条件的评论' },
@@ -36,6 +38,14 @@ function emptyAnswer(path: string): unknown {
     return {
       settings: { returnDays: 7, autoReceiveDays: 10, reconcileMinutes: 30, everyMinutes: 10 },
       jobs: [],
+    };
+  }
+  if (path.startsWith('/ops/reports')) {
+    const none = { orders: 0, refundedOrders: 0, sales: 0, commission: 0, settled: 0 };
+    return {
+      ...{ by: 'shop', period: 'day', from: '2026-12-03', to: '2027-01-01' },
+      totals: { ...none, refundedCommission: 0 },
+      list: [],
     };
   }
   return EMPTY_PAGE;

@@ -365,6 +365,16 @@ describe('money and jobs through the operator API', () => {
       outbox.some((p) => p.state === 'processing'),
       'the seeded payout in hand',
     );
+    // One withdrawal's book at the gateway, and nothing of the others'.
+    const withdrawalId = (outbox as unknown as { withdrawalId: number }[])[0]!.withdrawalId;
+    const own = (
+      await ops<List<{ withdrawalId: number }>>('GET', `/ops/payouts?withdrawalId=${withdrawalId}`)
+    ).data;
+    assert.deepEqual([own.count, own.list.map((p) => p.withdrawalId)], [1, [withdrawalId]]);
+    const done = (await ops<List<{ id: number }>>('GET', '/ops/withdrawals?status=done')).data
+      .list[0]!;
+    const none = (await ops<List<unknown>>('GET', `/ops/payouts?withdrawalId=${done.id}`)).data;
+    assert.deepEqual([none.count, none.list], [0, []]);
     const runs = (await ops<{ name: string; ran: boolean }[]>('POST', '/ops/jobs/all/run')).data;
     assert.deepEqual(
       runs.map((r) => [r.name, r.ran]),

@@ -57,6 +57,40 @@ export class OpsApi {
     return answer;
   }
 
+  /**
+   * A file the server streams (a CSV export), fetched with the bearer token in its header, never
+   * in the address, and handed to the browser to save under `name`.
+   */
+  async download(
+    path: string,
+    query: Record<string, string | number | undefined>,
+    name: string,
+  ): Promise<Answer<null>> {
+    const params = new URLSearchParams();
+    for (const [k, v] of Object.entries(query)) {
+      if (v !== undefined && v !== '') params.set(k, String(v));
+    }
+    const token = this.session.token();
+    let blob: Blob;
+    try {
+      const res = await fetch(`/ops/${path}?${params}`, {
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+      });
+      if (!res.ok) return failure();
+      // A refusal (signed out, no right) comes as an envelope, not as the file.
+      if ((res.headers.get('content-type') ?? '').includes('json')) {
+        const answer = (await res.json()) as Answer<null>;
+        if (answer.result === RESULT.notSignedIn) this.signedOut();
+        return typeof answer?.result === 'string' ? answer : failure();
+      }
+      blob = await res.blob();
+    } catch {
+      return failure();
+    }
+    saveFile(blob, name);
+    return { result: RESULT.ok, msg: '已导出', data: null };
+  }
+
   /** Uploads a file as the body, telling how far it has got (0 to 1). */
   upload(
     file: Blob,
@@ -93,6 +127,19 @@ export class OpsApi {
       void this.router.navigate(['/login'], { queryParams: { back } });
     }
   }
+}
+
+/** Hands a file to the browser's downloads. */
+export function saveFile(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // Let go of the file once the download has surely taken it.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
 function failure<T>(): Answer<T> {

@@ -136,6 +136,18 @@ export const routes: Routes = [
         loadComponent: () => import('./pages/money').then((m) => m.MoneyPage),
       },
       {
+        path: 'reports',
+        title: '报表 · Tavelo 运营后台',
+        data: { area: 'reports' },
+        loadComponent: () => import('./pages/reports').then((m) => m.ReportsPage),
+      },
+      {
+        path: 'balances',
+        title: '导购余额 · Tavelo 运营后台',
+        data: { area: 'money' },
+        loadComponent: () => import('./pages/balances').then((m) => m.BalancesPage),
+      },
+      {
         path: 'adjustments',
         data: { area: 'money' },
         title: '余额调整 · Tavelo 运营后台',

@@ -47,6 +47,28 @@ export const ORDER_STATUS: Record<number, string> = {
   6: '已退款',
 };
 
+const STEP_TEXT: Record<string, string> = {
+  placed: '下单',
+  shipped: '发货',
+  received: '收货',
+  refunded: '退款',
+  ship: '操作员发货',
+  receive: '操作员确认收货',
+  review: '操作员确认评价',
+  refund: '操作员退款',
+  tracking: '更正物流',
+  linesRefunded: '按商品退款',
+};
+
+/**
+ * An order's step as its history tells it: the order's own steps by name, an operator's action by
+ * its path ("POST /ops/orders/:orderNo/tracking"), told by the path's last word.
+ */
+export function stepText(step: string): string {
+  const word = step.includes(' ') ? step.split('/').at(-1)! : step;
+  return STEP_TEXT[word] ?? step;
+}
+
 export const WITHDRAWAL_STATUS: Record<string, string> = {
   pending: '提现中',
   done: '已到账',

@@ -6,6 +6,7 @@ import { ok, OpsApi } from './api';
 import { ask } from './confirm-dialog';
 import { RefundDialogComponent } from './refund-dialog';
 import { ShipDialogComponent } from './ship-dialog';
+import { TrackingDialogComponent, type TrackingOf } from './tracking-dialog';
 import type { OrderRow } from './types';
 
 /** The steps of an order that the list and the detail both offer. Each answers true when done. */
@@ -20,6 +21,13 @@ export class OrderActions {
     const shipped = (await firstValueFrom(ref.afterClosed())) ?? 0;
     if (shipped > 0) this.snack.open(`已发货 ${shipped} 单`);
     return shipped > 0;
+  }
+
+  async correctTracking(o: TrackingOf): Promise<boolean> {
+    const ref = this.dialog.open(TrackingDialogComponent, { data: o, width: '440px' });
+    const done = (await firstValueFrom(ref.afterClosed())) === true;
+    if (done) this.snack.open('物流信息已更正');
+    return done;
   }
 
   async receive(o: OrderRow): Promise<boolean> {
@@ -61,3 +69,5 @@ export class OrderActions {
 export const canShip = (o: OrderRow) => o.status === 2;
 export const canReceive = (o: OrderRow) => o.status === 3;
 export const canRefund = (o: OrderRow) => o.status >= 2 && o.status <= 5;
+/** Shipped and not refunded: its carrier and number may still be corrected. */
+export const canCorrectTracking = (o: OrderRow) => o.status >= 3 && o.status <= 5;

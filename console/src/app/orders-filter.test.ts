@@ -3,7 +3,10 @@ import { ordersFilter, ordersQuery } from './orders-filter';
 
 describe('the orders filter in the address', () => {
   it('comes back as it was sent', () => {
-    const f = { page: 3, status: 2, orderNo: 'TV0020260962', workerId: 7 };
+    const f = {
+      ...{ page: 3, status: 2, orderNo: 'TV0020260962', workerId: 7 },
+      ...{ text: '1397', from: '2026-12-01', to: '2026-12-31' },
+    };
     const query = ordersQuery(f);
     const params = convertToParamMap(
       Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
@@ -17,14 +20,16 @@ describe('the orders filter in the address', () => {
       status: '9',
       workerId: '-1',
       orderNo: 'x'.repeat(33),
+      text: 'y'.repeat(41),
+      from: '2027-02-30',
+      to: '2027-1-5',
     });
+    const none = {
+      ...{ status: undefined, orderNo: undefined, workerId: undefined },
+      ...{ text: undefined, from: undefined, to: undefined },
+    };
     const f = ordersFilter(params);
-    expect(f).toEqual({ page: 1, status: undefined, orderNo: undefined, workerId: undefined });
-    expect(ordersQuery(f)).toEqual({
-      status: undefined,
-      orderNo: undefined,
-      workerId: undefined,
-      page: undefined,
-    });
+    expect(f).toEqual({ page: 1, ...none });
+    expect(ordersQuery(f)).toEqual({ ...none, page: undefined });
   });
 });

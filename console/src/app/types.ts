@@ -22,6 +22,16 @@ export interface OrderRow {
   commission: number;
 }
 
+export type {
+  OpsBalance as Balance,
+  OpsOrderDetail as OrderDetail,
+  OpsOrderStep as OrderStep,
+  OpsOrderTotals as OrderTotals,
+  OpsReport as ReportAnswer,
+  OpsReportFigures as ReportFigures,
+  OpsReportRow as ReportRow,
+} from '../../../contract/ops-orders';
+
 export interface JobState {
   name: string;
   running: boolean;
@@ -30,6 +40,9 @@ export interface JobState {
   lastMs: number | null;
   lastCount: number | null;
   lastError: string | null;
+  /** Who runs it now (host:pid:run) and since when; null while it is idle. */
+  holder?: string | null;
+  heldSince?: string | null;
 }
 
 export interface JobsAnswer {

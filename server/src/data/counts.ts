@@ -13,8 +13,9 @@ export async function rowCount(q: Q, table: Counted & keyof Schema): Promise<num
   return Number(row.n);
 }
 
-export async function payoutCount(q: Q, workerId?: number): Promise<number> {
+export async function payoutCount(q: Q, workerId?: number, withdrawalId?: number): Promise<number> {
   let query = q.db.selectFrom('payout_outbox').select((e) => e.fn.countAll<number>().as('n'));
   if (workerId !== undefined) query = query.where('worker_id', '=', workerId);
+  if (withdrawalId !== undefined) query = query.where('withdrawal_id', '=', withdrawalId);
   return Number((await query.executeTakeFirstOrThrow()).n);
 }

@@ -737,7 +737,13 @@ export interface OutboxPayout {
 /** The stand-in's book, oldest first: by default only what it paid. */
 export async function payoutOutbox(
   q: Q,
-  f: { workerId?: number; all?: boolean; limit?: number; offset?: number } = {},
+  f: {
+    workerId?: number;
+    withdrawalId?: number;
+    all?: boolean;
+    limit?: number;
+    offset?: number;
+  } = {},
 ): Promise<OutboxPayout[]> {
   let query = q.db
     .selectFrom('payout_outbox')
@@ -749,6 +755,7 @@ export async function payoutOutbox(
       'created_at as createdAt',
     ]);
   if (f.workerId !== undefined) query = query.where('worker_id', '=', f.workerId);
+  if (f.withdrawalId !== undefined) query = query.where('withdrawal_id', '=', f.withdrawalId);
   if (!f.all) query = query.where('state', '=', 'paid');
   const rows = await query
     .orderBy('id')

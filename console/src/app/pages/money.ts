@@ -3,16 +3,32 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
+import { MatDialog } from '@angular/material/dialog';
+import { MatSnackBar } from '@angular/material/snack-bar';
 import { ActivatedRoute, Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
 import { ok, OpsApi } from '../api';
 import { chinaTime, PAYOUT_STATE, WITHDRAWAL_STATUS, yuan } from '../format';
-import { ListComponent, pageOf, pageParam, type ListColumn } from '../list';
+import { CellDirective, ListComponent, pageOf, pageParam, type ListColumn } from '../list';
+import { ResolveDialogComponent } from '../resolve-dialog';
+import { StateComponent } from '../state';
 import type { Page, Payout, Withdrawal } from '../types';
 
-/** The workers' withdrawals, and what the payout stand-in has been asked to pay. */
+/**
+ * The workers' withdrawals, each with its book at the payout stand-in, an unclear one settled by
+ * hand; and what the payout stand-in has been asked to pay.
+ */
 @Component({
   selector: 'ops-money',
-  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatSelectModule, ListComponent],
+  imports: [
+    FormsModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatSelectModule,
+    ListComponent,
+    CellDirective,
+    StateComponent,
+  ],
   template: `
     <div class="ops-page">
       <h1>提现</h1>
@@ -40,7 +56,61 @@ import type { Page, Payout, Withdrawal } from '../types';
           [count]="wCount()"
           (turn)="turn($event)"
           (retry)="loadWithdrawals()"
-        />
+        >
+          <ng-template opsCell="actions" let-w>
+            <div class="ops-actions">
+              <button
+                mat-button
+                type="button"
+                (click)="showHistory(w)"
+                [attr.aria-expanded]="opened()?.id === w.id"
+                [attr.aria-label]="'提现 ' + w.id + ' 的付款记录'"
+              >
+                付款记录
+              </button>
+              @if (w.status === 'pending') {
+                <button
+                  mat-stroked-button
+                  type="button"
+                  (click)="resolve(w)"
+                  [attr.aria-label]="'人工处理提现 ' + w.id"
+                >
+                  人工处理
+                </button>
+              }
+            </div>
+          </ng-template>
+        </ops-list>
+        @if (opened(); as w) {
+          <section class="history" aria-labelledby="h-title">
+            <h3 id="h-title">提现 {{ w.id }} 的付款记录</h3>
+            <ops-state [loading]="hLoading()" [error]="hError()" (retry)="showHistory(w, true)" />
+            @if (!hLoading() && !hError()) {
+              <ol class="ops-steps">
+                <li>
+                  <time>{{ chinaTime(w.createdAt, 'utc') }}</time>导购申请提现 {{ yuan(w.amount) }}
+                </li>
+                @for (p of history(); track p.createdAt) {
+                  <li>
+                    <time>{{ chinaTime(p.createdAt, 'utc') }}</time>付款通道：{{
+                      payoutText(p.state)
+                    }}
+                    {{ yuan(p.amount) }}
+                  </li>
+                } @empty {
+                  <li>尚未发往付款通道</li>
+                }
+                @if (w.status !== 'pending') {
+                  <li>
+                    <time>{{ chinaTime(w.settledAt, 'utc') }}</time>{{ withdrawalText(w.status) }}
+                  </li>
+                } @else {
+                  <li>提现中，等待付款通道结果</li>
+                }
+              </ol>
+            }
+          </section>
+        }
       </section>
       <section class="ops-card" aria-labelledby="p-title">
         <h2 id="p-title">付款记录（本地付款通道）</h2>
@@ -58,11 +128,26 @@ import type { Page, Payout, Withdrawal } from '../types';
       </section>
     </div>
   `,
+  styles: `
+    .history {
+      border-top: 1px solid var(--mat-sys-outline-variant);
+      margin-top: 8px;
+      padding-top: 8px;
+    }
+    h3 {
+      font: var(--mat-sys-title-small);
+      margin: 0 0 8px;
+    }
+  `,
 })
 export class MoneyPage {
   private readonly api = inject(OpsApi);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly dialog = inject(MatDialog);
+  private readonly snack = inject(MatSnackBar);
+  protected readonly yuan = yuan;
+  protected readonly chinaTime = chinaTime;
   protected readonly withdrawalText = (s: string) => WITHDRAWAL_STATUS[s] ?? s;
   protected readonly payoutText = (s: string) => PAYOUT_STATE[s] ?? s;
   protected readonly statuses = Object.entries(WITHDRAWAL_STATUS).map(([code, text]) => ({
@@ -76,6 +161,7 @@ export class MoneyPage {
     { key: 'status', label: '状态', text: (w) => this.withdrawalText(w.status) },
     { key: 'createdAt', label: '申请时间', text: (w) => chinaTime(w.createdAt, 'utc') },
     { key: 'settledAt', label: '完成时间', text: (w) => chinaTime(w.settledAt, 'utc') },
+    { key: 'actions', label: '操作' },
   ];
   protected readonly pColumns: ListColumn<Payout>[] = [
     { key: 'withdrawalId', label: '提现编号', text: (p) => String(p.withdrawalId) },
@@ -94,6 +180,10 @@ export class MoneyPage {
   protected readonly pPage = signal(1);
   protected readonly pLoading = signal(true);
   protected readonly pError = signal('');
+  protected readonly opened = signal<Withdrawal | null>(null);
+  protected readonly history = signal<Payout[]>([]);
+  protected readonly hLoading = signal(false);
+  protected readonly hError = signal('');
 
   constructor() {
     this.route.queryParamMap.subscribe((q) => {
@@ -135,6 +225,32 @@ export class MoneyPage {
       return;
     }
     this.payouts.set(answer.data.list);
+  }
+
+  /** The gateway's book for one withdrawal, under the table; a second tap closes it. */
+  protected async showHistory(w: Withdrawal, again = false): Promise<void> {
+    if (!again && this.opened()?.id === w.id) {
+      this.opened.set(null);
+      return;
+    }
+    this.opened.set(w);
+    this.hLoading.set(true);
+    this.hError.set('');
+    const answer = await this.api.get<Page<Payout>>('payouts', { withdrawalId: w.id });
+    if (this.opened()?.id !== w.id) return;
+    this.hLoading.set(false);
+    if (ok(answer)) this.history.set(answer.data.list);
+    else this.hError.set(answer.msg);
+  }
+
+  protected async resolve(w: Withdrawal): Promise<void> {
+    const ref = this.dialog.open(ResolveDialogComponent, { data: w, width: '480px' });
+    const done = await firstValueFrom(ref.afterClosed());
+    if (!done) return;
+    this.snack.open(done);
+    await Promise.all([this.loadWithdrawals(), this.loadPayouts()]);
+    const now = this.withdrawals().find((x) => x.id === w.id);
+    if (this.opened()?.id === w.id) await this.showHistory(now ?? w, true);
   }
 
   protected filter(status: string): void {

@@ -7,6 +7,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { ok, OpsApi } from '../api';
@@ -14,7 +15,7 @@ import { chinaTime, ORDER_STATUS, yuan } from '../format';
 import { canReceive, canRefund, canShip, OrderActions } from '../order-actions';
 import { ordersFilter, ordersQuery, type OrdersFilter } from '../orders-filter';
 import { StateComponent } from '../state';
-import { PAGE_SIZE, type OrderRow, type Page } from '../types';
+import { PAGE_SIZE, type OrderRow, type OrderTotals, type Page } from '../types';
 
 /** The orders, filtered and paged at the server; the filter lives in the address. */
 @Component({
@@ -58,14 +59,39 @@ import { PAGE_SIZE, type OrderRow, type Page } from '../types';
             maxlength="9"
           />
         </mat-form-field>
+        <mat-form-field appearance="outline" subscriptSizing="dynamic">
+          <mat-label>收货人或手机号</mat-label>
+          <input matInput name="text" [(ngModel)]="draft.text" maxlength="40" />
+        </mat-form-field>
+        <mat-form-field appearance="outline" subscriptSizing="dynamic">
+          <mat-label>下单日期从</mat-label>
+          <input matInput type="date" name="from" [(ngModel)]="draft.from" />
+        </mat-form-field>
+        <mat-form-field appearance="outline" subscriptSizing="dynamic">
+          <mat-label>下单日期至</mat-label>
+          <input matInput type="date" name="to" [(ngModel)]="draft.to" />
+        </mat-form-field>
         <button mat-flat-button type="submit">查询</button>
         <button mat-button type="button" (click)="clear()">清除条件</button>
+        <button
+          mat-stroked-button
+          type="button"
+          (click)="exportCsv()"
+          [disabled]="exporting() || count() === 0"
+        >
+          {{ exporting() ? '导出中…' : '导出CSV' }}
+        </button>
       </form>
       @if (filterProblem()) {
         <p class="ops-error" role="alert">{{ filterProblem() }}</p>
       }
       <section class="ops-card">
         <div class="ops-actions bulk">
+          @if (totals(); as t) {
+            <span class="totals"
+              >共 {{ t.count }} 单，实付 {{ yuan(t.pay) }}，佣金 {{ yuan(t.commission) }}</span
+            >
+          }
           <span aria-live="polite">已选 {{ selection.selected.length }} 单</span>
           <button
             mat-stroked-button
@@ -178,6 +204,9 @@ import { PAGE_SIZE, type OrderRow, type Page } from '../types';
       align-items: center;
       margin-bottom: 8px;
     }
+    .totals {
+      margin-right: auto;
+    }
   `,
 })
 export class OrdersPage {
@@ -185,6 +214,7 @@ export class OrdersPage {
   private readonly actions = inject(OrderActions);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly snack = inject(MatSnackBar);
   protected readonly yuan = yuan;
   protected readonly chinaTime = chinaTime;
   protected readonly canShip = canShip;
@@ -210,12 +240,18 @@ export class OrdersPage {
   ];
 
   protected readonly filter = signal<OrdersFilter>({ page: 1 });
-  protected draft: { status?: number; orderNo: string; workerId: string } = {
-    orderNo: '',
-    workerId: '',
-  };
+  protected draft: {
+    status?: number;
+    orderNo: string;
+    workerId: string;
+    text: string;
+    from: string;
+    to: string;
+  } = { orderNo: '', workerId: '', text: '', from: '', to: '' };
   protected readonly rows = signal<OrderRow[]>([]);
   protected readonly count = signal(0);
+  protected readonly totals = signal<OrderTotals | null>(null);
+  protected readonly exporting = signal(false);
   protected readonly loading = signal(true);
   protected readonly error = signal('');
   protected readonly filterProblem = signal('');
@@ -235,6 +271,9 @@ export class OrdersPage {
         status: f.status,
         orderNo: f.orderNo ?? '',
         workerId: f.workerId ? String(f.workerId) : '',
+        text: f.text ?? '',
+        from: f.from ?? '',
+        to: f.to ?? '',
       };
       void this.load();
     });
@@ -245,7 +284,10 @@ export class OrdersPage {
     const f = this.filter();
     this.loading.set(true);
     this.error.set('');
-    const answer = await this.api.get<Page<OrderRow>>('orders', ordersQuery(f));
+    const answer = await this.api.get<Page<OrderRow> & { totals: OrderTotals }>(
+      'orders',
+      ordersQuery(f),
+    );
     // A slower answer for a filter left meanwhile is dropped.
     if (ask !== this.asked) return;
     this.loading.set(false);
@@ -256,6 +298,7 @@ export class OrdersPage {
     }
     this.rows.set(answer.data.list);
     this.count.set(answer.data.count);
+    this.totals.set(answer.data.totals);
     this.selection.clear();
     this.picked.set(0);
   }
@@ -266,12 +309,20 @@ export class OrdersPage {
       this.filterProblem.set('导购ID应为正整数');
       return;
     }
+    const { from, to } = this.draft;
+    if (from && to && from > to) {
+      this.filterProblem.set('结束日期不能早于开始日期');
+      return;
+    }
     this.filterProblem.set('');
     this.go({
       page: 1,
       status: this.draft.status,
       orderNo: this.draft.orderNo.trim() || undefined,
       workerId: workerId ? Number(workerId) : undefined,
+      text: this.draft.text.trim() || undefined,
+      from: from || undefined,
+      to: to || undefined,
     });
   }
 
@@ -286,6 +337,18 @@ export class OrdersPage {
 
   private go(f: OrdersFilter): void {
     void this.router.navigate([], { relativeTo: this.route, queryParams: ordersQuery(f) });
+  }
+
+  /** Every order of the filter on screen (not only this page), as the server streams them. */
+  protected async exportCsv(): Promise<void> {
+    this.exporting.set(true);
+    const answer = await this.api.download(
+      'orders/export.csv',
+      { ...ordersQuery(this.filter()), page: undefined },
+      'orders.csv',
+    );
+    this.exporting.set(false);
+    this.snack.open(ok(answer) ? `已导出 ${this.count()} 单` : answer.msg);
   }
 
   protected pickAll(on: boolean): void {

@@ -38,7 +38,12 @@ const WithdrawalsQuery = Type.Object({
   workerId: Type.Optional(QueryNumber),
   page: Page,
 });
-const PayoutsQuery = Type.Object({ workerId: Type.Optional(QueryNumber), page: Page });
+const PayoutsQuery = Type.Object({
+  workerId: Type.Optional(QueryNumber),
+  /** The gateway's book for one withdrawal. */
+  withdrawalId: Type.Optional(QueryNumber),
+  page: Page,
+});
 
 const ResolveParams = Type.Object({ id: QueryNumber });
 const ResolveBody = Type.Object({
@@ -98,16 +103,17 @@ export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void
       },
     },
     async (request) => {
-      const { page, workerId } = request.query;
+      const { page, workerId, withdrawalId } = request.query;
       const rows = await payoutOutbox(q, {
         workerId: num(workerId),
+        withdrawalId: num(withdrawalId),
         all: true,
         limit: PAGE_SIZE,
         offset: offset(page),
       });
       return ok<OpsPayoutPage>(
         paged(
-          await payoutCount(q, num(workerId)),
+          await payoutCount(q, num(workerId), num(withdrawalId)),
           rows.map((r) => isoUtc(r, 'createdAt')),
         ),
       );
