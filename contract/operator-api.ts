@@ -12,15 +12,10 @@ import type {
   OpsPage,
   OpsRelease,
 } from './ops-content';
-import type {
-  OpsAdjustment,
-  OpsLineRefund,
-  OpsLineRefundStep,
-  OpsOrderLine,
-  OpsOrderRefund,
-} from './ops-money';
+import type { OpsAdjustment, OpsLineRefund, OpsOrderRefund } from './ops-money';
+import type { OpsBalance, OpsOrderDetail, OpsOrderTotals, OpsReport } from './ops-orders';
 
-export type { OpsCreated, OpsPage };
+export type { OpsCreated, OpsOrderDetail, OpsPage, OpsReport };
 
 /** An answer that carries nothing but its `msg`. */
 export type OpsDone = null;
@@ -56,52 +51,7 @@ export interface OpsOrderRow {
 
 export interface OpsOrderPage extends OpsPage<OpsOrderRow> {
   /** Of every order that matches, not only this page. */
-  totals: { count: number; pay: number; commission: number };
-}
-
-export interface OpsOrderStep {
-  /** placed, shipped, received, refunded, or the operator's action ("POST /ops/orders/…"). */
-  step: string;
-  at: string | null;
-  /** Who did it; null for the order's own steps. */
-  operator: string | null;
-}
-
-export interface OpsOrderDetail {
-  orderNo: string;
-  status: number;
-  createdAt: string | null;
-  shippedAt: string | null;
-  receivedAt: string | null;
-  refundedAt: string | null;
-  refundReason: string | null;
-  refundedBy: string | null;
-  carrier: string | null;
-  trackingNo: string | null;
-  receiver: string;
-  receiverPhone: string;
-  address: string;
-  /** The name and ID card given for cross-border goods, masked but for an admin. */
-  realName: string | null;
-  idCard: string | null;
-  remark: string;
-  couponId: number | null;
-  memberId: number;
-  workerId: number;
-  workerName: string;
-  workerPhone: string;
-  shopId: number | null;
-  shopName: string | null;
-  ledgerStatus: string | null;
-  goods: number;
-  coupon: number;
-  tax: number;
-  sendFee: number;
-  pay: number;
-  commission: number;
-  lines: OpsOrderLine[];
-  /** Oldest first. */
-  history: (OpsOrderStep | OpsLineRefundStep)[];
+  totals: OpsOrderTotals;
 }
 
 /** A step of an order done (shipped, received, reviewed, tracking corrected). */
@@ -144,49 +94,7 @@ export interface OpsWithdrawalResolved {
   outcome: 'paid' | 'failed';
 }
 
-export interface OpsReportSums {
-  orders: number;
-  refundedOrders: number;
-  sales: number;
-  commission: number;
-  /** Of the commission, what the ledger has settled. */
-  settled: number;
-  refundedCommission: number;
-  /** Credits less debits that operators made by hand. */
-  adjustment: number;
-}
-
-export interface OpsReportRow extends OpsReportSums {
-  /** By shop: the shop; by worker: the worker (null: an order of neither). */
-  shopId?: number | null;
-  workerId?: number | null;
-  name: string | null;
-  /** "2027-01-01" by day, "2027-01" by month, in the chain's calendar. */
-  period: string;
-}
-
-export interface OpsReport {
-  by: 'shop' | 'worker';
-  period: 'day' | 'month';
-  from: string;
-  to: string;
-  totals: OpsReportSums;
-  list: OpsReportRow[];
-}
-
-export interface OpsBalanceRow {
-  workerId: number;
-  name: string;
-  phone: string;
-  shopName: string | null;
-  settled: number;
-  expected: number;
-  withdrawn: number;
-  withdrawing: number;
-  balance: number;
-}
-
-export type OpsBalancePage = OpsPage<OpsBalanceRow>;
+export type OpsBalancePage = OpsPage<OpsBalance>;
 
 export type OpsAdjustmentPage = OpsPage<OpsAdjustment>;
 

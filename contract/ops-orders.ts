@@ -64,6 +64,8 @@ export interface OpsReportFigures {
   commission: number;
   settled: number;
   refundedCommission: number;
+  /** Credits less debits that operators made by hand. */
+  adjustment: number;
 }
 
 export interface OpsReportRow extends OpsReportFigures {
