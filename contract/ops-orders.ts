@@ -64,8 +64,11 @@ export interface OpsReportFigures {
   commission: number;
   settled: number;
   refundedCommission: number;
-  /** Credits less debits that operators made by hand. */
-  adjustment: number;
+  /**
+   * Credits less debits that operators made by hand. This server always sends it; optional so
+   * that figures made without it (the console's own test rows) still type.
+   */
+  adjustment?: number;
 }
 
 export interface OpsReportRow extends OpsReportFigures {
