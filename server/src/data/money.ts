@@ -1,6 +1,7 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { OrderStatus, type PayCard } from '../../../contract/index.ts';
 import { localText, monthStartUtcText, now as clockNow, utcText } from '../clock.ts';
+import type { Columns, FigureOf } from './columns.ts';
 import { inTransaction, type Q } from './engine.ts';
 
 // The one ledger of the workers' money (table money_entry). Every figure the money pages and the
@@ -38,7 +39,7 @@ export async function figures(q: Q, workerId: number, at = clockNow()): Promise<
   const since = monthStartText(at);
   // Raw: five conditional sums in one pass over the worker's entries read plainer as SQL than
   // as nested builder expressions.
-  const { rows } = await sql<Omit<Figures, 'balanceFen'>>`
+  const { rows } = await sql<Record<Exclude<keyof Figures, 'balanceFen'>, AmountSum>>`
     SELECT
       coalesce(sum(CASE WHEN kind <> 'withdrawal' AND status = 'settled' THEN amount_fen END), 0) AS "settledFen",
       coalesce(sum(CASE WHEN kind <> 'withdrawal' AND status = 'expected' THEN amount_fen END), 0) AS "expectedFen",
@@ -51,8 +52,11 @@ export async function figures(q: Q, workerId: number, at = clockNow()): Promise<
   return { ...row, balanceFen: row.settledFen - row.withdrawnFen - row.withdrawingFen };
 }
 
+/** A sum of ledger amounts. */
+type AmountSum = FigureOf<'money_entry.amount_fen'>;
+
 /** The balance as one SQL expression over the worker's entries. */
-const balanceOf = (workerId: number): RawBuilder<number> => sql<number>`(SELECT coalesce(sum(CASE
+const balanceOf = (workerId: number): RawBuilder<AmountSum> => sql<AmountSum>`(SELECT coalesce(sum(CASE
     WHEN kind <> 'withdrawal' AND status = 'settled' THEN amount_fen
     WHEN kind = 'withdrawal' AND status IN ('pending', 'done') THEN -amount_fen
     ELSE 0 END), 0) FROM money_entry WHERE worker_id = ${workerId})`;
@@ -213,7 +217,7 @@ export function holdWithdrawal(
     }
     // Raw: an INSERT … SELECT … WHERE whose condition is the balance subquery, with the select
     // list's bound values cast for PostgreSQL; the builder has no plainer form of it.
-    const { rows } = await sql<{ id: number }>`
+    const { rows } = await sql<Columns<{ id: 'money_entry.id' }>>`
       INSERT INTO money_entry (worker_id, kind, amount_fen, status, remark, card_id, created_at)
       SELECT CAST(${workerId} AS BIGINT), 'withdrawal', CAST(${amountFen} AS BIGINT), 'pending',
              CAST(${remark} AS TEXT), CAST(${cardId} AS BIGINT), CAST(${nowText()} AS TEXT)
@@ -302,11 +306,9 @@ export async function entries(
   return rows.map((row) => ({ ...row, at: chinaText(row.at) }) as MoneyRow);
 }
 
-export interface ShopSales {
-  shopId: number;
-  shopName: string;
-  salesFen: number;
-}
+export type ShopSales = Columns<{ shopId: 'shop.id'; shopName: 'shop.name' }> & {
+  salesFen: FigureOf<'money_entry.order_amount_fen'>;
+};
 
 const SALE = sql`e.kind = 'sale' AND e.status IN ('expected', 'settled')`;
 
@@ -325,12 +327,9 @@ export async function storeSales(q: Q, since: string | null): Promise<ShopSales[
   return rows;
 }
 
-export interface MemberSales {
-  id: number;
-  name: string;
-  avatarId: string | null;
-  salesFen: number;
-}
+export type MemberSales = Columns<{ id: 'worker.id'; name: 'worker.name'; avatarId: 'worker.avatar_id' }> & {
+  salesFen: FigureOf<'money_entry.order_amount_fen'>;
+};
 
 /** A shop's workers by their sales since `since`, best first. */
 export async function teamSales(q: Q, shopId: number, since: string): Promise<MemberSales[]> {
@@ -349,12 +348,9 @@ export async function teamSales(q: Q, shopId: number, since: string): Promise<Me
 export const teamTotalFen = (team: MemberSales[]): number =>
   team.reduce((sum, m) => sum + m.salesFen, 0);
 
-export interface Earner {
-  avatar: string | null;
-  name: string;
-  deptName: string;
-  incomeFen: number;
-}
+export type Earner = Columns<{ avatar: 'worker.avatar_id'; name: 'worker.name'; deptName: 'shop.name' }> & {
+  incomeFen: AmountSum;
+};
 
 /** The workers with the most income (settled or expected) since `since`. */
 export async function topEarners(q: Q, since: string, limit: number): Promise<Earner[]> {
@@ -383,7 +379,8 @@ export async function customerCommission(
   memberId: number,
   since: string,
 ): Promise<{ allFen: number; monthFen: number }> {
-  const { rows } = await sql<{ allFen: number; monthFen: number }>`
+  // Raw: two conditional sums over the worker's sales joined to the customer's orders.
+  const { rows } = await sql<{ allFen: AmountSum; monthFen: AmountSum }>`
     SELECT coalesce(sum(e.amount_fen), 0) AS "allFen",
            coalesce(sum(CASE WHEN o.created_at >= ${since} THEN e.amount_fen END), 0) AS "monthFen"
       FROM money_entry e
@@ -433,17 +430,26 @@ export async function settleDueCommissions(
   receivedBy: string,
   at = nowText(),
 ): Promise<SettledCommission[]> {
-  // Raw: an UPDATE … RETURNING whose condition is a correlated EXISTS over the orders.
-  const { rows } = await sql<SettledCommission>`
-    UPDATE money_entry SET status = 'settled', settled_at = ${at}
-     WHERE kind = 'sale' AND status = 'expected'
-       AND EXISTS (SELECT 1 FROM customer_order o
-                    WHERE o.order_no = money_entry.order_no AND o.worker_id = money_entry.worker_id
-                      AND o.status IN (${OrderStatus.received}, ${OrderStatus.reviewed}) AND o.received_at <= ${receivedBy})
-    RETURNING worker_id AS "workerId", order_no AS "orderNo", amount_fen AS "amountFen"`.execute(
-    q.db,
-  );
-  return rows;
+  return q.db
+    .updateTable('money_entry')
+    .set({ status: 'settled', settled_at: at })
+    .where('kind', '=', 'sale')
+    .where('status', '=', 'expected')
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('customer_order as o')
+          .select(eb.lit(1).as('one'))
+          .whereRef('o.order_no', '=', 'money_entry.order_no')
+          .whereRef('o.worker_id', '=', 'money_entry.worker_id')
+          .where('o.status', 'in', [OrderStatus.received, OrderStatus.reviewed])
+          .where('o.received_at', '<=', receivedBy),
+      ),
+    )
+    .returning(['worker_id as workerId', 'order_no as orderNo', 'amount_fen as amountFen'])
+    // A sale's entry always names its order.
+    .$narrowType<{ orderNo: string }>()
+    .execute();
 }
 
 /** A withdrawal still under way, by its ID; undefined when it is not (or not one). */
@@ -505,21 +511,31 @@ export async function withdrawalPage(
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: WithdrawalRow[] }> {
-  const where = sql`e.kind = 'withdrawal'
-    ${f.status ? sql`AND e.status = ${f.status}` : sql``}
-    ${f.workerId !== undefined ? sql`AND e.worker_id = ${f.workerId}` : sql``}`;
+  let chosen = q.db.selectFrom('money_entry as e').where('e.kind', '=', 'withdrawal');
+  if (f.status) chosen = chosen.where('e.status', '=', f.status);
+  if (f.workerId !== undefined) chosen = chosen.where('e.worker_id', '=', f.workerId);
   const [count, rows] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n FROM money_entry e WHERE ${where}`.execute(q.db),
-    sql<WithdrawalRow>`
-      SELECT e.id, e.worker_id AS "workerId", w.name AS "workerName", w.phone,
-             e.amount_fen AS "amountFen", e.status, e.card_id AS "cardId",
-             e.created_at AS "createdAt", e.settled_at AS "settledAt"
-        FROM money_entry e JOIN worker w ON w.id = e.worker_id
-       WHERE ${where} ORDER BY e.created_at DESC, e.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(
-      q.db,
-    ),
+    chosen.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    chosen
+      .innerJoin('worker as w', 'w.id', 'e.worker_id')
+      .select([
+        'e.id',
+        'e.worker_id as workerId',
+        'w.name as workerName',
+        'w.phone',
+        'e.amount_fen as amountFen',
+        'e.status',
+        'e.card_id as cardId',
+        'e.created_at as createdAt',
+        'e.settled_at as settledAt',
+      ])
+      .orderBy('e.created_at', 'desc')
+      .orderBy('e.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
   ]);
-  return { count: count.rows[0]!.n, rows: rows.rows };
+  return { count: count.n, rows };
 }
 
 // The local payout stand-in's book: what it was asked to pay and how each payout ended, one row
