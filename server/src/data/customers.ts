@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Expression } from 'kysely';
 import { OrderStatus, type CustomerDetail } from '../../../contract/index.ts';
+import type { Columns } from './columns.ts';
 import type { Q } from './engine.ts';
 
 // The mall's members as a worker's customers: exclusive members bound to the worker and the
@@ -35,12 +36,12 @@ export async function isWorkersCustomer(
 export const contains = (q: Q, column: ReturnType<typeof sql.ref>, text: string) =>
   q.pg ? sql`strpos(${column}, ${text}) > 0` : sql`instr(${column}, ${text}) > 0`;
 
-export interface CustomerListRow {
-  id: number;
-  avatarId: string | null;
-  nickName: string;
-  levelName: string;
-}
+export type CustomerListRow = Columns<{
+  id: 'member.id';
+  avatarId: 'member.avatar_id';
+  nickName: 'member.nick_name';
+  levelName: 'member.level_name';
+}>;
 
 export interface CustomerQuery {
   workerId: number;
@@ -80,12 +81,12 @@ export async function customerPage(
   return { count: count.rows[0]!.n, rows: rows.rows };
 }
 
-export interface CustomerSearchHit {
-  avatarId: string | null;
-  nickName: string;
-  phone: string | null;
-  describe: string | null;
-}
+export type CustomerSearchHit = Columns<{
+  avatarId: 'member.avatar_id';
+  nickName: 'member.nick_name';
+  phone: 'member.phone';
+  describe: 'member.describe';
+}>;
 
 /** The worker's customers whose nickname holds the text. */
 export async function searchCustomers(
@@ -110,14 +111,31 @@ export type MemberDetail = Omit<
 > & { avatarId: string | null; createdAt: string };
 
 export async function memberDetail(q: Q, memberId: number): Promise<MemberDetail | undefined> {
-  // Raw: the member's row with a correlated count of the coupons it has not used.
-  const { rows } = await sql<MemberDetail>`
-    SELECT avatar_id AS "avatarId", nick_name AS "nickName", sex, age, card_no AS "cardNo",
-           level_name AS "levelName", phone, score, team_num AS "teamNum",
-           collection_num AS "collectionNum", created_at AS "createdAt",
-           (SELECT count(*) FROM coupon c WHERE c.member_id = member.id AND c.order_id IS NULL) AS "couponNum"
-      FROM member WHERE id = ${memberId}`.execute(q.db);
-  return rows[0];
+  return q.db
+    .selectFrom('member')
+    .select((eb) => [
+      'avatar_id as avatarId',
+      'nick_name as nickName',
+      'sex',
+      'age',
+      'card_no as cardNo',
+      'level_name as levelName',
+      'phone',
+      'score',
+      'team_num as teamNum',
+      'collection_num as collectionNum',
+      'created_at as createdAt',
+      eb
+        .selectFrom('coupon as c')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('c.member_id', '=', 'member.id')
+        .where('c.order_id', 'is', null)
+        .as('couponNum'),
+    ])
+    .where('id', '=', memberId)
+    // A count always has a value.
+    .$narrowType<{ couponNum: number }>()
+    .executeTakeFirst();
 }
 
 export interface PurchaseFigures {
@@ -136,15 +154,22 @@ export async function purchases(
   memberId: number,
   since: string,
 ): Promise<PurchaseFigures> {
-  // Raw: conditional sums over the customer's orders in one pass.
-  const { rows } = await sql<PurchaseFigures>`
-    SELECT coalesce(sum(pay_fen), 0) AS "allFen", count(*) AS "allOrders",
-           coalesce(sum(CASE WHEN created_at >= ${since} THEN pay_fen END), 0) AS "monthFen",
-           coalesce(sum(CASE WHEN created_at >= ${since} THEN 1 END), 0) AS "monthOrders",
-           max(created_at) AS "lastAt"
-      FROM customer_order
-     WHERE member_id = ${memberId} AND worker_id = ${workerId} AND status NOT IN (${OrderStatus.unpaid}, ${OrderStatus.refunded})`.execute(
-    q.db,
-  );
-  return rows[0]!;
+  // Conditional sums over the customer's orders in one pass.
+  return q.db
+    .selectFrom('customer_order')
+    .select((eb) => {
+      const sinceThen = <T>(value: Expression<T>) =>
+        eb.case().when('created_at', '>=', since).then(value).end();
+      return [
+        eb.fn.coalesce(eb.fn.sum<number>('pay_fen'), eb.lit(0)).as('allFen'),
+        eb.fn.countAll<number>().as('allOrders'),
+        eb.fn.coalesce(eb.fn.sum<number>(sinceThen(eb.ref('pay_fen'))), eb.lit(0)).as('monthFen'),
+        eb.fn.coalesce(eb.fn.sum<number>(sinceThen(eb.lit(1))), eb.lit(0)).as('monthOrders'),
+        eb.fn.max('created_at').as('lastAt'),
+      ];
+    })
+    .where('member_id', '=', memberId)
+    .where('worker_id', '=', workerId)
+    .where('status', 'not in', [OrderStatus.unpaid, OrderStatus.refunded])
+    .executeTakeFirstOrThrow();
 }

@@ -63,13 +63,38 @@ export async function eduPage(
 }
 
 export async function eduCounts(q: Q, eduId: number, workerId: number): Promise<EduCounts> {
-  // Raw: three scalar subqueries in one row, with no table to select from.
-  const row = await sql<EduCounts>`
-    SELECT (SELECT count(*) FROM edu_comment WHERE edu_id = ${eduId}) AS "commentNum",
-           (SELECT count(*) FROM edu_praise WHERE edu_id = ${eduId}) AS "praiseNum",
-           CASE WHEN EXISTS (SELECT 1 FROM edu_praise WHERE edu_id = ${eduId} AND worker_id = ${workerId})
-                THEN 1 ELSE 0 END AS "praiseStatus"`.execute(q.db);
-  return row.rows[0]!;
+  // Three scalar subqueries in one row, with no table to select from.
+  return q.db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('edu_comment')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('edu_id', '=', eduId)
+        .as('commentNum'),
+      eb
+        .selectFrom('edu_praise')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('edu_id', '=', eduId)
+        .as('praiseNum'),
+      eb
+        .case()
+        .when(
+          eb.exists(
+            eb
+              .selectFrom('edu_praise')
+              .select(eb.lit(1).as('one'))
+              .where('edu_id', '=', eduId)
+              .where('worker_id', '=', workerId),
+          ),
+        )
+        .then(eb.lit(1))
+        .else(eb.lit(0))
+        .end()
+        .as('praiseStatus'),
+    ])
+    // Counts always have a value.
+    .$narrowType<{ commentNum: number; praiseNum: number }>()
+    .executeTakeFirstOrThrow();
 }
 
 export function eduSections(
