@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { Columns, FigureOf, OuterColumns } from './columns.ts';
 import type { Q } from './engine.ts';
 import type { OpsOrderRow } from './orders.ts';
 
@@ -43,8 +44,8 @@ const FROM = sql`customer_order o
 
 export interface OrderTotals {
   count: number;
-  payFen: number;
-  commissionFen: number;
+  payFen: FigureOf<'customer_order.pay_fen'>;
+  commissionFen: FigureOf<'money_entry.amount_fen'>;
 }
 
 export async function opsOrderSearch(
@@ -195,12 +196,13 @@ export async function correctTracking(
     .executeTakeFirst();
 }
 
-export interface ExportRow extends OpsOrderRow {
-  id: number;
-  workerName: string;
-  shopName: string | null;
-  receiverPhone: string;
-}
+export type ExportRow = OpsOrderRow &
+  Columns<{
+    id: 'customer_order.id';
+    workerName: 'worker.name';
+    receiverPhone: 'customer_order.receiver_phone';
+  }> &
+  OuterColumns<{ shopName: 'shop.name' }>;
 
 /** The orders that match, by ID after `afterId`, `limit` at a time: for an export of any size. */
 export async function opsOrderBatch(
@@ -209,6 +211,7 @@ export async function opsOrderBatch(
   afterId: number,
   limit: number,
 ): Promise<ExportRow[]> {
+  // Raw, as the search above: the same filter of fragments.
   const { rows } = await sql<ExportRow>`
     SELECT o.id, o.order_no AS "orderNo", o.status, o.worker_id AS "workerId",
            w.name AS "workerName", s.name AS "shopName",
