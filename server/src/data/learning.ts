@@ -25,7 +25,7 @@ export function findEdu(q: Q, id: number): Promise<EduRow | undefined> {
     .selectFrom('edu')
     .select([
       'id',
-      sql<1 | 2>`type`.as('type'),
+      'type',
       'title',
       'image_id as imageId',
       'url',
@@ -33,6 +33,8 @@ export function findEdu(q: Q, id: number): Promise<EduRow | undefined> {
       'add_time as addTime',
     ])
     .where('id', '=', id)
+    // The table holds articles (1) and videos (2) only.
+    .$narrowType<{ type: 1 | 2 }>()
     .executeTakeFirst();
 }
 

@@ -1,22 +1,28 @@
 import { sql } from 'kysely';
+import type { FigureOf, OuterColumns } from './columns.ts';
 import type { Q } from './engine.ts';
 
 // Money reports for the operators: orders, sales and commission per shop or per worker, by the
 // hour of the stored UTC time; the caller folds the hours into the chain's days or months (no
 // engine-only date function, and any zone's offset in whole hours folds exactly).
 
-export interface HourFigures {
-  key: number | null;
-  name: string | null;
+type OrderSum = FigureOf<'customer_order.pay_fen'>;
+type CommissionSum = FigureOf<'money_entry.amount_fen'>;
+
+/** The shop's or the worker's figures of one hour. */
+export type HourFigures = OuterColumns<{
+  key: 'worker.shop_id' | 'customer_order.worker_id';
+  name: 'shop.name' | 'worker.name';
+}> & {
   /** "YYYY-MM-DD HH" (UTC), or "YYYY-MM-DD HH:MM" where the zone's offset is not whole hours. */
   hour: string;
   orders: number;
   refundedOrders: number;
-  salesFen: number;
-  commissionFen: number;
-  settledFen: number;
-  refundedCommissionFen: number;
-}
+  salesFen: OrderSum;
+  commissionFen: CommissionSum;
+  settledFen: CommissionSum;
+  refundedCommissionFen: CommissionSum;
+};
 
 export async function hourFigures(
   q: Q,
