@@ -19,7 +19,9 @@ export type ColumnOf<P extends ColumnPath> = P extends `${infer T extends Table}
   : never;
 
 /** A row whose fields are read from the named columns, as they are. */
-export type Columns<M extends Record<string, ColumnPath>> = { -readonly [K in keyof M]: ColumnOf<M[K]> };
+export type Columns<M extends Record<string, ColumnPath>> = {
+  -readonly [K in keyof M]: ColumnOf<M[K]>;
+};
 
 /** A row of the named columns, each of which may be null (the far side of a LEFT JOIN). */
 export type OuterColumns<M extends Record<string, ColumnPath>> = {
@@ -35,4 +37,4 @@ export type NumberColumnPath = {
  * A sum or another figure over a numeric column: the column must exist and hold numbers; the
  * figure is a number (PostgreSQL's bigint and numeric arrive as numbers, see engine.ts).
  */
-export type FigureOf<_P extends NumberColumnPath> = number;
+export type FigureOf<P extends NumberColumnPath> = P extends NumberColumnPath ? number : never;

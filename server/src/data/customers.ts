@@ -111,6 +111,7 @@ export type MemberDetail = Omit<
 > & { avatarId: string | null; createdAt: string };
 
 export async function memberDetail(q: Q, memberId: number): Promise<MemberDetail | undefined> {
+  // The unused coupons counted in a subquery (a count is never null).
   return q.db
     .selectFrom('member')
     .select((eb) => [
@@ -133,7 +134,6 @@ export async function memberDetail(q: Q, memberId: number): Promise<MemberDetail
         .as('couponNum'),
     ])
     .where('id', '=', memberId)
-    // A count always has a value.
     .$narrowType<{ couponNum: number }>()
     .executeTakeFirst();
 }

@@ -21,6 +21,7 @@ export interface EduCounts {
 }
 
 export function findEdu(q: Q, id: number): Promise<EduRow | undefined> {
+  // `type` narrowed: the table holds articles (1) and videos (2) only.
   return q.db
     .selectFrom('edu')
     .select([
@@ -33,7 +34,6 @@ export function findEdu(q: Q, id: number): Promise<EduRow | undefined> {
       'add_time as addTime',
     ])
     .where('id', '=', id)
-    // The table holds articles (1) and videos (2) only.
     .$narrowType<{ type: 1 | 2 }>()
     .executeTakeFirst();
 }
@@ -65,7 +65,7 @@ export async function eduPage(
 }
 
 export async function eduCounts(q: Q, eduId: number, workerId: number): Promise<EduCounts> {
-  // Three scalar subqueries in one row, with no table to select from.
+  // Three scalar subqueries in one row, with no table to select from (a count is never null).
   return q.db
     .selectNoFrom((eb) => [
       eb
@@ -94,7 +94,6 @@ export async function eduCounts(q: Q, eduId: number, workerId: number): Promise<
         .end()
         .as('praiseStatus'),
     ])
-    // Counts always have a value.
     .$narrowType<{ commentNum: number; praiseNum: number }>()
     .executeTakeFirstOrThrow();
 }

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Notice, NoticeType } from '../../../contract/index.ts';
 import { inTransaction, type Q } from './engine.ts';
 
@@ -60,7 +59,7 @@ export async function readNoticesOfType(q: Q, workerId: number, type: number): P
     .expression((e) =>
       e
         .selectFrom('notice')
-        .select(['id', sql<number>`CAST(${workerId} AS BIGINT)`.as('worker_id')])
+        .select((eb) => ['id', eb.cast<number>(eb.val(workerId), 'bigint').as('worker_id')])
         .where('s_type', '=', type),
     )
     .onConflict((oc) => oc.doNothing())
