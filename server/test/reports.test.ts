@@ -2,8 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { getWorkerNameAndCash, RESULT } from '../../contract/index.ts';
-import { call, DEMO_WORKER, query, rows, run, signIn, startServer } from './helpers.ts';
-import { opsCall, opsToken } from './shop-helpers.ts';
+import {
+  call,
+  DEMO_WORKER,
+  opsCall,
+  query,
+  rows,
+  run,
+  signIn,
+  signInOperator,
+  startServer,
+} from './helpers.ts';
 
 // Finance's reports: per shop or worker, by the chain's day or month; and the workers' balances
 // as the app shows them.
@@ -16,7 +25,7 @@ before(async () => {
 after(() => app.close());
 beforeEach(async () => {
   await app.resetData();
-  finance = await opsToken(app, 'fay', 'finance');
+  finance = await signInOperator(app, { name: 'fay', role: 'finance' });
 });
 
 type Report = {

@@ -222,6 +222,7 @@ export async function placeOrder(
       }
       // The ID comes first, for the number: PostgreSQL's identity counter gives each transaction
       // its own; SQLite's transactions take turns, so the next ID is this order's alone.
+      // Raw: each engine's own way to the next ID.
       const { rows } = t.pg
         ? await sql<
             Columns<{ id: 'customer_order.id' }>
