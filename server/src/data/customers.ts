@@ -1,7 +1,7 @@
 import { sql, type Expression } from 'kysely';
 import { OrderStatus, type CustomerDetail } from '../../../contract/index.ts';
 import type { Columns } from './columns.ts';
-import type { Q } from './engine.ts';
+import { textHolds, type Q } from './engine.ts';
 
 // The mall's members as a worker's customers: exclusive members bound to the worker and the
 // customers they served.
@@ -95,14 +95,27 @@ export async function searchCustomers(
   text: string,
   limit: number,
 ): Promise<CustomerSearchHit[]> {
-  // Raw, as the lists above: the text search (strpos or instr) beside whose customer is whose.
-  const { rows } = await sql<CustomerSearchHit>`
-    SELECT m.avatar_id AS "avatarId", m.nick_name AS "nickName", m.phone, m.describe
-      FROM member m
-     WHERE ${contains(q, sql.ref('m.nick_name'), text)} AND (m.worker_id = ${workerId}
-        OR EXISTS (SELECT 1 FROM served_customer s WHERE s.member_id = m.id AND s.worker_id = ${workerId}))
-     ORDER BY m.id LIMIT ${limit}`.execute(q.db);
-  return rows;
+  return q.db
+    .selectFrom('member as m')
+    .select(['m.avatar_id as avatarId', 'm.nick_name as nickName', 'm.phone', 'm.describe'])
+    .where((eb) =>
+      eb.and([
+        textHolds(q, eb, eb.ref('m.nick_name'), text),
+        eb.or([
+          eb('m.worker_id', '=', workerId),
+          eb.exists(
+            eb
+              .selectFrom('served_customer as s')
+              .select(eb.lit(1).as('one'))
+              .whereRef('s.member_id', '=', 'm.id')
+              .where('s.worker_id', '=', workerId),
+          ),
+        ]),
+      ]),
+    )
+    .orderBy('m.id')
+    .limit(limit)
+    .execute();
 }
 
 export type MemberDetail = Omit<

@@ -1,4 +1,12 @@
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import {
   isEmpty,
@@ -48,6 +56,19 @@ export interface DatabaseOptions {
 
 export const isPostgresUrl = (url: string | undefined): url is string =>
   !!url && /^postgres(ql)?:\/\//i.test(url);
+
+/**
+ * "Contains" as plain text, on either engine (`strpos` or `instr`): no character of `text` has
+ * a special meaning, as it would in LIKE.
+ */
+export function textHolds<DB, TB extends keyof DB>(
+  q: Q,
+  eb: ExpressionBuilder<DB, TB>,
+  hay: Expression<string | null>,
+  text: string,
+) {
+  return eb(eb.fn<number>(q.pg ? 'strpos' : 'instr', [hay, eb.val(text)]), '>', eb.lit(0));
+}
 
 /**
  * Runs `fn` in one transaction. On SQLite the one connection makes transactions take turns; on

@@ -1,7 +1,7 @@
 import { OrderStatus } from '../../../contract/index.ts';
 import { sql, type Updateable } from 'kysely';
 import { utcText } from '../clock.ts';
-import { inTransaction, type Q } from './engine.ts';
+import { inTransaction, textHolds, type Q } from './engine.ts';
 import type { Columns, OuterColumns } from './columns.ts';
 import type { CustomerOrderTable } from './schema.ts';
 import {
@@ -326,42 +326,54 @@ export interface OrderFilter {
   text?: string;
 }
 
-function orderWhere(q: Q, f: OrderFilter) {
-  const has = (hay: ReturnType<typeof sql>, needle: string) =>
-    q.pg ? sql`strpos(${hay}, ${needle}) > 0` : sql`instr(${hay}, ${needle}) > 0`;
-  return sql`o.worker_id = ${f.workerId}
-    ${f.status ? sql`AND o.status = ${f.status}` : sql``}
-    ${
-      f.text
-        ? sql`AND (${has(sql`o.order_no`, f.text)}
-             OR EXISTS (SELECT 1 FROM order_line l
-                         WHERE l.order_id = o.id AND ${has(sql`lower(l.title)`, f.text.toLowerCase())}))`
-        : sql``
-    }`;
-}
-
 export async function orderPage(
   q: Q,
   f: OrderFilter,
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: OrderListRow[] }> {
-  // Raw: the count and the page share one filter of fragments (the search runs over the order's
-  // lines with strpos or instr), and the page reads a correlated subquery per row.
-  const where = orderWhere(q, f);
+  let chosen = q.db.selectFrom('customer_order as o').where('o.worker_id', '=', f.workerId);
+  if (f.status) chosen = chosen.where('o.status', '=', f.status);
+  const text = f.text;
+  if (text) {
+    chosen = chosen.where((eb) =>
+      eb.or([
+        textHolds(q, eb, eb.ref('o.order_no'), text),
+        eb.exists(
+          eb
+            .selectFrom('order_line as l')
+            .select(eb.lit(1).as('one'))
+            .whereRef('l.order_id', '=', 'o.id')
+            .where((l) => textHolds(q, l, l.fn('lower', ['l.title']), text.toLowerCase())),
+        ),
+      ]),
+    );
+  }
   const [count, orders] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n FROM customer_order o WHERE ${where}`.execute(q.db),
-    sql<OrderListHead>`
-      SELECT o.id, o.order_no AS "tradeNo", o.status, o.source, o.member_id AS "memberId",
-             coalesce(e.amount_fen, o.commission_fen) AS "incomeFen", e.status AS "ledgerStatus"
-        FROM customer_order o
-        LEFT JOIN money_entry e
-          ON e.worker_id = o.worker_id AND e.order_no = o.order_no AND e.kind = 'sale'
-       WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(
-      q.db,
-    ),
+    chosen.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    chosen
+      .leftJoin('money_entry as e', (join) =>
+        join
+          .onRef('e.worker_id', '=', 'o.worker_id')
+          .onRef('e.order_no', '=', 'o.order_no')
+          .on('e.kind', '=', 'sale'),
+      )
+      .select((eb) => [
+        'o.id',
+        'o.order_no as tradeNo',
+        'o.status',
+        'o.source',
+        'o.member_id as memberId',
+        eb.fn.coalesce('e.amount_fen', 'o.commission_fen').as('incomeFen'),
+        'e.status as ledgerStatus',
+      ])
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
   ]);
-  const ids = orders.rows.map((o) => o.id);
+  const ids = orders.map((o) => o.id);
   const lines = ids.length
     ? await q.db
         .selectFrom('order_line')
@@ -372,8 +384,8 @@ export async function orderPage(
         .execute()
     : [];
   return {
-    count: count.rows[0]!.n,
-    rows: orders.rows.map((o) => ({
+    count: count.n,
+    rows: orders.map((o) => ({
       ...o,
       lines: lines.filter((l) => l.order_id === o.id).map(({ order_id: _, ...l }) => l),
     })),
