@@ -49,6 +49,25 @@ function chosen(q: Q, f: OpsOrderFilter) {
   return orders;
 }
 
+/** An order's row as the lists show it (`OpsOrderRow`). */
+const withRow = (orders: ReturnType<typeof chosen>) =>
+  orders.select((eb) => [
+    'o.order_no as orderNo',
+    'o.status',
+    'o.worker_id as workerId',
+    'o.member_id as memberId',
+    'o.receiver',
+    'o.pay_fen as payFen',
+    eb.fn.coalesce('e.amount_fen', 'o.commission_fen').as('commissionFen'),
+    'e.status as ledgerStatus',
+    'o.carrier',
+    'o.tracking_no as trackingNo',
+    'o.created_at as createdAt',
+    'o.shipped_at as shippedAt',
+    'o.received_at as receivedAt',
+    'o.refunded_at as refundedAt',
+  ]);
+
 export interface OrderTotals {
   count: number;
   payFen: FigureOf<'customer_order.pay_fen'>;
@@ -82,23 +101,7 @@ export async function opsOrderSearch(
           .as('commissionFen'),
       ])
       .executeTakeFirstOrThrow(),
-    orders
-      .select((eb) => [
-        'o.order_no as orderNo',
-        'o.status',
-        'o.worker_id as workerId',
-        'o.member_id as memberId',
-        'o.receiver',
-        'o.pay_fen as payFen',
-        eb.fn.coalesce('e.amount_fen', 'o.commission_fen').as('commissionFen'),
-        'e.status as ledgerStatus',
-        'o.carrier',
-        'o.tracking_no as trackingNo',
-        'o.created_at as createdAt',
-        'o.shipped_at as shippedAt',
-        'o.received_at as receivedAt',
-        'o.refunded_at as refundedAt',
-      ])
+    withRow(orders)
       .orderBy('o.created_at', 'desc')
       .orderBy('o.id', 'desc')
       .limit(limit)
@@ -241,27 +244,13 @@ export async function opsOrderBatch(
   afterId: number,
   limit: number,
 ): Promise<ExportRow[]> {
-  return chosen(q, f)
+  return withRow(chosen(q, f))
     .leftJoin('shop as s', 's.id', 'w.shop_id')
-    .select((eb) => [
+    .select([
       'o.id',
-      'o.order_no as orderNo',
-      'o.status',
-      'o.worker_id as workerId',
       'w.name as workerName',
       's.name as shopName',
-      'o.member_id as memberId',
-      'o.receiver',
       'o.receiver_phone as receiverPhone',
-      'o.pay_fen as payFen',
-      eb.fn.coalesce('e.amount_fen', 'o.commission_fen').as('commissionFen'),
-      'e.status as ledgerStatus',
-      'o.carrier',
-      'o.tracking_no as trackingNo',
-      'o.created_at as createdAt',
-      'o.shipped_at as shippedAt',
-      'o.received_at as receivedAt',
-      'o.refunded_at as refundedAt',
     ])
     .where('o.id', '>', afterId)
     .orderBy('o.id')
