@@ -273,7 +273,7 @@ export type EntryFilter =
   | 'income';
 
 /** The filter as a predicate over `money_entry`, for the builder's `where`. */
-const filterSql =
+const entryFilter =
   (filter: EntryFilter) =>
   (eb: ExpressionBuilder<Schema, 'money_entry'>): Expression<SqlBool> => {
     switch (filter) {
@@ -298,7 +298,7 @@ export async function countEntries(q: Q, workerId: number, filter: EntryFilter):
     .selectFrom('money_entry')
     .select((e) => e.fn.countAll<number>().as('n'))
     .where('worker_id', '=', workerId)
-    .where(filterSql(filter))
+    .where(entryFilter(filter))
     .executeTakeFirstOrThrow();
   return n;
 }
@@ -324,7 +324,7 @@ export async function entries(
     .selectFrom('money_entry')
     .select(['kind', 'amount_fen as amountFen', 'status', 'remark', 'created_at as at'])
     .where('worker_id', '=', workerId)
-    .where(filterSql(filter))
+    .where(entryFilter(filter))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
