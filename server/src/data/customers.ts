@@ -1,6 +1,7 @@
-import { sql, type Expression } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import { OrderStatus, type CustomerDetail } from '../../../contract/index.ts';
 import type { Columns } from './columns.ts';
+import type { MemberTable } from './schema.ts';
 import { textHolds, type Q } from './engine.ts';
 
 // The mall's members as a worker's customers: exclusive members bound to the worker and the
@@ -32,10 +33,6 @@ export async function isWorkersCustomer(
   return row !== undefined;
 }
 
-/** "Contains" as plain text: no character of `text` has a special meaning. */
-export const contains = (q: Q, column: ReturnType<typeof sql.ref>, text: string) =>
-  q.pg ? sql`strpos(${column}, ${text}) > 0` : sql`instr(${column}, ${text}) > 0`;
-
 export type CustomerListRow = Columns<{
   id: 'member.id';
   avatarId: 'member.avatar_id';
@@ -51,16 +48,23 @@ export interface CustomerQuery {
   phone?: string;
 }
 
-function customerSource(q: Q, c: CustomerQuery) {
-  const from = c.served
-    ? sql`FROM served_customer s JOIN member m ON m.id = s.member_id WHERE s.worker_id = ${c.workerId}`
-    : sql`FROM member m WHERE m.worker_id = ${c.workerId}`;
-  const nick = c.nickName ? sql` AND ${contains(q, sql.ref('m.nick_name'), c.nickName)}` : sql``;
-  const phone = c.phone
-    ? sql` AND ${contains(q, sql`coalesce(m.phone, '')` as never, c.phone)}`
-    : sql``;
-  return sql`${from}${nick}${phone}`;
+/** The searches of a customer list, over the member (`m`); undefined for none. */
+function searched(q: Q, c: CustomerQuery) {
+  const { nickName, phone } = c;
+  if (!nickName && !phone) return undefined;
+  return (eb: ExpressionBuilder<{ m: MemberTable }, 'm'>) =>
+    eb.and([
+      ...(nickName ? [textHolds(q, eb, eb.ref('m.nick_name'), nickName)] : []),
+      ...(phone ? [textHolds(q, eb, eb.fn.coalesce('m.phone', sql.lit('')), phone)] : []),
+    ]);
 }
+
+const LIST_COLUMNS = [
+  'm.id',
+  'm.avatar_id as avatarId',
+  'm.nick_name as nickName',
+  'm.level_name as levelName',
+] as const;
 
 export async function customerPage(
   q: Q,
@@ -68,17 +72,32 @@ export async function customerPage(
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: CustomerListRow[] }> {
-  // Raw: the source (served customers or bound members) and the searches are fragments shared by
-  // the count and the page.
-  const source = customerSource(q, c);
-  const order = c.served ? sql`s.served_at DESC, m.id` : sql`m.id`;
+  const search = searched(q, c);
+  if (c.served) {
+    let served = q.db
+      .selectFrom('served_customer as s')
+      .innerJoin('member as m', 'm.id', 's.member_id')
+      .where('s.worker_id', '=', c.workerId);
+    if (search) served = served.where(search);
+    const [count, rows] = await Promise.all([
+      served.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      served
+        .select(LIST_COLUMNS)
+        .orderBy('s.served_at', 'desc')
+        .orderBy('m.id')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    ]);
+    return { count: count.n, rows };
+  }
+  let members = q.db.selectFrom('member as m').where('m.worker_id', '=', c.workerId);
+  if (search) members = members.where(search);
   const [count, rows] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n ${source}`.execute(q.db),
-    sql<CustomerListRow>`
-      SELECT m.id, m.avatar_id AS "avatarId", m.nick_name AS "nickName", m.level_name AS "levelName"
-      ${source} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`.execute(q.db),
+    members.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    members.select(LIST_COLUMNS).orderBy('m.id').limit(limit).offset(offset).execute(),
   ]);
-  return { count: count.rows[0]!.n, rows: rows.rows };
+  return { count: count.n, rows };
 }
 
 export type CustomerSearchHit = Columns<{
