@@ -189,6 +189,8 @@ export interface FollowUpRow {
   memberId: number;
   nickName: string;
   avatar: string;
+  /** The customer's mobile number, for "电话联系"; null when they gave none. */
+  phone: string | null;
   /** "yyyy-MM-dd". */
   day: string;
   text: string;

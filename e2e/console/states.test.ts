@@ -15,10 +15,23 @@ const PAGES = [
   { route: '/content/selected', empty: '暂无精选内容' },
   { route: '/money', empty: '没有符合条件的提现' },
   { route: '/jobs', empty: '暂无定时任务' },
+  { route: '/categories', empty: '这个分组还没有分类' },
+  { route: '/comments', empty: '没有符合条件的评论' },
+  { route: '/feedback', empty: '没有符合条件的反馈' },
+  { route: '/versions', empty: '还没有发布过版本' },
+  { route: '/operators', empty: '暂无操作员' },
+  { route: '/audit', empty: '没有符合条件的操作记录' },
+  { route: '/clientele/tags', empty: '暂无标签' },
+  { route: '/clientele/cycles', empty: '还没有商品设置使用周期' },
+  { route: '/clientele/templates', empty: '暂无消息模板' },
 ];
 
-/** What each list answers when there is nothing: every operator list is a page with its count. */
+/**
+ * What each list answers when there is nothing: every operator list is a page with its count, but
+ * the client book's chain lists, which come whole.
+ */
 function emptyAnswer(path: string): unknown {
+  if (path.startsWith('/ops/clientele/')) return [];
   if (path.startsWith('/ops/jobs')) {
     return {
       settings: { returnDays: 7, autoReceiveDays: 10, reconcileMinutes: 30, everyMinutes: 10 },

@@ -13,9 +13,10 @@ import { localFields, localInstant, now, setClock, utcText } from '../src/clock.
 import { addDays, dayText, dueContacts, keepInTouchPage } from '../src/data/clientele.ts';
 import { openStore } from '../src/data/engine.ts';
 import type { JobContext } from '../src/jobs.ts';
-import { outboxPayouts } from '../src/payout-gateway.ts';
-import { PushSender, type PushGateway } from '../src/push-gateway.ts';
+import { outboxPayouts } from '../src/gateways/payout.ts';
+import { PushSender, type PushGateway } from '../src/gateways/push.ts';
 import { DEFAULT_JOBS } from '../src/settings.ts';
+import { seed } from '../seed/index.ts';
 
 const WORKERS = Number(process.argv[2] ?? 500);
 const PER = Number(process.argv[3] ?? 2_000);
@@ -26,7 +27,7 @@ const DAY = 24 * 60 * 60_000;
 
 const dir = url ? null : mkdtempSync(join(tmpdir(), 'clientele-bench-'));
 const store = await openStore(
-  url ? { url, schema: `cbench_${process.pid}` } : { file: join(dir!, 'bench.db') },
+  url ? { url, schema: `cbench_${process.pid}`, seed } : { file: join(dir!, 'bench.db'), seed },
 );
 const q = store;
 const n = WORKERS * PER;

@@ -252,6 +252,12 @@ async function seedOrders(db: Db, q: Q, now: number): Promise<void> {
     `INSERT INTO order_line (order_id, sort, goods_id, title, detail, att_id, price_fen, num)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // Each line's own commission, where the schema keeps it (a test seeds an older schema).
+  const lineCommission = db
+    .prepare("SELECT 1 FROM pragma_table_info('order_line') WHERE name = 'commission_fen'")
+    .get()
+    ? db.prepare('UPDATE order_line SET commission_fen = ? WHERE order_id = ? AND sort = ?')
+    : null;
   const place = (no: string, i: number, status: OrderStatus, at: string) => {
     const memberId = buyers[i % buyers.length]!;
     const addr = addressOf.get(memberId) as {
@@ -296,6 +302,9 @@ async function seedOrders(db: Db, q: Q, now: number): Promise<void> {
     );
     lines.forEach((l, k) =>
       line.run(id, k, l.g.id, l.g.title, l.g.spec, l.g.img, l.g.priceFen, l.num),
+    );
+    lines.forEach((l, k) =>
+      lineCommission?.run(status === OrderStatus.unpaid ? 0 : l.g.profitFen * l.num, id, k),
     );
   };
   sales.forEach((s, i) => {

@@ -15,7 +15,7 @@ import { seedOperators } from './operators.ts';
 import { seedClientele } from './clientele.ts';
 
 export { DEMO_PASSWORD, DEMO_WORKER, NEW_WORKER } from './foundation.ts';
-export { DEMO_OPERATOR } from './operators.ts';
+export { DEMO_OPERATOR, DEMO_ROLE_OPERATORS } from './operators.ts';
 
 /**
  * Fills an empty, migrated SQLite database with the demo data; the same data on every run. The

@@ -40,7 +40,6 @@ import {
   securityHeaders,
 } from './http/security-headers.ts';
 import clienteleRoutes from './routes/clientele.ts';
-import clienteleOpsRoutes from './routes/clientele-ops.ts';
 import {
   DEFAULT_DEV_PORT,
   DEFAULT_PORT,
@@ -329,7 +328,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(opsRoutes);
   await installOperations(app, opts.operations);
   await app.register(clienteleRoutes);
-  await app.register(clienteleOpsRoutes);
   if (testMode) await app.register(testControlRoutes);
   // The share pages (img/:code, share/img.html) are served beside the web app.
   await app.register(shareRoutes);

@@ -1,5 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { DEMO_OPERATOR, DEMO_PASSWORD, DEMO_WORKER, seed } from '../seed/index.ts';
+import {
+  DEMO_OPERATOR,
+  DEMO_PASSWORD,
+  DEMO_ROLE_OPERATORS,
+  DEMO_WORKER,
+  seed,
+} from '../seed/index.ts';
 import { buildServer } from './app.ts';
 import { runClockFrom } from './clock.ts';
 import { StartupError } from './data/sqlite.ts';
@@ -52,7 +58,7 @@ Tavelo reference server: ${address}/${settings.testMode ? '  (test mode: /test/ 
 Database: ${settings.databaseUrl ? `PostgreSQL (${redacted(settings.databaseUrl)})` : settings.dbFile}
 Time zone: ${settings.timeZone}${settings.testClockFrom === null ? '' : `, the clock running from TAVELO_TEST_NOW`}
 Demo worker: phone ${DEMO_WORKER.phone}, password ${DEMO_PASSWORD}
-Console: ${address}/ops/ (operator ${DEMO_OPERATOR.name}, password ${DEMO_OPERATOR.password})
+Console: ${address}/ops/ (operator ${DEMO_OPERATOR.name}, password ${DEMO_OPERATOR.password}; ${DEMO_ROLE_OPERATORS.map((o) => o.name).join(' and ')} with the same password see their roles' pages)
 `);
 }
 

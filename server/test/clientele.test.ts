@@ -21,14 +21,18 @@ import {
   type TodayContact,
 } from '../../contract/clientele.ts';
 import { localInstant, localFields, now as clockNow, setClock } from '../src/clock.ts';
+import { dayText, daysBetween } from '../src/data/clientele.ts';
 import { runCommand } from '../src/ops-cli.ts';
 import {
   call,
   DEMO_WORKER,
   NEW_WORKER,
   one,
+  opsCall,
+  rows,
   run,
   signIn,
+  signInOperator,
   sql,
   startServer,
   value,
@@ -99,6 +103,44 @@ describe("today's contacts and the keep-in-touch list", () => {
     assert.ok(!(await reasonsOf(last.memberId)).some((r) => r.includes(last.title)));
   });
 
+  test('the card leads with a date today, then the follow-ups due, before goods run out, on any day', async () => {
+    for (const when of [
+      '2028-02-29T12:00:00+08:00',
+      '2027-03-01T00:05:00+08:00',
+      '2027-12-31T23:58:00+08:00',
+    ]) {
+      setClock(Date.parse(when));
+      await app.resetData();
+      demo = await signIn(app);
+      // A backlog: every good the demo's customers bought ran out five days ago.
+      const bought = await rows<{ goodsId: number; at: string }>(
+        app,
+        sql`SELECT l.goods_id AS "goodsId", max(o.created_at) AS at
+              FROM customer_order o JOIN order_line l ON l.order_id = o.id
+             WHERE o.worker_id = ${DEMO_WORKER.id} AND o.status NOT IN (1, 6) GROUP BY l.goods_id`,
+      );
+      await run(app, sql`DELETE FROM goods_usage_cycle`);
+      for (const b of bought) {
+        const days = daysBetween(dayText(Date.parse(`${b.at.replace(' ', 'T')}Z`)), dayText()) - 5;
+        if (days >= 1) {
+          await run(
+            app,
+            sql`INSERT INTO goods_usage_cycle (goods_id, days) VALUES (${b.goodsId}, ${days})`,
+          );
+        }
+      }
+      const { data } = await today();
+      const top = data.map((c) => c.reasons[0]!);
+      assert.deepEqual([data[0]!.id, top[0]!.text.slice(0, 4)], [1, '生日今天'], when);
+      const firstUsage = top.findIndex((r) => r.kind === 'usage');
+      assert.ok(firstUsage > 0, `${when}: a backlog on the card`);
+      for (const member of [6, 7]) {
+        const at = data.findIndex((c) => c.id === member);
+        assert.ok(at > 0 && at < firstUsage, `${when}: follow-up of ${member} at ${at}`);
+      }
+    }
+  });
+
   test('the keep-in-touch list puts the never-contacted first, then the longest without contact', async () => {
     const rows: KeepInTouchRow[] = [];
     for (let page = 1; ; page++) {
@@ -166,6 +208,41 @@ describe('contacts and follow-ups', () => {
     });
     assert.ok(
       done.data.list.some((f) => f.memberId === 6 && f.text === '确认周末到店时间' && f.done),
+    );
+  });
+
+  test("a worker's contacts are capped per day, with a clear message", async () => {
+    const startOfDay = localInstant(localFields().year, localFields().month, localFields().day);
+    const at = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+    // One short of the cap today, and yesterday's, which count for nothing.
+    const already = Number(
+      await value(
+        app,
+        sql`SELECT count(*) FROM clientele_contact WHERE worker_id = ${DEMO_WORKER.id} AND at >= ${at(startOfDay)}`,
+      ),
+    );
+    const times = [
+      ...Array.from({ length: 199 - already }, () => at(startOfDay)),
+      ...Array.from({ length: 50 }, () => at(startOfDay - 1000)),
+    ];
+    await run(
+      app,
+      sql`INSERT INTO clientele_contact (worker_id, member_id, channel, note, at) VALUES ${sql.join(
+        times.map((t) => sql`(${DEMO_WORKER.id}, 6, 'shop', '', ${t})`),
+      )}`,
+    );
+    const record = (memberId: number) =>
+      book(clienteleRecordContact, { memberId, channel: 'phone' });
+    const first = await record(6);
+    assert.equal(first.result, RESULT.ok, first.msg);
+    const refusedOne = await record(7);
+    assert.deepEqual(
+      [refusedOne.result, refusedOne.msg],
+      [RESULT.badRequest, '每天最多记录200次联系，请明天再记录'],
+    );
+    assert.ok(
+      (await today()).data.some((c) => c.id === 7),
+      'nothing of it was kept',
     );
   });
 
@@ -326,11 +403,11 @@ describe('access', () => {
       sql`INSERT INTO worker (id, shop_id, phone, password_hash, name)
       SELECT 3, shop_id, '13800000003', password_hash, '王芳' FROM worker WHERE id = 1`,
     );
-    process.env['TAVELO_OPERATOR_PASSWORD'] = 'correct-horse-battery';
+    process.env['TAVELO_OPERATOR.password'] = 'correct-horse-battery';
     try {
       await runCommand(['operator', 'add', 'alice'], app.data);
     } finally {
-      delete process.env['TAVELO_OPERATOR_PASSWORD'];
+      delete process.env['TAVELO_OPERATOR.password'];
     }
     const login = await app.inject({
       method: 'POST',
@@ -394,6 +471,115 @@ describe('access', () => {
       ).json().result,
       RESULT.notSignedIn,
     );
+  });
+});
+
+describe("the chain's side", () => {
+  test('each change is in the audit trail with its record before and after; a refusal leaves none', async () => {
+    const staff = await signInOperator(app, { name: 'bob', role: 'staff' });
+    const admin = await signInOperator(app, { name: 'alice' });
+    await run(
+      app,
+      sql`INSERT INTO worker (id, shop_id, phone, password_hash, name)
+      SELECT 3, shop_id, '13800000003', password_hash, '王芳' FROM worker WHERE id = 1`,
+    );
+    const cycle = (await one<{ goodsId: number; days: number }>(
+      app,
+      sql`SELECT goods_id AS "goodsId", days FROM goods_usage_cycle ORDER BY goods_id LIMIT 1`,
+    ))!;
+    const template = (await one<{ id: number; title: string }>(
+      app,
+      sql`SELECT id, title FROM clientele_template ORDER BY id LIMIT 1`,
+    ))!;
+    const newest = async () =>
+      (
+        await opsCall<{
+          count: number;
+          list: {
+            operator: string;
+            recordType: string;
+            recordId: string;
+            before: Record<string, unknown> | null;
+            after: Record<string, unknown> | null;
+          }[];
+        }>(app, admin, 'GET', '/ops/audit')
+      ).data;
+    const change = async (token: string, url: string, body?: object) => {
+      const e = await opsCall<{ id?: number }>(app, token, 'POST', `/ops/clientele/${url}`, body);
+      assert.equal(e.result, RESULT.ok, `${url}: ${e.msg}`);
+      const [entry] = (await newest()).list;
+      const pick = (r: Record<string, unknown> | null, k: string) => (r ? r[k] : null);
+      return { id: e.data?.id, entry: entry!, pick };
+    };
+
+    const added = await change(staff, 'tags', { name: '爱户外' });
+    assert.deepEqual(
+      [added.entry.operator, added.entry.recordType, added.entry.recordId],
+      ['bob', 'clientele_tag', String(added.id)],
+    );
+    assert.deepEqual([added.entry.before, added.pick(added.entry.after, 'name')], [null, '爱户外']);
+    const removed = await change(staff, `tags/${added.id}/remove`);
+    assert.deepEqual(
+      [removed.pick(removed.entry.before, 'name'), removed.entry.after],
+      ['爱户外', null],
+    );
+    const cycled = await change(staff, 'cycles', { goodsId: cycle.goodsId, days: 45 });
+    assert.deepEqual(
+      [
+        cycled.entry.recordType,
+        cycled.entry.recordId,
+        cycled.pick(cycled.entry.before, 'days'),
+        cycled.pick(cycled.entry.after, 'days'),
+      ],
+      ['goods_usage_cycle', String(cycle.goodsId), cycle.days, 45],
+    );
+    const edited = await change(staff, 'templates', {
+      id: template.id,
+      title: '上新',
+      body: '{顾客}好',
+    });
+    assert.deepEqual(
+      [
+        edited.entry.recordId,
+        edited.pick(edited.entry.before, 'title'),
+        edited.pick(edited.entry.after, 'title'),
+      ],
+      [String(template.id), template.title, '上新'],
+    );
+    const made = await change(staff, 'templates', { title: '节日', body: '{顾客}节日快乐' });
+    assert.deepEqual([made.entry.recordId, made.entry.before], [String(made.id), null]);
+    const dropped = await change(staff, `templates/${made.id}/remove`);
+    assert.deepEqual(
+      [dropped.pick(dropped.entry.before, 'title'), dropped.entry.after],
+      ['节日', null],
+    );
+    const customers = Number(
+      await value(
+        app,
+        sql`SELECT count(*) FROM (SELECT id FROM member WHERE worker_id = 1 UNION SELECT member_id FROM served_customer WHERE worker_id = 1) x`,
+      ),
+    );
+    const handed = await change(admin, 'handover', { fromWorkerId: 1, toWorkerId: 3 });
+    assert.deepEqual(
+      [handed.entry.recordType, handed.entry.operator, handed.entry.before],
+      ['clientele_handover', 'alice', null],
+    );
+    assert.deepEqual(
+      { ...handed.entry.after, at: undefined },
+      { id: handed.id, from_worker_id: 1, to_worker_id: 3, customers, at: undefined },
+    );
+
+    // Refused: a name the list has, a handover by staff, a text with a control character.
+    const entries = (await newest()).count;
+    for (const [token, url, body] of [
+      [staff, 'tags', { name: '敏感肌' }],
+      [staff, 'handover', { fromWorkerId: 3, toWorkerId: 1 }],
+      [staff, 'templates', { title: '坏\u0007', body: '好' }],
+    ] as const) {
+      const e = await opsCall(app, token, 'POST', `/ops/clientele/${url}`, body);
+      assert.notEqual(e.result, RESULT.ok, url);
+    }
+    assert.equal((await newest()).count, entries);
   });
 });
 

@@ -106,6 +106,14 @@ async function sql(text: string, params: unknown[] = []) {
 
 const reset = (server: Server) => fetch(`${server.origin}/test/reset`, { method: 'POST' });
 
+/** A test control of one server (`/test/crash`, `/test/job`, `/test/clock`). */
+const post = (s: Server, path: string, body: unknown) =>
+  fetch(`${s.origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json() as Promise<Envelope<{ ran: boolean; count: number }>>);
+
 describe('two servers on one PostgreSQL database', { skip: ENGINE !== 'postgres' }, () => {
   before(async () => {
     // A database of its own, so the servers' schema is the default one, as in a deployment.
@@ -213,12 +221,6 @@ describe('two servers on one PostgreSQL database', { skip: ENGINE !== 'postgres'
   });
 
   describe('a server killed (kill -9) in the settlement job', () => {
-    const post = (s: Server, path: string, body: unknown) =>
-      fetch(`${s.origin}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      }).then((r) => r.json() as Promise<Envelope<{ ran: boolean; count: number }>>);
     const killedIn = async (s: Server, point: string) => {
       const exited = new Promise((resolve) => s.child.once('exit', resolve));
       await post(s, '/test/crash', { at: point });
@@ -263,6 +265,73 @@ describe('two servers on one PostgreSQL database', { skip: ENGINE !== 'postgres'
           assert.equal(left, 0, 'everything due has settled');
           // One message per worker that had commission settling: none lost, none twice.
           assert.equal((await settledMessages(next)).length, due);
+        } finally {
+          await new Promise((resolve) => {
+            next.child.once('exit', resolve);
+            next.child.kill('SIGTERM');
+          });
+        }
+      });
+    }
+  });
+
+  describe('a server killed (kill -9) in the morning push', () => {
+    const morningPushes = async (s: Server) => {
+      const res = await fetch(`${s.origin}/test/push`);
+      const list = ((await res.json()) as Envelope<{ title: string; workerId: number }[]>).data;
+      return list.filter((m) => m.title === '今日联系').map((m) => m.workerId);
+    };
+    // Ten o'clock of today in China, past the morning hour, on the day the demo data was placed.
+    const tenToday = () => {
+      const china = new Date(Date.now() + 8 * 3_600_000);
+      return Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate(), 2);
+    };
+
+    for (const point of ['morning:claimed', 'morning:committed']) {
+      test(`at ${point}: each worker due hears once, and the lease is taken over`, async () => {
+        const [a] = servers as [Server];
+        await reset(a);
+        const clock = tenToday();
+        // A second worker with a follow-up due today, so the run dies with one worker left.
+        await sql(
+          `INSERT INTO served_customer (worker_id, member_id, served_at) VALUES (2, 30, '2026-01-01 00:00:00')`,
+        );
+        await sql(
+          `INSERT INTO clientele_follow_up (worker_id, member_id, due_day, text, source, created_at)
+           SELECT 2, 30, due_day, '回访', 'worker', created_at FROM clientele_follow_up
+            WHERE worker_id = 1 AND member_id = 6`,
+        );
+        const dying = await startProcess(databaseUrl);
+        const exited = new Promise((resolve) => dying.child.once('exit', resolve));
+        await post(dying, '/test/clock', { ms: clock });
+        await post(dying, '/test/crash', { at: point });
+        await assert.rejects(post(dying, '/test/job', { name: 'morning' }), 'died mid-run');
+        assert.equal(await exited, null);
+
+        const next = await startProcess(databaseUrl);
+        try {
+          await post(next, '/test/clock', { ms: clock });
+          assert.equal((await post(next, '/test/job', { name: 'morning' })).data.ran, false);
+          await post(next, '/test/clock', { ms: clock + 61_000 });
+          assert.equal((await post(next, '/test/job', { name: 'morning' })).data.ran, true);
+          // What the dead run committed goes out from the queue; nothing is claimed unsent.
+          const deadline = Date.now() + 20_000;
+          while ((await morningPushes(next)).length < 2 && Date.now() < deadline) {
+            await new Promise((r) => setTimeout(r, 250));
+          }
+          assert.deepEqual((await morningPushes(next)).sort(), [1, 2]);
+          const claimed = await sql(
+            'SELECT worker_id FROM clientele_morning_sent ORDER BY worker_id',
+          );
+          assert.deepEqual(
+            claimed.map((r) => Number(r.worker_id)),
+            [1, 2],
+          );
+          // And none twice, however often it runs again.
+          await post(next, '/test/clock', { ms: clock + 122_000 });
+          assert.equal((await post(next, '/test/job', { name: 'morning' })).data.count, 0);
+          await new Promise((r) => setTimeout(r, 500));
+          assert.equal((await morningPushes(next)).length, 2);
         } finally {
           await new Promise((resolve) => {
             next.child.once('exit', resolve);

@@ -21,13 +21,24 @@ function roleOf(path: string): string | null {
   const family = path.split('/')[2]!;
   if (path === '/ops/clientele/handover') return 'admin';
   if (
-    ['orders', 'clientele', 'files', 'notices', 'tasks', 'learning', 'selected', 'goods'].includes(
-      family,
-    )
+    [
+      'orders',
+      'clientele',
+      'files',
+      'notices',
+      'tasks',
+      'learning',
+      'selected',
+      'goods',
+      'categories',
+      'comments',
+      'feedback',
+      'versions',
+    ].includes(family)
   ) {
     return 'staff';
   }
-  if (['withdrawals', 'payouts', 'reports', 'balances'].includes(family)) return 'finance';
+  if (['withdrawals', 'payouts', 'reports', 'balances', 'money'].includes(family)) return 'finance';
   if (['jobs', 'operators', 'audit'].includes(family)) return 'admin';
   return null;
 }

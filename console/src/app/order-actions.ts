@@ -4,6 +4,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
 import { ok, OpsApi } from './api';
 import { ask } from './confirm-dialog';
+import { RefundDialogComponent } from './refund-dialog';
 import { ShipDialogComponent } from './ship-dialog';
 import type { OrderRow } from './types';
 
@@ -37,6 +38,17 @@ export class OrderActions {
       yes: '确认退款',
     });
     return yes && this.step(o, 'refund');
+  }
+
+  /** Chosen units of the order's lines, with a reason. */
+  async refundLines(o: Pick<OrderRow, 'orderNo'>): Promise<boolean> {
+    const ref = this.dialog.open(RefundDialogComponent, {
+      data: { orderNo: o.orderNo },
+      width: '560px',
+    });
+    const done: string | undefined = await firstValueFrom(ref.afterClosed());
+    if (done) this.snack.open(done);
+    return !!done;
   }
 
   private async step(o: OrderRow, step: 'receive' | 'refund'): Promise<boolean> {

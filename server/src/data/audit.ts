@@ -16,6 +16,14 @@ export const AUDITED = {
   job_lease: 'name',
   attachment: 'id',
   money_entry: 'id',
+  classify: 'id',
+  edu_comment: 'id',
+  feedback: 'id',
+  app_release: 'id',
+  clientele_tag: 'id',
+  goods_usage_cycle: 'goods_id',
+  clientele_template: 'id',
+  clientele_handover: 'id',
 } as const;
 export type AuditedTable = keyof typeof AUDITED;
 

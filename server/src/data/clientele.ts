@@ -24,6 +24,7 @@ export const LIMITS = {
   datesPerCustomer: 10,
   dateLabelChars: 10,
   contactNoteChars: 100,
+  contactsPerDay: 200,
   followUpChars: 50,
   openFollowUps: 500,
   remindDays: 30,
@@ -390,6 +391,13 @@ export function recordContact(
     if (c.followUpDay && (await openFollowUps(t, workerId)) >= LIMITS.openFollowUps) {
       return refused(`待跟进最多${LIMITS.openFollowUps}条，请先完成一些`);
     }
+    const todays = await countOf(
+      t,
+      sql`clientele_contact WHERE worker_id = ${workerId} AND at >= ${dayStartUtc(today)}`,
+    );
+    if (todays >= LIMITS.contactsPerDay) {
+      return refused(`每天最多记录${LIMITS.contactsPerDay}次联系，请明天再记录`);
+    }
     const added = await sql<{ id: number }>`
       INSERT INTO clientele_contact (worker_id, member_id, channel, note, at)
       VALUES (${workerId}, ${memberId}, ${c.channel}, ${c.note}, ${at}) RETURNING id`.execute(t.db);
@@ -453,6 +461,8 @@ export interface FollowUp {
   memberId: number;
   nickName: string;
   avatarId: string | null;
+  /** The customer's mobile number, for a call; null when they gave none. */
+  phone: string | null;
   day: string;
   text: string;
   source: string;
@@ -479,7 +489,7 @@ export async function followUpPage(
   const [count, rows] = await Promise.all([
     sql<{ n: number }>`SELECT count(*) AS n ${from}`.execute(q.db),
     sql<FollowUp>`SELECT f.id, f.member_id AS "memberId", m.nick_name AS "nickName",
-        m.avatar_id AS "avatarId", f.due_day AS day, f.text, f.source, f.done_at AS "doneAt"
+        m.avatar_id AS "avatarId", m.phone, f.due_day AS day, f.text, f.source, f.done_at AS "doneAt"
       ${from} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`.execute(q.db),
   ]);
   return { count: Number(count.rows[0]!.n), rows: rows.rows };
@@ -672,6 +682,22 @@ export interface DueCustomer extends BookCustomer {
   reasons: Reason[];
 }
 
+/**
+ * How pressing a reason is, lowest first: a date today (it is gone tonight), then the follow-ups
+ * due (the worker's word to the customer), then the rest (dates coming, goods running out); in
+ * each, the longest overdue or the soonest first. A customer ranks by their most pressing reason.
+ */
+export function reasonRank(r: Reason): [tier: number, inDays: number] {
+  const tier = r.kind === 'date' && r.inDays === 0 ? 0 : r.kind === 'followUp' ? 1 : 2;
+  return [tier, r.inDays];
+}
+
+const compareReasons = (a: Reason, b: Reason): number => {
+  const [ta, da] = reasonRank(a);
+  const [tb, db] = reasonRank(b);
+  return ta - tb || da - db;
+};
+
 /** Days a usage reason shows before the good runs out, and after. */
 const USAGE_BEFORE_DAYS = 3;
 const USAGE_AFTER_DAYS = 14;
@@ -800,10 +826,11 @@ export async function dueContacts(
   const people = await sql<BookCustomer>`SELECT ${customerColumns(workerId)} FROM member m
     WHERE m.id IN (${sql.join([...reasons.keys()])})`.execute(q.db);
   const byId = new Map(people.rows.map((p) => [p.id, p]));
-  const soonest = (r: Reason[]) => Math.min(...r.map((x) => x.inDays));
+  const first = (r: Reason[]) => r.reduce((a, b) => (compareReasons(b, a) < 0 ? b : a));
   return [...reasons]
     .filter(([id]) => byId.has(id))
-    .sort(([a, ra], [b, rb]) => soonest(ra) - soonest(rb) || a - b)
+    .map(([id, r]) => [id, r.sort(compareReasons)] as const)
+    .sort(([a, ra], [b, rb]) => compareReasons(first(ra), first(rb)) || a - b)
     .map(([id, r]) => ({ ...byId.get(id)!, reasons: r }));
 }
 
@@ -1012,13 +1039,14 @@ export async function removeTemplate(q: Q, id: number): Promise<boolean> {
 /**
  * Hands a leaving worker's customers to another worker of the same shop: the exclusive members,
  * the served customers, and the book kept about them (notes, tags, dates, contacts,
- * follow-ups). The leaving worker's stars and recent views go with nobody.
+ * follow-ups). The leaving worker's stars and recent views go with nobody. Each handover is
+ * kept as a row (its `id` is answered) for the audit trail.
  */
 export function handOverCustomers(
   q: Q,
   fromId: number,
   toId: number,
-): Promise<{ customers: number } | Refusal> {
+): Promise<{ id: number; customers: number } | Refusal> {
   if (fromId === toId) return Promise.resolve(refused('交接双方不能是同一位导购'));
   return inTransaction(q, async (t) => {
     await lockKey(t, `clientele-handover:${Math.min(fromId, toId)}:${Math.max(fromId, toId)}`);
@@ -1067,6 +1095,10 @@ export function handOverCustomers(
       ON CONFLICT DO NOTHING`.execute(t.db);
     await sql`DELETE FROM clientele_member_tag WHERE worker_id = ${fromId}`.execute(t.db);
     await sql`DELETE FROM clientele_tag WHERE worker_id = ${fromId}`.execute(t.db);
-    return { customers: members.rows.length };
+    const customers = members.rows.length;
+    const kept = await sql<{ id: number }>`
+      INSERT INTO clientele_handover (from_worker_id, to_worker_id, customers, at)
+      VALUES (${fromId}, ${toId}, ${customers}, ${utcText()}) RETURNING id`.execute(t.db);
+    return { id: Number(kept.rows[0]!.id), customers };
   });
 }

@@ -1,4 +1,5 @@
 import type { Software } from '../../../contract/index.ts';
+import { sql } from 'kysely';
 import { inTransaction, type Q } from './engine.ts';
 
 // The selected-content feed, attachments, share codes and the published app versions.
@@ -123,7 +124,12 @@ export async function knownShareCode(q: Q, code: string): Promise<boolean> {
 }
 
 /** The published version for a package type, its url as stored (maybe relative). */
+/** The version the app is told of: the newest announced, else the one the server started with. */
 export async function publishedSoftware(q: Q, packageType: 1 | 2): Promise<Software | null> {
+  return (await announcedSoftware(q, packageType)) ?? (await startingSoftware(q, packageType));
+}
+
+async function startingSoftware(q: Q, packageType: 1 | 2): Promise<Software | null> {
   const row = await q.db
     .selectFrom('software')
     .select(['version', 'url'])
@@ -132,11 +138,84 @@ export async function publishedSoftware(q: Q, packageType: 1 | 2): Promise<Softw
   return row ?? null;
 }
 
+async function announcedSoftware(q: Q, packageType: 1 | 2): Promise<Software | null> {
+  const row = await q.db
+    .selectFrom('app_release')
+    .select(['version', 'url'])
+    .where('package_type', '=', packageType)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** What the version query answers per platform, and whether an operator announced it. */
+export async function currentSoftware(q: Q, packageType: 1 | 2) {
+  const announced = await announcedSoftware(q, packageType);
+  if (announced) return { ...announced, announced: true };
+  const starting = await startingSoftware(q, packageType);
+  return starting && { ...starting, announced: false };
+}
+
+export interface ReleaseIn {
+  packageType: 1 | 2;
+  version: string;
+  url: string;
+  notes: string;
+}
+
+export async function announceRelease(q: Q, r: ReleaseIn, by: string, at: string): Promise<number> {
+  const row = await q.db
+    .insertInto('app_release')
+    .values({
+      package_type: r.packageType,
+      version: r.version,
+      url: r.url,
+      notes: r.notes,
+      announced_at: at,
+      announced_by: by,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Newest first. */
+export async function releasesForOperators(
+  q: Q,
+  packageType: 1 | 2 | undefined,
+  limit: number,
+  offset: number,
+) {
+  let base = q.db.selectFrom('app_release');
+  if (packageType !== undefined) base = base.where('package_type', '=', packageType);
+  const [{ n }, rows] = await Promise.all([
+    base.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    base
+      .select([
+        'id',
+        sql<1 | 2>`package_type`.as('packageType'),
+        'version',
+        'url',
+        'notes',
+        'announced_at as announcedAt',
+        'announced_by as announcedBy',
+      ])
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return { count: Number(n), rows };
+}
+
+/** The version the server starts with (the test controls set it): announcements give way to it. */
 export async function publishSoftware(
   q: Q,
   packageType: 1 | 2,
   software: Software | null,
 ): Promise<void> {
+  await q.db.deleteFrom('app_release').where('package_type', '=', packageType).execute();
   if (software) {
     await q.db
       .insertInto('software')

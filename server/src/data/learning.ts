@@ -72,6 +72,7 @@ export async function eduCounts(q: Q, eduId: number, workerId: number): Promise<
         .selectFrom('edu_comment')
         .select(eb.fn.countAll<number>().as('n'))
         .where('edu_id', '=', eduId)
+        .where('hidden', '=', 0)
         .as('commentNum'),
       eb
         .selectFrom('edu_praise')
@@ -123,14 +124,18 @@ export function eduPraises(q: Q, eduId: number): Promise<EduPraise[]> {
 }
 
 export function eduComments(q: Q, eduId: number, limit: number): Promise<EduComment[]> {
-  return q.db
-    .selectFrom('edu_comment')
-    .select(['avatar_id as avatar', 'name', 'add_time as addTime', 'content'])
-    .where('edu_id', '=', eduId)
-    .orderBy('add_time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+  return (
+    q.db
+      .selectFrom('edu_comment')
+      .select(['avatar_id as avatar', 'name', 'add_time as addTime', 'content'])
+      .where('edu_id', '=', eduId)
+      // A comment the operators hid is kept for the record only.
+      .where('hidden', '=', 0)
+      .orderBy('add_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute()
+  );
 }
 
 export async function countEduRead(q: Q, eduId: number): Promise<void> {
@@ -266,4 +271,58 @@ export function eduForOperators(q: Q, limit: number, offset: number) {
     .limit(limit)
     .offset(offset)
     .execute();
+}
+
+// ---- the operators' side: moderating the comments ---------------------------------------------
+
+export interface CommentFilter {
+  eduId?: number;
+  state?: 'shown' | 'hidden';
+}
+
+export async function commentsForOperators(q: Q, f: CommentFilter, limit: number, offset: number) {
+  let base = q.db.selectFrom('edu_comment as c').innerJoin('edu as e', 'e.id', 'c.edu_id');
+  if (f.eduId !== undefined) base = base.where('c.edu_id', '=', f.eduId);
+  if (f.state) base = base.where('c.hidden', '=', f.state === 'hidden' ? 1 : 0);
+  const [{ n }, rows] = await Promise.all([
+    base.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    base
+      .select([
+        'c.id',
+        'c.edu_id as eduId',
+        sql<1 | 2>`e.type`.as('eduType'),
+        'e.title as eduTitle',
+        'c.worker_id as workerId',
+        'c.name',
+        'c.content',
+        'c.add_time as addTime',
+        'c.hidden',
+      ])
+      .orderBy('c.add_time', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return {
+    count: Number(n),
+    rows: rows.map(({ hidden, ...r }) => ({
+      ...r,
+      state: (Number(hidden) === 1 ? 'hidden' : 'shown') as 'shown' | 'hidden',
+    })),
+  };
+}
+
+export async function setCommentHidden(q: Q, id: number, hidden: boolean): Promise<boolean> {
+  const r = await q.db
+    .updateTable('edu_comment')
+    .set({ hidden: hidden ? 1 : 0 })
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return r.numUpdatedRows === 1n;
+}
+
+export async function removeComment(q: Q, id: number): Promise<boolean> {
+  const r = await q.db.deleteFrom('edu_comment').where('id', '=', id).executeTakeFirst();
+  return r.numDeletedRows === 1n;
 }

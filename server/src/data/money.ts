@@ -193,6 +193,137 @@ export async function clawBackOrderCommission(
   return row?.amount_fen ?? 0;
 }
 
+/**
+ * Some lines of an order were refunded and the order goes on: its commission entry keeps only
+ * what the remaining lines earn, and its sale amount only what the customer still pays. An
+ * expected commission simply shrinks; a settled one is taken back in part, so the balance drops
+ * by it (below zero if it was withdrawn already, as a whole clawback does). Answers the fen
+ * taken off the entry (never more than it holds) and the entry's status, or null without one.
+ */
+export async function reduceOrderCommission(
+  q: Q,
+  workerId: number,
+  orderNo: string,
+  commissionFen: number,
+  orderAmountFen: number,
+): Promise<{ takenFen: number; status: string } | null> {
+  wholeFen('commissionFen', commissionFen);
+  wholeFen('orderAmountFen', orderAmountFen);
+  const entry = await q.db
+    .selectFrom('money_entry')
+    .select(['id', 'amount_fen', 'order_amount_fen', 'status'])
+    .where('worker_id', '=', workerId)
+    .where('order_no', '=', orderNo)
+    .where('kind', '=', 'sale')
+    .where('status', 'in', ['expected', 'settled'])
+    .executeTakeFirst();
+  if (!entry) return null;
+  const takenFen = Math.min(commissionFen, entry.amount_fen);
+  await q.db
+    .updateTable('money_entry')
+    .set({
+      amount_fen: entry.amount_fen - takenFen,
+      order_amount_fen: Math.max(0, entry.order_amount_fen - orderAmountFen),
+    })
+    .where('id', '=', entry.id)
+    .execute();
+  return { takenFen, status: entry.status };
+}
+
+export interface Adjustment {
+  workerId: number;
+  /** Above zero a credit, below zero a debit. */
+  amountFen: number;
+  remark: string;
+  operator: string;
+}
+
+export type AdjustmentResult = { id: number } | { refused: 'balance'; balanceFen: number };
+
+/**
+ * Credits or debits a worker by hand, settled at once, so the balance and every figure move by
+ * it. A debit must be covered by the balance (checked in the same statement as the write, with
+ * the worker's row locked on PostgreSQL, as a withdrawal is): unlike taking back the commission
+ * of a refunded order, nothing obliges the shop to put a worker below zero by hand.
+ */
+export function recordAdjustment(q: Q, a: Adjustment): Promise<AdjustmentResult> {
+  if (!Number.isSafeInteger(a.amountFen) || a.amountFen === 0) {
+    throw new RangeError('amountFen must be a whole number of fen other than zero');
+  }
+  return inTransaction(q, async (t) => {
+    if (t.pg) {
+      await t.db
+        .selectFrom('worker')
+        .select('id')
+        .where('id', '=', a.workerId)
+        .forUpdate()
+        .execute();
+    }
+    const at = nowText();
+    // Raw, as the withdrawal's hold: an INSERT … SELECT whose condition is the balance.
+    const { rows } = await sql<Columns<{ id: 'money_entry.id' }>>`
+      INSERT INTO money_entry (worker_id, kind, amount_fen, status, remark, created_at, settled_at, operator)
+      SELECT CAST(${a.workerId} AS BIGINT), 'adjustment', CAST(${a.amountFen} AS BIGINT), 'settled',
+             CAST(${a.remark} AS TEXT), CAST(${at} AS TEXT), CAST(${at} AS TEXT), CAST(${a.operator} AS TEXT)
+       WHERE CAST(${a.amountFen} AS BIGINT) > 0
+          OR ${balanceOf(a.workerId)} + CAST(${a.amountFen} AS BIGINT) >= 0
+      RETURNING id`.execute(t.db);
+    if (rows[0]) return { id: rows[0].id };
+    return { refused: 'balance', balanceFen: (await figures(t, a.workerId)).balanceFen };
+  });
+}
+
+export async function workerExists(q: Q, workerId: number): Promise<boolean> {
+  return !!(await q.db
+    .selectFrom('worker')
+    .select('id')
+    .where('id', '=', workerId)
+    .executeTakeFirst());
+}
+
+export interface AdjustmentRow {
+  id: number;
+  workerId: number;
+  workerName: string;
+  amountFen: number;
+  remark: string;
+  operator: string | null;
+  createdAt: string;
+}
+
+/** The adjustments, newest first, for the operators. */
+export async function adjustmentPage(
+  q: Q,
+  f: { workerId?: number },
+  limit: number,
+  offset: number,
+): Promise<{ count: number; rows: AdjustmentRow[] }> {
+  let base = q.db
+    .selectFrom('money_entry as e')
+    .innerJoin('worker as w', 'w.id', 'e.worker_id')
+    .where('e.kind', '=', 'adjustment');
+  if (f.workerId !== undefined) base = base.where('e.worker_id', '=', f.workerId);
+  const [{ n }, rows] = await Promise.all([
+    base.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    base
+      .select([
+        'e.id',
+        'e.worker_id as workerId',
+        'w.name as workerName',
+        'e.amount_fen as amountFen',
+        'e.remark',
+        'e.operator',
+        'e.created_at as createdAt',
+      ])
+      .orderBy('e.created_at', 'desc')
+      .orderBy('e.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return { count: Number(n), rows };
+}
+
 export interface InviteCommission {
   workerId: number;
   amountFen: number;
@@ -269,7 +400,11 @@ export type EntryFilter =
   | 'sales'
   | 'invites'
   | 'withdrawals'
-  /** The wallet's income: recorded and not refunded. */
+  /**
+   * The wallet's income: recorded and not refunded, and what operators credited. (Their debits,
+   * like a commission taken back, show only on the commission list: the wallet's lists sign
+   * every amount "+".)
+   */
   | 'income';
 
 /** The filter as a predicate over `money_entry`, for the builder's `where`. */
@@ -286,9 +421,12 @@ const entryFilter =
       case 'withdrawals':
         return eb.and([eb('kind', '=', 'withdrawal'), eb('status', 'in', ['pending', 'done'])]);
       case 'income':
-        return eb.and([
-          eb('kind', 'in', ['sale', 'invite']),
-          eb('status', 'in', ['expected', 'settled']),
+        return eb.or([
+          eb.and([
+            eb('kind', 'in', ['sale', 'invite']),
+            eb('status', 'in', ['expected', 'settled']),
+          ]),
+          eb.and([eb('kind', '=', 'adjustment'), eb('amount_fen', '>', 0)]),
         ]);
     }
   };
@@ -304,7 +442,7 @@ export async function countEntries(q: Q, workerId: number, filter: EntryFilter):
 }
 
 export interface MoneyRow {
-  kind: 'sale' | 'invite' | 'withdrawal';
+  kind: 'sale' | 'invite' | 'withdrawal' | 'adjustment';
   amountFen: number;
   status: string;
   remark: string;

@@ -1,6 +1,7 @@
+import { OrderStatus } from '../../../contract/index.ts';
 import type { Columns, FigureOf, OuterColumns } from './columns.ts';
 import { textHolds, type Q } from './engine.ts';
-import type { OpsOrderRow } from './orders.ts';
+import { orderRefunds, type OpsOrderRow, type OrderRefundRow } from './orders.ts';
 
 // The orders as the operators look for them: filtered by step, time, shop, worker, customer and
 // free text, with the totals of all that match; and one order in full.
@@ -149,7 +150,19 @@ export interface OpsOrderDetail {
   shopName: string | null;
   commissionFen: number;
   ledgerStatus: string | null;
-  lines: { goodsId: number; title: string; detail: string; priceFen: number; num: number }[];
+  lines: {
+    /** The line's place in the order, from 0: what a refund of chosen lines names. */
+    lineId: number;
+    goodsId: number;
+    title: string;
+    detail: string;
+    priceFen: number;
+    num: number;
+    /** Units refunded: all of them once the order is refunded. */
+    refundedNum: number;
+  }[];
+  /** The refunds of chosen lines, oldest first. */
+  refunds: OrderRefundRow[];
 }
 
 export async function opsOrderDetail(q: Q, orderNo: string): Promise<OpsOrderDetail | undefined> {
@@ -201,13 +214,30 @@ export async function opsOrderDetail(q: Q, orderNo: string): Promise<OpsOrderDet
     .executeTakeFirst();
   if (!o) return undefined;
   const { id, orderCommissionFen, entryFen, ...rest } = o;
-  const lines = await q.db
-    .selectFrom('order_line')
-    .select(['goods_id as goodsId', 'title', 'detail', 'price_fen as priceFen', 'num'])
-    .where('order_id', '=', id)
-    .orderBy('sort')
-    .execute();
-  return { ...rest, commissionFen: entryFen ?? orderCommissionFen, lines };
+  const [lines, refunds] = await Promise.all([
+    q.db
+      .selectFrom('order_line')
+      .select([
+        'sort as lineId',
+        'goods_id as goodsId',
+        'title',
+        'detail',
+        'price_fen as priceFen',
+        'num',
+        'refunded_num as refundedNum',
+      ])
+      .where('order_id', '=', id)
+      .orderBy('sort')
+      .execute(),
+    orderRefunds(q, id),
+  ]);
+  const whole = rest.status === OrderStatus.refunded;
+  return {
+    ...rest,
+    commissionFen: entryFen ?? orderCommissionFen,
+    lines: lines.map((l) => (whole ? { ...l, refundedNum: l.num } : l)),
+    refunds,
+  };
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   clawBackOrderCommission,
   nowText,
   recordOrderCommission,
+  reduceOrderCommission,
   refundOrderCommission,
 } from './money.ts';
 
@@ -279,6 +280,7 @@ export async function placeOrder(
             att_id: goods.img,
             price_fen: goods.priceFen,
             num,
+            commission_fen: goods.profitFen * num,
           })),
         )
         .execute();
@@ -377,8 +379,16 @@ export async function orderPage(
   const lines = ids.length
     ? await q.db
         .selectFrom('order_line')
-        .select(['order_id', 'att_id as attId', 'title', 'price_fen as priceFen', 'detail', 'num'])
+        .select([
+          'order_id',
+          'att_id as attId',
+          'title',
+          'price_fen as priceFen',
+          'detail',
+          sql<number>`num - refunded_num`.as('num'),
+        ])
         .where('order_id', 'in', ids)
+        .where(sql<boolean>`num > refunded_num`)
         .orderBy('order_id')
         .orderBy('sort')
         .execute()
@@ -435,8 +445,15 @@ export async function orderDetail(
   if (!o) return undefined;
   const lines = await q.db
     .selectFrom('order_line')
-    .select(['att_id as img', 'title', 'price_fen as priceFen', 'detail', 'num'])
+    .select([
+      'att_id as img',
+      'title',
+      'price_fen as priceFen',
+      'detail',
+      sql<number>`num - refunded_num`.as('num'),
+    ])
     .where('order_id', '=', o.id)
+    .where(sql<boolean>`num > refunded_num`)
     .orderBy('sort')
     .execute();
   return { ...o, lines };
@@ -559,6 +576,23 @@ export interface RefundOptions {
   by?: string | null;
 }
 
+/** Refunded units back in stock, and out of the goods' sales count. */
+async function returnStock(q: Q, goodsId: number, units: number): Promise<void> {
+  await q.db
+    .updateTable('goods')
+    .set((e) => ({
+      stock: e('stock', '+', units),
+      sale_num: e
+        .case()
+        .when('sale_num', '>=', units)
+        .then(e('sale_num', '-', units))
+        .else(sql.lit(0))
+        .end(),
+    }))
+    .where('id', '=', goodsId)
+    .execute();
+}
+
 /** What a refund must know of an order first: its step and when it was received. */
 export function refundState(
   q: Q,
@@ -599,24 +633,11 @@ export function refundOrder(
     if (!order) return refusalFor(t, orderNo);
     const lines = await t.db
       .selectFrom('order_line')
-      .select(['goods_id', 'num'])
+      .select(['goods_id', sql<number>`num - refunded_num`.as('num')])
       .where('order_id', '=', order.id)
+      .where(sql<boolean>`num > refunded_num`)
       .execute();
-    for (const line of lines) {
-      await t.db
-        .updateTable('goods')
-        .set((e) => ({
-          stock: e('stock', '+', line.num),
-          sale_num: e
-            .case()
-            .when('sale_num', '>=', line.num)
-            .then(e('sale_num', '-', line.num))
-            .else(sql.lit(0))
-            .end(),
-        }))
-        .where('id', '=', line.goods_id)
-        .execute();
-    }
+    for (const line of lines) await returnStock(t, line.goods_id, line.num);
     await t.db
       .updateTable('coupon')
       .set({ order_id: null })
@@ -629,6 +650,198 @@ export function refundOrder(
         : 0;
     return { ...order, commissionRefunded, clawedBackFen };
   });
+}
+
+/** Units of one line of an order, by the line's ID (its place in the order, from 0). */
+export interface LineUnits {
+  lineId: number;
+  num: number;
+}
+
+export interface LineRefundAsk {
+  lines: LineUnits[];
+  reason: string;
+  by: string;
+  /** UTC text of now. */
+  at: string;
+}
+
+/** Some lines refunded, the order going on; or, when nothing would remain, the whole order. */
+export type LineRefund =
+  | (Refund & { whole: true })
+  | (OrderParty & {
+      whole: false;
+      /** What goes back to the customer: the lines' amount less their share of the coupon. */
+      refundFen: number;
+      /** The commission taken off the order: the lines' own share. */
+      commissionFen: number;
+      /** The commission had settled: what was taken back left the balance. */
+      settled: boolean;
+    });
+
+/** `a * part / whole`, rounded, 0 when there is no whole. */
+const share = (a: number, part: number, whole: number) =>
+  whole > 0 ? Math.round((a * part) / whole) : 0;
+
+/**
+ * Refunds chosen units of an order's lines in one transaction: their stock back, the order's
+ * amounts and its commission reduced by their share, the ledger's entry with it, and the refund
+ * kept with who did it and why. The coupon stays on the order while any line remains (it was
+ * given for the order, and each refund gives back the lines' amount less their share of it);
+ * asking for every unit that remains refunds the whole order, coupon and all.
+ */
+export function refundOrderLines(
+  q: Q,
+  orderNo: string,
+  ask: LineRefundAsk,
+): Promise<LineRefund | StepRefusal | { refused: string }> {
+  return inTransaction(q, async (t) => {
+    let query = t.db
+      .selectFrom('customer_order')
+      .select([
+        ...PARTY,
+        'status',
+        'goods_fen as goodsFen',
+        'coupon_fen as couponFen',
+        'tax_fen as taxFen',
+        'pay_fen as payFen',
+        'commission_fen as commissionFen',
+      ])
+      .where('order_no', '=', orderNo);
+    if (t.pg) query = query.forUpdate();
+    const order = await query.executeTakeFirst();
+    if (!order) return { refused: 'unknown' as const };
+    if (order.status === OrderStatus.refunded || order.status === OrderStatus.unpaid) {
+      return { refused: 'status' as const, status: order.status };
+    }
+    const lines = await t.db
+      .selectFrom('order_line')
+      .select([
+        'sort',
+        'goods_id as goodsId',
+        'price_fen as priceFen',
+        'num',
+        'refunded_num as refundedNum',
+        'commission_fen as commissionFen',
+      ])
+      .where('order_id', '=', order.id)
+      .orderBy('sort')
+      .execute();
+    const asked = new Map<number, number>();
+    for (const l of ask.lines) {
+      const line = lines.find((x) => x.sort === l.lineId);
+      if (!line) return { refused: `订单没有商品行 ${l.lineId}` };
+      if (asked.has(l.lineId)) return { refused: `商品行 ${l.lineId} 重复` };
+      const left = line.num - line.refundedNum;
+      if (l.num > left) return { refused: `商品行 ${l.lineId} 最多可退${left}件` };
+      asked.set(l.lineId, l.num);
+    }
+    const remains = lines.some((l) => l.num - l.refundedNum > (asked.get(l.sort) ?? 0));
+    if (!remains) {
+      const whole = await refundOrder(t, orderNo, ask.at, {
+        clawBack: true,
+        reason: ask.reason,
+        by: ask.by,
+      });
+      return 'orderNo' in whole ? { ...whole, whole: true as const } : whole;
+    }
+
+    let linesFen = 0;
+    let commissionFen = 0;
+    for (const line of lines) {
+      const k = asked.get(line.sort);
+      if (!k) continue;
+      linesFen += line.priceFen * k;
+      // Each refund takes the difference of the rounded shares, so that the parts of one
+      // line's commission add up to exactly its commission.
+      commissionFen +=
+        share(line.commissionFen, line.refundedNum + k, line.num) -
+        share(line.commissionFen, line.refundedNum, line.num);
+      const taken = await t.db
+        .updateTable('order_line')
+        .set((e) => ({ refunded_num: e('refunded_num', '+', k) }))
+        .where('order_id', '=', order.id)
+        .where('sort', '=', line.sort)
+        .where('refunded_num', '=', line.refundedNum)
+        .executeTakeFirstOrThrow();
+      if (taken.numUpdatedRows !== 1n) throw new Error('order line changed under its refund');
+      await returnStock(t, line.goodsId, k);
+    }
+    const couponFen = share(order.couponFen, linesFen, order.goodsFen);
+    const refundFen = Math.min(order.payFen, linesFen - couponFen);
+    commissionFen = Math.min(commissionFen, order.commissionFen);
+    await t.db
+      .updateTable('customer_order')
+      .set({
+        goods_fen: order.goodsFen - linesFen,
+        coupon_fen: order.couponFen - couponFen,
+        tax_fen: order.taxFen - share(order.taxFen, linesFen, order.goodsFen),
+        pay_fen: order.payFen - refundFen,
+        commission_fen: order.commissionFen - commissionFen,
+      })
+      .where('id', '=', order.id)
+      .execute();
+    const ledger = await reduceOrderCommission(
+      t,
+      order.workerId,
+      orderNo,
+      commissionFen,
+      refundFen,
+    );
+    const takenFen = ledger?.takenFen ?? 0;
+    await t.db
+      .insertInto('order_refund')
+      .values({
+        order_id: order.id,
+        at: ask.at,
+        operator: ask.by,
+        reason: ask.reason,
+        refund_fen: refundFen,
+        commission_fen: takenFen,
+        lines_json: JSON.stringify(ask.lines.map(({ lineId, num }) => ({ lineId, num }))),
+      })
+      .execute();
+    return {
+      id: order.id,
+      orderNo: order.orderNo,
+      workerId: order.workerId,
+      memberId: order.memberId,
+      whole: false as const,
+      refundFen,
+      commissionFen: takenFen,
+      settled: ledger?.status === 'settled',
+    };
+  });
+}
+
+export interface OrderRefundRow {
+  at: string;
+  operator: string;
+  reason: string;
+  refundFen: number;
+  commissionFen: number;
+  lines: LineUnits[];
+}
+
+/** The refunds of chosen lines of an order, oldest first. */
+export async function orderRefunds(q: Q, orderId: number): Promise<OrderRefundRow[]> {
+  const rows = await q.db
+    .selectFrom('order_refund')
+    .select([
+      'at',
+      'operator',
+      'reason',
+      'refund_fen as refundFen',
+      'commission_fen as commissionFen',
+      'lines_json',
+    ])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+  return rows.map(({ lines_json, ...r }) => ({
+    ...r,
+    lines: JSON.parse(lines_json) as LineUnits[],
+  }));
 }
 
 /** An order as the operators' lists show it (ops-orders.ts). */

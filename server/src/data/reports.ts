@@ -1,32 +1,31 @@
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
-import { OrderStatus } from '../../../contract/index.ts';
+import { sql } from 'kysely';
 import type { FigureOf, OuterColumns } from './columns.ts';
 import type { Q } from './engine.ts';
-import type { CustomerOrderTable } from './schema.ts';
-
-/** What the hours are grouped over: the orders (`o`). */
-type Rows = { o: CustomerOrderTable };
 
 // Money reports for the operators: orders, sales and commission per shop or per worker, by the
 // hour of the stored UTC time; the caller folds the hours into the chain's days or months (no
 // engine-only date function, and any zone's offset in whole hours folds exactly).
 
-type OrderSum = FigureOf<'customer_order.pay_fen'>;
 type CommissionSum = FigureOf<'money_entry.amount_fen'>;
 
-/** The shop's or the worker's figures of one hour. */
-export type HourFigures = OuterColumns<{
-  key: 'worker.shop_id' | 'customer_order.worker_id';
+/** The shop or the worker of a row, as the statements below read them. */
+type Whose = OuterColumns<{
+  key: 'worker.shop_id' | 'customer_order.worker_id' | 'money_entry.worker_id';
   name: 'shop.name' | 'worker.name';
-}> & {
+}>;
+
+/** The shop's or the worker's figures of one hour. */
+export type HourFigures = Whose & {
   /** "YYYY-MM-DD HH" (UTC), or "YYYY-MM-DD HH:MM" where the zone's offset is not whole hours. */
   hour: string;
   orders: number;
   refundedOrders: number;
-  salesFen: OrderSum;
+  salesFen: FigureOf<'customer_order.pay_fen'>;
   commissionFen: CommissionSum;
   settledFen: CommissionSum;
   refundedCommissionFen: CommissionSum;
+  /** Credits less debits operators made by hand (by the hour they were made). */
+  adjustmentFen: CommissionSum;
 };
 
 export async function hourFigures(
@@ -36,49 +35,50 @@ export async function hourFigures(
   toUtc: string,
   minutes: boolean,
 ): Promise<HourFigures[]> {
-  const key = by === 'shop' ? 'w.shop_id' : 'o.worker_id';
-  const name = by === 'shop' ? 's.name' : 'w.name';
-  // Literals, not bound values: PostgreSQL matches the select list to GROUP BY by its text.
-  const hour = (eb: ExpressionBuilder<Rows, 'o'>) =>
-    eb.fn<string>('substr', ['o.created_at', eb.lit(1), eb.lit(minutes ? 16 : 13)]);
-  const rows = await q.db
-    .selectFrom('customer_order as o')
-    .innerJoin('worker as w', 'w.id', 'o.worker_id')
-    .leftJoin('shop as s', 's.id', 'w.shop_id')
-    .leftJoin('money_entry as e', (join) =>
-      join
-        .onRef('e.worker_id', '=', 'o.worker_id')
-        .onRef('e.order_no', '=', 'o.order_no')
-        .on('e.kind', '=', 'sale'),
-    )
-    .select((eb) => {
-      const refunded = eb('o.status', '=', OrderStatus.refunded);
-      const placed = eb('o.status', '<>', OrderStatus.refunded);
-      const count = (when: Expression<SqlBool>) =>
-        eb.fn.sum<number>(eb.case().when(when).then(eb.lit(1)).else(eb.lit(0)).end());
-      const total = (when: Expression<SqlBool>, fen: 'o.pay_fen' | 'e.amount_fen') =>
-        eb.fn.coalesce(
-          eb.fn.sum<number>(eb.case().when(when).then(eb.ref(fen)).else(eb.lit(0)).end()),
-          eb.lit(0),
-        );
-      return [
-        eb.ref(key).as('key'),
-        eb.ref(name).as('name'),
-        hour(eb).as('hour'),
-        count(placed).as('orders'),
-        count(refunded).as('refundedOrders'),
-        total(placed, 'o.pay_fen').as('salesFen'),
-        total(eb('e.status', 'in', ['expected', 'settled']), 'e.amount_fen').as('commissionFen'),
-        total(eb('e.status', '=', 'settled'), 'e.amount_fen').as('settledFen'),
-        total(eb('e.status', '=', 'refunded'), 'e.amount_fen').as('refundedCommissionFen'),
-      ];
-    })
-    .where('o.created_at', '>=', fromUtc)
-    .where('o.created_at', '<', toUtc)
-    .groupBy((eb) => [eb.ref(key), eb.ref(name), hour(eb)])
-    .execute();
-  return rows.map((r) => ({
+  const key = by === 'shop' ? sql`w.shop_id` : sql`o.worker_id`;
+  const name = by === 'shop' ? sql`s.name` : sql`w.name`;
+  // A literal, not a bound value: PostgreSQL matches the select list to GROUP BY by its text.
+  const hour = sql`substr(o.created_at, 1, ${sql.lit(minutes ? 16 : 13)})`;
+  // Raw SQL: grouped sums over a computed text key read plainer so on both engines.
+  const { rows } = await sql<Omit<HourFigures, 'adjustmentFen'>>`
+    SELECT ${key} AS key, ${name} AS name, ${hour} AS hour,
+           sum(CASE WHEN o.status <> 6 THEN 1 ELSE 0 END) AS orders,
+           sum(CASE WHEN o.status = 6 THEN 1 ELSE 0 END) AS "refundedOrders",
+           coalesce(sum(CASE WHEN o.status <> 6 THEN o.pay_fen ELSE 0 END), 0) AS "salesFen",
+           coalesce(sum(CASE WHEN e.status IN ('expected', 'settled') THEN e.amount_fen ELSE 0 END), 0) AS "commissionFen",
+           coalesce(sum(CASE WHEN e.status = 'settled' THEN e.amount_fen ELSE 0 END), 0) AS "settledFen",
+           coalesce(sum(CASE WHEN e.status = 'refunded' THEN e.amount_fen ELSE 0 END), 0)
+             + coalesce(sum((SELECT sum(r.commission_fen) FROM order_refund r WHERE r.order_id = o.id)), 0) AS "refundedCommissionFen"
+      FROM customer_order o
+      JOIN worker w ON w.id = o.worker_id
+      LEFT JOIN shop s ON s.id = w.shop_id
+      LEFT JOIN money_entry e ON e.worker_id = o.worker_id AND e.order_no = o.order_no AND e.kind = 'sale'
+     WHERE o.created_at >= ${fromUtc} AND o.created_at < ${toUtc}
+     GROUP BY ${key}, ${name}, ${hour}`.execute(q.db);
+  // What operators credited or debited by hand: the ledger's own rows, by the hour they were made.
+  const ehour = sql`substr(e.created_at, 1, ${sql.lit(minutes ? 16 : 13)})`;
+  const ekey = by === 'shop' ? sql`w.shop_id` : sql`e.worker_id`;
+  const adjustments = await sql<Whose & { hour: string; fen: CommissionSum }>`
+    SELECT ${ekey} AS key, ${name} AS name, ${ehour} AS hour, sum(e.amount_fen) AS fen
+      FROM money_entry e
+      JOIN worker w ON w.id = e.worker_id
+      LEFT JOIN shop s ON s.id = w.shop_id
+     WHERE e.kind = 'adjustment' AND e.created_at >= ${fromUtc} AND e.created_at < ${toUtc}
+     GROUP BY ${ekey}, ${name}, ${ehour}`.execute(q.db);
+  const none = { orders: 0, refundedOrders: 0, salesFen: 0, commissionFen: 0, settledFen: 0 };
+  return [
+    ...rows.map((r) => ({ ...r, adjustmentFen: 0 })),
+    ...adjustments.rows.map((a) => ({
+      key: a.key,
+      name: a.name,
+      hour: a.hour,
+      ...none,
+      refundedCommissionFen: 0,
+      adjustmentFen: a.fen,
+    })),
+  ].map((r) => ({
     ...r,
+    adjustmentFen: Number(r.adjustmentFen),
     key: r.key === null ? null : Number(r.key),
     orders: Number(r.orders),
     refundedOrders: Number(r.refundedOrders),

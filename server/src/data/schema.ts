@@ -95,6 +95,7 @@ export interface EduCommentTable {
   avatar_id: string | null;
   content: string;
   add_time: Generated<string>;
+  hidden: Generated<number>;
 }
 
 export interface EduPraiseTable {
@@ -118,6 +119,20 @@ export interface FeedbackTable {
   worker_id: number;
   content: string;
   created_at: Generated<string>;
+  read_at: string | null;
+  answer: string | null;
+  answered_at: string | null;
+  answered_by: string | null;
+}
+
+export interface AppReleaseTable {
+  id: Generated<number>;
+  package_type: number;
+  version: string;
+  url: string;
+  notes: Generated<string>;
+  announced_at: string;
+  announced_by: string;
 }
 
 export interface GoodsTable {
@@ -216,6 +231,8 @@ export interface MoneyEntryTable {
   card_id: number | null;
   created_at: Generated<string>;
   settled_at: string | null;
+  /** Who made an adjustment. */
+  operator: string | null;
 }
 
 export interface NoticeTable {
@@ -247,6 +264,19 @@ export interface OrderLineTable {
   att_id: string;
   price_fen: number;
   num: number;
+  refunded_num: Generated<number>;
+  commission_fen: Generated<number>;
+}
+
+export interface OrderRefundTable {
+  id: Generated<number>;
+  order_id: number;
+  at: string;
+  operator: string;
+  reason: string;
+  refund_fen: number;
+  commission_fen: number;
+  lines_json: string;
 }
 
 export interface PayCardTable {
@@ -430,6 +460,7 @@ export interface OperatorSessionTable {
 export interface Schema {
   attachment: AttachmentTable;
   chain: ChainTable;
+  app_release: AppReleaseTable;
   classify: ClassifyTable;
   consult: ConsultTable;
   coupon: CouponTable;
@@ -452,6 +483,7 @@ export interface Schema {
   notice_read: NoticeReadTable;
   notice_type: NoticeTypeTable;
   order_line: OrderLineTable;
+  order_refund: OrderRefundTable;
   pay_card: PayCardTable;
   payout_outbox: PayoutOutboxTable;
   payout_standin: PayoutStandinTable;

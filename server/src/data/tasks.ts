@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import type { TakerState } from '../../../contract/ops-content.ts';
 import type { Q } from './engine.ts';
 
 // The daily tasks and the ones each worker has taken on.
@@ -136,4 +138,58 @@ export function tasksForOperators(q: Q, limit: number, offset: number) {
     .limit(limit)
     .offset(offset)
     .execute();
+}
+
+/**
+ * Who took a task and how far each has got at `now` (a time text of the tasks' clock), newest
+ * taker first; undefined: no such task.
+ */
+export async function taskTakers(q: Q, taskId: number, now: string, limit: number, offset: number) {
+  const task = await q.db
+    .selectFrom('task')
+    .select('deadline')
+    .where('id', '=', taskId)
+    .executeTakeFirst();
+  if (!task) return undefined;
+  // A task is over for all its takers at once: those who did not finish it are overdue.
+  const over = task.deadline < now;
+  const base = q.db.selectFrom('task_accept as a').where('a.task_id', '=', taskId);
+  const [totals, rows] = await Promise.all([
+    base
+      .select([
+        (e) => e.fn.countAll<number>().as('n'),
+        (e) => e.fn.count<number>('a.finished_at').as('done'),
+      ])
+      .executeTakeFirstOrThrow(),
+    base
+      .innerJoin('worker as w', 'w.id', 'a.worker_id')
+      .leftJoin('shop as s', 's.id', 'w.shop_id')
+      .select([
+        'a.worker_id as workerId',
+        'w.name',
+        'w.phone',
+        sql<string>`COALESCE(s.name, '')`.as('shopName'),
+        'a.accepted_at as acceptedAt',
+        'a.finished_at as finishedAt',
+      ])
+      .orderBy('a.accepted_at', 'desc')
+      .orderBy('a.worker_id')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  const done = Number(totals.done);
+  const open = Number(totals.n) - done;
+  const byState: Record<TakerState, number> = {
+    doing: over ? 0 : open,
+    done,
+    overdue: over ? open : 0,
+  };
+  const stateOf = (finishedAt: string | null): TakerState =>
+    finishedAt !== null ? 'done' : over ? 'overdue' : 'doing';
+  return {
+    count: Number(totals.n),
+    states: byState,
+    rows: rows.map((r) => ({ ...r, state: stateOf(r.finishedAt) })),
+  };
 }

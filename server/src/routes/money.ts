@@ -72,6 +72,31 @@ const INCOME_STATUS: Record<string, string> = {
 const WITHDRAWAL_STATUS: Record<string, string> = { pending: '提现中', done: '已提现' };
 const SOURCE: Record<string, string> = { sale: '提成', invite: '佣金', withdrawal: '提现' };
 
+/**
+ * A line of the commission board. The board signs an amount by its `source` on "全部" (only
+ * "提现" is money out), so an operator's debit goes out as money out, with its own amount and
+ * the reason in `remark`; a credit as money in, "已收益" like any settled income.
+ */
+function commissionEntry(row: MoneyRow): CommissionEntry {
+  const base = { days: row.at.slice(0, 10), hours: row.at.slice(11, 16), remark: row.remark };
+  if (row.kind === 'adjustment') {
+    const debit = row.amountFen < 0;
+    return {
+      ...base,
+      money: fenText(Math.abs(row.amountFen)),
+      source: debit ? SOURCE['withdrawal']! : '调整',
+      status: debit ? '已扣除' : INCOME_STATUS['settled']!,
+    };
+  }
+  return {
+    ...base,
+    money: fenText(row.amountFen),
+    source: SOURCE[row.kind]!,
+    status:
+      (row.kind === 'withdrawal' ? WITHDRAWAL_STATUS : INCOME_STATUS)[row.status] ?? row.status,
+  };
+}
+
 /** Which entries each filter of the commission list shows. */
 const COMMISSION_FILTER: Record<number, EntryFilter> = {
   0: 'all',
@@ -80,6 +105,8 @@ const COMMISSION_FILTER: Record<number, EntryFilter> = {
   3: 'withdrawals',
 };
 
+// An operator's credit is income like an order's commission (source 1: the wallet knows only
+// order and invitation titles).
 const moneyEntry = (row: MoneyRow): MoneyEntry => ({
   source: row.kind === 'invite' ? 2 : 1,
   tradeTime: row.at,
@@ -140,15 +167,7 @@ export default async function moneyRoutes(
           (currentPage - 1) * COMMISSION_PAGE_SIZE,
         ),
       ]);
-      const list: CommissionEntry[] = rows.map((row) => ({
-        days: row.at.slice(0, 10),
-        hours: row.at.slice(11, 16),
-        money: fenText(row.amountFen),
-        source: SOURCE[row.kind]!,
-        remark: row.remark,
-        status:
-          (row.kind === 'withdrawal' ? WITHDRAWAL_STATUS : INCOME_STATUS)[row.status] ?? row.status,
-      }));
+      const list = rows.map(commissionEntry);
       return ok({ list, ...pageOf(n, currentPage, COMMISSION_PAGE_SIZE) });
     },
   });

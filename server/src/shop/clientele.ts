@@ -1,4 +1,5 @@
 import { localFields } from '../clock.ts';
+import { crashPoint } from '../crash-point.ts';
 import {
   claimMorning,
   dayText,
@@ -6,6 +7,7 @@ import {
   scheduleAutoFollowUps,
   workersForMorning,
 } from '../data/clientele.ts';
+import { inTransaction } from '../data/engine.ts';
 import type { JobSettings } from '../settings.ts';
 import type { ShopContext } from './context.ts';
 import { contactsDue } from './messages.ts';
@@ -37,8 +39,17 @@ export async function morningJob(c: ClienteleJobContext, nowMs: number): Promise
   let sent = 0;
   for (const workerId of await workersForMorning(c.q, day)) {
     const n = await dueCount(c.q, workerId, nowMs);
-    if (n === 0 || !(await claimMorning(c.q, workerId, day, n))) continue;
-    c.push.notify(contactsDue(workerId, n));
+    if (n === 0) continue;
+    // The day's claim and its push commit together: a crash between them loses neither.
+    const claimed = await inTransaction(c.q, async (t) => {
+      if (!(await claimMorning(t, workerId, day, n))) return false;
+      crashPoint('morning:claimed');
+      await c.push.queueIn(t, contactsDue(workerId, n));
+      return true;
+    });
+    if (!claimed) continue;
+    crashPoint('morning:committed');
+    c.push.wake();
     sent += 1;
   }
   return sent;

@@ -73,6 +73,36 @@ export const orderRefunded = (
   type: 'order',
 });
 
+/** To the worker: some goods of an order were refunded; the order goes on. */
+export const orderLinesRefunded = (
+  workerId: number,
+  orderNo: string,
+  commissionFen: number,
+): PushMessage => ({
+  workerId,
+  title: '订单部分退款',
+  body:
+    commissionFen > 0
+      ? `订单${orderNo}部分商品已退款，提成相应减少${fenText(commissionFen)}元`
+      : `订单${orderNo}部分商品已退款`,
+  type: 'order',
+});
+
+/** To the worker: an operator credited or debited their balance. */
+export const moneyAdjusted = (
+  workerId: number,
+  amountFen: number,
+  reason: string,
+): PushMessage => ({
+  workerId,
+  title: '账户调整',
+  body:
+    amountFen > 0
+      ? `账户余额增加${fenText(amountFen)}元：${reason}`
+      : `账户余额扣除${fenText(-amountFen)}元：${reason}`,
+  type: 'money',
+});
+
 /** To every worker: a notice was published. */
 export const noticePublished = (title: string): Omit<PushMessage, 'workerId'> => ({
   title: '新通知',

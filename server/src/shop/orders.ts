@@ -12,11 +12,14 @@ import {
   receiveOrder as receiveOrderRow,
   receiveShippedOrders,
   refundOrder as refundOrderRows,
+  refundOrderLines,
   reviewOrder as reviewOrderRow,
   shipOrder as shipOrderRow,
   usableCoupons,
   type AddressRow,
   type Coupon,
+  type LineRefund,
+  type LineUnits,
   type GoodsPrice,
   type OrderLineIn,
   type OrderParty,
@@ -27,7 +30,13 @@ import {
 import { correctTracking } from '../data/ops-orders.ts';
 import { memberIdOf } from '../http/fields.ts';
 import type { ShopContext } from './context.ts';
-import { commissionSettled, orderRefunded, orderShipped, trackingCorrected } from './messages.ts';
+import {
+  commissionSettled,
+  orderLinesRefunded,
+  orderRefunded,
+  orderShipped,
+  trackingCorrected,
+} from './messages.ts';
 
 // The steps of an order: priced for the order form, placed for a customer, shipped, received
 // (by the customer, or by the job some days after shipping), reviewed, refunded, and its
@@ -278,6 +287,8 @@ export interface RefundAsk {
   /** Who asks: only an admin may refund past the window, and only with a reason. */
   operator: { name: string; role: string };
   reason?: string;
+  /** Only these units of these lines; the whole order when absent. A reason is required. */
+  lines?: LineUnits[];
   /** Days after receipt within which any operator may refund (the return window). */
   windowDays: number;
   /** UTC text of now. */
@@ -295,7 +306,7 @@ export async function refundOrder(
   c: ShopContext,
   orderNo: string,
   ask: RefundAsk,
-): Promise<Refund | StepRefusal | Refusal> {
+): Promise<Refund | LineRefund | StepRefusal | Refusal> {
   const order = await refundState(c.q, orderNo);
   if (order?.status === OrderStatus.unpaid) return refuse('订单未付款，不能退款');
   const late = order?.receivedAt != null && order.receivedAt < ask.windowStart;
@@ -305,6 +316,7 @@ export async function refundOrder(
     }
     if (!ask.reason) return refuse(`已超过${ask.windowDays}天退款期限，须填写退款原因 reason`);
   }
+  if (ask.lines) return refundLines(c, orderNo, ask, ask.lines);
   const result = await inTransaction(c.q, async (t) => {
     const refund = await refundOrderRows(t, orderNo, ask.at, {
       clawBack: true,
@@ -315,6 +327,36 @@ export async function refundOrder(
       await c.push.queueIn(
         t,
         orderRefunded(refund.workerId, refund.orderNo, refund.commissionRefunded),
+      );
+    }
+    return refund;
+  });
+  c.push.wake();
+  return result;
+}
+
+/** Refunds chosen units of lines, after the window checks of `refundOrder`. */
+async function refundLines(
+  c: ShopContext,
+  orderNo: string,
+  ask: RefundAsk,
+  lines: LineUnits[],
+): Promise<LineRefund | StepRefusal | Refusal> {
+  const reason = ask.reason?.trim();
+  if (!reason) return refuse('按商品退款须填写退款原因 reason');
+  const result = await inTransaction(c.q, async (t) => {
+    const refund = await refundOrderLines(t, orderNo, {
+      lines,
+      reason,
+      by: ask.operator.name,
+      at: ask.at,
+    });
+    if ('orderNo' in refund) {
+      await c.push.queueIn(
+        t,
+        refund.whole
+          ? orderRefunded(refund.workerId, refund.orderNo, refund.commissionRefunded)
+          : orderLinesRefunded(refund.workerId, refund.orderNo, refund.commissionFen),
       );
     }
     return refund;

@@ -246,7 +246,8 @@ export class ClientBookComponent implements OnInit {
       });
       const name = fresh?.role === 'ok' ? (fresh.values['name'] ?? '').trim() : '';
       if (!name) return;
-      names = [...(this.book()?.tags ?? []).map((t) => t.name), name];
+      // The boxes ticked before "新标签" count too.
+      names = [...(Array.isArray(picked.values) ? picked.values : []), name];
     } else if (picked.role !== 'ok') return;
     const saved = await this.msg.busy(
       this.http.request(clienteleSetTags, { memberId: this.memberId(), tags: names }),

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { RESULT } from '@contract';
 import {
@@ -39,7 +48,28 @@ export class CustomerQuickComponent implements OnInit {
   protected readonly recent = signal<BookCustomerRow[]>([]);
   protected readonly defaultAvatar = DEFAULT_AVATAR;
 
-  async ngOnInit(): Promise<void> {
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly destroyed = inject(DestroyRef);
+
+  ngOnInit(): Promise<void> {
+    // Back on the list from a customer just starred or viewed: the block says so at once.
+    const page = (this.host.nativeElement as HTMLElement).closest('.ion-page');
+    let left = false;
+    const leave = () => (left = true);
+    const enter = () => {
+      if (left) void this.getData();
+      left = false;
+    };
+    page?.addEventListener('ionViewWillLeave', leave);
+    page?.addEventListener('ionViewWillEnter', enter);
+    this.destroyed.onDestroy(() => {
+      page?.removeEventListener('ionViewWillLeave', leave);
+      page?.removeEventListener('ionViewWillEnter', enter);
+    });
+    return this.getData();
+  }
+
+  async getData(): Promise<void> {
     const reply = await this.http.request(clienteleQuick);
     if (reply?.result !== RESULT.ok || !reply.data) return;
     this.starred.set(Array.isArray(reply.data.starred) ? reply.data.starred : []);

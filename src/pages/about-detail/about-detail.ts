@@ -30,7 +30,7 @@ import { maskCustomerPhone } from '../../pipes/phone/phone';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
-import { PhoneCallProvider } from '../../providers/phone-call/phone-call';
+import { confirmCall, PhoneCallProvider } from '../../providers/phone-call/phone-call';
 import { DEFAULT_AVATAR } from '../../app/brand';
 import { Overlays } from '../../providers/overlays/overlays';
 import { serverText } from '../../pipes/server-text/server-text';
@@ -125,16 +125,7 @@ export class AboutDetailPage implements OnInit {
   /** "电话联系": the link hands the number to the dialer; the alert offers the direct call. */
   async callPhone(): Promise<void> {
     const number = this.callNumber();
-    if (!number) return;
-    const alert = await this.alerts.alert({
-      header: '即将为您呼叫',
-      message: number,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确认', handler: () => void this.calls.call(number) },
-      ],
-    });
-    await alert.present();
+    if (number) await confirmCall(this.alerts, this.calls, number);
   }
 
   /** "帮Ta下单": the goods to order from, for this customer. */

@@ -9,6 +9,7 @@ import { RESULT } from '@contract';
 import {
   clienteleDoneFollowUp,
   clienteleFollowUps,
+  clienteleRecordContact,
   type FollowUpGroup,
   type FollowUpRow,
 } from '@contract/clientele';
@@ -18,6 +19,8 @@ import { TabRowComponent, type Tab } from '../../components/tab-row/tab-row';
 import { AppNav } from '../../providers/app-nav/app-nav';
 import { HttpProvider } from '../../providers/http/http';
 import { MsgProvider } from '../../providers/msg/msg';
+import { Overlays } from '../../providers/overlays/overlays';
+import { confirmCall, PhoneCallProvider } from '../../providers/phone-call/phone-call';
 import { pagedList } from '../../providers/paged-list/paged-list';
 import { channelText } from '../../providers/clientele/record-contact';
 import { DEFAULT_AVATAR } from '../../app/brand';
@@ -53,6 +56,8 @@ export class FollowUpPage implements OnInit {
   private readonly msg = inject(MsgProvider);
   private readonly appNav = inject(AppNav);
   private readonly nav = inject(IonNav);
+  private readonly overlays = inject(Overlays);
+  private readonly calls = inject(PhoneCallProvider);
 
   protected readonly groups = GROUPS;
   protected readonly group = signal<FollowUpGroup>('today');
@@ -80,6 +85,29 @@ export class FollowUpPage implements OnInit {
       item: { id: row.memberId, avatar: row.avatar, nickName: row.nickName },
       flag: 'book',
     });
+  }
+
+  /** A number present and not empty: the one "电话联系" calls. */
+  protected callable(row: FollowUpRow): string | null {
+    return typeof row.phone === 'string' && row.phone.trim() ? row.phone.trim() : null;
+  }
+
+  /**
+   * "电话联系": the link hands the number to the dialer, the alert offers the direct call; a call
+   * placed is recorded as a phone contact, which also does the customer's follow-ups due.
+   */
+  protected callPhone(row: FollowUpRow, number: string): Promise<void> {
+    return confirmCall(this.overlays, this.calls, number, () => void this.recordCall(row));
+  }
+
+  private async recordCall(row: FollowUpRow): Promise<void> {
+    const reply = await this.http.request(clienteleRecordContact, {
+      memberId: row.memberId,
+      channel: 'phone',
+    });
+    if (!reply) return;
+    void this.msg.toast(reply.msg);
+    if (reply.result === RESULT.ok) await this.list.reload();
   }
 
   protected async done(row: FollowUpRow): Promise<void> {

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CallNumberProvider } from '../call-number/call-number';
 import { DeviceProvider } from '../device/device';
+import type { Overlays } from '../overlays/overlays';
 
 /** A call placed by the app itself; rejects when no call was started. */
 export interface DirectCall {
@@ -58,4 +59,32 @@ export class PhoneCallProvider {
       // Nothing can place calls here; dropped quietly.
     }
   }
+}
+
+/**
+ * The app's call to a customer from a "电话联系" control: an alert "即将为您呼叫" with the full
+ * number; "确认" places the call at once (and then runs `placed`), "取消" only closes it. Resolves
+ * once the alert shows.
+ */
+export async function confirmCall(
+  overlays: Overlays,
+  calls: PhoneCallProvider,
+  number: string,
+  placed?: () => void,
+): Promise<void> {
+  const alert = await overlays.alert({
+    header: '即将为您呼叫',
+    message: number,
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      {
+        text: '确认',
+        handler: () => {
+          void calls.call(number);
+          placed?.();
+        },
+      },
+    ],
+  });
+  await alert.present();
 }

@@ -2,98 +2,62 @@ import { Component, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { ok, OpsApi } from '../api';
 import { ask } from '../confirm-dialog';
 import { yuan } from '../format';
-import { PagerComponent } from '../pager';
-import { StateComponent } from '../state';
-import { PAGE_SIZE, picture, type Goods, type Page } from '../types';
+import {
+  CellDirective,
+  ListComponent,
+  ListRows,
+  pageOf,
+  pageParam,
+  type ListColumn,
+} from '../list';
+import { picture, type Goods, type Page } from '../types';
 
 @Component({
   selector: 'ops-goods',
-  imports: [RouterLink, MatTableModule, MatButtonModule, StateComponent, PagerComponent],
+  imports: [RouterLink, MatButtonModule, ListComponent, CellDirective],
   template: `
     <div class="ops-page">
       <h1>商品</h1>
       <section class="ops-card">
-        <div class="ops-table-wrap">
-          <table mat-table [dataSource]="rows()" aria-label="商品列表">
-            <ng-container matColumnDef="img">
-              <th mat-header-cell *matHeaderCellDef>图片</th>
-              <td mat-cell *matCellDef="let g">
-                <img [src]="picture(g.mainImg)" alt="" width="48" height="48" />
-              </td>
-            </ng-container>
-            <ng-container matColumnDef="title">
-              <th mat-header-cell *matHeaderCellDef>商品</th>
-              <td mat-cell *matCellDef="let g">
-                {{ g.title }}
-                @if (g.crossBorder) {
-                  <span class="tag">跨境</span>
-                }
-                <div class="spec">{{ g.spec }}</div>
-              </td>
-            </ng-container>
-            <ng-container matColumnDef="salePrice">
-              <th mat-header-cell *matHeaderCellDef class="ops-num">售价</th>
-              <td mat-cell *matCellDef="let g" class="ops-num">{{ yuan(g.salePrice) }}</td>
-            </ng-container>
-            <ng-container matColumnDef="actPrice">
-              <th mat-header-cell *matHeaderCellDef class="ops-num">原价</th>
-              <td mat-cell *matCellDef="let g" class="ops-num">{{ yuan(g.actPrice) }}</td>
-            </ng-container>
-            <ng-container matColumnDef="allProfit">
-              <th mat-header-cell *matHeaderCellDef class="ops-num">佣金</th>
-              <td mat-cell *matCellDef="let g" class="ops-num">{{ yuan(g.allProfit) }}</td>
-            </ng-container>
-            <ng-container matColumnDef="stock">
-              <th mat-header-cell *matHeaderCellDef class="ops-num">库存</th>
-              <td mat-cell *matCellDef="let g" class="ops-num">{{ g.stock }}</td>
-            </ng-container>
-            <ng-container matColumnDef="saleNum">
-              <th mat-header-cell *matHeaderCellDef class="ops-num">销量</th>
-              <td mat-cell *matCellDef="let g" class="ops-num">{{ g.saleNum }}</td>
-            </ng-container>
-            <ng-container matColumnDef="actions">
-              <th mat-header-cell *matHeaderCellDef>操作</th>
-              <td mat-cell *matCellDef="let g">
-                <div class="ops-actions">
-                  <a
-                    mat-button
-                    [routerLink]="['/goods', g.id]"
-                    [attr.aria-label]="'编辑 ' + g.title"
-                    >编辑</a
-                  >
-                  <button
-                    mat-button
-                    type="button"
-                    (click)="takeOff(g)"
-                    [attr.aria-label]="'下架 ' + g.title"
-                  >
-                    下架
-                  </button>
-                </div>
-              </td>
-            </ng-container>
-            <tr mat-header-row *matHeaderRowDef="columns"></tr>
-            <tr mat-row *matRowDef="let row; columns: columns"></tr>
-          </table>
-        </div>
-        <ops-state
-          [loading]="loading()"
-          [error]="error()"
-          [empty]="rows().length === 0"
-          emptyText="暂无商品"
-          (retry)="load()"
-        />
-        <ops-pager
+        <ops-list
+          label="商品列表"
+          empty="暂无商品"
+          [columns]="columns"
+          [source]="list"
           [page]="page()"
-          [more]="rows().length === pageSize"
-          label="商品分页"
           (turn)="go($event)"
-        />
+          (retry)="load()"
+        >
+          <ng-template opsCell="img" let-g>
+            <img [src]="picture(g.mainImg)" alt="" width="48" height="48" />
+          </ng-template>
+          <ng-template opsCell="title" let-g>
+            {{ g.title }}
+            @if (g.crossBorder) {
+              <span class="tag">跨境</span>
+            }
+            <div class="spec">{{ g.spec }}</div>
+          </ng-template>
+          <ng-template opsCell="actions" let-g>
+            <div class="ops-actions">
+              <a mat-button [routerLink]="['/goods', g.id]" [attr.aria-label]="'编辑 ' + g.title"
+                >编辑</a
+              >
+              <button
+                mat-button
+                type="button"
+                (click)="takeOff(g)"
+                [attr.aria-label]="'下架 ' + g.title"
+              >
+                下架
+              </button>
+            </div>
+          </ng-template>
+        </ops-list>
       </section>
     </div>
   `,
@@ -121,50 +85,37 @@ export class GoodsPage {
   private readonly snack = inject(MatSnackBar);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  protected readonly yuan = yuan;
   protected readonly picture = picture;
-  protected readonly pageSize = PAGE_SIZE;
-  protected readonly columns = [
-    'img',
-    'title',
-    'salePrice',
-    'actPrice',
-    'allProfit',
-    'stock',
-    'saleNum',
-    'actions',
+  protected readonly columns: ListColumn<Goods>[] = [
+    { key: 'img', label: '图片' },
+    { key: 'title', label: '商品' },
+    { key: 'salePrice', label: '售价', num: true, text: (g) => yuan(g.salePrice) },
+    { key: 'actPrice', label: '原价', num: true, text: (g) => yuan(g.actPrice) },
+    { key: 'allProfit', label: '佣金', num: true, text: (g) => yuan(g.allProfit) },
+    { key: 'stock', label: '库存', num: true, text: (g) => String(g.stock) },
+    { key: 'saleNum', label: '销量', num: true, text: (g) => String(g.saleNum) },
+    { key: 'actions', label: '操作' },
   ];
-  protected readonly rows = signal<Goods[]>([]);
+  protected readonly list = new ListRows<Goods>();
   protected readonly page = signal(1);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
 
   constructor() {
     this.route.queryParamMap.subscribe((p) => {
-      this.page.set(Math.max(1, Number(p.get('page')) || 1));
+      this.page.set(pageOf(p.get('page')));
       void this.load();
     });
   }
 
   async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    const answer = await this.api.get<Page<Goods>>('goods', {
-      page: this.page() > 1 ? this.page() : undefined,
-    });
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.rows.set([]);
-      return;
-    }
-    this.rows.set(answer.data.list);
+    await this.list.load(() =>
+      this.api.get<Page<Goods>>('goods', { page: pageParam(this.page()) }),
+    );
   }
 
   protected go(page: number): void {
     void this.router.navigate([], {
       relativeTo: this.route,
-      queryParams: { page: page > 1 ? page : undefined },
+      queryParams: { page: pageParam(page) },
     });
   }
 

@@ -1,16 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
 import { ok, OpsApi } from '../api';
 import { chinaTime } from '../format';
-import { StateComponent } from '../state';
+import { CellDirective, ListComponent, type ListColumn } from '../list';
 import { JOB_TEXT, type JobsAnswer, type JobState } from '../types';
 
 /** The scheduled jobs: how each last ran, and running one now. */
 @Component({
   selector: 'ops-jobs',
-  imports: [MatTableModule, MatButtonModule, StateComponent],
+  imports: [MatButtonModule, ListComponent, CellDirective],
   template: `
     <div class="ops-page">
       <h1>定时任务</h1>
@@ -22,59 +21,31 @@ import { JOB_TEXT, type JobsAnswer, type JobState } from '../types';
             {{ s.reconcileMinutes }} 分钟向付款通道查询。
           </p>
         }
-        <div class="ops-table-wrap">
-          <table mat-table [dataSource]="jobs()" aria-label="定时任务">
-            <ng-container matColumnDef="name">
-              <th mat-header-cell *matHeaderCellDef>任务</th>
-              <td mat-cell *matCellDef="let j">{{ jobText(j.name) }}</td>
-            </ng-container>
-            <ng-container matColumnDef="running">
-              <th mat-header-cell *matHeaderCellDef>状态</th>
-              <td mat-cell *matCellDef="let j">{{ j.running ? '运行中' : '空闲' }}</td>
-            </ng-container>
-            <ng-container matColumnDef="last">
-              <th mat-header-cell *matHeaderCellDef>上次开始</th>
-              <td mat-cell *matCellDef="let j">{{ chinaTime(j.lastStartedAt, 'utc') }}</td>
-            </ng-container>
-            <ng-container matColumnDef="ms">
-              <th mat-header-cell *matHeaderCellDef class="ops-num">耗时（毫秒）</th>
-              <td mat-cell *matCellDef="let j" class="ops-num">{{ j.lastMs ?? '—' }}</td>
-            </ng-container>
-            <ng-container matColumnDef="count">
-              <th mat-header-cell *matHeaderCellDef class="ops-num">处理条数</th>
-              <td mat-cell *matCellDef="let j" class="ops-num">{{ j.lastCount ?? '—' }}</td>
-            </ng-container>
-            <ng-container matColumnDef="error">
-              <th mat-header-cell *matHeaderCellDef>错误</th>
-              <td mat-cell *matCellDef="let j" [class.ops-error]="!!j.lastError">
-                {{ j.lastError ?? '无' }}
-              </td>
-            </ng-container>
-            <ng-container matColumnDef="run">
-              <th mat-header-cell *matHeaderCellDef>操作</th>
-              <td mat-cell *matCellDef="let j">
-                <button
-                  mat-button
-                  type="button"
-                  (click)="run(j.name)"
-                  [disabled]="busy()"
-                  [attr.aria-label]="'立即运行 ' + jobText(j.name)"
-                >
-                  立即运行
-                </button>
-              </td>
-            </ng-container>
-            <tr mat-header-row *matHeaderRowDef="columns"></tr>
-            <tr mat-row *matRowDef="let row; columns: columns"></tr>
-          </table>
-        </div>
-        <ops-state
+        <ops-list
+          label="定时任务"
+          empty="暂无定时任务"
+          [columns]="columns"
+          [rows]="jobs()"
           [loading]="loading()"
           [error]="error()"
-          [empty]="jobs().length === 0"
-          emptyText="暂无定时任务"
+          [paged]="false"
           (retry)="load()"
-        />
+        >
+          <ng-template opsCell="error" let-j>
+            <span [class.ops-error]="!!j.lastError">{{ j.lastError ?? '无' }}</span>
+          </ng-template>
+          <ng-template opsCell="run" let-j>
+            <button
+              mat-button
+              type="button"
+              (click)="run(j.name)"
+              [disabled]="busy()"
+              [attr.aria-label]="'立即运行 ' + jobText(j.name)"
+            >
+              立即运行
+            </button>
+          </ng-template>
+        </ops-list>
         <div class="ops-actions">
           <button mat-flat-button type="button" (click)="run('all')" [disabled]="busy()">
             {{ busy() ? '运行中…' : '全部运行' }}
@@ -87,9 +58,16 @@ import { JOB_TEXT, type JobsAnswer, type JobState } from '../types';
 export class JobsPage {
   private readonly api = inject(OpsApi);
   private readonly snack = inject(MatSnackBar);
-  protected readonly chinaTime = chinaTime;
   protected readonly jobText = (n: string) => JOB_TEXT[n] ?? n;
-  protected readonly columns = ['name', 'running', 'last', 'ms', 'count', 'error', 'run'];
+  protected readonly columns: ListColumn<JobState>[] = [
+    { key: 'name', label: '任务', text: (j) => this.jobText(j.name) },
+    { key: 'running', label: '状态', text: (j) => (j.running ? '运行中' : '空闲') },
+    { key: 'last', label: '上次开始', text: (j) => chinaTime(j.lastStartedAt, 'utc') },
+    { key: 'ms', label: '耗时（毫秒）', num: true, text: (j) => String(j.lastMs ?? '—') },
+    { key: 'count', label: '处理条数', num: true, text: (j) => String(j.lastCount ?? '—') },
+    { key: 'error', label: '错误' },
+    { key: 'run', label: '操作' },
+  ];
   protected readonly jobs = signal<JobState[]>([]);
   protected readonly settings = signal<JobsAnswer['settings'] | null>(null);
   protected readonly loading = signal(true);

@@ -1,7 +1,5 @@
 import { Component, computed } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { ContentEditor } from '../editing';
 import { EDITOR_PARTS } from '../editor-frame';
@@ -27,25 +25,14 @@ const videoIdOf = (url: string) => /\/media\/([0-9a-f]+)\.mp4$/.exec(url)?.[1] ?
 
 @Component({
   selector: 'ops-learning-editor',
-  imports: [
-    FormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatRadioModule,
-    EDITOR_PARTS,
-    PhoneComponent,
-    UploadComponent,
-  ],
+  imports: [FormsModule, MatRadioModule, EDITOR_PARTS, PhoneComponent, UploadComponent],
   template: `
     <ops-editor-frame
+      [editor]="this"
       back="/content/learning"
       backText="返回资讯课堂"
       [title]="isNew() ? '发布资讯' : '编辑资讯'"
-      [loading]="loading()"
-      [error]="error()"
-      [missing]="missing()"
       missingText="内容不存在或已撤回"
-      (retry)="load()"
     >
       <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="资讯内容">
         <mat-radio-group
@@ -58,18 +45,15 @@ const videoIdOf = (url: string) => /\/media\/([0-9a-f]+)\.mp4$/.exec(url)?.[1] ?
           <mat-radio-button [value]="1">文章</mat-radio-button>
           <mat-radio-button [value]="2">视频</mat-radio-button>
         </mat-radio-group>
-        <mat-form-field appearance="outline">
-          <mat-label>标题</mat-label>
-          <input
-            matInput
-            name="title"
-            [(ngModel)]="form.title"
-            (ngModelChange)="changed()"
-            maxlength="100"
-            required
-          />
-        </mat-form-field>
-        <ops-problem [text]="problems()['title']" />
+        <ops-field
+          label="标题"
+          name="title"
+          [(value)]="form.title"
+          (valueChange)="changed()"
+          [max]="100"
+          [required]="true"
+          [problem]="problems()['title']"
+        />
         <ops-upload label="封面图片（JPEG 或 PNG）" (uploaded)="form.imageId = $event; changed()" />
         <ops-problem [text]="problems()['imageId']" />
         @if (form.type === 2) {
@@ -83,17 +67,14 @@ const videoIdOf = (url: string) => /\/media\/([0-9a-f]+)\.mp4$/.exec(url)?.[1] ?
         } @else if (isNew()) {
           <h2>正文段落</h2>
           @for (s of form.sections; track $index; let i = $index) {
-            <mat-form-field appearance="outline">
-              <mat-label>第 {{ i + 1 }} 段</mat-label>
-              <textarea
-                matInput
-                [name]="'section-' + i"
-                rows="4"
-                [(ngModel)]="s.content"
-                (ngModelChange)="changed()"
-                maxlength="50000"
-              ></textarea>
-            </mat-form-field>
+            <ops-field
+              [label]="'第 ' + (i + 1) + ' 段'"
+              [name]="'section-' + i"
+              [rows]="4"
+              [(value)]="s.content"
+              (valueChange)="changed()"
+              [max]="50000"
+            />
             <ops-upload
               [label]="'第 ' + (i + 1) + ' 段配图（可选）'"
               (uploaded)="s.imageId = $event; changed()"
@@ -112,12 +93,7 @@ const videoIdOf = (url: string) => /\/media\/([0-9a-f]+)\.mp4$/.exec(url)?.[1] ?
         } @else {
           <p>正文段落发布后不在此修改。</p>
         }
-        <ops-save-bar
-          [busy]="busy()"
-          [isNew]="isNew()"
-          [message]="message()"
-          (withdraw)="withdraw()"
-        />
+        <ops-save-bar [form]="this" />
       </form>
       <ops-phone title="资讯课堂">
         @if (form.type === 2) {

@@ -84,7 +84,7 @@ export class LoginPage {
     }
     this.busy.set(true);
     this.message.set('');
-    const answer = await this.api.post<{ token: string; name: string }>('login', {
+    const answer = await this.api.post<{ token: string; name: string; role: string }>('login', {
       name: this.name,
       password: this.password,
     });
@@ -93,7 +93,7 @@ export class LoginPage {
       this.message.set(answer.msg);
       return;
     }
-    this.session.signIn(answer.data.token, answer.data.name);
+    this.session.signIn(answer.data.token, answer.data.name, answer.data.role);
     // Only a page of the console itself: never an address from outside.
     const back =
       this.back && this.back.startsWith('/') && !this.back.startsWith('//') ? this.back : '/today';

@@ -2,29 +2,17 @@ import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
-import { MatTableModule } from '@angular/material/table';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ok, OpsApi } from '../api';
 import { chinaTime, PAYOUT_STATE, WITHDRAWAL_STATUS, yuan } from '../format';
-import { PagerComponent } from '../pager';
-import { StateComponent } from '../state';
-import { PAGE_SIZE, type Page, type Payout, type Withdrawal } from '../types';
+import { ListComponent, pageOf, pageParam, type ListColumn } from '../list';
+import type { Page, Payout, Withdrawal } from '../types';
 
 /** The workers' withdrawals, and what the payout stand-in has been asked to pay. */
 @Component({
   selector: 'ops-money',
-  imports: [
-    FormsModule,
-    MatTableModule,
-    MatPaginatorModule,
-    MatButtonModule,
-    MatFormFieldModule,
-    MatSelectModule,
-    StateComponent,
-    PagerComponent,
-  ],
+  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatSelectModule, ListComponent],
   template: `
     <div class="ops-page">
       <h1>提现</h1>
@@ -41,92 +29,31 @@ import { PAGE_SIZE, type Page, type Payout, type Withdrawal } from '../types';
             </mat-select>
           </mat-form-field>
         </div>
-        <div class="ops-table-wrap">
-          <table mat-table [dataSource]="withdrawals()" aria-label="提现记录">
-            <ng-container matColumnDef="id">
-              <th mat-header-cell *matHeaderCellDef>编号</th>
-              <td mat-cell *matCellDef="let w">{{ w.id }}</td>
-            </ng-container>
-            <ng-container matColumnDef="worker">
-              <th mat-header-cell *matHeaderCellDef>导购</th>
-              <td mat-cell *matCellDef="let w">{{ w.workerName || '导购员' }}（{{ w.phone }}）</td>
-            </ng-container>
-            <ng-container matColumnDef="amount">
-              <th mat-header-cell *matHeaderCellDef class="ops-num">金额</th>
-              <td mat-cell *matCellDef="let w" class="ops-num">{{ yuan(w.amount) }}</td>
-            </ng-container>
-            <ng-container matColumnDef="status">
-              <th mat-header-cell *matHeaderCellDef>状态</th>
-              <td mat-cell *matCellDef="let w">{{ withdrawalText(w.status) }}</td>
-            </ng-container>
-            <ng-container matColumnDef="createdAt">
-              <th mat-header-cell *matHeaderCellDef>申请时间</th>
-              <td mat-cell *matCellDef="let w">{{ chinaTime(w.createdAt, 'utc') }}</td>
-            </ng-container>
-            <ng-container matColumnDef="settledAt">
-              <th mat-header-cell *matHeaderCellDef>完成时间</th>
-              <td mat-cell *matCellDef="let w">{{ chinaTime(w.settledAt, 'utc') }}</td>
-            </ng-container>
-            <tr mat-header-row *matHeaderRowDef="wColumns"></tr>
-            <tr mat-row *matRowDef="let row; columns: wColumns"></tr>
-          </table>
-        </div>
-        <ops-state
+        <ops-list
+          label="提现记录"
+          empty="没有符合条件的提现"
+          [columns]="wColumns"
+          [rows]="withdrawals()"
           [loading]="wLoading()"
           [error]="wError()"
-          [empty]="withdrawals().length === 0"
-          emptyText="没有符合条件的提现"
+          [page]="wPage()"
+          [count]="wCount()"
+          (turn)="turn($event)"
           (retry)="loadWithdrawals()"
-        />
-        <mat-paginator
-          [length]="wCount()"
-          [pageIndex]="wPage() - 1"
-          [pageSize]="pageSize"
-          [hidePageSize]="true"
-          (page)="turn($event)"
-          aria-label="提现分页"
         />
       </section>
       <section class="ops-card" aria-labelledby="p-title">
         <h2 id="p-title">付款记录（本地付款通道）</h2>
-        <div class="ops-table-wrap">
-          <table mat-table [dataSource]="payouts()" aria-label="付款记录">
-            <ng-container matColumnDef="withdrawalId">
-              <th mat-header-cell *matHeaderCellDef>提现编号</th>
-              <td mat-cell *matCellDef="let p">{{ p.withdrawalId }}</td>
-            </ng-container>
-            <ng-container matColumnDef="workerId">
-              <th mat-header-cell *matHeaderCellDef>导购ID</th>
-              <td mat-cell *matCellDef="let p">{{ p.workerId }}</td>
-            </ng-container>
-            <ng-container matColumnDef="amount">
-              <th mat-header-cell *matHeaderCellDef class="ops-num">金额</th>
-              <td mat-cell *matCellDef="let p" class="ops-num">{{ yuan(p.amount) }}</td>
-            </ng-container>
-            <ng-container matColumnDef="state">
-              <th mat-header-cell *matHeaderCellDef>状态</th>
-              <td mat-cell *matCellDef="let p">{{ payoutText(p.state) }}</td>
-            </ng-container>
-            <ng-container matColumnDef="createdAt">
-              <th mat-header-cell *matHeaderCellDef>时间</th>
-              <td mat-cell *matCellDef="let p">{{ chinaTime(p.createdAt, 'utc') }}</td>
-            </ng-container>
-            <tr mat-header-row *matHeaderRowDef="pColumns"></tr>
-            <tr mat-row *matRowDef="let row; columns: pColumns"></tr>
-          </table>
-        </div>
-        <ops-state
+        <ops-list
+          label="付款记录"
+          empty="暂无付款记录"
+          [columns]="pColumns"
+          [rows]="payouts()"
           [loading]="pLoading()"
           [error]="pError()"
-          [empty]="payouts().length === 0"
-          emptyText="暂无付款记录"
-          (retry)="loadPayouts()"
-        />
-        <ops-pager
           [page]="pPage()"
-          [more]="payouts().length === pageSize"
-          label="付款记录分页"
           (turn)="pPage.set($event); loadPayouts()"
+          (retry)="loadPayouts()"
         />
       </section>
     </div>
@@ -136,17 +63,27 @@ export class MoneyPage {
   private readonly api = inject(OpsApi);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  protected readonly yuan = yuan;
-  protected readonly chinaTime = chinaTime;
   protected readonly withdrawalText = (s: string) => WITHDRAWAL_STATUS[s] ?? s;
   protected readonly payoutText = (s: string) => PAYOUT_STATE[s] ?? s;
   protected readonly statuses = Object.entries(WITHDRAWAL_STATUS).map(([code, text]) => ({
     code,
     text,
   }));
-  protected readonly pageSize = PAGE_SIZE;
-  protected readonly wColumns = ['id', 'worker', 'amount', 'status', 'createdAt', 'settledAt'];
-  protected readonly pColumns = ['withdrawalId', 'workerId', 'amount', 'state', 'createdAt'];
+  protected readonly wColumns: ListColumn<Withdrawal>[] = [
+    { key: 'id', label: '编号', text: (w) => String(w.id) },
+    { key: 'worker', label: '导购', text: (w) => `${w.workerName || '导购员'}（${w.phone}）` },
+    { key: 'amount', label: '金额', num: true, text: (w) => yuan(w.amount) },
+    { key: 'status', label: '状态', text: (w) => this.withdrawalText(w.status) },
+    { key: 'createdAt', label: '申请时间', text: (w) => chinaTime(w.createdAt, 'utc') },
+    { key: 'settledAt', label: '完成时间', text: (w) => chinaTime(w.settledAt, 'utc') },
+  ];
+  protected readonly pColumns: ListColumn<Payout>[] = [
+    { key: 'withdrawalId', label: '提现编号', text: (p) => String(p.withdrawalId) },
+    { key: 'workerId', label: '导购ID', text: (p) => String(p.workerId) },
+    { key: 'amount', label: '金额', num: true, text: (p) => yuan(p.amount) },
+    { key: 'state', label: '状态', text: (p) => this.payoutText(p.state) },
+    { key: 'createdAt', label: '时间', text: (p) => chinaTime(p.createdAt, 'utc') },
+  ];
   protected readonly status = signal('');
   protected readonly wPage = signal(1);
   protected readonly withdrawals = signal<Withdrawal[]>([]);
@@ -162,7 +99,7 @@ export class MoneyPage {
     this.route.queryParamMap.subscribe((q) => {
       const s = q.get('status') ?? '';
       this.status.set(WITHDRAWAL_STATUS[s] ? s : '');
-      this.wPage.set(Math.max(1, Number(q.get('page')) || 1));
+      this.wPage.set(pageOf(q.get('page')));
       void this.loadWithdrawals();
     });
     void this.loadPayouts();
@@ -173,7 +110,7 @@ export class MoneyPage {
     this.wError.set('');
     const answer = await this.api.get<Page<Withdrawal>>('withdrawals', {
       status: this.status() || undefined,
-      page: this.wPage() > 1 ? this.wPage() : undefined,
+      page: pageParam(this.wPage()),
     });
     this.wLoading.set(false);
     if (!ok(answer)) {
@@ -189,7 +126,7 @@ export class MoneyPage {
     this.pLoading.set(true);
     this.pError.set('');
     const answer = await this.api.get<Page<Payout>>('payouts', {
-      page: this.pPage() > 1 ? this.pPage() : undefined,
+      page: pageParam(this.pPage()),
     });
     this.pLoading.set(false);
     if (!ok(answer)) {
@@ -207,13 +144,10 @@ export class MoneyPage {
     });
   }
 
-  protected turn(e: PageEvent): void {
+  protected turn(page: number): void {
     void this.router.navigate([], {
       relativeTo: this.route,
-      queryParams: {
-        status: this.status() || undefined,
-        page: e.pageIndex > 0 ? e.pageIndex + 1 : undefined,
-      },
+      queryParams: { status: this.status() || undefined, page: pageParam(page) },
     });
   }
 }

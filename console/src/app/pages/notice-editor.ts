@@ -1,7 +1,6 @@
 import { Component, computed } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { ContentEditor } from '../editing';
 import { EDITOR_PARTS } from '../editor-frame';
@@ -25,24 +24,14 @@ export const NOTICE_TYPES = [
 
 @Component({
   selector: 'ops-notice-editor',
-  imports: [
-    FormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatSelectModule,
-    EDITOR_PARTS,
-    PhoneComponent,
-  ],
+  imports: [FormsModule, MatFormFieldModule, MatSelectModule, EDITOR_PARTS, PhoneComponent],
   template: `
     <ops-editor-frame
+      [editor]="this"
       back="/content/notices"
       backText="返回通知列表"
       [title]="isNew() ? '发布通知' : '编辑通知'"
-      [loading]="loading()"
-      [error]="error()"
-      [missing]="missing()"
       missingText="通知不存在或已撤回"
-      (retry)="load()"
     >
       <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="通知内容">
         <mat-form-field appearance="outline">
@@ -54,38 +43,27 @@ export const NOTICE_TYPES = [
           </mat-select>
         </mat-form-field>
         <ops-problem [text]="problems()['type']" />
-        <mat-form-field appearance="outline">
-          <mat-label>标题</mat-label>
-          <input
-            matInput
-            name="title"
-            [(ngModel)]="form.title"
-            (ngModelChange)="changed()"
-            maxlength="100"
-            required
-          />
-          <mat-hint align="end">{{ form.title.length }}/100</mat-hint>
-        </mat-form-field>
-        <ops-problem [text]="problems()['title']" />
-        <mat-form-field appearance="outline">
-          <mat-label>内容（纯文本）</mat-label>
-          <textarea
-            matInput
-            name="content"
-            rows="10"
-            [(ngModel)]="form.content"
-            (ngModelChange)="changed()"
-            maxlength="5000"
-          ></textarea>
-          <mat-hint align="end">{{ form.content.length }}/5000</mat-hint>
-        </mat-form-field>
-        <ops-problem [text]="problems()['content']" />
-        <ops-save-bar
-          [busy]="busy()"
-          [isNew]="isNew()"
-          [message]="message()"
-          (withdraw)="withdraw()"
+        <ops-field
+          label="标题"
+          name="title"
+          [(value)]="form.title"
+          (valueChange)="changed()"
+          [max]="100"
+          [counter]="true"
+          [required]="true"
+          [problem]="problems()['title']"
         />
+        <ops-field
+          label="内容（纯文本）"
+          name="content"
+          [rows]="10"
+          [(value)]="form.content"
+          (valueChange)="changed()"
+          [max]="5000"
+          [counter]="true"
+          [problem]="problems()['content']"
+        />
+        <ops-save-bar [form]="this" />
       </form>
       <ops-phone title="消息列表">
         <article class="notice">

@@ -54,6 +54,7 @@ const LEDGER_TEXT: Record<string, string> = {
             }
             @if (canRefund(o)) {
               <button mat-stroked-button type="button" (click)="refund(o)">退款</button>
+              <button mat-stroked-button type="button" (click)="refundLines(o)">退部分商品</button>
             }
           </div>
         </section>
@@ -148,5 +149,9 @@ export class OrderPage implements OnInit {
 
   protected async refund(o: OrderRow): Promise<void> {
     if (await this.actions.refund(o)) await this.load();
+  }
+
+  protected async refundLines(o: OrderRow): Promise<void> {
+    if (await this.actions.refundLines(o)) await this.load();
   }
 }

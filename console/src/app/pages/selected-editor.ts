@@ -1,7 +1,5 @@
 import { Component, computed } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { ContentEditor } from '../editing';
 import { EDITOR_PARTS } from '../editor-frame';
@@ -21,25 +19,14 @@ interface SelectedForm {
 
 @Component({
   selector: 'ops-selected-editor',
-  imports: [
-    FormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatRadioModule,
-    EDITOR_PARTS,
-    PhoneComponent,
-    UploadComponent,
-  ],
+  imports: [FormsModule, MatRadioModule, EDITOR_PARTS, PhoneComponent, UploadComponent],
   template: `
     <ops-editor-frame
+      [editor]="this"
       back="/content/selected"
       backText="返回精选内容"
       [title]="isNew() ? '发布精选内容' : '编辑精选内容'"
-      [loading]="loading()"
-      [error]="error()"
-      [missing]="missing()"
       missingText="内容不存在或已撤回"
-      (retry)="load()"
     >
       <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="精选内容">
         <mat-radio-group
@@ -51,18 +38,15 @@ interface SelectedForm {
           <mat-radio-button [value]="2">图文</mat-radio-button>
           <mat-radio-button [value]="1">视频</mat-radio-button>
         </mat-radio-group>
-        <mat-form-field appearance="outline">
-          <mat-label>标题</mat-label>
-          <input
-            matInput
-            name="title"
-            [(ngModel)]="form.title"
-            (ngModelChange)="changed()"
-            maxlength="100"
-            required
-          />
-        </mat-form-field>
-        <ops-problem [text]="problems()['title']" />
+        <ops-field
+          label="标题"
+          name="title"
+          [(value)]="form.title"
+          (valueChange)="changed()"
+          [max]="100"
+          [required]="true"
+          [problem]="problems()['title']"
+        />
         <ops-upload
           label="封面图片（JPEG 或 PNG）"
           (uploaded)="form.pictureId = $event; changed()"
@@ -87,35 +71,25 @@ interface SelectedForm {
           }}
         </p>
         <ops-problem [text]="problems()['fileIds']" />
-        <mat-form-field appearance="outline">
-          <mat-label>文案</mat-label>
-          <textarea
-            matInput
-            name="content"
-            rows="5"
-            [(ngModel)]="form.content"
-            (ngModelChange)="changed()"
-            maxlength="5000"
-          ></textarea>
-        </mat-form-field>
-        <mat-form-field appearance="outline">
-          <mat-label>关联商品ID</mat-label>
-          <input
-            matInput
-            name="goodsId"
-            [(ngModel)]="form.goodsId"
-            (ngModelChange)="changed()"
-            inputmode="numeric"
-            maxlength="9"
-          />
-        </mat-form-field>
-        <ops-problem [text]="problems()['goodsId']" />
-        <ops-save-bar
-          [busy]="busy()"
-          [isNew]="isNew()"
-          [message]="message()"
-          (withdraw)="withdraw()"
+        <ops-field
+          label="文案"
+          name="content"
+          [rows]="5"
+          [(value)]="form.content"
+          (valueChange)="changed()"
+          [max]="5000"
+          [problem]="problems()['content']"
         />
+        <ops-field
+          label="关联商品ID"
+          name="goodsId"
+          [(value)]="form.goodsId"
+          (valueChange)="changed()"
+          inputmode="numeric"
+          [max]="9"
+          [problem]="problems()['goodsId']"
+        />
+        <ops-save-bar [form]="this" />
       </form>
       <ops-phone title="精选" [back]="false" [brandBar]="true">
         <div class="card">

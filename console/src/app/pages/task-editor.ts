@@ -1,11 +1,10 @@
 import { Component, computed } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { ContentEditor } from '../editing';
 import { EDITOR_PARTS } from '../editor-frame';
 import { checkTask } from '../format';
 import { PhoneComponent } from '../phone';
+import { TaskTakersComponent } from '../task-takers';
 import type { Task } from '../types';
 
 interface TaskForm {
@@ -16,62 +15,45 @@ interface TaskForm {
 
 @Component({
   selector: 'ops-task-editor',
-  imports: [FormsModule, MatFormFieldModule, MatInputModule, EDITOR_PARTS, PhoneComponent],
+  imports: [FormsModule, EDITOR_PARTS, PhoneComponent, TaskTakersComponent],
   template: `
     <ops-editor-frame
+      [editor]="this"
       back="/content/tasks"
       backText="返回任务列表"
       [title]="isNew() ? '发布任务' : '编辑任务'"
-      [loading]="loading()"
-      [error]="error()"
-      [missing]="missing()"
       missingText="任务不存在或已撤回"
-      (retry)="load()"
     >
       <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="任务内容">
-        <mat-form-field appearance="outline">
-          <mat-label>任务名称</mat-label>
-          <input
-            matInput
-            name="title"
-            [(ngModel)]="form.title"
-            (ngModelChange)="changed()"
-            maxlength="100"
-            required
-          />
-        </mat-form-field>
-        <ops-problem [text]="problems()['title']" />
-        <mat-form-field appearance="outline">
-          <mat-label>截止时间（中国时间）</mat-label>
-          <input
-            matInput
-            name="deadline"
-            [(ngModel)]="form.deadline"
-            (ngModelChange)="changed()"
-            placeholder="2027-01-31 23:59:59"
-            maxlength="19"
-          />
-          <mat-hint>格式：年-月-日 时:分:秒</mat-hint>
-        </mat-form-field>
-        <ops-problem [text]="problems()['deadline']" />
-        <mat-form-field appearance="outline">
-          <mat-label>任务说明</mat-label>
-          <textarea
-            matInput
-            name="explain"
-            rows="6"
-            [(ngModel)]="form.explain"
-            (ngModelChange)="changed()"
-            maxlength="2000"
-          ></textarea>
-        </mat-form-field>
-        <ops-problem [text]="problems()['explain']" />
-        <ops-save-bar
-          [busy]="busy()"
-          [isNew]="isNew()"
-          [message]="message()"
-          (withdraw)="withdraw()"
+        <ops-field
+          label="任务名称"
+          name="title"
+          [(value)]="form.title"
+          (valueChange)="changed()"
+          [max]="100"
+          [required]="true"
+          [problem]="problems()['title']"
         />
+        <ops-field
+          label="截止时间（中国时间）"
+          name="deadline"
+          [(value)]="form.deadline"
+          (valueChange)="changed()"
+          placeholder="2027-01-31 23:59:59"
+          hint="格式：年-月-日 时:分:秒"
+          [max]="19"
+          [problem]="problems()['deadline']"
+        />
+        <ops-field
+          label="任务说明"
+          name="explain"
+          [rows]="6"
+          [(value)]="form.explain"
+          (valueChange)="changed()"
+          [max]="2000"
+          [problem]="problems()['explain']"
+        />
+        <ops-save-bar [form]="this" />
       </form>
       <ops-phone title="任务大厅">
         <div class="tabs" aria-hidden="true">
@@ -84,6 +66,9 @@ interface TaskForm {
           <span class="accept" aria-hidden="true">领取</span>
         </article>
       </ops-phone>
+      @if (!isNew()) {
+        <ops-task-takers [taskId]="id()" />
+      }
     </ops-editor-frame>
   `,
   styles: `

@@ -1,8 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
-import { ok, OpsApi } from '../api';
+import { RESULT } from '../../../../contract/envelope';
+import { ok, OpsApi, type Answer } from '../api';
 import { chinaTime, yuan } from '../format';
+import { mayOpen, type Area } from '../roles';
+import { Session } from '../session';
 import { StateComponent } from '../state';
 import type { JobsAnswer, OrderRow, Page } from '../types';
 import { JOB_TEXT } from '../types';
@@ -17,77 +20,87 @@ import { JOB_TEXT } from '../types';
       <ops-state [loading]="loading()" [error]="error()" (retry)="load()" />
       @if (!loading() && !error()) {
         <div class="tiles">
-          <a class="ops-card tile" routerLink="/orders" [queryParams]="{ status: 2 }">
-            <span class="label">待发货订单</span>
-            <span class="value">{{ toShip() }}</span>
-          </a>
-          <a class="ops-card tile" routerLink="/money" [queryParams]="{ status: 'pending' }">
-            <span class="label">提现中</span>
-            <span class="value">{{ pending() }}</span>
-          </a>
-          <a class="ops-card tile" routerLink="/jobs">
-            <span class="label">定时任务失败</span>
-            <span class="value" [class.ops-error]="failedJobs() > 0">{{ failedJobs() }}</span>
-          </a>
+          @if (may('orders')) {
+            <a class="ops-card tile" routerLink="/orders" [queryParams]="{ status: 2 }">
+              <span class="label">待发货订单</span>
+              <span class="value">{{ toShip() }}</span>
+            </a>
+          }
+          @if (may('money')) {
+            <a class="ops-card tile" routerLink="/money" [queryParams]="{ status: 'pending' }">
+              <span class="label">提现中</span>
+              <span class="value">{{ pending() }}</span>
+            </a>
+          }
+          @if (may('jobs')) {
+            <a class="ops-card tile" routerLink="/jobs">
+              <span class="label">定时任务失败</span>
+              <span class="value" [class.ops-error]="failedJobs() > 0">{{ failedJobs() }}</span>
+            </a>
+          }
         </div>
-        <section class="ops-card" aria-labelledby="ship-title">
-          <h2 id="ship-title">最早的待发货订单</h2>
-          @if (oldest().length === 0) {
-            <p class="ops-state">没有待发货的订单</p>
-          } @else {
-            <table class="simple">
-              <thead>
-                <tr>
-                  <th scope="col">订单号</th>
-                  <th scope="col">收货人</th>
-                  <th scope="col" class="ops-num">实付</th>
-                  <th scope="col">下单时间</th>
-                </tr>
-              </thead>
-              <tbody>
-                @for (o of oldest(); track o.orderNo) {
+        @if (may('orders')) {
+          <section class="ops-card" aria-labelledby="ship-title">
+            <h2 id="ship-title">最早的待发货订单</h2>
+            @if (oldest().length === 0) {
+              <p class="ops-state">没有待发货的订单</p>
+            } @else {
+              <table class="simple">
+                <thead>
                   <tr>
-                    <td>
-                      <a [routerLink]="['/orders', o.orderNo]">{{ o.orderNo }}</a>
-                    </td>
-                    <td>{{ o.receiver }}</td>
-                    <td class="ops-num">{{ yuan(o.pay) }}</td>
-                    <td>{{ chinaTime(o.createdAt, 'utc') }}</td>
+                    <th scope="col">订单号</th>
+                    <th scope="col">收货人</th>
+                    <th scope="col" class="ops-num">实付</th>
+                    <th scope="col">下单时间</th>
                   </tr>
-                }
-              </tbody>
-            </table>
-          }
-        </section>
-        <section class="ops-card" aria-labelledby="jobs-title">
-          <h2 id="jobs-title">定时任务</h2>
-          @if (jobs().length === 0) {
-            <p class="ops-state">定时任务尚未运行过</p>
-          } @else {
-            <table class="simple">
-              <thead>
-                <tr>
-                  <th scope="col">任务</th>
-                  <th scope="col">状态</th>
-                  <th scope="col">上次运行</th>
-                  <th scope="col" class="ops-num">处理条数</th>
-                  <th scope="col">错误</th>
-                </tr>
-              </thead>
-              <tbody>
-                @for (j of jobs(); track j.name) {
+                </thead>
+                <tbody>
+                  @for (o of oldest(); track o.orderNo) {
+                    <tr>
+                      <td>
+                        <a [routerLink]="['/orders', o.orderNo]">{{ o.orderNo }}</a>
+                      </td>
+                      <td>{{ o.receiver }}</td>
+                      <td class="ops-num">{{ yuan(o.pay) }}</td>
+                      <td>{{ chinaTime(o.createdAt, 'utc') }}</td>
+                    </tr>
+                  }
+                </tbody>
+              </table>
+            }
+          </section>
+        }
+        @if (may('jobs')) {
+          <section class="ops-card" aria-labelledby="jobs-title">
+            <h2 id="jobs-title">定时任务</h2>
+            @if (jobs().length === 0) {
+              <p class="ops-state">定时任务尚未运行过</p>
+            } @else {
+              <table class="simple">
+                <thead>
                   <tr>
-                    <td>{{ jobText(j.name) }}</td>
-                    <td>{{ j.running ? '运行中' : '空闲' }}</td>
-                    <td>{{ chinaTime(j.lastStartedAt, 'utc') }}</td>
-                    <td class="ops-num">{{ j.lastCount ?? '—' }}</td>
-                    <td [class.ops-error]="!!j.lastError">{{ j.lastError ?? '无' }}</td>
+                    <th scope="col">任务</th>
+                    <th scope="col">状态</th>
+                    <th scope="col">上次运行</th>
+                    <th scope="col" class="ops-num">处理条数</th>
+                    <th scope="col">错误</th>
                   </tr>
-                }
-              </tbody>
-            </table>
-          }
-        </section>
+                </thead>
+                <tbody>
+                  @for (j of jobs(); track j.name) {
+                    <tr>
+                      <td>{{ jobText(j.name) }}</td>
+                      <td>{{ j.running ? '运行中' : '空闲' }}</td>
+                      <td>{{ chinaTime(j.lastStartedAt, 'utc') }}</td>
+                      <td class="ops-num">{{ j.lastCount ?? '—' }}</td>
+                      <td [class.ops-error]="!!j.lastError">{{ j.lastError ?? '无' }}</td>
+                    </tr>
+                  }
+                </tbody>
+              </table>
+            }
+          </section>
+        }
       }
     </div>
   `,
@@ -129,6 +142,9 @@ import { JOB_TEXT } from '../types';
 })
 export class TodayPage {
   private readonly api = inject(OpsApi);
+  private readonly session = inject(Session);
+  /** Only what the operator's role may see is asked for and shown. */
+  protected readonly may = (area: Area) => mayOpen(this.session.role(), area);
   protected readonly yuan = yuan;
   protected readonly chinaTime = chinaTime;
   protected readonly jobText = (n: string) => JOB_TEXT[n] ?? n;
@@ -148,9 +164,18 @@ export class TodayPage {
     this.loading.set(true);
     this.error.set('');
     const [orders, withdrawals, jobs] = await Promise.all([
-      this.api.get<Page<OrderRow>>('orders', { status: 2 }),
-      this.api.get<Page<unknown>>('withdrawals', { status: 'pending' }),
-      this.api.get<JobsAnswer>('jobs'),
+      this.ask('orders', () => this.api.get<Page<OrderRow>>('orders', { status: 2 }), {
+        count: 0,
+        list: [],
+      }),
+      this.ask('money', () => this.api.get<Page<unknown>>('withdrawals', { status: 'pending' }), {
+        count: 0,
+        list: [],
+      }),
+      this.ask('jobs', () => this.api.get<JobsAnswer>('jobs'), {
+        settings: { returnDays: 0, autoReceiveDays: 0, reconcileMinutes: 0, everyMinutes: null },
+        jobs: [],
+      }),
     ]);
     this.loading.set(false);
     const failed = [orders, withdrawals, jobs].find((a) => !ok(a));
@@ -164,5 +189,10 @@ export class TodayPage {
     this.pending.set(withdrawals.data.count);
     this.jobs.set(jobs.data.jobs);
     this.failedJobs.set(jobs.data.jobs.filter((j) => j.lastError).length);
+  }
+
+  /** A part the role may not see is not asked for: it stands empty. */
+  private ask<T>(area: Area, call: () => Promise<Answer<T>>, none: T): Promise<Answer<T>> {
+    return this.may(area) ? call() : Promise.resolve({ result: RESULT.ok, msg: '', data: none });
   }
 }

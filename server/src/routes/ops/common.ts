@@ -1,7 +1,7 @@
-import { Type, type TSchema } from '@sinclair/typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { RESULT } from '../../../../contract/index.ts';
+import { RESULT, type Envelope } from '../../../../contract/index.ts';
 import { isoFromLocalText, isoFromUtcText, localInstant, now, utcText } from '../../clock.ts';
 import { attachmentsExist } from '../../data/content.ts';
 import type { AuditedTable } from '../../data/audit.ts';
@@ -11,7 +11,7 @@ import {
   removeOperatorSession,
   touchOperatorSession,
 } from '../../data/operators.ts';
-import { fail } from '../../http/envelope.ts';
+import { fail, ok } from '../../http/envelope.ts';
 import { QueryNumber, TextLines } from '../../http/fields.ts';
 
 // The operator API: the chain's staff run the shop here (orders, content, catalogue, payouts,
@@ -192,4 +192,116 @@ export async function missingFiles(
     return fail(RESULT.badRequest, '图片或视频不存在，请先上传');
   }
   return null;
+}
+
+// ---- one family of records: list, add, change, withdraw --------------------------------------
+
+/** What a change or a withdrawal came to: done, not there (false), or an answer of its own. */
+type Outcome = boolean | Envelope<unknown>;
+
+export interface FamilyRoutes<
+  L extends TSchema = typeof PageQuery,
+  A extends TSchema = TSchema,
+  C extends TSchema = TSchema,
+> {
+  /** Under the prefix: `notices` serves /ops/notices and /ops/notices/:id. */
+  path: string;
+  /** What the changes touch, for the audit trail. */
+  table: AuditedTable;
+  role: Role;
+  /** Said when the record is not there ("通知不存在"). */
+  missing: string;
+  list?: {
+    summary: string;
+    /** The list's query; a page alone when left out. */
+    query?: L;
+    rows: (
+      query: Static<L>,
+      request: FastifyRequest,
+    ) => Promise<{ count: number; list: unknown[] }>;
+  };
+  /** POST: answers the new record's ID, or a refusal. */
+  add?: {
+    summary: string;
+    body: A;
+    /** "已发布" unless said. */
+    done?: string;
+    run: (body: Static<A>, request: FastifyRequest) => Promise<number | Envelope<unknown>>;
+  };
+  /** PUT /:id with any of the body's fields, at least one. */
+  change?: {
+    summary: string;
+    body: C;
+    /** "已修改" unless said. */
+    done?: string;
+    run: (id: number, body: Partial<Static<C>>, request: FastifyRequest) => Promise<Outcome>;
+  };
+  /** DELETE /:id. */
+  withdraw?: {
+    summary: string;
+    /** "已撤回" unless said. */
+    done?: string;
+    run: (id: number, request: FastifyRequest) => Promise<Outcome>;
+  };
+}
+
+/** The routes of one family, each for its role, described, and each change audited. */
+export function familyRoutes<
+  L extends TSchema = typeof PageQuery,
+  A extends TSchema = TSchema,
+  C extends TSchema = TSchema,
+>(app: FastifyInstance, f: FamilyRoutes<L, A, C>): void {
+  const byRole = securedFor(f.role);
+  const url = `${OPS_PREFIX}${f.path}`;
+  const outcome = (done: string) => (o: Outcome) =>
+    o === true ? ok(null, done) : o === false ? fail(RESULT.notFound, f.missing) : o;
+  const idOf = (request: FastifyRequest) => Number((request.params as { id: string }).id);
+
+  if (f.list) {
+    const { summary, query = PageQuery, rows } = f.list;
+    app.route({
+      method: 'GET',
+      url,
+      ...byRole,
+      schema: { tags, summary, querystring: query },
+      handler: async (request) => {
+        const { count, list } = await rows(request.query as Static<L>, request);
+        return ok(paged(count, list));
+      },
+    });
+  }
+  if (f.add) {
+    const { summary, body, done = '已发布', run } = f.add;
+    app.route({
+      method: 'POST',
+      url,
+      ...audited(byRole, f.table),
+      schema: { tags, summary, body },
+      handler: async (request) => {
+        const made = await run(request.body as Static<A>, request);
+        return typeof made === 'number' ? ok({ id: made }, done) : made;
+      },
+    });
+  }
+  if (f.change) {
+    const { summary, body, done = '已修改', run } = f.change;
+    app.route({
+      method: 'PUT',
+      url: `${url}/:id`,
+      ...audited(byRole, f.table, 'id'),
+      schema: { tags, summary, params: IdParams, body: partial(body) },
+      handler: async (request) =>
+        outcome(done)(await run(idOf(request), request.body as Partial<Static<C>>, request)),
+    });
+  }
+  if (f.withdraw) {
+    const { summary, done = '已撤回', run } = f.withdraw;
+    app.route({
+      method: 'DELETE',
+      url: `${url}/:id`,
+      ...audited(byRole, f.table, 'id'),
+      schema: { tags, summary, params: IdParams },
+      handler: async (request) => outcome(done)(await run(idOf(request), request)),
+    });
+  }
 }

@@ -4,8 +4,13 @@ import { randomBytes } from 'node:crypto';
 import { RESULT } from '../../../../contract/index.ts';
 import { localText } from '../../clock.ts';
 import { fail, ok } from '../../http/envelope.ts';
+import type { OpsComment, OpsTaskTaker, OpsTaskTakers } from '../../../../contract/ops-content.ts';
+import { QueryNumber } from '../../http/fields.ts';
 import {
   AttachmentId,
+  familyRoutes,
+  num,
+  Page,
   FILE_TYPES,
   Id,
   IdParams,
@@ -18,7 +23,6 @@ import {
   PAGE_SIZE,
   PageQuery,
   paged,
-  partial,
   realWallTime,
   securedFor,
   tags,
@@ -34,9 +38,17 @@ import {
   storeAttachment,
   withdrawConsult,
 } from '../../data/content.ts';
-import { changeEdu, eduForOperators, publishEdu, withdrawEdu } from '../../data/learning.ts';
+import {
+  changeEdu,
+  commentsForOperators,
+  eduForOperators,
+  publishEdu,
+  removeComment,
+  setCommentHidden,
+  withdrawEdu,
+} from '../../data/learning.ts';
 import { changeNotice, noticesForOperators, withdrawNotice } from '../../data/notices.ts';
-import { changeTask, tasksForOperators, withdrawTask } from '../../data/tasks.ts';
+import { changeTask, taskTakers, tasksForOperators, withdrawTask } from '../../data/tasks.ts';
 import { publishNotice, publishTask } from '../../shop/publishing.ts';
 
 // What the workers read: uploaded files, notices, tasks, the learning centre and the selected
@@ -70,6 +82,15 @@ const SelectedBody = Type.Object({
   fileIds: Type.Array(AttachmentId, { maxItems: 20 }),
   content: Lines(5_000),
   goodsId: Id,
+});
+
+const CommentQuery = Type.Object({
+  page: Page,
+  eduId: Type.Optional(QueryNumber),
+  state: Type.Optional(Type.Union([Type.Literal('shown'), Type.Literal('hidden')])),
+});
+const CommentBody = Type.Object({
+  state: Type.Union([Type.Literal('shown'), Type.Literal('hidden')]),
 });
 
 const unknownNoticeType = () => fail(RESULT.badRequest, '参数 type 不是已有的通知类型');
@@ -121,117 +142,100 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
 
   // -- notices --
 
-  app.get<{ Querystring: Static<typeof PageQuery> }>(
-    `${OPS_PREFIX}notices`,
-    { ...byRole, schema: { tags, summary: 'Notices, newest first', querystring: PageQuery } },
-    async (request) => {
-      const rows = await noticesForOperators(q, PAGE_SIZE, offset(request.query.page));
-      return ok(
-        paged(
-          await rowCount(q, 'notice'),
-          rows.map((r) => isoLocalText(r, 'createtime')),
+  familyRoutes(app, {
+    path: 'notices',
+    table: 'notice',
+    role: 'staff',
+    missing: '通知不存在',
+    list: {
+      summary: 'Notices, newest first',
+      rows: async (query) => ({
+        count: await rowCount(q, 'notice'),
+        list: (await noticesForOperators(q, PAGE_SIZE, offset(query.page))).map((r) =>
+          isoLocalText(r, 'createtime'),
         ),
-      );
+      }),
     },
-  );
-
-  app.post<{ Body: Static<typeof NoticeBody> }>(
-    `${OPS_PREFIX}notices`,
-    {
-      ...audited(byRole, 'notice'),
-      schema: { tags, summary: 'Publish a notice to every worker', body: NoticeBody },
+    add: {
+      summary: 'Publish a notice to every worker',
+      body: NoticeBody,
+      run: async (b) =>
+        (await noticeTypeExists(q, b.type))
+          ? publishNotice(app.shop, b, localText())
+          : unknownNoticeType(),
     },
-    async (request) => {
-      if (!(await noticeTypeExists(q, request.body.type))) return unknownNoticeType();
-      const id = await publishNotice(app.shop, request.body, localText());
-      return ok({ id }, '已发布');
+    change: {
+      summary: 'Change a notice',
+      body: NoticeBody,
+      run: async (id, b) =>
+        b.type !== undefined && !(await noticeTypeExists(q, b.type))
+          ? unknownNoticeType()
+          : changeNotice(q, id, b),
     },
-  );
-
-  app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof NoticeBody>> }>(
-    `${OPS_PREFIX}notices/:id`,
-    {
-      ...audited(byRole, 'notice', 'id'),
-      schema: { tags, summary: 'Change a notice', params: IdParams, body: partial(NoticeBody) },
-    },
-    async (request) => {
-      const { type } = request.body;
-      if (type !== undefined && !(await noticeTypeExists(q, type))) return unknownNoticeType();
-      return (await changeNotice(q, Number(request.params.id), request.body))
-        ? ok(null, '已修改')
-        : fail(RESULT.notFound, '通知不存在');
-    },
-  );
-
-  app.delete<{ Params: Static<typeof IdParams> }>(
-    `${OPS_PREFIX}notices/:id`,
-    {
-      ...audited(byRole, 'notice', 'id'),
-      schema: { tags, summary: 'Withdraw a notice', params: IdParams },
-    },
-    async (request) =>
-      (await withdrawNotice(q, Number(request.params.id)))
-        ? ok(null, '已撤回')
-        : fail(RESULT.notFound, '通知不存在'),
-  );
+    withdraw: { summary: 'Withdraw a notice', run: (id) => withdrawNotice(q, id) },
+  });
 
   // -- tasks --
 
-  app.get<{ Querystring: Static<typeof PageQuery> }>(
-    `${OPS_PREFIX}tasks`,
+  familyRoutes(app, {
+    path: 'tasks',
+    table: 'task',
+    role: 'staff',
+    missing: '任务不存在',
+    list: {
+      summary: 'Tasks, latest deadline first',
+      rows: async (query) => ({
+        count: await rowCount(q, 'task'),
+        list: (await tasksForOperators(q, PAGE_SIZE, offset(query.page))).map((r) =>
+          isoLocalText(r, 'deadline'),
+        ),
+      }),
+    },
+    add: {
+      summary: 'Publish a task to every worker',
+      body: TaskBody,
+      run: async (b) => (realWallTime(b.deadline) ? publishTask(app.shop, b) : badDeadline()),
+    },
+    change: {
+      summary: 'Change a task',
+      body: TaskBody,
+      run: async (id, b) =>
+        b.deadline !== undefined && !realWallTime(b.deadline)
+          ? badDeadline()
+          : changeTask(q, id, b),
+    },
+    withdraw: { summary: 'Withdraw a task', run: (id) => withdrawTask(q, id) },
+  });
+
+  app.get<{ Params: Static<typeof IdParams>; Querystring: Static<typeof PageQuery> }>(
+    `${OPS_PREFIX}tasks/:id/takers`,
     {
       ...byRole,
-      schema: { tags, summary: 'Tasks, latest deadline first', querystring: PageQuery },
+      schema: {
+        tags,
+        summary: 'Who took a task and how far each has got, newest first',
+        params: IdParams,
+        querystring: PageQuery,
+      },
     },
     async (request) => {
-      const rows = await tasksForOperators(q, PAGE_SIZE, offset(request.query.page));
-      return ok(
-        paged(
-          await rowCount(q, 'task'),
-          rows.map((r) => isoLocalText(r, 'deadline')),
-        ),
+      const takers = await taskTakers(
+        q,
+        Number(request.params.id),
+        localText(),
+        PAGE_SIZE,
+        offset(request.query.page),
       );
+      if (!takers) return fail(RESULT.notFound, '任务不存在');
+      const answer: OpsTaskTakers = {
+        ...paged(
+          takers.count,
+          takers.rows.map((r) => isoLocalText(r, 'acceptedAt', 'finishedAt') as OpsTaskTaker),
+        ),
+        states: takers.states,
+      };
+      return ok(answer);
     },
-  );
-
-  app.post<{ Body: Static<typeof TaskBody> }>(
-    `${OPS_PREFIX}tasks`,
-    {
-      ...audited(byRole, 'task'),
-      schema: { tags, summary: 'Publish a task to every worker', body: TaskBody },
-    },
-    async (request) => {
-      if (!realWallTime(request.body.deadline)) return badDeadline();
-      const id = await publishTask(app.shop, request.body);
-      return ok({ id }, '已发布');
-    },
-  );
-
-  app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof TaskBody>> }>(
-    `${OPS_PREFIX}tasks/:id`,
-    {
-      ...audited(byRole, 'task', 'id'),
-      schema: { tags, summary: 'Change a task', params: IdParams, body: partial(TaskBody) },
-    },
-    async (request) => {
-      const { deadline } = request.body;
-      if (deadline !== undefined && !realWallTime(deadline)) return badDeadline();
-      return (await changeTask(q, Number(request.params.id), request.body))
-        ? ok(null, '已修改')
-        : fail(RESULT.notFound, '任务不存在');
-    },
-  );
-
-  app.delete<{ Params: Static<typeof IdParams> }>(
-    `${OPS_PREFIX}tasks/:id`,
-    {
-      ...audited(byRole, 'task', 'id'),
-      schema: { tags, summary: 'Withdraw a task', params: IdParams },
-    },
-    async (request) =>
-      (await withdrawTask(q, Number(request.params.id)))
-        ? ok(null, '已撤回')
-        : fail(RESULT.notFound, '任务不存在'),
   );
 
   // -- learning centre --
@@ -243,82 +247,86 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     ...(b.sections !== undefined && { sections: b.sections }),
   });
 
-  app.get<{ Querystring: Static<typeof PageQuery> }>(
-    `${OPS_PREFIX}learning`,
-    {
-      ...byRole,
-      schema: { tags, summary: 'Articles and videos, newest first', querystring: PageQuery },
-    },
-    async (request) => {
-      const rows = await eduForOperators(q, PAGE_SIZE, offset(request.query.page));
-      return ok(
-        paged(
-          await rowCount(q, 'edu'),
-          rows.map((r) => isoLocalText(r, 'addTime')),
+  familyRoutes(app, {
+    path: 'learning',
+    table: 'edu',
+    role: 'staff',
+    missing: '内容不存在',
+    list: {
+      summary: 'Articles and videos, newest first',
+      rows: async (query) => ({
+        count: await rowCount(q, 'edu'),
+        list: (await eduForOperators(q, PAGE_SIZE, offset(query.page))).map((r) =>
+          isoLocalText(r, 'addTime'),
         ),
-      );
+      }),
     },
-  );
-
-  app.post<{ Body: Static<typeof EduBody> }>(
-    `${OPS_PREFIX}learning`,
-    {
-      ...audited(byRole, 'edu'),
-      schema: { tags, summary: 'Publish an article (type 1) or a video (type 2)', body: EduBody },
-    },
-    async (request) => {
-      const b = request.body;
-      if (b.type === 2 && !b.videoId) return fail(RESULT.badRequest, '视频需要 videoId');
-      const missing = await eduFiles(b);
-      if (missing) return missing;
-      const id = await publishEdu(
-        q,
-        {
-          type: b.type,
-          title: b.title,
-          imageId: b.imageId,
-          url: b.type === 2 ? `/media/${b.videoId}.mp4` : '',
-          sections: b.type === 1 ? (b.sections ?? []) : [],
-        },
-        localText(),
-      );
-      return ok({ id }, '已发布');
-    },
-  );
-
-  app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof EduBody>> }>(
-    `${OPS_PREFIX}learning/:id`,
-    {
-      ...audited(byRole, 'edu', 'id'),
-      schema: {
-        tags,
-        summary: 'Change an article or a video',
-        params: IdParams,
-        body: partial(EduBody),
+    add: {
+      summary: 'Publish an article (type 1) or a video (type 2)',
+      body: EduBody,
+      run: async (b) => {
+        if (b.type === 2 && !b.videoId) return fail(RESULT.badRequest, '视频需要 videoId');
+        const missing = await eduFiles(b);
+        if (missing) return missing;
+        return publishEdu(
+          q,
+          {
+            type: b.type,
+            title: b.title,
+            imageId: b.imageId,
+            url: b.type === 2 ? `/media/${b.videoId}.mp4` : '',
+            sections: b.type === 1 ? (b.sections ?? []) : [],
+          },
+          localText(),
+        );
       },
     },
-    async (request) => {
-      const fields = eduFields(request.body);
-      if (Object.keys(fields).length === 0) return nothingToChange();
-      const missing = await eduFiles(request.body);
-      if (missing) return missing;
-      return (await changeEdu(q, Number(request.params.id), fields))
-        ? ok(null, '已修改')
-        : fail(RESULT.notFound, '内容不存在');
+    change: {
+      summary: 'Change an article or a video',
+      body: EduBody,
+      run: async (id, b) => {
+        const fields = eduFields(b);
+        if (Object.keys(fields).length === 0) return nothingToChange();
+        return (await eduFiles(b)) ?? changeEdu(q, id, fields);
+      },
     },
-  );
+    withdraw: { summary: 'Withdraw an article or a video', run: (id) => withdrawEdu(q, id) },
+  });
 
-  app.delete<{ Params: Static<typeof IdParams> }>(
-    `${OPS_PREFIX}learning/:id`,
-    {
-      ...audited(byRole, 'edu', 'id'),
-      schema: { tags, summary: 'Withdraw an article or a video', params: IdParams },
+  // -- the workers' comments on the learning centre --
+
+  familyRoutes(app, {
+    path: 'comments',
+    table: 'edu_comment',
+    role: 'staff',
+    missing: '评论不存在',
+    list: {
+      summary: 'Comments on articles and videos, newest first (by item, by state)',
+      query: CommentQuery,
+      rows: async (query) => {
+        const { count, rows } = await commentsForOperators(
+          q,
+          { eduId: num(query.eduId), state: query.state },
+          PAGE_SIZE,
+          offset(query.page),
+        );
+        return { count, list: rows.map((r): OpsComment => isoLocalText(r, 'addTime')) };
+      },
     },
-    async (request) =>
-      (await withdrawEdu(q, Number(request.params.id)))
-        ? ok(null, '已撤回')
-        : fail(RESULT.notFound, '内容不存在'),
-  );
+    change: {
+      summary: 'Hide a comment from the app, or show it again',
+      body: CommentBody,
+      run: async (id, b) =>
+        (await setCommentHidden(q, id, b.state === 'hidden'))
+          ? ok(null, b.state === 'hidden' ? '已隐藏' : '已显示')
+          : false,
+    },
+    withdraw: {
+      summary: 'Remove a comment',
+      done: '已删除',
+      run: (id) => removeComment(q, id),
+    },
+  });
 
   // -- selected content: the promotion pictures and videos of the "精选" tab --
 
@@ -332,87 +340,51 @@ export default async function opsContentRoutes(app: FastifyInstance): Promise<vo
     ...(b.goodsId !== undefined && { goodsId: b.goodsId }),
   });
 
-  app.get<{ Querystring: Static<typeof PageQuery> }>(
-    `${OPS_PREFIX}selected`,
-    {
-      ...byRole,
-      schema: { tags, summary: 'The selected content, newest first', querystring: PageQuery },
-    },
-    async (request) => {
-      const rows = await consultForOperators(q, PAGE_SIZE, offset(request.query.page));
-      return ok(
-        paged(
-          await rowCount(q, 'consult'),
-          rows.map((r) => isoLocalText(r, 'addTime')),
+  familyRoutes(app, {
+    path: 'selected',
+    table: 'consult',
+    role: 'staff',
+    missing: '内容不存在',
+    list: {
+      summary: 'The selected content, newest first',
+      rows: async (query) => ({
+        count: await rowCount(q, 'consult'),
+        list: (await consultForOperators(q, PAGE_SIZE, offset(query.page))).map((r) =>
+          isoLocalText(r, 'addTime'),
         ),
-      );
+      }),
     },
-  );
-
-  app.post<{ Body: Static<typeof SelectedBody> }>(
-    `${OPS_PREFIX}selected`,
-    {
-      ...audited(byRole, 'consult'),
-      schema: {
-        tags,
-        summary: 'Publish a video (type 1) or picture article (type 2) to 精选',
-        body: SelectedBody,
+    add: {
+      summary: 'Publish a video (type 1) or picture article (type 2) to 精选',
+      body: SelectedBody,
+      run: async (b) => {
+        if (b.fileIds.length === 0) return fail(RESULT.badRequest, '需要视频或图片');
+        if (!(await goodsExists(q, b.goodsId))) return unknownGoods();
+        const missing = await selectedFiles(b);
+        if (missing) return missing;
+        return publishConsult(
+          q,
+          { type: b.type, ...selectedFields(b, b.type) } as Parameters<typeof publishConsult>[1],
+          localText(),
+        );
       },
     },
-    async (request) => {
-      const b = request.body;
-      if (b.fileIds.length === 0) return fail(RESULT.badRequest, '需要视频或图片');
-      if (!(await goodsExists(q, b.goodsId))) return unknownGoods();
-      const missing = await selectedFiles(b);
-      if (missing) return missing;
-      const id = await publishConsult(
-        q,
-        { type: b.type, ...selectedFields(b, b.type) } as Parameters<typeof publishConsult>[1],
-        localText(),
-      );
-      return ok({ id }, '已发布');
-    },
-  );
-
-  app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof SelectedBody>> }>(
-    `${OPS_PREFIX}selected/:id`,
-    {
-      ...audited(byRole, 'consult', 'id'),
-      schema: {
-        tags,
-        summary: 'Change a selected item',
-        params: IdParams,
-        body: partial(SelectedBody),
+    change: {
+      summary: 'Change a selected item',
+      body: SelectedBody,
+      run: async (id, b) => {
+        // A video's file and an article's pictures are written differently: the kind must be said.
+        if (b.fileIds !== undefined && b.type === undefined) {
+          return fail(RESULT.badRequest, '修改视频或图片时需要 type');
+        }
+        const fields = selectedFields(b, b.type);
+        if (Object.keys(fields).length === 0) return nothingToChange();
+        if (b.goodsId !== undefined && !(await goodsExists(q, b.goodsId))) return unknownGoods();
+        return (await selectedFiles(b)) ?? changeConsult(q, id, fields);
       },
     },
-    async (request) => {
-      const b = request.body;
-      // A video's file and an article's pictures are written differently: the kind must be said.
-      if (b.fileIds !== undefined && b.type === undefined) {
-        return fail(RESULT.badRequest, '修改视频或图片时需要 type');
-      }
-      const fields = selectedFields(b, b.type);
-      if (Object.keys(fields).length === 0) return nothingToChange();
-      if (b.goodsId !== undefined && !(await goodsExists(q, b.goodsId))) return unknownGoods();
-      const missing = await selectedFiles(b);
-      if (missing) return missing;
-      return (await changeConsult(q, Number(request.params.id), fields))
-        ? ok(null, '已修改')
-        : fail(RESULT.notFound, '内容不存在');
-    },
-  );
-
-  app.delete<{ Params: Static<typeof IdParams> }>(
-    `${OPS_PREFIX}selected/:id`,
-    {
-      ...audited(byRole, 'consult', 'id'),
-      schema: { tags, summary: 'Withdraw a selected item', params: IdParams },
-    },
-    async (request) =>
-      (await withdrawConsult(q, Number(request.params.id)))
-        ? ok(null, '已撤回')
-        : fail(RESULT.notFound, '内容不存在'),
-  );
+    withdraw: { summary: 'Withdraw a selected item', run: (id) => withdrawConsult(q, id) },
+  });
 }
 
 /** The file starts as its type's files do: a JPEG, a PNG, an MP4 box. */

@@ -1,23 +1,23 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../../../contract/index.ts';
-import { fail, ok } from '../../http/envelope.ts';
+import { fail } from '../../http/envelope.ts';
 import {
   AttachmentId,
+  familyRoutes,
   Id,
-  IdParams,
   missingFiles,
   offset,
-  OPS_PREFIX,
+  Page,
   PAGE_SIZE,
-  PageQuery,
-  paged,
-  partial,
-  securedFor,
-  tags,
   Text,
-  audited,
 } from './common.ts';
+import {
+  addCategory,
+  categoriesForOperators,
+  changeCategory,
+  removeCategory,
+} from '../../data/categories.ts';
 import { addGoods, changeGoods, goodsForOperators, withdrawGoods } from '../../data/goods.ts';
 import { rowCount } from '../../data/counts.ts';
 import { classifyExists, goodsPrices } from '../../data/references.ts';
@@ -41,8 +41,19 @@ const GoodsBody = Type.Object({
   taxPermille: Type.Integer({ minimum: 0, maximum: 1000 }),
 });
 
+const CategoryBody = Type.Object({
+  mold: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  /** Shown under the icon on one line. */
+  title: Text(20),
+  imgId: AttachmentId,
+  sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999 })),
+});
+const CategoryQuery = Type.Object({
+  page: Page,
+  mold: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('2')])),
+});
+
 export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void> {
-  const byRole = securedFor('staff');
   const q = app.data;
 
   /** What is wrong with a good's fields (`given`), the prices judged as they will be (`after`). */
@@ -61,69 +72,100 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
     return null;
   }
 
-  app.get<{ Querystring: Static<typeof PageQuery> }>(
-    `${OPS_PREFIX}goods`,
-    { ...byRole, schema: { tags, summary: 'The catalogue', querystring: PageQuery } },
-    async (request) =>
-      ok(
-        paged(
-          await rowCount(q, 'goods'),
-          await goodsForOperators(q, PAGE_SIZE, offset(request.query.page)),
-        ),
-      ),
-  );
-
-  app.post<{ Body: Static<typeof GoodsBody> }>(
-    `${OPS_PREFIX}goods`,
-    { ...audited(byRole, 'goods'), schema: { tags, summary: 'Add a good', body: GoodsBody } },
-    async (request) => {
-      const problem = await goodsProblem(request.body, request.body);
-      if (problem) return problem;
-      const missing = await missingFiles(q, [request.body.mainImg]);
-      if (missing) return missing;
-      return ok({ id: await addGoods(q, request.body) }, '已上架');
+  familyRoutes(app, {
+    path: 'goods',
+    table: 'goods',
+    role: 'staff',
+    missing: '商品不存在',
+    list: {
+      summary: 'The catalogue',
+      rows: async (query) => ({
+        count: await rowCount(q, 'goods'),
+        list: await goodsForOperators(q, PAGE_SIZE, offset(query.page)),
+      }),
     },
-  );
-
-  app.put<{ Params: Static<typeof IdParams>; Body: Partial<Static<typeof GoodsBody>> }>(
-    `${OPS_PREFIX}goods/:id`,
-    {
-      ...audited(byRole, 'goods', 'id'),
-      schema: {
-        tags,
-        summary: 'Change a good: prices, stock, pictures',
-        params: IdParams,
-        body: partial(GoodsBody),
+    add: {
+      summary: 'Add a good',
+      body: GoodsBody,
+      done: '已上架',
+      run: async (b) =>
+        (await goodsProblem(b, b)) ??
+        (await missingFiles(q, [b.mainImg])) ??
+        (await addGoods(q, b)),
+    },
+    change: {
+      summary: 'Change a good: prices, stock, pictures',
+      body: GoodsBody,
+      run: async (id, b) => {
+        const before = await goodsPrices(q, id);
+        if (!before) return false;
+        return (
+          (await goodsProblem(b, { ...before, ...b })) ??
+          (await missingFiles(q, [b.mainImg])) ??
+          (await changeGoods(q, id, b))
+        );
       },
     },
-    async (request) => {
-      const id = Number(request.params.id);
-      const before = await goodsPrices(q, id);
-      if (!before) return fail(RESULT.notFound, '商品不存在');
-      const problem = await goodsProblem(request.body, { ...before, ...request.body });
-      if (problem) return problem;
-      const missing = await missingFiles(q, [request.body.mainImg]);
-      if (missing) return missing;
-      return (await changeGoods(q, id, request.body))
-        ? ok(null, '已修改')
-        : fail(RESULT.notFound, '商品不存在');
+    withdraw: {
+      summary: 'Take a good out of the catalogue',
+      done: '已下架',
+      run: async (id) => {
+        const result = await withdrawGoods(q, id);
+        if (result === 'ordered') {
+          return fail(RESULT.badRequest, '该商品已有订单，不能删除；可将库存设为0');
+        }
+        return result === 'done';
+      },
     },
-  );
+  });
 
-  app.delete<{ Params: Static<typeof IdParams> }>(
-    `${OPS_PREFIX}goods/:id`,
-    {
-      ...audited(byRole, 'goods', 'id'),
-      schema: { tags, summary: 'Take a good out of the catalogue', params: IdParams },
+  // -- categories: the home tab's two groups of goods categories --
+
+  familyRoutes(app, {
+    path: 'categories',
+    table: 'classify',
+    role: 'staff',
+    missing: '分类不存在',
+    list: {
+      summary: 'Goods categories by group ("国内精品" first) and place',
+      query: CategoryQuery,
+      rows: async (query) => {
+        const mold = query.mold === undefined ? undefined : (Number(query.mold) as 1 | 2);
+        const { count, rows } = await categoriesForOperators(
+          q,
+          mold,
+          PAGE_SIZE,
+          offset(query.page),
+        );
+        return { count, list: rows };
+      },
     },
-    async (request) => {
-      const result = await withdrawGoods(q, Number(request.params.id));
-      if (result === 'done') return ok(null, '已下架');
-      if (result === 'ordered')
-        return fail(RESULT.badRequest, '该商品已有订单，不能删除；可将库存设为0');
-      return fail(RESULT.notFound, '商品不存在');
+    add: {
+      summary:
+        'Add a category (mold 2 "国内精品", 1 "海外优选"); last in its group unless sort is given',
+      body: CategoryBody,
+      done: '已添加',
+      run: async (b) => (await missingFiles(q, [b.imgId])) ?? (await addCategory(q, b)),
     },
-  );
+    change: {
+      summary: 'Rename a category, change its icon, group or place',
+      body: CategoryBody,
+      run: async (id, b) => (await missingFiles(q, [b.imgId])) ?? (await changeCategory(q, id, b)),
+    },
+    withdraw: {
+      summary: 'Remove a category no good is filed under',
+      done: '已删除',
+      run: async (id) => {
+        const r = await removeCategory(q, id);
+        if (r.done) return true;
+        if ('missing' in r) return false;
+        return fail(
+          RESULT.badRequest,
+          `该分类下还有${r.inUse}件商品，不能删除；请先把这些商品移到其他分类`,
+        );
+      },
+    },
+  });
 }
 
 /** Every price given is whole fen. */

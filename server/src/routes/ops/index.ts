@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RESULT } from '../../../../contract/index.ts';
 import { utcText } from '../../clock.ts';
 import { appendAudit, recordSnapshot } from '../../data/audit.ts';
@@ -6,7 +6,9 @@ import { textProblem, textProblemMessage } from '../../http/api.ts';
 import { fail } from '../../http/envelope.ts';
 import { FILE_TYPES, MAX_FILE_BYTES } from './common.ts';
 import opsAuditRoutes from './audit.ts';
+import opsClienteleRoutes from './clientele.ts';
 import opsContentRoutes from './content.ts';
+import opsFeedbackRoutes from './feedback.ts';
 import opsGoodsRoutes from './goods.ts';
 import opsJobRoutes from './jobs.ts';
 import opsMoneyRoutes from './money.ts';
@@ -14,6 +16,7 @@ import opsOperatorRoutes from './operators.ts';
 import opsOrderRoutes from './orders.ts';
 import opsReportRoutes from './reports.ts';
 import opsSessionRoutes from './session.ts';
+import opsVersionRoutes from './versions.ts';
 
 export { OPERATOR_SESSION_MS, OPS_PREFIX, type SignedInOperator } from './common.ts';
 
@@ -25,6 +28,14 @@ export { OPERATOR_SESSION_MS, OPS_PREFIX, type SignedInOperator } from './common
 const reasonOf = (body: unknown): string | null => {
   const reason = (body as { reason?: unknown } | null)?.reason;
   return typeof reason === 'string' ? reason : null;
+};
+
+/** The record a change names: a path parameter, or else a field of the body (a change of one). */
+const keyOf = (request: FastifyRequest, param: string): string | undefined => {
+  const inPath = (request.params as Record<string, string> | undefined)?.[param];
+  if (inPath) return inPath;
+  const inBody = (request.body as Record<string, unknown> | null | undefined)?.[param];
+  return typeof inBody === 'number' || typeof inBody === 'string' ? String(inBody) : undefined;
 };
 
 export default async function opsRoutes(app: FastifyInstance): Promise<void> {
@@ -56,7 +67,7 @@ export default async function opsRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest('auditBefore', null);
   app.addHook('preHandler', async (request) => {
     const audit = request.routeOptions.config.audit;
-    const key = audit?.param && (request.params as Record<string, string>)[audit.param];
+    const key = audit?.param && keyOf(request, audit.param);
     if (audit && key) request.auditBefore = await recordSnapshot(app.data, audit.table, key);
   });
   app.addHook('onSend', async (request, _reply, payload) => {
@@ -65,11 +76,9 @@ export default async function opsRoutes(app: FastifyInstance): Promise<void> {
     const answer = JSON.parse(payload) as { result: string; data?: Record<string, unknown> | null };
     if (answer.result !== RESULT.ok) return payload;
     const made = answer.data?.['id'] ?? answer.data?.['name'] ?? answer.data?.['orderNo'];
-    const key = audit.param
-      ? (request.params as Record<string, string>)[audit.param]
-      : made === undefined
-        ? undefined
-        : String(made);
+    const key =
+      (audit.param && keyOf(request, audit.param)) ||
+      (made === undefined ? undefined : String(made));
     await appendAudit(app.data, {
       at: utcText(),
       operator: request.operator.name,
@@ -89,7 +98,10 @@ export default async function opsRoutes(app: FastifyInstance): Promise<void> {
   await app.register(opsJobRoutes);
   await app.register(opsContentRoutes);
   await app.register(opsGoodsRoutes);
+  await app.register(opsFeedbackRoutes);
+  await app.register(opsVersionRoutes);
   await app.register(opsOperatorRoutes);
   await app.register(opsAuditRoutes);
   await app.register(opsReportRoutes);
+  await app.register(opsClienteleRoutes);
 }

@@ -1,7 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { fenToYuan, RESULT } from '../../../../contract/index.ts';
+import { exactFen, fenText, fenToYuan, RESULT } from '../../../../contract/index.ts';
+import type { OpsAdjustment, OpsAdjustmentMade } from '../../../../contract/ops-money.ts';
 import { fail, ok } from '../../http/envelope.ts';
+import { adjustMoney } from '../../shop/adjustments.ts';
 import { resolveWithdrawal } from '../../shop/withdrawals.ts';
 import { QueryNumber } from '../../http/fields.ts';
 import {
@@ -16,9 +18,10 @@ import {
   tags,
   Text,
   audited,
+  Id,
 } from './common.ts';
 import { payoutCount } from '../../data/counts.ts';
-import { payoutOutbox, withdrawalPage } from '../../data/money.ts';
+import { adjustmentPage, payoutOutbox, withdrawalPage, workerExists } from '../../data/money.ts';
 
 // Withdrawals, and what the local payout stand-in paid.
 
@@ -34,6 +37,16 @@ const PayoutsQuery = Type.Object({ workerId: Type.Optional(QueryNumber), page: P
 const ResolveParams = Type.Object({ id: QueryNumber });
 const ResolveBody = Type.Object({
   outcome: Type.Union([Type.Literal('paid'), Type.Literal('failed')]),
+  reason: Text(200),
+});
+
+const AdjustmentsQuery = Type.Object({ workerId: Type.Optional(QueryNumber), page: Page });
+/** The most one adjustment may move: a correction, not a payroll. */
+const MAX_ADJUSTMENT_YUAN = 100_000;
+const AdjustmentBody = Type.Object({
+  workerId: Id,
+  /** Yuan, at most two decimals: above zero a credit, below zero a debit. */
+  amount: Type.Number({ minimum: -MAX_ADJUSTMENT_YUAN, maximum: MAX_ADJUSTMENT_YUAN }),
   reason: Text(200),
 });
 
@@ -86,6 +99,76 @@ export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void
           rows.map((r) => isoUtc(r, 'createdAt')),
         ),
       );
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof AdjustmentsQuery> }>(
+    `${OPS_PREFIX}money/adjustments`,
+    {
+      ...byRole,
+      schema: {
+        tags,
+        summary: "Credits and debits of workers' money by hand, newest first",
+        querystring: AdjustmentsQuery,
+      },
+    },
+    async (request) => {
+      const { page, workerId } = request.query;
+      const { count, rows } = await adjustmentPage(
+        q,
+        { workerId: num(workerId) },
+        PAGE_SIZE,
+        offset(page),
+      );
+      return ok(
+        paged(
+          count,
+          rows.map(({ amountFen, ...r }): OpsAdjustment =>
+            isoUtc({ ...r, amount: fenToYuan(amountFen) }, 'createdAt'),
+          ),
+        ),
+      );
+    },
+  );
+
+  app.post<{ Body: Static<typeof AdjustmentBody> }>(
+    `${OPS_PREFIX}money/adjustments`,
+    {
+      ...audited(byRole, 'money_entry'),
+      schema: {
+        tags,
+        summary:
+          "Credit (amount above zero) or debit (below zero) a worker's balance with a reason, as a settled ledger entry; a debit the balance cannot cover is refused",
+        body: AdjustmentBody,
+      },
+    },
+    async (request) => {
+      const { workerId, amount, reason } = request.body;
+      const amountFen = exactFen(amount);
+      if (amountFen === null) return fail(RESULT.badRequest, '参数 amount 最多两位小数');
+      if (amountFen === 0) return fail(RESULT.badRequest, '参数 amount 不能为0');
+      const why = reason.trim();
+      if (!why) return fail(RESULT.badRequest, '参数 reason 不能为空');
+      if (!(await workerExists(q, workerId))) return fail(RESULT.notFound, '导购员不存在');
+      const done = await adjustMoney(app.shop, {
+        workerId,
+        amountFen,
+        reason: why,
+        operator: request.operator!.name,
+      });
+      if ('refused' in done) {
+        return fail(
+          RESULT.badRequest,
+          `余额不足：当前余额${fenText(done.balanceFen)}元，不能扣除${fenText(-amountFen)}元`,
+        );
+      }
+      const made: OpsAdjustmentMade = {
+        id: done.id,
+        workerId,
+        amount: fenToYuan(amountFen),
+        balance: fenToYuan(done.balanceFen),
+      };
+      return ok(made, amountFen > 0 ? '已入账' : '已扣除');
     },
   );
 

@@ -29,8 +29,15 @@ import {
   type OpsOrderFilter,
 } from '../../data/ops-orders.ts';
 import { type OrderParty, type StepRefusal } from '../../data/orders.ts';
+import type {
+  OpsLineRefund,
+  OpsLineRefundStep,
+  OpsOrderLine,
+  OpsOrderRefund,
+} from '../../../../contract/ops-money.ts';
 import {
   correctOrderTracking,
+  MAX_NUM,
   receiveOrder,
   refundOrder,
   reviewOrder,
@@ -42,7 +49,16 @@ const DAY_MS = 24 * 60 * 60_000;
 // The orders: listed, and moved on through their steps by the shop's own flows.
 
 const OrderParams = Type.Object({ orderNo: Text(32) });
-const RefundBody = Type.Object({ reason: Type.Optional(Text(200)) });
+const RefundLine = Type.Object({
+  /** The line's `lineId` in the order's detail. */
+  lineId: Type.Integer({ minimum: 0, maximum: 999 }),
+  num: Type.Integer({ minimum: 1, maximum: MAX_NUM }),
+});
+const RefundBody = Type.Object({
+  reason: Type.Optional(Text(200)),
+  /** Only these units of these lines, with a reason; without it the whole order. */
+  lines: Type.Optional(Type.Array(RefundLine, { minItems: 1, maxItems: 100 })),
+});
 const ShipBody = Type.Object({ carrier: Text(32), trackingNo: Text(40) });
 const OrdersQuery = Type.Object({
   status: Type.Optional(Type.String({ pattern: '^[1-6]$' })),
@@ -231,7 +247,17 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
       const o = await opsOrderDetail(q, request.params.orderNo);
       if (!o) return fail(RESULT.notFound, '订单不存在');
       const full = request.operator!.role === 'admin';
-      const { goodsFen, couponFen, taxFen, sendFeeFen, payFen, commissionFen, lines, ...rest } = o;
+      const {
+        goodsFen,
+        couponFen,
+        taxFen,
+        sendFeeFen,
+        payFen,
+        commissionFen,
+        lines,
+        refunds,
+        ...rest
+      } = o;
       const steps = [
         { step: 'placed', at: o.createdAt },
         { step: 'shipped', at: o.shippedAt },
@@ -254,9 +280,21 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
         sendFee: fenToYuan(sendFeeFen),
         pay: fenToYuan(payFen),
         commission: fenToYuan(commissionFen),
-        lines: lines.map(({ priceFen, ...l }) => ({ ...l, price: fenToYuan(priceFen) })),
+        lines: lines.map(({ priceFen, ...l }): OpsOrderLine => ({
+          ...l,
+          price: fenToYuan(priceFen),
+        })),
         history: [
           ...steps.map((s) => ({ step: s.step, at: isoFromUtcText(s.at), operator: null })),
+          ...refunds.map((r): OpsLineRefundStep => ({
+            step: 'linesRefunded',
+            at: isoFromUtcText(r.at)!,
+            operator: r.operator,
+            reason: r.reason,
+            refund: fenToYuan(r.refundFen),
+            commissionTakenBack: fenToYuan(r.commissionFen),
+            lines: r.lines,
+          })),
           ...actions.rows.map((a) => ({
             step: a.action,
             at: isoFromUtcText(a.at),
@@ -317,7 +355,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
       schema: {
         tags,
         summary:
-          'Refund a paid order: stock and coupon back, the commission refunded or, once settled, taken back; past the return window an admin with a reason',
+          'Refund a paid order, or with `lines` and a reason only those units: stock back, the paid amount and the commission reduced by their share (refunded, or taken back once settled); the coupon goes back with the last line; past the return window an admin with a reason',
         params: OrderParams,
         body: RefundBody,
       },
@@ -332,19 +370,27 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
       const result = await refundOrder(app.shop, request.params.orderNo, {
         operator: request.operator!,
         reason: request.body.reason,
+        lines: request.body.lines,
         windowDays,
         at: utcText(at),
         windowStart: utcText(at - windowDays * DAY_MS),
       });
       if ('orderNo' in result) {
-        return ok(
-          {
+        if ('whole' in result && result.whole === false) {
+          const part: OpsLineRefund = {
             orderNo: result.orderNo,
-            commissionRefunded: result.commissionRefunded,
-            commissionClawedBack: fenToYuan(result.clawedBackFen),
-          },
-          '已退款',
-        );
+            refund: fenToYuan(result.refundFen),
+            commissionTakenBack: fenToYuan(result.commissionFen),
+            commissionSettled: result.settled,
+          };
+          return ok(part, '已部分退款');
+        }
+        const whole: OpsOrderRefund = {
+          orderNo: result.orderNo,
+          commissionRefunded: result.commissionRefunded,
+          commissionClawedBack: fenToYuan(result.clawedBackFen),
+        };
+        return ok(whole, '已退款');
       }
       if (typeof result.refused === 'string' && !['unknown', 'status'].includes(result.refused)) {
         return fail(RESULT.badRequest, result.refused);

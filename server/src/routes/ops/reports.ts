@@ -39,6 +39,7 @@ interface Sums {
   commissionFen: number;
   settledFen: number;
   refundedCommissionFen: number;
+  adjustmentFen: number;
 }
 const zero = (): Sums => ({
   orders: 0,
@@ -47,6 +48,7 @@ const zero = (): Sums => ({
   commissionFen: 0,
   settledFen: 0,
   refundedCommissionFen: 0,
+  adjustmentFen: 0,
 });
 const SUMS = Object.keys(zero()) as (keyof Sums)[];
 const add = (a: Sums, b: Sums) => {
@@ -59,6 +61,7 @@ const yuan = (s: Sums) => ({
   commission: fenToYuan(s.commissionFen),
   settled: fenToYuan(s.settledFen),
   refundedCommission: fenToYuan(s.refundedCommissionFen),
+  adjustment: fenToYuan(s.adjustmentFen),
 });
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -72,7 +75,7 @@ export default async function opsReportRoutes(app: FastifyInstance): Promise<voi
       schema: {
         tags,
         summary:
-          'Orders, sales and commission (with the ledger: settled, refunded) per shop or worker, by day or month of the chain',
+          'Orders, sales and commission (with the ledger: settled, refunded, adjusted by hand) per shop or worker, by day or month of the chain',
         querystring: ReportQuery,
       },
     },

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { RESULT } from '../../../contract/index.ts';
+import { RESULT } from '../../../../contract/index.ts';
 import {
   addChainTag,
   chainTags,
@@ -12,9 +12,9 @@ import {
   setUsageCycle,
   templates,
   usageCycles,
-} from '../data/clientele.ts';
-import { fail, ok } from '../http/envelope.ts';
-import { OPS_PREFIX, securedFor } from './ops/common.ts';
+} from '../../data/clientele.ts';
+import { fail, ok } from '../../http/envelope.ts';
+import { audited, OPS_PREFIX, securedFor } from './common.ts';
 
 // The chain's side of the client book: the chain-wide tag list, the goods' usage cycles, the
 // message templates, and handing a leaving worker's customers (with the book kept about them)
@@ -41,7 +41,7 @@ const TemplateBody = Type.Object({
 });
 const HandOverBody = Type.Object({ fromWorkerId: Id, toWorkerId: Id });
 
-export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<void> {
+export default async function opsClienteleRoutes(app: FastifyInstance): Promise<void> {
   const q = app.data;
   const tags = ['operators'];
   // The chain's content: staff (and admins) keep it.
@@ -56,7 +56,10 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
 
   app.post<{ Body: Static<typeof TagBody> }>(
     `${base}tags`,
-    { ...secured, schema: { tags, summary: 'Add a chain-wide customer tag', body: TagBody } },
+    {
+      ...audited(secured, 'clientele_tag'),
+      schema: { tags, summary: 'Add a chain-wide customer tag', body: TagBody },
+    },
     async (request) => {
       const id = await addChainTag(q, request.body.name.trim(), request.body.sort ?? 0);
       return isRefusal(id) ? fail(RESULT.badRequest, id.refused) : ok({ id }, '已添加');
@@ -66,7 +69,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
   app.post<{ Params: Static<typeof IdParams> }>(
     `${base}tags/:id/remove`,
     {
-      ...secured,
+      ...audited(secured, 'clientele_tag', 'id'),
       schema: {
         tags,
         summary: 'Remove a chain-wide tag from the list and from every customer',
@@ -87,7 +90,10 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
 
   app.post<{ Body: Static<typeof CycleBody> }>(
     `${base}cycles`,
-    { ...secured, schema: { tags, summary: "Set or clear a good's usage cycle", body: CycleBody } },
+    {
+      ...audited(secured, 'goods_usage_cycle', 'goodsId'),
+      schema: { tags, summary: "Set or clear a good's usage cycle", body: CycleBody },
+    },
     async (request) =>
       (await setUsageCycle(q, request.body.goodsId, request.body.days))
         ? ok(null, '已保存')
@@ -103,7 +109,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
   app.post<{ Body: Static<typeof TemplateBody> }>(
     `${base}templates`,
     {
-      ...secured,
+      ...audited(secured, 'clientele_template', 'id'),
       schema: {
         tags,
         summary: 'Add a message template (no id) or change one; terms: {顾客} {商品} {导购}',
@@ -119,7 +125,10 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
 
   app.post<{ Params: Static<typeof IdParams> }>(
     `${base}templates/:id/remove`,
-    { ...secured, schema: { tags, summary: 'Remove a message template', params: IdParams } },
+    {
+      ...audited(secured, 'clientele_template', 'id'),
+      schema: { tags, summary: 'Remove a message template', params: IdParams },
+    },
     async (request) =>
       (await removeTemplate(q, Number(request.params.id)))
         ? ok(null, '已删除')
@@ -130,7 +139,7 @@ export default async function clienteleOpsRoutes(app: FastifyInstance): Promise<
     `${base}handover`,
     {
       // Moving customers between workers is neither orders nor content: admins only.
-      ...securedFor('admin'),
+      ...audited(securedFor('admin'), 'clientele_handover'),
       schema: {
         tags,
         summary:

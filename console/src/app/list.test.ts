@@ -1,0 +1,66 @@
+import type { Answer } from './api';
+import { ListRows, pageOf } from './list';
+import type { Page } from './types';
+
+const answer = <T>(data: T, result = '0000', msg = '成功'): Answer<T> => ({ result, msg, data });
+
+function later<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('a list’s rows', () => {
+  it('keeps the answer to the last call when an earlier one comes after it', async () => {
+    const list = new ListRows<number>();
+    const first = later<Answer<Page<number>>>();
+    const second = later<Answer<Page<number>>>();
+    const one = list.load(() => first.promise);
+    const two = list.load(() => second.promise);
+    second.resolve(answer({ count: 41, list: [21, 22] }));
+    await two;
+    first.resolve(answer({ count: 40, list: [1, 2] }));
+    expect(await one).toBe(false);
+    expect(list.rows()).toEqual([21, 22]);
+    expect(list.count()).toBe(41);
+    expect(list.loading()).toBe(false);
+  });
+
+  it('takes a whole list, each row mapped', async () => {
+    const list = new ListRows<string>();
+    await list.load(
+      () => Promise.resolve(answer([1, 2])),
+      (n: number) => `#${n}`,
+    );
+    expect(list.rows()).toEqual(['#1', '#2']);
+    expect(list.count()).toBeNull();
+  });
+
+  it('on a refusal shows the server’s msg and no row of before', async () => {
+    const list = new ListRows<number>();
+    await list.load(() => Promise.resolve(answer([1])));
+    const refused = later<Answer<number[]>>();
+    const loading = list.load(() => refused.promise);
+    expect(list.rows()).toEqual([]);
+    expect(list.loading()).toBe(true);
+    refused.resolve(answer(null as unknown as number[], '1006', '没有权限：需要运营角色'));
+    expect(await loading).toBe(false);
+    expect(list.error()).toBe('没有权限：需要运营角色');
+    expect(list.loading()).toBe(false);
+  });
+});
+
+describe('the page in a list’s address', () => {
+  it.each([
+    [null, 1],
+    ['', 1],
+    ['3', 3],
+    ['0', 1],
+    ['-2', 1],
+    ['2.5', 1],
+    ['abc', 1],
+    ['99999999999', 1],
+  ])('%j is page %i', (text, page) => {
+    expect(pageOf(text)).toBe(page);
+  });
+});

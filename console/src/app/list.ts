@@ -1,0 +1,181 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  Component,
+  computed,
+  contentChildren,
+  Directive,
+  inject,
+  input,
+  output,
+  signal,
+  TemplateRef,
+} from '@angular/core';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatTableModule } from '@angular/material/table';
+import { RouterLink } from '@angular/router';
+import { ok, type Answer } from './api';
+import { PagerComponent } from './pager';
+import { StateComponent } from './state';
+import { PAGE_SIZE, type Page } from './types';
+
+/** A column of a list: its header, and the text of each row's cell (or a cell of the page's own). */
+export interface ListColumn<T = Record<string, unknown>> {
+  key: string;
+  label: string;
+  /** The cell's text; a column without one is drawn by the page's `opsCell` template. */
+  text?: (row: T) => string;
+  /** A figure: right-aligned. */
+  num?: boolean;
+  /** The cell's text links here. */
+  link?: (row: T) => unknown[];
+}
+
+/** A list's rows as a page holds them: loading, failed or there, and how many there are in all. */
+export class ListRows<T> {
+  readonly rows = signal<T[]>([]);
+  readonly count = signal<number | null>(null);
+  readonly loading = signal(true);
+  readonly error = signal('');
+  private asked = 0;
+
+  /**
+   * Loads a whole list or a page with its count, each row through `map`; true when it came. The
+   * answer to an earlier call that comes after a later one's is dropped.
+   */
+  async load<S = T>(
+    call: () => Promise<Answer<S[] | Page<S>>>,
+    map: (row: S) => T = (row) => row as unknown as T,
+  ): Promise<boolean> {
+    const ask = ++this.asked;
+    this.loading.set(true);
+    this.error.set('');
+    // No row of the list asked before stays to be acted on while this one is on its way.
+    this.rows.set([]);
+    const answer = await call();
+    if (ask !== this.asked) return false;
+    this.loading.set(false);
+    if (!ok(answer)) {
+      this.error.set(answer.msg);
+      this.rows.set([]);
+      return false;
+    }
+    const data = answer.data;
+    this.rows.set((Array.isArray(data) ? data : data.list).map(map));
+    if (!Array.isArray(data)) this.count.set(data.count);
+    return true;
+  }
+}
+
+/** A cell the page draws itself: `<ng-template opsCell="actions" let-row>…</ng-template>`. */
+@Directive({ selector: '[opsCell]' })
+export class CellDirective {
+  readonly opsCell = input.required<string>();
+  readonly template = inject<TemplateRef<{ $implicit: unknown }>>(TemplateRef);
+}
+
+/**
+ * The table of every list page: its columns, its rows, loading, failed or empty in Chinese, and
+ * paging at the server. With a `count` the pager tells where it is among all rows; without one, a
+ * page shorter than a full one is the last.
+ */
+@Component({
+  selector: 'ops-list',
+  imports: [
+    NgTemplateOutlet,
+    RouterLink,
+    MatTableModule,
+    MatPaginatorModule,
+    StateComponent,
+    PagerComponent,
+  ],
+  template: `
+    <div class="ops-table-wrap">
+      <table mat-table [dataSource]="shown()" [attr.aria-label]="label()">
+        @for (c of columns(); track c.key) {
+          <ng-container [matColumnDef]="c.key">
+            <th mat-header-cell *matHeaderCellDef [class.ops-num]="c.num">{{ c.label }}</th>
+            <td mat-cell *matCellDef="let r" [class.ops-num]="c.num">
+              @if (cellOf(c.key); as cell) {
+                <ng-container *ngTemplateOutlet="cell; context: { $implicit: r }" />
+              } @else if (c.link) {
+                <a [routerLink]="c.link(r)">{{ c.text?.(r) }}</a>
+              } @else {
+                {{ c.text?.(r) }}
+              }
+            </td>
+          </ng-container>
+        }
+        <tr mat-header-row *matHeaderRowDef="keys()"></tr>
+        <tr mat-row *matRowDef="let row; columns: keys()"></tr>
+      </table>
+    </div>
+    <ops-state
+      [loading]="source()?.loading() ?? loading()"
+      [error]="source()?.error() ?? error()"
+      [empty]="shown().length === 0"
+      [emptyText]="empty()"
+      (retry)="retry.emit()"
+    />
+    @if (!paged()) {
+    } @else if (total() === null) {
+      <ops-pager
+        [page]="page()"
+        [more]="shown().length === pageSize()"
+        [label]="label() + '分页'"
+        (turn)="turn.emit($event)"
+      />
+    } @else {
+      <mat-paginator
+        [length]="total()"
+        [pageIndex]="page() - 1"
+        [pageSize]="pageSize()"
+        [hidePageSize]="true"
+        [showFirstLastButtons]="true"
+        (page)="pageTurned($event)"
+        [attr.aria-label]="label() + '分页'"
+      />
+    }
+  `,
+})
+export class ListComponent<T = unknown> {
+  readonly columns = input.required<ListColumn<T>[]>();
+  /** The rows, their loading and failure, and their count, when the page keeps them so. */
+  readonly source = input<ListRows<T> | null>(null);
+  readonly rows = input<T[]>([]);
+  readonly label = input.required<string>();
+  readonly empty = input('暂无数据');
+  readonly loading = input(false);
+  readonly error = input('');
+  readonly page = input(1);
+  /** All rows there are, when the server tells; null pages by "a short page is the last". */
+  readonly count = input<number | null>(null);
+  readonly pageSize = input(PAGE_SIZE);
+  /** False for a list that comes whole. */
+  readonly paged = input(true);
+  readonly turn = output<number>();
+  readonly retry = output();
+  private readonly cells = contentChildren(CellDirective);
+  protected readonly keys = computed(() => this.columns().map((c) => c.key));
+  protected readonly shown = computed(() => this.source()?.rows() ?? this.rows());
+  protected readonly total = computed(() => {
+    const source = this.source();
+    return source ? source.count() : this.count();
+  });
+
+  protected cellOf(key: string): TemplateRef<{ $implicit: unknown }> | null {
+    return this.cells().find((c) => c.opsCell() === key)?.template ?? null;
+  }
+
+  protected pageTurned(e: PageEvent): void {
+    this.turn.emit(e.pageIndex + 1);
+  }
+}
+
+/** The page a list's address asks for (`?page=`), 1 when it asks for none or for nonsense. */
+export function pageOf(text: string | null): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 1 && n <= 1_000_000 ? n : 1;
+}
+
+/** The `page` of a list's address: the first page is left out. */
+export const pageParam = (page: number) => (page > 1 ? page : undefined);

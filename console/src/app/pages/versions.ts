@@ -1,0 +1,266 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import type { PageEvent } from '@angular/material/paginator';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { OpsCurrentVersions, OpsPage, OpsRelease } from '../../../../contract/ops-content';
+import { ok, OpsApi } from '../api';
+import { ProblemComponent } from '../editor-frame';
+import { ListFootComponent } from '../list-foot';
+import { chinaTime } from '../format';
+import { pageIn, ServerList, turnTo } from '../server-list';
+import { StateComponent } from '../state';
+import { checkRelease, type ReleaseForm, type ReleaseProblems } from '../release-check';
+import type { Editor } from '../unsaved';
+
+export const PLATFORMS = { 1: 'Android', 2: 'iOS' } as const;
+
+const blank = (packageType: 1 | 2 = 1): ReleaseForm => ({
+  packageType,
+  version: '',
+  url: '',
+  notes: '',
+});
+
+/**
+ * Announcing an app version per platform: the app's version check answers the newest one, and
+ * an app of another version offers the upgrade.
+ */
+@Component({
+  selector: 'ops-versions',
+  imports: [
+    FormsModule,
+    MatTableModule,
+    ListFootComponent,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    StateComponent,
+    ProblemComponent,
+  ],
+  template: `
+    <div class="ops-page">
+      <h1>App 版本</h1>
+      <section class="ops-card" aria-labelledby="v-now">
+        <h2 id="v-now">App 当前收到的版本</h2>
+        <ops-state [loading]="currentLoading()" [error]="currentError()" (retry)="loadCurrent()" />
+        @if (current(); as c) {
+          <dl class="now">
+            @for (p of platforms; track p.type) {
+              <div>
+                <dt>{{ p.name }}</dt>
+                <dd>
+                  @if (p.type === 1 ? c.android : c.ios; as s) {
+                    <span class="version">{{ s.version }}</span>
+                    <span class="from">{{
+                      s.announced ? '（已发布的新版本）' : '（服务器设置）'
+                    }}</span>
+                    <div class="url">{{ s.url }}</div>
+                  } @else {
+                    未发布版本
+                  }
+                </dd>
+              </div>
+            }
+          </dl>
+        }
+      </section>
+
+      <section class="ops-card" aria-labelledby="v-new">
+        <h2 id="v-new">发布新版本</h2>
+        <form class="ops-form" (ngSubmit)="announce()" aria-label="发布新版本">
+          <mat-form-field appearance="outline">
+            <mat-label>平台</mat-label>
+            <mat-select name="packageType" [(ngModel)]="form.packageType">
+              @for (p of platforms; track p.type) {
+                <mat-option [value]="p.type">{{ p.name }}</mat-option>
+              }
+            </mat-select>
+          </mat-form-field>
+          <mat-form-field appearance="outline">
+            <mat-label>版本号</mat-label>
+            <input matInput name="version" [(ngModel)]="form.version" maxlength="32" required />
+            <mat-hint>与 App 自身的版本号逐字比较，不同即提示升级</mat-hint>
+          </mat-form-field>
+          <ops-problem [text]="problems().version" />
+          <mat-form-field appearance="outline">
+            <mat-label>下载地址</mat-label>
+            <input
+              matInput
+              name="url"
+              type="url"
+              [(ngModel)]="form.url"
+              maxlength="500"
+              placeholder="https://"
+              required
+            />
+            <mat-hint>Android：安装包地址；iOS：在浏览器中打开的页面。必须是 https</mat-hint>
+          </mat-form-field>
+          <ops-problem [text]="problems().url" />
+          <mat-form-field appearance="outline">
+            <mat-label>更新说明</mat-label>
+            <textarea
+              matInput
+              name="notes"
+              rows="4"
+              [(ngModel)]="form.notes"
+              maxlength="2000"
+            ></textarea>
+          </mat-form-field>
+          <ops-problem [text]="problems().notes" />
+          <ops-problem [text]="message()" />
+          <div class="ops-actions">
+            <button mat-flat-button type="submit" [disabled]="busy()">
+              {{ busy() ? '发布中…' : '发布' }}
+            </button>
+          </div>
+        </form>
+      </section>
+
+      <section class="ops-card" aria-labelledby="v-list">
+        <h2 id="v-list">发布记录（最新在前）</h2>
+        <div class="ops-table-wrap">
+          <table mat-table [dataSource]="list.rows()" aria-label="版本发布记录">
+            <ng-container matColumnDef="platform">
+              <th mat-header-cell *matHeaderCellDef>平台</th>
+              <td mat-cell *matCellDef="let r">{{ platformName(r.packageType) }}</td>
+            </ng-container>
+            <ng-container matColumnDef="version">
+              <th mat-header-cell *matHeaderCellDef>版本号</th>
+              <td mat-cell *matCellDef="let r">{{ r.version }}</td>
+            </ng-container>
+            <ng-container matColumnDef="url">
+              <th mat-header-cell *matHeaderCellDef>下载地址</th>
+              <td mat-cell *matCellDef="let r" class="wrap">{{ r.url }}</td>
+            </ng-container>
+            <ng-container matColumnDef="notes">
+              <th mat-header-cell *matHeaderCellDef>更新说明</th>
+              <td mat-cell *matCellDef="let r" class="wrap">{{ r.notes }}</td>
+            </ng-container>
+            <ng-container matColumnDef="announced">
+              <th mat-header-cell *matHeaderCellDef>发布</th>
+              <td mat-cell *matCellDef="let r">
+                {{ chinaTime(r.announcedAt, 'utc') }} · {{ r.announcedBy }}
+              </td>
+            </ng-container>
+            <tr mat-header-row *matHeaderRowDef="columns"></tr>
+            <tr mat-row *matRowDef="let row; columns: columns"></tr>
+          </table>
+        </div>
+        <ops-list-foot
+          [list]="list"
+          [page]="page()"
+          emptyText="还没有发布过版本，App 收到的是服务器设置的版本"
+          label="版本发布记录分页"
+          (turn)="turn($event)"
+        />
+      </section>
+    </div>
+  `,
+  styles: `
+    .now {
+      display: grid;
+      grid-template-columns: repeat(2, minmax(0, 1fr));
+      gap: 16px;
+      margin: 0;
+    }
+    dt {
+      font-weight: 600;
+    }
+    dd {
+      margin: 4px 0 0;
+    }
+    .version {
+      font: var(--mat-sys-title-large);
+    }
+    .from,
+    .url {
+      color: var(--mat-sys-on-surface-variant);
+      overflow-wrap: anywhere;
+    }
+    .ops-table-wrap td.wrap {
+      white-space: pre-wrap;
+      overflow-wrap: anywhere;
+      min-width: 160px;
+    }
+  `,
+})
+export class VersionsPage implements Editor {
+  private readonly api = inject(OpsApi);
+  private readonly snack = inject(MatSnackBar);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  protected readonly chinaTime = chinaTime;
+  protected readonly platforms = [
+    { type: 1 as const, name: PLATFORMS[1] },
+    { type: 2 as const, name: PLATFORMS[2] },
+  ];
+  protected readonly platformName = (t: 1 | 2) => PLATFORMS[t] ?? String(t);
+  protected readonly columns = ['platform', 'version', 'url', 'notes', 'announced'];
+  protected readonly current = signal<OpsCurrentVersions | null>(null);
+  protected readonly currentLoading = signal(true);
+  protected readonly currentError = signal('');
+  protected readonly page = signal(1);
+  protected readonly list = new ServerList<OpsRelease>(() =>
+    this.api.get<OpsPage<OpsRelease>>('versions', {
+      page: this.page() > 1 ? this.page() : undefined,
+    }),
+  );
+  protected readonly busy = signal(false);
+  protected readonly problems = signal<ReleaseProblems>({});
+  protected readonly message = signal('');
+  protected form = blank();
+
+  constructor() {
+    this.route.queryParamMap.subscribe((q) => {
+      this.page.set(pageIn(q.get('page')));
+      void this.list.load();
+    });
+    void this.loadCurrent();
+  }
+
+  dirty(): boolean {
+    return !!(this.form.version || this.form.url || this.form.notes);
+  }
+
+  async loadCurrent(): Promise<void> {
+    this.currentLoading.set(true);
+    this.currentError.set('');
+    const answer = await this.api.get<OpsCurrentVersions>('versions/current');
+    this.currentLoading.set(false);
+    if (!ok(answer)) {
+      this.currentError.set(answer.msg);
+      return;
+    }
+    this.current.set(answer.data);
+  }
+
+  protected turn(e: PageEvent): void {
+    turnTo(this.router, this.route, e);
+  }
+
+  protected async announce(): Promise<void> {
+    const f = { ...this.form, version: this.form.version.trim(), url: this.form.url.trim() };
+    const problems = checkRelease(f);
+    this.problems.set(problems);
+    this.message.set('');
+    if (Object.keys(problems).length > 0) return;
+    this.busy.set(true);
+    const answer = await this.api.post<{ id: number }>('versions', f);
+    this.busy.set(false);
+    if (!ok(answer)) {
+      // What was typed stays for another try.
+      this.message.set(answer.msg);
+      return;
+    }
+    this.snack.open(answer.msg);
+    this.form = blank(f.packageType);
+    await Promise.all([this.loadCurrent(), this.list.load()]);
+  }
+}
