@@ -403,11 +403,11 @@ describe('access', () => {
       sql`INSERT INTO worker (id, shop_id, phone, password_hash, name)
       SELECT 3, shop_id, '13800000003', password_hash, '王芳' FROM worker WHERE id = 1`,
     );
-    process.env['TAVELO_OPERATOR.password'] = 'correct-horse-battery';
+    process.env['TAVELO_OPERATOR_PASSWORD'] = 'correct-horse-battery';
     try {
       await runCommand(['operator', 'add', 'alice'], app.data);
     } finally {
-      delete process.env['TAVELO_OPERATOR.password'];
+      delete process.env['TAVELO_OPERATOR_PASSWORD'];
     }
     const login = await app.inject({
       method: 'POST',
