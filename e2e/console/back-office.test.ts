@@ -256,6 +256,7 @@ test.describe('what each role is shown', () => {
     await expect(page.getByRole('columnheader', { name: '今日销售额' })).toBeVisible();
     await expect(page.getByRole('link', { name: /提现中/ })).toBeVisible();
     await expect(page.getByRole('link', { name: /待发货订单/ })).toHaveCount(0);
+    await expect(page.getByRole('link', { name: /未读反馈/ })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '定时任务' })).toHaveCount(0);
     await c.audit();
     await page.goto(`${server.url}/ops/#/orders/TV0020260962`);
@@ -272,6 +273,7 @@ test.describe('what each role is shown', () => {
     await page.getByLabel('密码').fill(staff.password);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByRole('link', { name: /待发货订单\s*3/ })).toBeVisible();
+    await expect(page.getByRole('link', { name: /未读反馈\s*0/ })).toBeVisible();
     await expect(page.getByText('今日销售额')).toHaveCount(0);
     await expect(page.getByRole('link', { name: /提现中/ })).toHaveCount(0);
     await c.audit();

@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
-import { setClock } from '../src/clock.ts';
-import { count, one, query, startServer } from './helpers.ts';
-import { opsCall, opsLogin, opsToken } from './shop-helpers.ts';
+import {
+  count,
+  one,
+  opsCall,
+  opsLogin,
+  query,
+  signInOperator,
+  startServer,
+  testClock,
+} from './helpers.ts';
 
 // Every change an operator makes is in the audit trail, with who, what, when, which record and
 // the record before and after; a refused change leaves none. Read newest first, filtered.
@@ -14,17 +21,17 @@ const T0 = Date.UTC(2027, 2, 1, 2, 0, 0); // 10:00 in China
 let app: FastifyInstance;
 let alice: string;
 let bob: string;
+const clock = testClock();
 before(async () => {
   app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  setClock(T0);
+  clock.set(T0);
   await app.resetData();
-  alice = await opsToken(app, 'alice');
-  bob = await opsToken(app, 'bob', 'staff');
+  alice = await signInOperator(app, { name: 'alice' });
+  bob = await signInOperator(app, { name: 'bob', role: 'staff' });
 });
-afterEach(() => setClock(null));
 
 interface Entry {
   at: string;
@@ -100,7 +107,7 @@ test('filtered by who, record and day, paged with its count', async () => {
     explain: '',
     deadline: '2027-03-09 18:00:00',
   });
-  setClock(T0 + 24 * 3600_000);
+  clock.set(T0 + 24 * 3600_000);
   alice = (await opsLogin(app, 'alice')).data!.token; // a day later: a new session
   await opsCall(app, alice, 'POST', '/ops/tasks', {
     title: 'b',

@@ -28,14 +28,15 @@ import {
   DEMO_WORKER,
   NEW_WORKER,
   one,
+  opsCall,
   rows,
   run,
   signIn,
+  signInOperator,
   sql,
   startServer,
   value,
 } from './helpers.ts';
-import { opsCall, opsToken } from './shop-helpers.ts';
 
 let app: FastifyInstance;
 let demo: string;
@@ -475,8 +476,8 @@ describe('access', () => {
 
 describe("the chain's side", () => {
   test('each change is in the audit trail with its record before and after; a refusal leaves none', async () => {
-    const staff = await opsToken(app, 'bob', 'staff');
-    const admin = await opsToken(app, 'alice');
+    const staff = await signInOperator(app, { name: 'bob', role: 'staff' });
+    const admin = await signInOperator(app, { name: 'alice' });
     await run(
       app,
       sql`INSERT INTO worker (id, shop_id, phone, password_hash, name)

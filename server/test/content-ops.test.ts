@@ -25,8 +25,17 @@ import type {
   OpsRelease,
   OpsTaskTakers,
 } from '../../contract/ops-content.ts';
-import { call, count, DEMO_WORKER, NEW_WORKER, signIn, startServer, testClock } from './helpers.ts';
-import { opsCall, opsToken } from './shop-helpers.ts';
+import {
+  call,
+  count,
+  DEMO_WORKER,
+  NEW_WORKER,
+  opsCall,
+  signIn,
+  signInOperator,
+  startServer,
+  testClock,
+} from './helpers.ts';
 
 // The back office's content and catalogue: categories, comments on the learning centre, who took
 // a task, the workers' feedback and the announced app versions, each seen where the app shows it.
@@ -44,7 +53,7 @@ after(() => app.close());
 beforeEach(async () => {
   clock.set(T0);
   await app.resetData();
-  staff = await opsToken(app, 'bob', 'staff');
+  staff = await signInOperator(app, { name: 'bob', role: 'staff' });
   worker = await signIn(app);
 });
 
@@ -62,7 +71,9 @@ interface Trail {
 }
 /** The newest audit entry of a record type. */
 async function lastAudit(recordType: string) {
-  const admin = await opsToken(app, `admin${Math.random().toString(36).slice(2, 8)}`);
+  const admin = await signInOperator(app, {
+    name: `admin${Math.random().toString(36).slice(2, 8)}`,
+  });
   const trail = await opsCall<Trail>(app, admin, 'GET', `/ops/audit?recordType=${recordType}`);
   return trail.data.list[0];
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { inflateSync } from 'node:zlib';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import type { Endpoint, Envelope } from '../../contract/index.ts';
@@ -146,25 +146,67 @@ export async function count(app: FastifyInstance, table: string): Promise<number
 /** The operator the tests sign in as. */
 export const OPERATOR = { name: 'alice', password: 'correct-horse-battery' } as const;
 
-/**
- * Adds an operator through the operators' command line, as the chain's staff do, and signs in
- * at /ops/login: answers the bearer token.
- */
-export async function signInOperator(
+/** Adds an operator through the operators' command line, as the chain's staff do. */
+export async function addOperator(
   app: FastifyInstance,
-  { name, password }: { name: string; password: string } = OPERATOR,
-): Promise<string> {
+  name: string,
+  role?: string,
+  password: string = OPERATOR.password,
+): Promise<void> {
   process.env['TAVELO_OPERATOR_PASSWORD'] = password;
   try {
-    const said = await runCommand(['operator', 'add', name], app.data);
-    if (said !== `Operator ${name} added.`) throw new Error(`operator add: ${said}`);
+    const said = await runCommand(['operator', 'add', name, ...(role ? [role] : [])], app.data);
+    const expected = role ? `Operator ${name} added as ${role}.` : `Operator ${name} added.`;
+    if (said !== expected) throw new Error(`operator add: ${said}`);
   } finally {
     delete process.env['TAVELO_OPERATOR_PASSWORD'];
   }
+}
+
+/** Signs in at /ops/login: the envelope as it comes, a refusal included. */
+export async function opsLogin(
+  app: FastifyInstance,
+  name: string,
+  password: string = OPERATOR.password,
+): Promise<Envelope<{ token: string } | null>> {
   const res = await app.inject({ method: 'POST', url: '/ops/login', payload: { name, password } });
-  const envelope = res.json() as Envelope<{ token: string }>;
+  return res.json() as Envelope<{ token: string } | null>;
+}
+
+/**
+ * Adds an operator (`OPERATOR` unless told otherwise; the admin role unless `role` says) and
+ * signs in at /ops/login: answers the bearer token.
+ */
+export async function signInOperator(
+  app: FastifyInstance,
+  {
+    name = OPERATOR.name,
+    password = OPERATOR.password,
+    role,
+  }: { name?: string; password?: string; role?: string } = {},
+): Promise<string> {
+  await addOperator(app, name, role, password);
+  const envelope = await opsLogin(app, name, password);
   if (envelope.result !== '0000') throw new Error(`operator sign-in: ${envelope.msg}`);
-  return envelope.data.token;
+  return envelope.data!.token;
+}
+
+/** An operator's request (HTTP 200 expected): answers the envelope. */
+export async function opsCall<D = unknown>(
+  app: FastifyInstance,
+  token: string | null,
+  method: InjectOptions['method'],
+  url: string,
+  payload?: unknown,
+): Promise<Envelope<D>> {
+  const res = await app.inject({
+    method,
+    url,
+    headers: token === null ? {} : { authorization: `Bearer ${token}` },
+    ...(payload !== undefined && { payload: payload as object }),
+  });
+  assert.equal(res.statusCode, 200, res.body);
+  return res.json() as Envelope<D>;
 }
 
 /**

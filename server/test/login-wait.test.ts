@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { loginWorker, RESULT } from '../../contract/index.ts';
-import { setClock } from '../src/clock.ts';
 import { PHONE_RULE } from '../src/throttle.ts';
-import { call, DEMO_PASSWORD, DEMO_WORKER, query, run, startServer } from './helpers.ts';
-import { addOperator, OPERATOR_PASSWORD, opsLogin } from './shop-helpers.ts';
+import {
+  addOperator,
+  call,
+  DEMO_PASSWORD,
+  DEMO_WORKER,
+  OPERATOR,
+  opsLogin,
+  query,
+  run,
+  startServer,
+  testClock,
+} from './helpers.ts';
 
 // A wait after wrong passwords ends when it says: a refusal names the real wait, and once it is
 // over the right password signs in at once. Nothing waits for a try under way.
@@ -14,16 +23,16 @@ const T0 = Date.UTC(2027, 2, 1, 2, 0, 0);
 const MINUTE = 60_000;
 
 let app: FastifyInstance;
+const clock = testClock();
 before(async () => {
   app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  setClock(T0);
+  clock.set(T0);
   await app.resetData();
   await addOperator(app, 'alice');
 });
-afterEach(() => setClock(null));
 
 const kinds = [
   {
@@ -37,7 +46,7 @@ const kinds = [
   {
     kind: 'operator',
     login: (password: string) => opsLogin(app, 'alice', password),
-    right: OPERATOR_PASSWORD,
+    right: OPERATOR.password,
     scope: 'operator',
     subject: 'alice',
   },
@@ -52,12 +61,12 @@ for (const k of kinds) {
         assert.equal((await k.login('wrong')).msg, '用户名或密码错误');
       }
       assert.equal((await k.login(k.right)).msg, locked(1));
-      setClock(T0 + 30_000);
+      clock.set(T0 + 30_000);
       assert.equal((await k.login(k.right)).msg, locked(1), 'half a minute left');
-      setClock(T0 + MINUTE);
+      clock.set(T0 + MINUTE);
       assert.equal((await k.login('wrong')).msg, '用户名或密码错误', 'one try after the wait');
       assert.equal((await k.login(k.right)).msg, locked(2));
-      setClock(T0 + 3 * MINUTE);
+      clock.set(T0 + 3 * MINUTE);
       const back = await k.login(k.right);
       assert.equal(back.result, RESULT.ok, back.msg);
       assert.equal((await k.login('wrong')).msg, '用户名或密码错误', 'the count starts again');
@@ -76,7 +85,7 @@ for (const k of kinds) {
       );
       // Would it count as a failure, this one could not be let in: it is told so at once.
       assert.equal((await k.login(k.right)).msg, locked(1));
-      setClock(T0 + MINUTE + 1);
+      clock.set(T0 + MINUTE + 1);
       assert.equal((await k.login(k.right)).result, RESULT.ok);
     });
   });

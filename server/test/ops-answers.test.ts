@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
-import { setClock } from '../src/clock.ts';
-import { count, one, query, startServer } from './helpers.ts';
-import { opsCall, opsToken } from './shop-helpers.ts';
+import { count, one, opsCall, query, signInOperator, startServer, testClock } from './helpers.ts';
 
 // The operator API's answers: every list one paged shape with its count, every time ISO 8601
 // with the chain's offset (China time, +08:00, by default).
@@ -15,16 +13,16 @@ const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/;
 
 let app: FastifyInstance;
 let token: string;
+const clock = testClock();
 before(async () => {
   app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  setClock(T0);
+  clock.set(T0);
   await app.resetData();
-  token = await opsToken(app);
+  token = await signInOperator(app);
 });
-afterEach(() => setClock(null));
 
 type List = { count: number; list: Record<string, unknown>[] };
 const get = async (url: string) => (await opsCall<List>(app, token, 'GET', url)).data;
@@ -88,9 +86,9 @@ describe('operator times', () => {
     });
     assert.equal(shipped.result, RESULT.ok, shipped.msg);
     const days = app.ops.jobSettings.autoReceiveDays;
-    setClock(T0 + (days + 3) * DAY);
+    clock.set(T0 + (days + 3) * DAY);
     assert.ok((await app.ops.runJob('receive')).count >= 1);
-    token = await opsToken(app, 'carol'); // days later: a new session
+    token = await signInOperator(app, { name: 'carol' }); // days later: a new session
     const found = await opsCall<List>(app, token, 'GET', `/ops/orders?orderNo=${toShip}`);
     assert.equal(found.result, RESULT.ok, found.msg);
     const row = found.data.list[0]!;

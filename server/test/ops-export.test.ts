@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
-import { setClock } from '../src/clock.ts';
-import { one, query, run, startServer } from './helpers.ts';
-import { opsCall, opsToken } from './shop-helpers.ts';
+import { one, opsCall, query, run, signInOperator, startServer, testClock } from './helpers.ts';
 
 // The order list as CSV, and a shipped order's tracking corrected.
 
@@ -12,16 +10,16 @@ const T0 = Date.UTC(2027, 2, 1, 2, 0, 0);
 
 let app: FastifyInstance;
 let staff: string;
+const clock = testClock();
 before(async () => {
   app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  setClock(T0);
+  clock.set(T0);
   await app.resetData();
-  staff = await opsToken(app, 'bob', 'staff');
+  staff = await signInOperator(app, { name: 'bob', role: 'staff' });
 });
-afterEach(() => setClock(null));
 
 const firstOrder = async (status: number) =>
   (await one<{ no: string; worker: number }>(
@@ -57,7 +55,7 @@ describe('CSV export', () => {
   });
 
   test('refused without the role, before anything is read', async () => {
-    const finance = await opsToken(app, 'fay', 'finance');
+    const finance = await signInOperator(app, { name: 'fay', role: 'finance' });
     const res = await app.inject({
       url: '/ops/orders/export.csv',
       headers: { authorization: `Bearer ${finance}` },

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
-import { count, startServer } from './helpers.ts';
-import { opsCall, opsToken } from './shop-helpers.ts';
+import { count, opsCall, signInOperator, startServer } from './helpers.ts';
 
 // The operators' input is held to the app's own rules: each refusal names its field, nothing
 // is written, and no refusal is a "系统错误".
@@ -17,7 +16,7 @@ before(async () => {
 after(() => app.close());
 beforeEach(async () => {
   await app.resetData();
-  token = await opsToken(app);
+  token = await signInOperator(app);
   const listed = await opsCall<{ list: (typeof goods)[] }>(app, token, 'GET', '/ops/goods');
   goods = listed.data.list[0]!;
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import {
   getCommissionInfo,
@@ -20,20 +20,22 @@ import type {
   OpsLineRefund,
   OpsOrderLine,
 } from '../../contract/ops-money.ts';
-import { setClock, utcText } from '../src/clock.ts';
+import { utcText } from '../src/clock.ts';
 import { figures } from '../src/data/money.ts';
 import {
   call,
   DEMO_WORKER,
   NEW_WORKER,
   one,
+  opsCall,
   query,
   rows,
   run,
   signIn,
+  signInOperator,
   startServer,
+  testClock,
 } from './helpers.ts';
-import { opsCall, opsToken } from './shop-helpers.ts';
 
 // Refunds of chosen lines of an order, and credits and debits of a worker's money by hand: the
 // ledger adds up after each, and the worker's pages show it.
@@ -45,18 +47,18 @@ let app: FastifyInstance;
 let admin: string;
 let staff: string;
 let finance: string;
+const clock = testClock();
 before(async () => {
   app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  setClock(T0);
+  clock.set(T0);
   await app.resetData();
-  admin = await opsToken(app, 'alice');
-  staff = await opsToken(app, 'bob', 'staff');
-  finance = await opsToken(app, 'carol', 'finance');
+  admin = await signInOperator(app, { name: 'alice' });
+  staff = await signInOperator(app, { name: 'bob', role: 'staff' });
+  finance = await signInOperator(app, { name: 'carol', role: 'finance' });
 });
-afterEach(() => setClock(null));
 
 const fen = (yuan: number | string) => Math.round(Number(yuan) * 100);
 

@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
-import { setClock } from '../src/clock.ts';
-import { one, query, rows, run, startServer } from './helpers.ts';
-import { opsCall, opsToken } from './shop-helpers.ts';
+import {
+  one,
+  opsCall,
+  query,
+  rows,
+  run,
+  signInOperator,
+  startServer,
+  testClock,
+} from './helpers.ts';
 
 // The operators' orders: lists filtered by step, time, shop, worker, customer and text, with the
 // totals of all that match; one order in full, the customs name masked but for an admin.
@@ -14,17 +21,17 @@ const T0 = Date.UTC(2027, 2, 1, 2, 0, 0);
 let app: FastifyInstance;
 let admin: string;
 let staff: string;
+const clock = testClock();
 before(async () => {
   app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  setClock(T0);
+  clock.set(T0);
   await app.resetData();
-  admin = await opsToken(app, 'alice');
-  staff = await opsToken(app, 'bob', 'staff');
+  admin = await signInOperator(app, { name: 'alice' });
+  staff = await signInOperator(app, { name: 'bob', role: 'staff' });
 });
-afterEach(() => setClock(null));
 
 type Row = { orderNo: string; workerId: number; receiver: string; pay: number; createdAt: string };
 type Listed = {

@@ -21,7 +21,16 @@ import {
   type Task,
 } from '../../contract/index.ts';
 import { runCommand } from '../src/ops-cli.ts';
-import { call, DEMO_WORKER, OPERATOR, signIn, signInOperator, startServer } from './helpers.ts';
+import {
+  call,
+  DEMO_WORKER,
+  OPERATOR,
+  opsCall,
+  opsLogin,
+  signIn,
+  signInOperator,
+  startServer,
+} from './helpers.ts';
 
 const PASSWORD = OPERATOR.password;
 
@@ -41,27 +50,13 @@ beforeEach(async () => {
   operator = await signInOperator(app);
 });
 
-async function opsLogin(name: string, password: string) {
-  const res = await app.inject({ method: 'POST', url: '/ops/login', payload: { name, password } });
-  return res.json() as Envelope<unknown>;
-}
-
 /** An operator request with the operator's token (or the one given). */
-async function ops<D = unknown>(
+const ops = <D = unknown>(
   method: InjectOptions['method'],
   url: string,
   payload?: unknown,
   token: string | null = operator,
-): Promise<Envelope<D>> {
-  const res = await app.inject({
-    method,
-    url,
-    headers: token === null ? {} : { authorization: `Bearer ${token}` },
-    ...(payload !== undefined && { payload: payload as object }),
-  });
-  assert.equal(res.statusCode, 200, res.body);
-  return res.json() as Envelope<D>;
-}
+) => opsCall<D>(app, token, method, url, payload);
 
 const app_ = async <D>(endpoint: { path: string; kind: string } | string, body?: unknown) =>
   (await call<D>(app, endpoint as never, body, worker)).envelope;
@@ -86,10 +81,10 @@ describe('operator accounts', () => {
 
   test('a wrong password is refused, and after five the right one waits too', async () => {
     for (let i = 0; i < 5; i++) {
-      assert.equal((await opsLogin('alice', 'wrong-password')).msg, '用户名或密码错误');
+      assert.equal((await opsLogin(app, 'alice', 'wrong-password')).msg, '用户名或密码错误');
     }
-    assert.match((await opsLogin('alice', PASSWORD)).msg, /登录失败次数过多/);
-    assert.equal((await opsLogin('nobody', PASSWORD)).result, RESULT.loginRefused);
+    assert.match((await opsLogin(app, 'alice', PASSWORD)).msg, /登录失败次数过多/);
+    assert.equal((await opsLogin(app, 'nobody', PASSWORD)).result, RESULT.loginRefused);
   });
 
   test('many names tried from one address meet the wait of that address', async () => {
@@ -104,7 +99,7 @@ describe('operator accounts', () => {
       assert.equal((await from(`staff${i}`)).json().msg, '用户名或密码错误');
     assert.match((await from('alice')).json().msg, /登录失败次数过多/);
     // Elsewhere the right password still opens.
-    assert.equal((await opsLogin('alice', PASSWORD)).result, RESULT.ok);
+    assert.equal((await opsLogin(app, 'alice', PASSWORD)).result, RESULT.ok);
   });
 
   test('the command line refuses a short password and a second operator of one name', async () => {

@@ -35,6 +35,7 @@ import {
   call,
   count,
   DEMO_PASSWORD,
+  DEMO_WORKER,
   FIRST_SERVED_ADDRESS,
   orderBody,
   signIn,
@@ -126,6 +127,41 @@ describe('customer lists', () => {
     });
     assert.match(data.list[0]!.avatar, /^http:\/\/[^/]+\/attachment\/download\/\w+$/);
     assert.ok(data.list[0]!.nickName && data.list[0]!.levelName);
+  });
+
+  test('a phone search finds the members whose number holds the digits, on both lists', async () => {
+    const served = `SELECT m.id FROM served_customer s JOIN member m ON m.id = s.member_id
+                     WHERE s.worker_id = ? AND m.phone LIKE ? ORDER BY s.served_at DESC, m.id`;
+    const bound = 'SELECT id FROM member WHERE worker_id = ? AND phone LIKE ? ORDER BY id';
+    for (const [record, sqlText] of [
+      [undefined, bound],
+      ['record', served],
+    ] as const) {
+      const [first] = await rows<{ id: number }>(app, query(sqlText, DEMO_WORKER.id, '%'));
+      const phone = (
+        await get<{ phone: string }>('SELECT phone FROM member WHERE id = ?', first!.id)
+      ).phone;
+      const digits = phone.slice(-4);
+      const expected = await rows<{ id: number }>(
+        app,
+        query(sqlText, DEMO_WORKER.id, `%${digits}%`),
+      );
+      const { data } = await post<Paged<CustomerRow>>(getCustomerList.path, {
+        currentPage: 1,
+        phone: digits,
+        nickName: null,
+        ...(record && { record }),
+      });
+      assert.deepEqual(
+        data.list.map((r) => r.id),
+        expected.map((r) => r.id),
+        `record ${record}`,
+      );
+      assert.ok(
+        data.list.some((r) => r.id === first!.id),
+        `record ${record}: the member itself`,
+      );
+    }
   });
 
   test('a nickname search matches text as text, in the list and in the search path', async () => {

@@ -1,11 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { RESULT, wxDrawal } from '../../contract/index.ts';
-import { setClock, utcText } from '../src/clock.ts';
+import { utcText } from '../src/clock.ts';
 import { figures } from '../src/data/money.ts';
-import { call, DEMO_WORKER, one, query, run, signIn, startServer } from './helpers.ts';
-import { opsCall, opsToken } from './shop-helpers.ts';
+import {
+  call,
+  DEMO_WORKER,
+  one,
+  opsCall,
+  query,
+  run,
+  signIn,
+  signInOperator,
+  startServer,
+  testClock,
+} from './helpers.ts';
 
 // A refund gives back only what was paid; within the return window any operator may refund,
 // after it only an admin who says why; a commission that has settled is taken back.
@@ -16,17 +26,17 @@ const DAY = 24 * 60 * 60_000;
 let app: FastifyInstance;
 let admin: string;
 let staff: string;
+const clock = testClock();
 before(async () => {
   app = await startServer();
 });
 after(() => app.close());
 beforeEach(async () => {
-  setClock(T0);
+  clock.set(T0);
   await app.resetData();
-  admin = await opsToken(app, 'alice');
-  staff = await opsToken(app, 'bob', 'staff');
+  admin = await signInOperator(app, { name: 'alice' });
+  staff = await signInOperator(app, { name: 'bob', role: 'staff' });
 });
-afterEach(() => setClock(null));
 
 /** One of the demo worker's orders, brought to `status`, received `receivedDaysAgo` days ago. */
 async function demoOrder(status: number, receivedDaysAgo?: number): Promise<string> {

@@ -2,8 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { getWorkerNameAndCash, RESULT } from '../../contract/index.ts';
-import { call, DEMO_WORKER, query, rows, run, signIn, startServer } from './helpers.ts';
-import { opsCall, opsToken } from './shop-helpers.ts';
+import { hourFigures } from '../src/data/reports.ts';
+import {
+  call,
+  DEMO_WORKER,
+  opsCall,
+  query,
+  rows,
+  run,
+  signIn,
+  signInOperator,
+  startServer,
+} from './helpers.ts';
 
 // Finance's reports: per shop or worker, by the chain's day or month; and the workers' balances
 // as the app shows them.
@@ -16,7 +26,7 @@ before(async () => {
 after(() => app.close());
 beforeEach(async () => {
   await app.resetData();
-  finance = await opsToken(app, 'fay', 'finance');
+  finance = await signInOperator(app, { name: 'fay', role: 'finance' });
 });
 
 type Report = {
@@ -84,6 +94,23 @@ describe('reports', () => {
       oneDay.list.map((r) => r.period),
       ['2020-06-01'],
     );
+  });
+
+  test('by the minute too, for a zone whose offset is not whole hours', async () => {
+    const figures = async (minutes: boolean) =>
+      (await hourFigures(app.data, 'worker', '2020-05-31 00:00:00', '2020-06-01 00:00:00', minutes))
+        .filter((h) => h.key === DEMO_WORKER.id)
+        .map((h) => [h.hour, h.orders, h.refundedOrders, h.salesFen])
+        .sort();
+    assert.deepEqual(await figures(true), [
+      ['2020-05-31 15:30', 1, 0, 1000],
+      ['2020-05-31 16:30', 1, 0, 2000],
+      ['2020-05-31 16:45', 0, 1, 0],
+    ]);
+    assert.deepEqual(await figures(false), [
+      ['2020-05-31 15', 1, 0, 1000],
+      ['2020-05-31 16', 1, 1, 2000],
+    ]);
   });
 
   for (const [range, why] of [

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../contract/index.ts';
-import { startServer } from './helpers.ts';
-import { OPERATOR_PASSWORD, opsCall, opsLogin, opsToken } from './shop-helpers.ts';
+import { OPERATOR, opsCall, opsLogin, signInOperator, startServer } from './helpers.ts';
 
 // Roles: admin everything; staff orders and content; finance money. The token carries the role
 // and every operator route checks it; an admin manages the operators over HTTP.
@@ -12,7 +11,8 @@ let app: FastifyInstance;
 const tokens: Record<string, string> = {};
 before(async () => {
   app = await startServer({ operations: { docs: true } });
-  for (const role of ['admin', 'staff', 'finance']) tokens[role] = await opsToken(app, role, role);
+  for (const role of ['admin', 'staff', 'finance'])
+    tokens[role] = await signInOperator(app, { name: role, role });
 });
 after(() => app.close());
 
@@ -141,13 +141,13 @@ describe('operators managed over HTTP', () => {
     {
       case: 'an unknown role',
       url: '/ops/operators',
-      body: { name: 'eve', password: OPERATOR_PASSWORD, role: 'boss' },
+      body: { name: 'eve', password: OPERATOR.password, role: 'boss' },
       msg: '参数 role 的值不正确',
     },
     {
       case: 'a name taken',
       url: '/ops/operators',
-      body: { name: 'staff', password: OPERATOR_PASSWORD, role: 'staff' },
+      body: { name: 'staff', password: OPERATOR.password, role: 'staff' },
       msg: '参数 name 已被使用',
     },
     {

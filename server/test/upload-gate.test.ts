@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { signIn, startServer } from './helpers.ts';
-import { opsToken } from './shop-helpers.ts';
+import { signIn, signInOperator, startServer } from './helpers.ts';
 
 // Uploads are judged before their body is read: the sender's token first, then the size the
 // request declares. The body here never ends, so an answer at all shows nothing was read.
@@ -13,7 +12,7 @@ let operator: string;
 let worker: string;
 before(async () => {
   app = await startServer({ operations: { docs: true } });
-  operator = await opsToken(app);
+  operator = await signInOperator(app);
   worker = await signIn(app);
 });
 after(() => app.close());

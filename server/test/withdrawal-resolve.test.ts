@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { getWorkerNameAndCash, RESULT, wxDrawal } from '../../contract/index.ts';
-import { call, signIn, startServer } from './helpers.ts';
-import { opsCall, opsToken } from './shop-helpers.ts';
+import { call, opsCall, signIn, signInOperator, startServer } from './helpers.ts';
 
 // A withdrawal the gateway left unclear, settled by hand by finance with a reason: paid, or the
 // amount back in the balance; the worker told, the reason in the audit trail.
@@ -18,8 +17,8 @@ before(async () => {
 after(() => app.close());
 beforeEach(async () => {
   await app.resetData();
-  finance = await opsToken(app, 'fay', 'finance');
-  admin = await opsToken(app, 'alice');
+  finance = await signInOperator(app, { name: 'fay', role: 'finance' });
+  admin = await signInOperator(app, { name: 'alice' });
   worker = await signIn(app);
 });
 

@@ -141,7 +141,7 @@ export function userInfo(q: Q, workerId: number): Promise<UserInfo> {
       'autograph',
       'worker_num as workerNum',
       'phone',
-      sql<string>`coalesce(avatar_id, '')`.as('avatar'),
+      (eb) => eb.fn.coalesce('avatar_id', sql.lit('')).as('avatar'),
     ])
     .where('id', '=', workerId)
     .executeTakeFirstOrThrow();

@@ -1,6 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import { OrderStatus, type CustomerDetail } from '../../../contract/index.ts';
-import type { Q } from './engine.ts';
+import type { Columns } from './columns.ts';
+import type { MemberTable } from './schema.ts';
+import { textHolds, type Q } from './engine.ts';
 
 // The mall's members as a worker's customers: exclusive members bound to the worker and the
 // customers they served.
@@ -31,16 +33,12 @@ export async function isWorkersCustomer(
   return row !== undefined;
 }
 
-/** "Contains" as plain text: no character of `text` has a special meaning. */
-export const contains = (q: Q, column: ReturnType<typeof sql.ref>, text: string) =>
-  q.pg ? sql`strpos(${column}, ${text}) > 0` : sql`instr(${column}, ${text}) > 0`;
-
-export interface CustomerListRow {
-  id: number;
-  avatarId: string | null;
-  nickName: string;
-  levelName: string;
-}
+export type CustomerListRow = Columns<{
+  id: 'member.id';
+  avatarId: 'member.avatar_id';
+  nickName: 'member.nick_name';
+  levelName: 'member.level_name';
+}>;
 
 export interface CustomerQuery {
   workerId: number;
@@ -50,16 +48,23 @@ export interface CustomerQuery {
   phone?: string;
 }
 
-function customerSource(q: Q, c: CustomerQuery) {
-  const from = c.served
-    ? sql`FROM served_customer s JOIN member m ON m.id = s.member_id WHERE s.worker_id = ${c.workerId}`
-    : sql`FROM member m WHERE m.worker_id = ${c.workerId}`;
-  const nick = c.nickName ? sql` AND ${contains(q, sql.ref('m.nick_name'), c.nickName)}` : sql``;
-  const phone = c.phone
-    ? sql` AND ${contains(q, sql`coalesce(m.phone, '')` as never, c.phone)}`
-    : sql``;
-  return sql`${from}${nick}${phone}`;
+/** The searches of a customer list, over the member (`m`); undefined for none. */
+function searched(q: Q, c: CustomerQuery) {
+  const { nickName, phone } = c;
+  if (!nickName && !phone) return undefined;
+  return (eb: ExpressionBuilder<{ m: MemberTable }, 'm'>) =>
+    eb.and([
+      ...(nickName ? [textHolds(q, eb, eb.ref('m.nick_name'), nickName)] : []),
+      ...(phone ? [textHolds(q, eb, eb.fn.coalesce('m.phone', sql.lit('')), phone)] : []),
+    ]);
 }
+
+const LIST_COLUMNS = [
+  'm.id',
+  'm.avatar_id as avatarId',
+  'm.nick_name as nickName',
+  'm.level_name as levelName',
+] as const;
 
 export async function customerPage(
   q: Q,
@@ -67,25 +72,40 @@ export async function customerPage(
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: CustomerListRow[] }> {
-  // Raw: the source (served customers or bound members) and the searches are fragments shared by
-  // the count and the page.
-  const source = customerSource(q, c);
-  const order = c.served ? sql`s.served_at DESC, m.id` : sql`m.id`;
+  const search = searched(q, c);
+  if (c.served) {
+    let served = q.db
+      .selectFrom('served_customer as s')
+      .innerJoin('member as m', 'm.id', 's.member_id')
+      .where('s.worker_id', '=', c.workerId);
+    if (search) served = served.where(search);
+    const [count, rows] = await Promise.all([
+      served.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      served
+        .select(LIST_COLUMNS)
+        .orderBy('s.served_at', 'desc')
+        .orderBy('m.id')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    ]);
+    return { count: count.n, rows };
+  }
+  let members = q.db.selectFrom('member as m').where('m.worker_id', '=', c.workerId);
+  if (search) members = members.where(search);
   const [count, rows] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n ${source}`.execute(q.db),
-    sql<CustomerListRow>`
-      SELECT m.id, m.avatar_id AS "avatarId", m.nick_name AS "nickName", m.level_name AS "levelName"
-      ${source} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`.execute(q.db),
+    members.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    members.select(LIST_COLUMNS).orderBy('m.id').limit(limit).offset(offset).execute(),
   ]);
-  return { count: count.rows[0]!.n, rows: rows.rows };
+  return { count: count.n, rows };
 }
 
-export interface CustomerSearchHit {
-  avatarId: string | null;
-  nickName: string;
-  phone: string | null;
-  describe: string | null;
-}
+export type CustomerSearchHit = Columns<{
+  avatarId: 'member.avatar_id';
+  nickName: 'member.nick_name';
+  phone: 'member.phone';
+  describe: 'member.describe';
+}>;
 
 /** The worker's customers whose nickname holds the text. */
 export async function searchCustomers(
@@ -94,14 +114,27 @@ export async function searchCustomers(
   text: string,
   limit: number,
 ): Promise<CustomerSearchHit[]> {
-  // Raw, as the lists above: the text search (strpos or instr) beside whose customer is whose.
-  const { rows } = await sql<CustomerSearchHit>`
-    SELECT m.avatar_id AS "avatarId", m.nick_name AS "nickName", m.phone, m.describe
-      FROM member m
-     WHERE ${contains(q, sql.ref('m.nick_name'), text)} AND (m.worker_id = ${workerId}
-        OR EXISTS (SELECT 1 FROM served_customer s WHERE s.member_id = m.id AND s.worker_id = ${workerId}))
-     ORDER BY m.id LIMIT ${limit}`.execute(q.db);
-  return rows;
+  return q.db
+    .selectFrom('member as m')
+    .select(['m.avatar_id as avatarId', 'm.nick_name as nickName', 'm.phone', 'm.describe'])
+    .where((eb) =>
+      eb.and([
+        textHolds(q, eb, eb.ref('m.nick_name'), text),
+        eb.or([
+          eb('m.worker_id', '=', workerId),
+          eb.exists(
+            eb
+              .selectFrom('served_customer as s')
+              .select(eb.lit(1).as('one'))
+              .whereRef('s.member_id', '=', 'm.id')
+              .where('s.worker_id', '=', workerId),
+          ),
+        ]),
+      ]),
+    )
+    .orderBy('m.id')
+    .limit(limit)
+    .execute();
 }
 
 export type MemberDetail = Omit<
@@ -110,14 +143,31 @@ export type MemberDetail = Omit<
 > & { avatarId: string | null; createdAt: string };
 
 export async function memberDetail(q: Q, memberId: number): Promise<MemberDetail | undefined> {
-  // Raw: the member's row with a correlated count of the coupons it has not used.
-  const { rows } = await sql<MemberDetail>`
-    SELECT avatar_id AS "avatarId", nick_name AS "nickName", sex, age, card_no AS "cardNo",
-           level_name AS "levelName", phone, score, team_num AS "teamNum",
-           collection_num AS "collectionNum", created_at AS "createdAt",
-           (SELECT count(*) FROM coupon c WHERE c.member_id = member.id AND c.order_id IS NULL) AS "couponNum"
-      FROM member WHERE id = ${memberId}`.execute(q.db);
-  return rows[0];
+  // The unused coupons counted in a subquery (a count is never null).
+  return q.db
+    .selectFrom('member')
+    .select((eb) => [
+      'avatar_id as avatarId',
+      'nick_name as nickName',
+      'sex',
+      'age',
+      'card_no as cardNo',
+      'level_name as levelName',
+      'phone',
+      'score',
+      'team_num as teamNum',
+      'collection_num as collectionNum',
+      'created_at as createdAt',
+      eb
+        .selectFrom('coupon as c')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('c.member_id', '=', 'member.id')
+        .where('c.order_id', 'is', null)
+        .as('couponNum'),
+    ])
+    .where('id', '=', memberId)
+    .$narrowType<{ couponNum: number }>()
+    .executeTakeFirst();
 }
 
 export interface PurchaseFigures {
@@ -136,15 +186,22 @@ export async function purchases(
   memberId: number,
   since: string,
 ): Promise<PurchaseFigures> {
-  // Raw: conditional sums over the customer's orders in one pass.
-  const { rows } = await sql<PurchaseFigures>`
-    SELECT coalesce(sum(pay_fen), 0) AS "allFen", count(*) AS "allOrders",
-           coalesce(sum(CASE WHEN created_at >= ${since} THEN pay_fen END), 0) AS "monthFen",
-           coalesce(sum(CASE WHEN created_at >= ${since} THEN 1 END), 0) AS "monthOrders",
-           max(created_at) AS "lastAt"
-      FROM customer_order
-     WHERE member_id = ${memberId} AND worker_id = ${workerId} AND status NOT IN (${OrderStatus.unpaid}, ${OrderStatus.refunded})`.execute(
-    q.db,
-  );
-  return rows[0]!;
+  // Conditional sums over the customer's orders in one pass.
+  return q.db
+    .selectFrom('customer_order')
+    .select((eb) => {
+      const sinceThen = <T>(value: Expression<T>) =>
+        eb.case().when('created_at', '>=', since).then(value).end();
+      return [
+        eb.fn.coalesce(eb.fn.sum<number>('pay_fen'), eb.lit(0)).as('allFen'),
+        eb.fn.countAll<number>().as('allOrders'),
+        eb.fn.coalesce(eb.fn.sum<number>(sinceThen(eb.ref('pay_fen'))), eb.lit(0)).as('monthFen'),
+        eb.fn.coalesce(eb.fn.sum<number>(sinceThen(eb.lit(1))), eb.lit(0)).as('monthOrders'),
+        eb.fn.max('created_at').as('lastAt'),
+      ];
+    })
+    .where('member_id', '=', memberId)
+    .where('worker_id', '=', workerId)
+    .where('status', 'not in', [OrderStatus.unpaid, OrderStatus.refunded])
+    .executeTakeFirstOrThrow();
 }

@@ -1,4 +1,12 @@
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import {
   isEmpty,
@@ -50,6 +58,19 @@ export const isPostgresUrl = (url: string | undefined): url is string =>
   !!url && /^postgres(ql)?:\/\//i.test(url);
 
 /**
+ * "Contains" as plain text, on either engine (`strpos` or `instr`): no character of `text` has
+ * a special meaning, as it would in LIKE.
+ */
+export function textHolds<DB, TB extends keyof DB>(
+  q: Q,
+  eb: ExpressionBuilder<DB, TB>,
+  hay: Expression<string | null>,
+  text: string,
+) {
+  return eb(eb.fn<number>(q.pg ? 'strpos' : 'instr', [hay, eb.val(text)]), '>', eb.lit(0));
+}
+
+/**
  * Runs `fn` in one transaction. On SQLite the one connection makes transactions take turns; on
  * PostgreSQL rows a transaction must keep to itself are locked by the function (`forUpdate`).
  */
@@ -64,6 +85,8 @@ export function inTransaction<T>(q: Q, fn: (t: Q) => Promise<T>): Promise<T> {
  */
 export async function lockKey(t: Q, key: string): Promise<void> {
   if (!t.db.isTransaction) throw new Error('lockKey needs a transaction');
+  // Raw, as the engine's other statements below (locks, schemas, the catalog, sequences): none
+  // is a query over the tables of schema.ts, and the builder has no form of them.
   if (t.pg) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(t.db);
 }
 
@@ -117,8 +140,8 @@ async function openPostgres(url: string, seed: Seed, schema = 'public'): Promise
       await sql`SELECT pg_advisory_xact_lock(${STARTUP_LOCK}, hashtext(${schema}))`.execute(trx);
       await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(trx);
       await migratePostgres(trx);
-      const any = await sql`SELECT 1 FROM chain LIMIT 1`.execute(trx);
-      if (any.rows.length === 0) await seedPostgres({ db: trx, pg: true }, seed);
+      const any = await trx.selectFrom('chain').select('id').limit(1).execute();
+      if (any.length === 0) await seedPostgres({ db: trx, pg: true }, seed);
     });
   } catch (err) {
     await db.destroy();

@@ -21,11 +21,12 @@ export interface EduCounts {
 }
 
 export function findEdu(q: Q, id: number): Promise<EduRow | undefined> {
+  // `type` narrowed: the table holds articles (1) and videos (2) only.
   return q.db
     .selectFrom('edu')
     .select([
       'id',
-      sql<1 | 2>`type`.as('type'),
+      'type',
       'title',
       'image_id as imageId',
       'url',
@@ -33,6 +34,7 @@ export function findEdu(q: Q, id: number): Promise<EduRow | undefined> {
       'add_time as addTime',
     ])
     .where('id', '=', id)
+    .$narrowType<{ type: 1 | 2 }>()
     .executeTakeFirst();
 }
 
@@ -63,13 +65,38 @@ export async function eduPage(
 }
 
 export async function eduCounts(q: Q, eduId: number, workerId: number): Promise<EduCounts> {
-  // Raw: three scalar subqueries in one row, with no table to select from.
-  const row = await sql<EduCounts>`
-    SELECT (SELECT count(*) FROM edu_comment WHERE edu_id = ${eduId} AND hidden = 0) AS "commentNum",
-           (SELECT count(*) FROM edu_praise WHERE edu_id = ${eduId}) AS "praiseNum",
-           CASE WHEN EXISTS (SELECT 1 FROM edu_praise WHERE edu_id = ${eduId} AND worker_id = ${workerId})
-                THEN 1 ELSE 0 END AS "praiseStatus"`.execute(q.db);
-  return row.rows[0]!;
+  // Three scalar subqueries in one row, with no table to select from (a count is never null).
+  return q.db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('edu_comment')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('edu_id', '=', eduId)
+        .where('hidden', '=', 0)
+        .as('commentNum'),
+      eb
+        .selectFrom('edu_praise')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('edu_id', '=', eduId)
+        .as('praiseNum'),
+      eb
+        .case()
+        .when(
+          eb.exists(
+            eb
+              .selectFrom('edu_praise')
+              .select(eb.lit(1).as('one'))
+              .where('edu_id', '=', eduId)
+              .where('worker_id', '=', workerId),
+          ),
+        )
+        .then(eb.lit(1))
+        .else(eb.lit(0))
+        .end()
+        .as('praiseStatus'),
+    ])
+    .$narrowType<{ commentNum: number; praiseNum: number }>()
+    .executeTakeFirstOrThrow();
 }
 
 export function eduSections(

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import { now as clockNow } from '../clock.ts';
+import type { Columns } from './columns.ts';
 import { inTransaction, lockKey, type Q } from './engine.ts';
 
 // The limits: failed logins and their waits, SMS codes sent, picture uploads tried. They live in
@@ -148,7 +149,9 @@ export class Throttle {
       const locked = sql`coalesce((SELECT CASE WHEN ${stale} THEN 0 ELSE locked_until END ${row}), 0)`;
       const pending = sql`(SELECT count(*) FROM login_try
                  WHERE scope = ${this.scope} AND subject = ${key} AND started_at > ${now - TRY_MS})`;
-      return sql<{ id: number }>`
+      // Raw: an INSERT … SELECT … WHERE over correlated subqueries of both tables, the select
+      // list's bound values cast for PostgreSQL; the builder has no plainer form of it.
+      return sql<Columns<{ id: 'login_try.id' }>>`
         INSERT INTO login_try (scope, subject, started_at)
         SELECT CAST(${this.scope} AS TEXT), CAST(${key} AS TEXT), CAST(${now} AS BIGINT)
          WHERE ${locked} <= ${now}
@@ -201,19 +204,30 @@ export class Throttle {
   private async failed(key: string, now: number): Promise<void> {
     const stale = sql`login_failure.last_failure < ${now - this.rule.forgetMs}
       AND login_failure.locked_until <= ${now}`;
-    const count = sql`(CASE WHEN ${stale} THEN 1 ELSE login_failure.failures + 1 END)`;
+    const count = sql<number>`(CASE WHEN ${stale} THEN 1 ELSE login_failure.failures + 1 END)`;
     // The waits by count, past the free ones, until they reach the cap.
     const steps: ReturnType<typeof sql>[] = [];
     for (let n = this.rule.free; this.waitAfter(n) < this.rule.maxWaitMs; n++) {
       steps.push(sql`WHEN ${count} = ${n} THEN ${now + this.waitAfter(n)}`);
     }
-    const lock = sql`CASE WHEN ${count} < ${this.rule.free} THEN login_failure.locked_until
+    const lock = sql<number>`CASE WHEN ${count} < ${this.rule.free} THEN login_failure.locked_until
       ${sql.join(steps, sql` `)} ELSE ${now + this.rule.maxWaitMs} END`;
-    await sql`
-      INSERT INTO login_failure (scope, subject, failures, locked_until, last_failure)
-      VALUES (${this.scope}, ${key}, 1, ${now + this.waitAfter(1)}, ${now})
-      ON CONFLICT (scope, subject) DO UPDATE SET
-        failures = ${count}, locked_until = ${lock}, last_failure = ${now}`.execute(this.q.db);
+    // The count and the wait stay raw expressions: a CASE with one branch per step of the rule.
+    await this.q.db
+      .insertInto('login_failure')
+      .values({
+        scope: this.scope,
+        subject: key,
+        failures: 1,
+        locked_until: now + this.waitAfter(1),
+        last_failure: now,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['scope', 'subject'])
+          .doUpdateSet({ failures: count, locked_until: lock, last_failure: now }),
+      )
+      .execute();
   }
 }
 

@@ -1,7 +1,15 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type RawBuilder,
+  type SqlBool,
+} from 'kysely';
 import { OrderStatus, type PayCard } from '../../../contract/index.ts';
 import { localText, monthStartUtcText, now as clockNow, utcText } from '../clock.ts';
+import type { Columns, FigureOf } from './columns.ts';
 import { inTransaction, type Q } from './engine.ts';
+import type { Schema } from './schema.ts';
 
 // The one ledger of the workers' money (table money_entry). Every figure the money pages and the
 // customer pages show is a sum over it, computed here, so the commission board, the wallet, the
@@ -36,23 +44,41 @@ export interface Figures {
 
 export async function figures(q: Q, workerId: number, at = clockNow()): Promise<Figures> {
   const since = monthStartText(at);
-  // Raw: five conditional sums in one pass over the worker's entries read plainer as SQL than
-  // as nested builder expressions.
-  const { rows } = await sql<Omit<Figures, 'balanceFen'>>`
-    SELECT
-      coalesce(sum(CASE WHEN kind <> 'withdrawal' AND status = 'settled' THEN amount_fen END), 0) AS "settledFen",
-      coalesce(sum(CASE WHEN kind <> 'withdrawal' AND status = 'expected' THEN amount_fen END), 0) AS "expectedFen",
-      coalesce(sum(CASE WHEN kind <> 'withdrawal' AND status IN ('settled', 'expected')
-                         AND created_at >= ${since} THEN amount_fen END), 0) AS "monthFen",
-      coalesce(sum(CASE WHEN kind = 'withdrawal' AND status = 'done' THEN amount_fen END), 0) AS "withdrawnFen",
-      coalesce(sum(CASE WHEN kind = 'withdrawal' AND status = 'pending' THEN amount_fen END), 0) AS "withdrawingFen"
-    FROM money_entry WHERE worker_id = ${workerId}`.execute(q.db);
-  const row = rows[0]!;
+  // Five conditional sums in one pass over the worker's entries.
+  const row = await q.db
+    .selectFrom('money_entry')
+    .select((eb) => {
+      const sumWhere = (...conditions: Expression<SqlBool>[]) =>
+        eb.fn.coalesce(
+          eb.fn.sum<number>(eb.case().when(eb.and(conditions)).then(eb.ref('amount_fen')).end()),
+          eb.lit(0),
+        );
+      const income = eb('kind', '<>', 'withdrawal');
+      const withdrawal = eb('kind', '=', 'withdrawal');
+      return [
+        sumWhere(income, eb('status', '=', 'settled')).as('settledFen'),
+        sumWhere(income, eb('status', '=', 'expected')).as('expectedFen'),
+        sumWhere(
+          income,
+          eb('status', 'in', ['settled', 'expected']),
+          eb('created_at', '>=', since),
+        ).as('monthFen'),
+        sumWhere(withdrawal, eb('status', '=', 'done')).as('withdrawnFen'),
+        sumWhere(withdrawal, eb('status', '=', 'pending')).as('withdrawingFen'),
+      ];
+    })
+    .where('worker_id', '=', workerId)
+    .executeTakeFirstOrThrow();
   return { ...row, balanceFen: row.settledFen - row.withdrawnFen - row.withdrawingFen };
 }
 
+/** A sum of ledger amounts. */
+type AmountSum = FigureOf<'money_entry.amount_fen'>;
+
 /** The balance as one SQL expression over the worker's entries. */
-const balanceOf = (workerId: number): RawBuilder<number> => sql<number>`(SELECT coalesce(sum(CASE
+const balanceOf = (
+  workerId: number,
+): RawBuilder<AmountSum> => sql<AmountSum>`(SELECT coalesce(sum(CASE
     WHEN kind <> 'withdrawal' AND status = 'settled' THEN amount_fen
     WHEN kind = 'withdrawal' AND status IN ('pending', 'done') THEN -amount_fen
     ELSE 0 END), 0) FROM money_entry WHERE worker_id = ${workerId})`;
@@ -235,7 +261,7 @@ export function recordAdjustment(q: Q, a: Adjustment): Promise<AdjustmentResult>
     }
     const at = nowText();
     // Raw, as the withdrawal's hold: an INSERT … SELECT whose condition is the balance.
-    const { rows } = await sql<{ id: number }>`
+    const { rows } = await sql<Columns<{ id: 'money_entry.id' }>>`
       INSERT INTO money_entry (worker_id, kind, amount_fen, status, remark, created_at, settled_at, operator)
       SELECT CAST(${a.workerId} AS BIGINT), 'adjustment', CAST(${a.amountFen} AS BIGINT), 'settled',
              CAST(${a.remark} AS TEXT), CAST(${at} AS TEXT), CAST(${at} AS TEXT), CAST(${a.operator} AS TEXT)
@@ -344,7 +370,7 @@ export function holdWithdrawal(
     }
     // Raw: an INSERT … SELECT … WHERE whose condition is the balance subquery, with the select
     // list's bound values cast for PostgreSQL; the builder has no plainer form of it.
-    const { rows } = await sql<{ id: number }>`
+    const { rows } = await sql<Columns<{ id: 'money_entry.id' }>>`
       INSERT INTO money_entry (worker_id, kind, amount_fen, status, remark, card_id, created_at)
       SELECT CAST(${workerId} AS BIGINT), 'withdrawal', CAST(${amountFen} AS BIGINT), 'pending',
              CAST(${remark} AS TEXT), CAST(${cardId} AS BIGINT), CAST(${nowText()} AS TEXT)
@@ -382,28 +408,35 @@ export type EntryFilter =
   | 'income';
 
 /** The filter as a predicate over `money_entry`, for the builder's `where`. */
-function filterSql(filter: EntryFilter): RawBuilder<SqlBool> {
-  switch (filter) {
-    case 'all':
-      return sql<SqlBool>`NOT (kind = 'withdrawal' AND status = 'failed')`;
-    case 'sales':
-      return sql<SqlBool>`kind = 'sale'`;
-    case 'invites':
-      return sql<SqlBool>`kind = 'invite'`;
-    case 'withdrawals':
-      return sql<SqlBool>`kind = 'withdrawal' AND status IN ('pending', 'done')`;
-    case 'income':
-      return sql<SqlBool>`((kind IN ('sale', 'invite') AND status IN ('expected', 'settled'))
-        OR (kind = 'adjustment' AND amount_fen > 0))`;
-  }
-}
+const entryFilter =
+  (filter: EntryFilter) =>
+  (eb: ExpressionBuilder<Schema, 'money_entry'>): Expression<SqlBool> => {
+    switch (filter) {
+      case 'all':
+        return eb.not(eb.and([eb('kind', '=', 'withdrawal'), eb('status', '=', 'failed')]));
+      case 'sales':
+        return eb('kind', '=', 'sale');
+      case 'invites':
+        return eb('kind', '=', 'invite');
+      case 'withdrawals':
+        return eb.and([eb('kind', '=', 'withdrawal'), eb('status', 'in', ['pending', 'done'])]);
+      case 'income':
+        return eb.or([
+          eb.and([
+            eb('kind', 'in', ['sale', 'invite']),
+            eb('status', 'in', ['expected', 'settled']),
+          ]),
+          eb.and([eb('kind', '=', 'adjustment'), eb('amount_fen', '>', 0)]),
+        ]);
+    }
+  };
 
 export async function countEntries(q: Q, workerId: number, filter: EntryFilter): Promise<number> {
   const { n } = await q.db
     .selectFrom('money_entry')
     .select((e) => e.fn.countAll<number>().as('n'))
     .where('worker_id', '=', workerId)
-    .where(filterSql(filter))
+    .where(entryFilter(filter))
     .executeTakeFirstOrThrow();
   return n;
 }
@@ -429,7 +462,7 @@ export async function entries(
     .selectFrom('money_entry')
     .select(['kind', 'amount_fen as amountFen', 'status', 'remark', 'created_at as at'])
     .where('worker_id', '=', workerId)
-    .where(filterSql(filter))
+    .where(entryFilter(filter))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
@@ -438,75 +471,109 @@ export async function entries(
   return rows.map((row) => ({ ...row, at: chinaText(row.at) }) as MoneyRow);
 }
 
-export interface ShopSales {
-  shopId: number;
-  shopName: string;
-  salesFen: number;
-}
-
-const SALE = sql`e.kind = 'sale' AND e.status IN ('expected', 'settled')`;
+export type ShopSales = Columns<{ shopId: 'shop.id'; shopName: 'shop.name' }> & {
+  salesFen: FigureOf<'money_entry.order_amount_fen'>;
+};
 
 /** Sales of every shop, best first; `since` (UTC text) null for all time. */
-export async function storeSales(q: Q, since: string | null): Promise<ShopSales[]> {
-  // Raw, as the other rankings below: joins, grouped sums, HAVING and an order by the sum.
-  const { rows } = await sql<ShopSales>`
-    SELECT s.id AS "shopId", s.name AS "shopName", sum(e.order_amount_fen) AS "salesFen"
-      FROM shop s
-      JOIN worker w ON w.shop_id = s.id
-      JOIN money_entry e ON e.worker_id = w.id
-     WHERE ${SALE} ${since === null ? sql`` : sql`AND e.created_at >= ${since}`}
-     GROUP BY s.id, s.name
-    HAVING sum(e.order_amount_fen) > 0
-     ORDER BY "salesFen" DESC, s.id`.execute(q.db);
-  return rows;
+export function storeSales(q: Q, since: string | null): Promise<ShopSales[]> {
+  let sales = q.db
+    .selectFrom('shop as s')
+    .innerJoin('worker as w', 'w.shop_id', 's.id')
+    .innerJoin('money_entry as e', 'e.worker_id', 'w.id')
+    .select((eb) => [
+      's.id as shopId',
+      's.name as shopName',
+      eb.fn.sum<number>('e.order_amount_fen').as('salesFen'),
+    ])
+    // A sale that counts: recorded and not refunded.
+    .where('e.kind', '=', 'sale')
+    .where('e.status', 'in', ['expected', 'settled']);
+  if (since !== null) sales = sales.where('e.created_at', '>=', since);
+  return sales
+    .groupBy(['s.id', 's.name'])
+    .having((eb) => eb(eb.fn.sum('e.order_amount_fen'), '>', eb.lit(0)))
+    .orderBy('salesFen', 'desc')
+    .orderBy('s.id')
+    .execute();
 }
 
-export interface MemberSales {
-  id: number;
-  name: string;
-  avatarId: string | null;
-  salesFen: number;
-}
+export type MemberSales = Columns<{
+  id: 'worker.id';
+  name: 'worker.name';
+  avatarId: 'worker.avatar_id';
+}> & {
+  salesFen: FigureOf<'money_entry.order_amount_fen'>;
+};
 
 /** A shop's workers by their sales since `since`, best first. */
-export async function teamSales(q: Q, shopId: number, since: string): Promise<MemberSales[]> {
-  const { rows } = await sql<MemberSales>`
-    SELECT w.id, w.name, w.avatar_id AS "avatarId",
-           coalesce(sum(CASE WHEN ${SALE} AND e.created_at >= ${since}
-                             THEN e.order_amount_fen END), 0) AS "salesFen"
-      FROM worker w LEFT JOIN money_entry e ON e.worker_id = w.id
-     WHERE w.shop_id = ${shopId}
-     GROUP BY w.id, w.name, w.avatar_id
-     ORDER BY "salesFen" DESC, w.id`.execute(q.db);
-  return rows;
+export function teamSales(q: Q, shopId: number, since: string): Promise<MemberSales[]> {
+  return q.db
+    .selectFrom('worker as w')
+    .leftJoin('money_entry as e', 'e.worker_id', 'w.id')
+    .select((eb) => [
+      'w.id',
+      'w.name',
+      'w.avatar_id as avatarId',
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb
+              .case()
+              .when(
+                eb.and([
+                  eb('e.kind', '=', 'sale'),
+                  eb('e.status', 'in', ['expected', 'settled']),
+                  eb('e.created_at', '>=', since),
+                ]),
+              )
+              .then(eb.ref('e.order_amount_fen'))
+              .end(),
+          ),
+          eb.lit(0),
+        )
+        .as('salesFen'),
+    ])
+    .where('w.shop_id', '=', shopId)
+    .groupBy(['w.id', 'w.name', 'w.avatar_id'])
+    .orderBy('salesFen', 'desc')
+    .orderBy('w.id')
+    .execute();
 }
 
 /** The month's sales of a whole team, as `teamSales` gives them. */
 export const teamTotalFen = (team: MemberSales[]): number =>
   team.reduce((sum, m) => sum + m.salesFen, 0);
 
-export interface Earner {
-  avatar: string | null;
-  name: string;
-  deptName: string;
-  incomeFen: number;
-}
+export type Earner = Columns<{
+  avatar: 'worker.avatar_id';
+  name: 'worker.name';
+  deptName: 'shop.name';
+}> & {
+  incomeFen: AmountSum;
+};
 
 /** The workers with the most income (settled or expected) since `since`. */
-export async function topEarners(q: Q, since: string, limit: number): Promise<Earner[]> {
-  const { rows } = await sql<Earner>`
-    SELECT w.avatar_id AS avatar, w.name, coalesce(s.name, '') AS "deptName",
-           sum(e.amount_fen) AS "incomeFen"
-      FROM worker w
-      LEFT JOIN shop s ON s.id = w.shop_id
-      JOIN money_entry e ON e.worker_id = w.id
-     WHERE e.kind IN ('sale', 'invite') AND e.status IN ('expected', 'settled')
-       AND e.created_at >= ${since}
-     GROUP BY w.id, w.avatar_id, w.name, s.name
-    HAVING sum(e.amount_fen) > 0
-     ORDER BY "incomeFen" DESC, w.id
-     LIMIT ${limit}`.execute(q.db);
-  return rows;
+export function topEarners(q: Q, since: string, limit: number): Promise<Earner[]> {
+  return q.db
+    .selectFrom('worker as w')
+    .leftJoin('shop as s', 's.id', 'w.shop_id')
+    .innerJoin('money_entry as e', 'e.worker_id', 'w.id')
+    .select((eb) => [
+      'w.avatar_id as avatar',
+      'w.name',
+      eb.fn.coalesce('s.name', sql.lit('')).as('deptName'),
+      eb.fn.sum<number>('e.amount_fen').as('incomeFen'),
+    ])
+    .where('e.kind', 'in', ['sale', 'invite'])
+    .where('e.status', 'in', ['expected', 'settled'])
+    .where('e.created_at', '>=', since)
+    .groupBy(['w.id', 'w.avatar_id', 'w.name', 's.name'])
+    .having((eb) => eb(eb.fn.sum('e.amount_fen'), '>', eb.lit(0)))
+    .orderBy('incomeFen', 'desc')
+    .orderBy('w.id')
+    .limit(limit)
+    .execute();
 }
 
 /**
@@ -519,14 +586,28 @@ export async function customerCommission(
   memberId: number,
   since: string,
 ): Promise<{ allFen: number; monthFen: number }> {
-  const { rows } = await sql<{ allFen: number; monthFen: number }>`
-    SELECT coalesce(sum(e.amount_fen), 0) AS "allFen",
-           coalesce(sum(CASE WHEN o.created_at >= ${since} THEN e.amount_fen END), 0) AS "monthFen"
-      FROM money_entry e
-      JOIN customer_order o ON o.order_no = e.order_no AND o.worker_id = e.worker_id
-     WHERE e.worker_id = ${workerId} AND e.kind = 'sale' AND e.status IN ('expected', 'settled')
-       AND o.member_id = ${memberId} AND o.status NOT IN (1, 6)`.execute(q.db);
-  return rows[0]!;
+  return q.db
+    .selectFrom('money_entry as e')
+    .innerJoin('customer_order as o', (join) =>
+      join.onRef('o.order_no', '=', 'e.order_no').onRef('o.worker_id', '=', 'e.worker_id'),
+    )
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('e.amount_fen'), eb.lit(0)).as('allFen'),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb.case().when('o.created_at', '>=', since).then(eb.ref('e.amount_fen')).end(),
+          ),
+          eb.lit(0),
+        )
+        .as('monthFen'),
+    ])
+    .where('e.worker_id', '=', workerId)
+    .where('e.kind', '=', 'sale')
+    .where('e.status', 'in', ['expected', 'settled'])
+    .where('o.member_id', '=', memberId)
+    .where('o.status', 'not in', [OrderStatus.unpaid, OrderStatus.refunded])
+    .executeTakeFirstOrThrow();
 }
 
 // Pay cards: the withdrawal page lists them and a withdrawal names one.
@@ -569,17 +650,26 @@ export async function settleDueCommissions(
   receivedBy: string,
   at = nowText(),
 ): Promise<SettledCommission[]> {
-  // Raw: an UPDATE … RETURNING whose condition is a correlated EXISTS over the orders.
-  const { rows } = await sql<SettledCommission>`
-    UPDATE money_entry SET status = 'settled', settled_at = ${at}
-     WHERE kind = 'sale' AND status = 'expected'
-       AND EXISTS (SELECT 1 FROM customer_order o
-                    WHERE o.order_no = money_entry.order_no AND o.worker_id = money_entry.worker_id
-                      AND o.status IN (${OrderStatus.received}, ${OrderStatus.reviewed}) AND o.received_at <= ${receivedBy})
-    RETURNING worker_id AS "workerId", order_no AS "orderNo", amount_fen AS "amountFen"`.execute(
-    q.db,
-  );
-  return rows;
+  // The order number's type is narrowed: a sale's entry always names its order.
+  return q.db
+    .updateTable('money_entry')
+    .set({ status: 'settled', settled_at: at })
+    .where('kind', '=', 'sale')
+    .where('status', '=', 'expected')
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('customer_order as o')
+          .select(eb.lit(1).as('one'))
+          .whereRef('o.order_no', '=', 'money_entry.order_no')
+          .whereRef('o.worker_id', '=', 'money_entry.worker_id')
+          .where('o.status', 'in', [OrderStatus.received, OrderStatus.reviewed])
+          .where('o.received_at', '<=', receivedBy),
+      ),
+    )
+    .returning(['worker_id as workerId', 'order_no as orderNo', 'amount_fen as amountFen'])
+    .$narrowType<{ orderNo: string }>()
+    .execute();
 }
 
 /** A withdrawal still under way, by its ID; undefined when it is not (or not one). */
@@ -641,21 +731,31 @@ export async function withdrawalPage(
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: WithdrawalRow[] }> {
-  const where = sql`e.kind = 'withdrawal'
-    ${f.status ? sql`AND e.status = ${f.status}` : sql``}
-    ${f.workerId !== undefined ? sql`AND e.worker_id = ${f.workerId}` : sql``}`;
+  let chosen = q.db.selectFrom('money_entry as e').where('e.kind', '=', 'withdrawal');
+  if (f.status) chosen = chosen.where('e.status', '=', f.status);
+  if (f.workerId !== undefined) chosen = chosen.where('e.worker_id', '=', f.workerId);
   const [count, rows] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n FROM money_entry e WHERE ${where}`.execute(q.db),
-    sql<WithdrawalRow>`
-      SELECT e.id, e.worker_id AS "workerId", w.name AS "workerName", w.phone,
-             e.amount_fen AS "amountFen", e.status, e.card_id AS "cardId",
-             e.created_at AS "createdAt", e.settled_at AS "settledAt"
-        FROM money_entry e JOIN worker w ON w.id = e.worker_id
-       WHERE ${where} ORDER BY e.created_at DESC, e.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(
-      q.db,
-    ),
+    chosen.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    chosen
+      .innerJoin('worker as w', 'w.id', 'e.worker_id')
+      .select([
+        'e.id',
+        'e.worker_id as workerId',
+        'w.name as workerName',
+        'w.phone',
+        'e.amount_fen as amountFen',
+        'e.status',
+        'e.card_id as cardId',
+        'e.created_at as createdAt',
+        'e.settled_at as settledAt',
+      ])
+      .orderBy('e.created_at', 'desc')
+      .orderBy('e.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
   ]);
-  return { count: count.rows[0]!.n, rows: rows.rows };
+  return { count: count.n, rows };
 }
 
 // The local payout stand-in's book: what it was asked to pay and how each payout ended, one row

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Notice, NoticeType } from '../../../contract/index.ts';
 import { inTransaction, type Q } from './engine.ts';
 
@@ -14,16 +13,42 @@ export async function noticeTypeExists(q: Q, type: number): Promise<boolean> {
 
 /** The types in order, each with a red dot (readStatus 1) while one of its notices is unread. */
 export async function noticeTypes(q: Q, workerId: number): Promise<NoticeType[]> {
-  // Raw: a CASE over nested EXISTS (an unread notice of the type) for each type.
-  const result = await sql<NoticeType>`
-    SELECT t.s_type AS "sType", t.name, t.remark,
-           CASE WHEN EXISTS (SELECT 1 FROM notice n
-                              WHERE n.s_type = t.s_type
-                                AND NOT EXISTS (SELECT 1 FROM notice_read r
-                                                 WHERE r.notice_id = n.id AND r.worker_id = ${workerId}))
-                THEN 1 ELSE 0 END AS "readStatus"
-      FROM notice_type t ORDER BY t.sort, t.s_type`.execute(q.db);
-  return result.rows;
+  // A red dot: an unread notice of the type exists.
+  return q.db
+    .selectFrom('notice_type as t')
+    .select((eb) => [
+      't.s_type as sType',
+      't.name',
+      't.remark',
+      eb
+        .case()
+        .when(
+          eb.exists(
+            eb
+              .selectFrom('notice as n')
+              .select(eb.lit(1).as('one'))
+              .whereRef('n.s_type', '=', 't.s_type')
+              .where((n) =>
+                n.not(
+                  n.exists(
+                    n
+                      .selectFrom('notice_read as r')
+                      .select(eb.lit(1).as('one'))
+                      .whereRef('r.notice_id', '=', 'n.id')
+                      .where('r.worker_id', '=', workerId),
+                  ),
+                ),
+              ),
+          ),
+        )
+        .then(eb.lit(1))
+        .else(eb.lit(0))
+        .end()
+        .as('readStatus'),
+    ])
+    .orderBy('t.sort')
+    .orderBy('t.s_type')
+    .execute();
 }
 
 /** Marks every notice of the type read by the worker. */
@@ -34,7 +59,7 @@ export async function readNoticesOfType(q: Q, workerId: number, type: number): P
     .expression((e) =>
       e
         .selectFrom('notice')
-        .select(['id', sql<number>`CAST(${workerId} AS BIGINT)`.as('worker_id')])
+        .select((eb) => ['id', eb.cast<number>(eb.val(workerId), 'bigint').as('worker_id')])
         .where('s_type', '=', type),
     )
     .onConflict((oc) => oc.doNothing())

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import { OrderStatus } from '../../../contract/index.ts';
-import type { Q } from './engine.ts';
+import type { Columns, FigureOf, OuterColumns } from './columns.ts';
+import { textHolds, type Q } from './engine.ts';
 import { orderRefunds, type OpsOrderRow, type OrderRefundRow } from './orders.ts';
 
 // The orders as the operators look for them: filtered by step, time, shop, worker, customer and
@@ -19,33 +19,60 @@ export interface OpsOrderFilter {
   to?: string;
 }
 
-function where(q: Q, f: OpsOrderFilter) {
-  const has = (hay: ReturnType<typeof sql>, needle: string) =>
-    q.pg ? sql`strpos(${hay}, ${needle}) > 0` : sql`instr(${hay}, ${needle}) > 0`;
-  return sql`1 = 1
-    ${f.status ? sql`AND o.status = ${f.status}` : sql``}
-    ${f.workerId !== undefined ? sql`AND o.worker_id = ${f.workerId}` : sql``}
-    ${f.shopId !== undefined ? sql`AND w.shop_id = ${f.shopId}` : sql``}
-    ${f.memberId !== undefined ? sql`AND o.member_id = ${f.memberId}` : sql``}
-    ${f.orderNo ? sql`AND o.order_no = ${f.orderNo}` : sql``}
-    ${f.from ? sql`AND o.created_at >= ${f.from}` : sql``}
-    ${f.to ? sql`AND o.created_at < ${f.to}` : sql``}
-    ${
-      f.text
-        ? sql`AND (${has(sql`o.order_no`, f.text)} OR ${has(sql`o.receiver_phone`, f.text)}
-                OR ${has(sql`o.receiver`, f.text)})`
-        : sql``
-    }`;
+/** The orders that match, with their worker and their ledger entry (when there is one). */
+function chosen(q: Q, f: OpsOrderFilter) {
+  let orders = q.db
+    .selectFrom('customer_order as o')
+    .innerJoin('worker as w', 'w.id', 'o.worker_id')
+    .leftJoin('money_entry as e', (join) =>
+      join
+        .onRef('e.worker_id', '=', 'o.worker_id')
+        .onRef('e.order_no', '=', 'o.order_no')
+        .on('e.kind', '=', 'sale'),
+    );
+  if (f.status) orders = orders.where('o.status', '=', f.status);
+  if (f.workerId !== undefined) orders = orders.where('o.worker_id', '=', f.workerId);
+  if (f.shopId !== undefined) orders = orders.where('w.shop_id', '=', f.shopId);
+  if (f.memberId !== undefined) orders = orders.where('o.member_id', '=', f.memberId);
+  if (f.orderNo) orders = orders.where('o.order_no', '=', f.orderNo);
+  if (f.from) orders = orders.where('o.created_at', '>=', f.from);
+  if (f.to) orders = orders.where('o.created_at', '<', f.to);
+  const text = f.text;
+  if (text) {
+    orders = orders.where((eb) =>
+      eb.or([
+        textHolds(q, eb, eb.ref('o.order_no'), text),
+        textHolds(q, eb, eb.ref('o.receiver_phone'), text),
+        textHolds(q, eb, eb.ref('o.receiver'), text),
+      ]),
+    );
+  }
+  return orders;
 }
 
-const FROM = sql`customer_order o
-  JOIN worker w ON w.id = o.worker_id
-  LEFT JOIN money_entry e ON e.worker_id = o.worker_id AND e.order_no = o.order_no AND e.kind = 'sale'`;
+/** An order's row as the lists show it (`OpsOrderRow`). */
+const withRow = (orders: ReturnType<typeof chosen>) =>
+  orders.select((eb) => [
+    'o.order_no as orderNo',
+    'o.status',
+    'o.worker_id as workerId',
+    'o.member_id as memberId',
+    'o.receiver',
+    'o.pay_fen as payFen',
+    eb.fn.coalesce('e.amount_fen', 'o.commission_fen').as('commissionFen'),
+    'e.status as ledgerStatus',
+    'o.carrier',
+    'o.tracking_no as trackingNo',
+    'o.created_at as createdAt',
+    'o.shipped_at as shippedAt',
+    'o.received_at as receivedAt',
+    'o.refunded_at as refundedAt',
+  ]);
 
 export interface OrderTotals {
   count: number;
-  payFen: number;
-  commissionFen: number;
+  payFen: FigureOf<'customer_order.pay_fen'>;
+  commissionFen: FigureOf<'money_entry.amount_fen'>;
 }
 
 export async function opsOrderSearch(
@@ -54,34 +81,41 @@ export async function opsOrderSearch(
   limit: number,
   offset: number,
 ): Promise<{ totals: OrderTotals; rows: OpsOrderRow[] }> {
-  const w = where(q, f);
-  // Raw SQL: the filter's optional parts and the engines' text search read better so.
-  const [totals, rows] = await Promise.all([
-    sql<OrderTotals>`
-      SELECT count(*) AS count, coalesce(sum(o.pay_fen), 0) AS "payFen",
-             coalesce(sum(CASE WHEN e.status IS NULL OR e.status <> 'refunded'
-                               THEN coalesce(e.amount_fen, o.commission_fen) ELSE 0 END), 0) AS "commissionFen"
-        FROM ${FROM} WHERE ${w}`.execute(q.db),
-    sql<OpsOrderRow>`
-      SELECT o.order_no AS "orderNo", o.status, o.worker_id AS "workerId",
-             o.member_id AS "memberId", o.receiver, o.pay_fen AS "payFen",
-             coalesce(e.amount_fen, o.commission_fen) AS "commissionFen",
-             e.status AS "ledgerStatus", o.carrier, o.tracking_no AS "trackingNo",
-             o.created_at AS "createdAt", o.shipped_at AS "shippedAt",
-             o.received_at AS "receivedAt", o.refunded_at AS "refundedAt"
-        FROM ${FROM}
-       WHERE ${w} ORDER BY o.created_at DESC, o.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(
-      q.db,
-    ),
+  const orders = chosen(q, f);
+  const [t, rows] = await Promise.all([
+    orders
+      .select((eb) => [
+        eb.fn.countAll<number>().as('count'),
+        eb.fn.coalesce(eb.fn.sum<number>('o.pay_fen'), eb.lit(0)).as('payFen'),
+        eb.fn
+          .coalesce(
+            eb.fn.sum<number>(
+              eb
+                .case()
+                .when(eb.or([eb('e.status', 'is', null), eb('e.status', '<>', 'refunded')]))
+                .then(eb.fn.coalesce('e.amount_fen', 'o.commission_fen'))
+                .else(eb.lit(0))
+                .end(),
+            ),
+            eb.lit(0),
+          )
+          .as('commissionFen'),
+      ])
+      .executeTakeFirstOrThrow(),
+    withRow(orders)
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
   ]);
-  const t = totals.rows[0]!;
   return {
     totals: {
       count: Number(t.count),
       payFen: Number(t.payFen),
       commissionFen: Number(t.commissionFen),
     },
-    rows: rows.rows,
+    rows,
   };
 }
 
@@ -225,12 +259,13 @@ export async function correctTracking(
     .executeTakeFirst();
 }
 
-export interface ExportRow extends OpsOrderRow {
-  id: number;
-  workerName: string;
-  shopName: string | null;
-  receiverPhone: string;
-}
+export type ExportRow = OpsOrderRow &
+  Columns<{
+    id: 'customer_order.id';
+    workerName: 'worker.name';
+    receiverPhone: 'customer_order.receiver_phone';
+  }> &
+  OuterColumns<{ shopName: 'shop.name' }>;
 
 /** The orders that match, by ID after `afterId`, `limit` at a time: for an export of any size. */
 export async function opsOrderBatch(
@@ -239,15 +274,16 @@ export async function opsOrderBatch(
   afterId: number,
   limit: number,
 ): Promise<ExportRow[]> {
-  const { rows } = await sql<ExportRow>`
-    SELECT o.id, o.order_no AS "orderNo", o.status, o.worker_id AS "workerId",
-           w.name AS "workerName", s.name AS "shopName",
-           o.member_id AS "memberId", o.receiver, o.receiver_phone AS "receiverPhone",
-           o.pay_fen AS "payFen", coalesce(e.amount_fen, o.commission_fen) AS "commissionFen",
-           e.status AS "ledgerStatus", o.carrier, o.tracking_no AS "trackingNo",
-           o.created_at AS "createdAt", o.shipped_at AS "shippedAt",
-           o.received_at AS "receivedAt", o.refunded_at AS "refundedAt"
-      FROM ${FROM} LEFT JOIN shop s ON s.id = w.shop_id
-     WHERE ${where(q, f)} AND o.id > ${afterId} ORDER BY o.id LIMIT ${limit}`.execute(q.db);
-  return rows;
+  return withRow(chosen(q, f))
+    .leftJoin('shop as s', 's.id', 'w.shop_id')
+    .select([
+      'o.id',
+      'w.name as workerName',
+      's.name as shopName',
+      'o.receiver_phone as receiverPhone',
+    ])
+    .where('o.id', '>', afterId)
+    .orderBy('o.id')
+    .limit(limit)
+    .execute();
 }

@@ -1,7 +1,8 @@
 import { OrderStatus } from '../../../contract/index.ts';
 import { sql, type Updateable } from 'kysely';
 import { utcText } from '../clock.ts';
-import { inTransaction, type Q } from './engine.ts';
+import { inTransaction, textHolds, type Q } from './engine.ts';
+import type { Columns, OuterColumns } from './columns.ts';
 import type { CustomerOrderTable } from './schema.ts';
 import {
   clawBackOrderCommission,
@@ -29,15 +30,29 @@ export interface GoodsPrice {
 }
 
 export async function goodsPrice(q: Q, id: number): Promise<GoodsPrice | undefined> {
-  // Raw: the table keeps prices as REAL yuan; the whole fen are rounded and cast in SQL, alike on
+  // The table keeps prices as REAL yuan; the whole fen are rounded and cast in SQL, alike on
   // both engines.
-  const { rows } = await sql<GoodsPrice>`
-    SELECT id, title, spec, main_img AS img, sale_price AS "salePrice", act_price AS "actPrice",
-           CAST(round(sale_price * 100) AS INTEGER) AS "priceFen",
-           CAST(round(all_profit * 100) AS INTEGER) AS "profitFen", stock,
-           cross_border AS "crossBorder", tax_permille AS "taxPermille"
-      FROM goods WHERE id = ${id}`.execute(q.db);
-  return rows[0];
+  return q.db
+    .selectFrom('goods')
+    .select((eb) => {
+      const fen = (yuan: 'sale_price' | 'all_profit') =>
+        eb.cast<number>(eb.fn('round', [eb(yuan, '*', eb.lit(100))]), 'integer');
+      return [
+        'id',
+        'title',
+        'spec',
+        'main_img as img',
+        'sale_price as salePrice',
+        'act_price as actPrice',
+        fen('sale_price').as('priceFen'),
+        fen('all_profit').as('profitFen'),
+        'stock',
+        'cross_border as crossBorder',
+        'tax_permille as taxPermille',
+      ];
+    })
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 export interface Coupon {
@@ -208,13 +223,14 @@ export async function placeOrder(
       }
       // The ID comes first, for the number: PostgreSQL's identity counter gives each transaction
       // its own; SQLite's transactions take turns, so the next ID is this order's alone.
+      // Raw: each engine's own way to the next ID.
       const { rows } = t.pg
-        ? await sql<{
-            id: number;
-          }>`SELECT nextval(pg_get_serial_sequence('customer_order', 'id')) AS id`.execute(t.db)
-        : await sql<{
-            id: number;
-          }>`SELECT coalesce(max(id), 0) + 1 AS id FROM customer_order`.execute(t.db);
+        ? await sql<
+            Columns<{ id: 'customer_order.id' }>
+          >`SELECT nextval(pg_get_serial_sequence('customer_order', 'id')) AS id`.execute(t.db)
+        : await sql<
+            Columns<{ id: 'customer_order.id' }>
+          >`SELECT coalesce(max(id), 0) + 1 AS id FROM customer_order`.execute(t.db);
       const orderId = rows[0]!.id;
       const orderNo = o.numberFor(orderId);
       await t.db
@@ -289,17 +305,21 @@ export async function placeOrder(
   }
 }
 
-export interface OrderListRow {
-  id: number;
-  tradeNo: string;
-  status: number;
-  source: number;
-  memberId: number;
+/** An order of the worker's list, without its lines. */
+type OrderListHead = Columns<{
+  id: 'customer_order.id';
+  tradeNo: 'customer_order.order_no';
+  status: 'customer_order.status';
+  source: 'customer_order.source';
+  memberId: 'customer_order.member_id';
   /** The ledger's commission entry, else the order's own figure. */
-  incomeFen: number;
-  ledgerStatus: string | null;
+  incomeFen: 'money_entry.amount_fen';
+}> &
+  OuterColumns<{ ledgerStatus: 'money_entry.status' }>;
+
+export type OrderListRow = OrderListHead & {
   lines: { attId: string; title: string; priceFen: number; detail: string; num: number }[];
-}
+};
 
 export interface OrderFilter {
   workerId: number;
@@ -308,42 +328,54 @@ export interface OrderFilter {
   text?: string;
 }
 
-function orderWhere(q: Q, f: OrderFilter) {
-  const has = (hay: ReturnType<typeof sql>, needle: string) =>
-    q.pg ? sql`strpos(${hay}, ${needle}) > 0` : sql`instr(${hay}, ${needle}) > 0`;
-  return sql`o.worker_id = ${f.workerId}
-    ${f.status ? sql`AND o.status = ${f.status}` : sql``}
-    ${
-      f.text
-        ? sql`AND (${has(sql`o.order_no`, f.text)}
-             OR EXISTS (SELECT 1 FROM order_line l
-                         WHERE l.order_id = o.id AND ${has(sql`lower(l.title)`, f.text.toLowerCase())}))`
-        : sql``
-    }`;
-}
-
 export async function orderPage(
   q: Q,
   f: OrderFilter,
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: OrderListRow[] }> {
-  // Raw: the count and the page share one filter of fragments (the search runs over the order's
-  // lines with strpos or instr), and the page reads a correlated subquery per row.
-  const where = orderWhere(q, f);
+  let chosen = q.db.selectFrom('customer_order as o').where('o.worker_id', '=', f.workerId);
+  if (f.status) chosen = chosen.where('o.status', '=', f.status);
+  const text = f.text;
+  if (text) {
+    chosen = chosen.where((eb) =>
+      eb.or([
+        textHolds(q, eb, eb.ref('o.order_no'), text),
+        eb.exists(
+          eb
+            .selectFrom('order_line as l')
+            .select(eb.lit(1).as('one'))
+            .whereRef('l.order_id', '=', 'o.id')
+            .where((l) => textHolds(q, l, l.fn('lower', ['l.title']), text.toLowerCase())),
+        ),
+      ]),
+    );
+  }
   const [count, orders] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n FROM customer_order o WHERE ${where}`.execute(q.db),
-    sql<Omit<OrderListRow, 'lines'>>`
-      SELECT o.id, o.order_no AS "tradeNo", o.status, o.source, o.member_id AS "memberId",
-             coalesce(e.amount_fen, o.commission_fen) AS "incomeFen", e.status AS "ledgerStatus"
-        FROM customer_order o
-        LEFT JOIN money_entry e
-          ON e.worker_id = o.worker_id AND e.order_no = o.order_no AND e.kind = 'sale'
-       WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(
-      q.db,
-    ),
+    chosen.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    chosen
+      .leftJoin('money_entry as e', (join) =>
+        join
+          .onRef('e.worker_id', '=', 'o.worker_id')
+          .onRef('e.order_no', '=', 'o.order_no')
+          .on('e.kind', '=', 'sale'),
+      )
+      .select((eb) => [
+        'o.id',
+        'o.order_no as tradeNo',
+        'o.status',
+        'o.source',
+        'o.member_id as memberId',
+        eb.fn.coalesce('e.amount_fen', 'o.commission_fen').as('incomeFen'),
+        'e.status as ledgerStatus',
+      ])
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
   ]);
-  const ids = orders.rows.map((o) => o.id);
+  const ids = orders.map((o) => o.id);
   const lines = ids.length
     ? await q.db
         .selectFrom('order_line')
@@ -362,8 +394,8 @@ export async function orderPage(
         .execute()
     : [];
   return {
-    count: count.rows[0]!.n,
-    rows: orders.rows.map((o) => ({
+    count: count.n,
+    rows: orders.map((o) => ({
       ...o,
       lines: lines.filter((l) => l.order_id === o.id).map(({ order_id: _, ...l }) => l),
     })),
@@ -812,50 +844,21 @@ export async function orderRefunds(q: Q, orderId: number): Promise<OrderRefundRo
   }));
 }
 
-export interface OpsOrderRow {
-  orderNo: string;
-  status: number;
-  workerId: number;
-  memberId: number;
-  receiver: string;
-  payFen: number;
-  commissionFen: number;
-  ledgerStatus: string | null;
-  carrier: string | null;
-  trackingNo: string | null;
-  createdAt: string;
-  shippedAt: string | null;
-  receivedAt: string | null;
-  refundedAt: string | null;
-}
-
-/** Every worker's orders, newest first, for the operators. */
-export async function opsOrderPage(
-  q: Q,
-  f: { status?: number; workerId?: number; orderNo?: string },
-  limit: number,
-  offset: number,
-): Promise<{ count: number; rows: OpsOrderRow[] }> {
-  // Raw, as the worker's order list above: one filter of fragments for the count and the page.
-  const where = sql`1 = 1
-    ${f.status ? sql`AND o.status = ${f.status}` : sql``}
-    ${f.workerId !== undefined ? sql`AND o.worker_id = ${f.workerId}` : sql``}
-    ${f.orderNo ? sql`AND o.order_no = ${f.orderNo}` : sql``}`;
-  const [count, rows] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n FROM customer_order o WHERE ${where}`.execute(q.db),
-    sql<OpsOrderRow>`
-      SELECT o.order_no AS "orderNo", o.status, o.worker_id AS "workerId",
-             o.member_id AS "memberId", o.receiver, o.pay_fen AS "payFen",
-             coalesce(e.amount_fen, o.commission_fen) AS "commissionFen",
-             e.status AS "ledgerStatus", o.carrier, o.tracking_no AS "trackingNo",
-             o.created_at AS "createdAt", o.shipped_at AS "shippedAt",
-             o.received_at AS "receivedAt", o.refunded_at AS "refundedAt"
-        FROM customer_order o
-        LEFT JOIN money_entry e
-          ON e.worker_id = o.worker_id AND e.order_no = o.order_no AND e.kind = 'sale'
-       WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(
-      q.db,
-    ),
-  ]);
-  return { count: count.rows[0]!.n, rows: rows.rows };
-}
+/** An order as the operators' lists show it (ops-orders.ts). */
+export type OpsOrderRow = Columns<{
+  orderNo: 'customer_order.order_no';
+  status: 'customer_order.status';
+  workerId: 'customer_order.worker_id';
+  memberId: 'customer_order.member_id';
+  receiver: 'customer_order.receiver';
+  payFen: 'customer_order.pay_fen';
+  /** The ledger's commission entry, else the order's own figure. */
+  commissionFen: 'money_entry.amount_fen';
+  carrier: 'customer_order.carrier';
+  trackingNo: 'customer_order.tracking_no';
+  createdAt: 'customer_order.created_at';
+  shippedAt: 'customer_order.shipped_at';
+  receivedAt: 'customer_order.received_at';
+  refundedAt: 'customer_order.refunded_at';
+}> &
+  OuterColumns<{ ledgerStatus: 'money_entry.status' }>;

@@ -40,15 +40,14 @@ export const POSTGRES_TABLES_SQL = `SELECT table_name AS name FROM information_s
 
 /** Applies the migrations not applied yet, in the caller's transaction. */
 export async function migratePostgres(db: Kysely<Schema>, dir = MIGRATIONS_DIR): Promise<string[]> {
+  // Raw: the table the migrations are counted in exists before any migration runs (as SQLite's).
   await sql`CREATE TABLE IF NOT EXISTS schema_migration (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL DEFAULT (to_char(timezone('UTC', now()), 'YYYY-MM-DD HH24:MI:SS'))
   )`.execute(db);
   const applied = new Set(
-    (await sql<{ version: number }>`SELECT version FROM schema_migration`.execute(db)).rows.map(
-      (r) => r.version,
-    ),
+    (await db.selectFrom('schema_migration').select('version').execute()).map((r) => r.version),
   );
   const names = readdirSync(dir);
   const files = migrationFiles(names);
@@ -60,9 +59,10 @@ export async function migratePostgres(db: Kysely<Schema>, dir = MIGRATIONS_DIR):
       readFileSync(join(dir, names.includes(own) ? own : file.name), 'utf8'),
     );
     await sql.raw(text).execute(db);
-    await sql`INSERT INTO schema_migration (version, name) VALUES (${file.version}, ${file.name})`.execute(
-      db,
-    );
+    await db
+      .insertInto('schema_migration')
+      .values({ version: file.version, name: file.name })
+      .execute();
     done.push(file.name);
   }
   return done;

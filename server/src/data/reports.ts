@@ -1,24 +1,32 @@
 import { sql } from 'kysely';
+import type { FigureOf, OuterColumns } from './columns.ts';
 import type { Q } from './engine.ts';
 
 // Money reports for the operators: orders, sales and commission per shop or per worker, by the
 // hour of the stored UTC time; the caller folds the hours into the chain's days or months (no
 // engine-only date function, and any zone's offset in whole hours folds exactly).
 
-export interface HourFigures {
-  key: number | null;
-  name: string | null;
+type CommissionSum = FigureOf<'money_entry.amount_fen'>;
+
+/** The shop or the worker of a row, as the statements below read them. */
+type Whose = OuterColumns<{
+  key: 'worker.shop_id' | 'customer_order.worker_id' | 'money_entry.worker_id';
+  name: 'shop.name' | 'worker.name';
+}>;
+
+/** The shop's or the worker's figures of one hour. */
+export type HourFigures = Whose & {
   /** "YYYY-MM-DD HH" (UTC), or "YYYY-MM-DD HH:MM" where the zone's offset is not whole hours. */
   hour: string;
   orders: number;
   refundedOrders: number;
-  salesFen: number;
-  commissionFen: number;
-  settledFen: number;
-  refundedCommissionFen: number;
+  salesFen: FigureOf<'customer_order.pay_fen'>;
+  commissionFen: CommissionSum;
+  settledFen: CommissionSum;
+  refundedCommissionFen: CommissionSum;
   /** Credits less debits operators made by hand (by the hour they were made). */
-  adjustmentFen: number;
-}
+  adjustmentFen: CommissionSum;
+};
 
 export async function hourFigures(
   q: Q,
@@ -50,12 +58,7 @@ export async function hourFigures(
   // What operators credited or debited by hand: the ledger's own rows, by the hour they were made.
   const ehour = sql`substr(e.created_at, 1, ${sql.lit(minutes ? 16 : 13)})`;
   const ekey = by === 'shop' ? sql`w.shop_id` : sql`e.worker_id`;
-  const adjustments = await sql<{
-    key: number | null;
-    name: string | null;
-    hour: string;
-    fen: number;
-  }>`
+  const adjustments = await sql<Whose & { hour: string; fen: CommissionSum }>`
     SELECT ${ekey} AS key, ${name} AS name, ${ehour} AS hour, sum(e.amount_fen) AS fen
       FROM money_entry e
       JOIN worker w ON w.id = e.worker_id

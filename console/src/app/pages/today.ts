@@ -32,7 +32,8 @@ export function nextRun(j: JobState, everyMinutes: number | null): string {
 
 /**
  * What needs doing today, each part for the operators whose role may see it: sales per shop today
- * and this month with the last 30 days drawn, orders to ship, withdrawals left unclear, and how
+ * and this month with the last 30 days drawn, orders to ship, withdrawals left unclear, unread
+ * feedback, and how
  * the jobs run.
  */
 @Component({
@@ -66,6 +67,12 @@ export function nextRun(j: JobState, everyMinutes: number | null): string {
             <a class="ops-card tile" routerLink="/money" [queryParams]="{ status: 'pending' }">
               <span class="label">提现中</span>
               <span class="value">{{ pending() }}</span>
+            </a>
+          }
+          @if (may.content) {
+            <a class="ops-card tile" routerLink="/feedback" [queryParams]="{ read: 0 }">
+              <span class="label">未读反馈</span>
+              <span class="value">{{ unread() }}</span>
             </a>
           }
           @if (may.admin) {
@@ -229,12 +236,14 @@ export class TodayPage {
   protected readonly may = {
     staff: mayOpen(this.session.role(), 'orders'),
     finance: mayOpen(this.session.role(), 'reports'),
+    content: mayOpen(this.session.role(), 'content'),
     admin: mayOpen(this.session.role(), 'jobs'),
   };
   protected readonly loading = signal(true);
   protected readonly error = signal('');
   protected readonly toShip = signal(0);
   protected readonly pending = signal(0);
+  protected readonly unread = signal(0);
   protected readonly oldest = signal<OrderRow[]>([]);
   protected readonly jobs = signal<JobState[]>([]);
   protected readonly everyMinutes = signal<number | null>(null);
@@ -302,7 +311,7 @@ export class TodayPage {
     const today = chinaDay(now);
     const none = Promise.resolve(null);
     // Only what the role may read is asked for: the server refuses the rest anyway.
-    const [orders, withdrawals, jobs, days, month] = await Promise.all([
+    const [orders, withdrawals, jobs, days, month, feedback] = await Promise.all([
       this.may.staff ? this.api.get<Page<OrderRow>>('orders', { status: 2 }) : none,
       this.may.finance ? this.api.get<Page<unknown>>('withdrawals', { status: 'pending' }) : none,
       this.may.admin ? this.api.get<JobsAnswer>('jobs') : none,
@@ -322,9 +331,10 @@ export class TodayPage {
             to: today,
           })
         : none,
+      this.may.content ? this.api.get<{ count: number }>('feedback/unread') : none,
     ]);
     this.loading.set(false);
-    const answers: (Answer<unknown> | null)[] = [orders, withdrawals, jobs, days, month];
+    const answers: (Answer<unknown> | null)[] = [orders, withdrawals, jobs, days, month, feedback];
     const failed = answers.find((a) => a && !ok(a));
     if (failed) {
       this.error.set(failed.msg);
@@ -336,6 +346,7 @@ export class TodayPage {
       this.oldest.set([...orders.data.list].reverse().slice(0, 5));
     }
     if (withdrawals) this.pending.set(withdrawals.data.count);
+    if (feedback) this.unread.set(feedback.data.count);
     if (jobs) {
       this.jobs.set(jobs.data.jobs);
       this.everyMinutes.set(jobs.data.settings.everyMinutes);
