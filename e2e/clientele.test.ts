@@ -270,8 +270,12 @@ test.describe('the client book', () => {
       page.locator('page-about-detail').getByText('团队成员:', { exact: false }),
     ).toBeVisible();
     await app.idle();
+    // Each back once the page it leaves is gone: a back sent while a page is still animating away
+    // is not the one under test here.
     await app.back();
+    await expect(page.locator('page-about-detail')).toHaveCount(0);
     await app.back();
+    await expect(page.locator('page-about')).toHaveCount(0);
     await app.selectTab('我的');
     await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
     await app.idle();

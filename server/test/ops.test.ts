@@ -20,6 +20,7 @@ import {
   type Paged,
   type Task,
 } from '../../contract/index.ts';
+import type { OpsGoodsPictures } from '../../contract/ops-goods.ts';
 import { runCommand } from '../src/ops-cli.ts';
 import {
   call,
@@ -321,6 +322,34 @@ describe('content through the operator API', () => {
     // A good the seeded orders bought stays, for its orders.
     const refused = await ops('DELETE', '/ops/goods/1010');
     assert.equal(refused.result, RESULT.badRequest);
+  });
+
+  test("goods pictures: the slider and description set in order, as the app's detail shows them", async () => {
+    const good = (await ops<List<{ id: number; mainImg: string }>>('GET', '/ops/goods')).data
+      .list[0]!;
+    const before = await ops<OpsGoodsPictures>('GET', `/ops/goods/${good.id}/pictures`);
+    assert.equal(before.result, RESULT.ok, before.msg);
+    const a = good.mainImg;
+    const b = before.data.imgs[0] ?? a;
+    const changed = await ops('PUT', `/ops/goods/${good.id}`, { imgs: [b, a], breifs: [a] });
+    assert.equal(changed.result, RESULT.ok, changed.msg);
+    const shown = (await app_<GoodsDetails>(goodsDetails, { goodsId: good.id })).data;
+    assert.deepEqual(shown.imgs, [b, a]);
+    assert.deepEqual(shown.goodsBreifs, [{ attId: a }]);
+    // A field left out keeps its pictures; an empty list clears them.
+    await ops('PUT', `/ops/goods/${good.id}`, { breifs: [] });
+    assert.deepEqual((await ops<OpsGoodsPictures>('GET', `/ops/goods/${good.id}/pictures`)).data, {
+      imgs: [b, a],
+      breifs: [],
+    });
+    // An ID never uploaded is refused and changes nothing.
+    const unknown = await ops('PUT', `/ops/goods/${good.id}`, { imgs: ['f'.repeat(32)] });
+    assert.equal(unknown.result, RESULT.badRequest);
+    assert.deepEqual(
+      (await ops<OpsGoodsPictures>('GET', `/ops/goods/${good.id}/pictures`)).data.imgs,
+      [b, a],
+    );
+    assert.equal((await ops('GET', '/ops/goods/999999/pictures')).result, RESULT.notFound);
   });
 
   test('a selected item published is in the 精选 feed', async () => {

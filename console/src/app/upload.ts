@@ -48,6 +48,8 @@ export class UploadComponent {
   private readonly api = inject(OpsApi);
   readonly label = input('上传文件');
   readonly accept = input('image/jpeg,image/png');
+  /** Readies the picked file (a crop); null: upload nothing. */
+  readonly prepare = input<((file: File) => Promise<File | null>) | null>(null);
   readonly uploaded = output<string>();
   protected readonly share = signal<number | null>(null);
   protected readonly problem = signal('');
@@ -56,8 +58,14 @@ export class UploadComponent {
 
   protected async pick(event: Event): Promise<void> {
     const field = event.target as HTMLInputElement;
-    const file = field.files?.[0];
-    if (!file) return;
+    const picked = field.files?.[0];
+    if (!picked) return;
+    const prepare = this.prepare();
+    const file = prepare ? await prepare(picked) : picked;
+    if (!file) {
+      field.value = '';
+      return;
+    }
     this.problem.set('');
     if (file.size > 50 * 1024 * 1024) {
       this.problem.set('文件不能超过 50 MB');

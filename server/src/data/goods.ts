@@ -5,7 +5,7 @@ import type {
   GoodsRow,
   GoodsSortType,
 } from '../../../contract/index.ts';
-import type { Q } from './engine.ts';
+import { inTransaction, type Q } from './engine.ts';
 import type { Schema } from './schema.ts';
 
 // The catalogue: the goods lists, a good's detail and its pictures.
@@ -170,6 +170,27 @@ export async function addGoods(q: Q, g: GoodsIn): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Puts `ids` in place of a good's pictures of `kind`, in that order. */
+export function setGoodsPictures(
+  q: Q,
+  goodsId: number,
+  kind: 'gallery' | 'breif',
+  ids: string[],
+): Promise<void> {
+  return inTransaction(q, async (t) => {
+    await t.db
+      .deleteFrom('goods_img')
+      .where('goods_id', '=', goodsId)
+      .where('kind', '=', kind)
+      .execute();
+    if (ids.length === 0) return;
+    await t.db
+      .insertInto('goods_img')
+      .values(ids.map((att_id, sort) => ({ goods_id: goodsId, kind, sort, att_id })))
+      .execute();
+  });
 }
 
 export async function changeGoods(q: Q, id: number, g: Partial<GoodsIn>): Promise<boolean> {

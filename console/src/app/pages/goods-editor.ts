@@ -1,5 +1,10 @@
-import { Component, input, signal, type OnInit } from '@angular/core';
+import { Component, inject, input, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { MatDialog } from '@angular/material/dialog';
+import type { OpsGoodsPictures } from '../../../../contract/ops-goods';
+import { ok } from '../api';
+import { cropFor } from '../crop-dialog';
+import { PicturesComponent } from '../pictures';
 import { RouterLink } from '@angular/router';
 import { EditedForm } from '../editing';
 import { SaveBarComponent } from '../editor-frame';
@@ -7,9 +12,9 @@ import { FieldComponent } from '../field';
 import { findInPages } from '../find';
 import { checkGoods, checkTitled } from '../format';
 import { StateComponent } from '../state';
-import { picture, type Goods } from '../types';
+import type { Goods } from '../types';
 
-interface GoodsForm {
+interface GoodsText {
   title: string;
   spec: string;
   salePrice: string;
@@ -18,19 +23,35 @@ interface GoodsForm {
   stock: string;
 }
 
-const formOf = (g: Goods): GoodsForm => ({
+interface GoodsForm extends GoodsText {
+  mainImg: string;
+  imgs: string[];
+  breifs: string[];
+}
+
+const formOf = (g: Goods, p: OpsGoodsPictures = { imgs: [], breifs: [] }): GoodsForm => ({
   title: g.title,
   spec: g.spec,
   salePrice: String(g.salePrice),
   actPrice: g.actPrice === null ? '' : String(g.actPrice),
   allProfit: String(g.allProfit),
   stock: String(g.stock),
+  mainImg: g.mainImg,
+  imgs: [...p.imgs],
+  breifs: [...p.breifs],
 });
 
 /** A good's name, prices and stock. */
 @Component({
   selector: 'ops-goods-editor',
-  imports: [FormsModule, RouterLink, StateComponent, FieldComponent, SaveBarComponent],
+  imports: [
+    FormsModule,
+    RouterLink,
+    StateComponent,
+    FieldComponent,
+    SaveBarComponent,
+    PicturesComponent,
+  ],
   template: `
     <div class="ops-page">
       <p><a routerLink="/goods">← 返回商品列表</a></p>
@@ -44,7 +65,27 @@ const formOf = (g: Goods): GoodsForm => ({
       />
       @if (good(); as g) {
         <form class="ops-card ops-form" (ngSubmit)="save()" aria-label="商品信息">
-          <img [src]="picture(g.mainImg)" alt="商品主图" width="120" height="120" />
+          <ops-pictures
+            kind="mainImg"
+            label="商品主图"
+            [single]="true"
+            [prepare]="crop.mainImg"
+            [ids]="[form.mainImg]"
+            (idsChange)="form.mainImg = $event[0]; changed()"
+          />
+          <ops-pictures
+            kind="gallery"
+            label="详情轮播图"
+            [prepare]="crop.gallery"
+            [ids]="form.imgs"
+            (idsChange)="form.imgs = $event; changed()"
+          />
+          <ops-pictures
+            kind="breif"
+            label="详情描述图"
+            [ids]="form.breifs"
+            (idsChange)="form.breifs = $event; changed()"
+          />
           @for (f of fields; track f.key) {
             <ops-field
               [label]="f.label"
@@ -60,18 +101,16 @@ const formOf = (g: Goods): GoodsForm => ({
       }
     </div>
   `,
-  styles: `
-    img {
-      border-radius: 8px;
-      object-fit: cover;
-      margin-bottom: 12px;
-    }
-  `,
 })
 export class GoodsEditorPage extends EditedForm<GoodsForm> implements OnInit {
   readonly id = input.required<string>();
-  protected readonly picture = picture;
-  protected readonly fields: { key: keyof GoodsForm; label: string; numeric?: boolean }[] = [
+  private readonly dialog = inject(MatDialog);
+  protected readonly crop = {
+    mainImg: cropFor(this.dialog, 'mainImg'),
+    gallery: cropFor(this.dialog, 'gallery'),
+  };
+
+  protected readonly fields: { key: keyof GoodsText; label: string; numeric?: boolean }[] = [
     { key: 'title', label: '商品名称' },
     { key: 'spec', label: '规格' },
     { key: 'salePrice', label: '售价（元）', numeric: true },
@@ -97,7 +136,16 @@ export class GoodsEditorPage extends EditedForm<GoodsForm> implements OnInit {
       this.error.set(found.failed.msg);
       return;
     }
-    if (found.item) this.start(formOf(found.item));
+    if (!found.item) {
+      this.good.set(null);
+      return;
+    }
+    const pictures = await this.api.get<OpsGoodsPictures>(`goods/${this.id()}/pictures`);
+    if (!ok(pictures)) {
+      this.error.set(pictures.msg);
+      return;
+    }
+    this.start(formOf(found.item, pictures.data));
     this.good.set(found.item);
   }
 
@@ -116,6 +164,9 @@ export class GoodsEditorPage extends EditedForm<GoodsForm> implements OnInit {
         actPrice: f.actPrice.trim() === '' ? null : Number(f.actPrice),
         allProfit: Number(f.allProfit),
         stock: Number(f.stock),
+        mainImg: f.mainImg,
+        imgs: f.imgs,
+        breifs: f.breifs,
       }),
     );
   }

@@ -1,7 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../../../contract/index.ts';
-import { fail } from '../../http/envelope.ts';
 import {
   AttachmentId,
   familyRoutes,
@@ -11,14 +10,27 @@ import {
   Page,
   PAGE_SIZE,
   Text,
+  IdParams,
+  OPS_PREFIX,
+  securedFor,
+  tags,
 } from './common.ts';
+import type { OpsGoodsPictures } from '../../../../contract/ops-goods.ts';
+import { fail, ok } from '../../http/envelope.ts';
 import {
   addCategory,
   categoriesForOperators,
   changeCategory,
   removeCategory,
 } from '../../data/categories.ts';
-import { addGoods, changeGoods, goodsForOperators, withdrawGoods } from '../../data/goods.ts';
+import {
+  addGoods,
+  changeGoods,
+  goodsForOperators,
+  goodsPictures,
+  setGoodsPictures,
+  withdrawGoods,
+} from '../../data/goods.ts';
 import { rowCount } from '../../data/counts.ts';
 import { classifyExists, goodsPrices } from '../../data/references.ts';
 
@@ -39,7 +51,13 @@ const GoodsBody = Type.Object({
   mainImg: AttachmentId,
   crossBorder: Type.Union([Type.Literal(0), Type.Literal(1)]),
   taxPermille: Type.Integer({ minimum: 0, maximum: 1000 }),
+  /** The detail's slider, in order; left out: as it is. */
+  imgs: Type.Optional(Type.Array(AttachmentId, { maxItems: 20 })),
+  /** The description pictures, in order; left out: as they are. */
+  breifs: Type.Optional(Type.Array(AttachmentId, { maxItems: 50 })),
 });
+
+type Pictures = Pick<Static<typeof GoodsBody>, 'imgs' | 'breifs'>;
 
 const CategoryBody = Type.Object({
   mold: Type.Union([Type.Literal(1), Type.Literal(2)]),
@@ -72,6 +90,31 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
     return null;
   }
 
+  const filesOf = (b: Partial<Static<typeof GoodsBody>>) =>
+    missingFiles(q, [b.mainImg, ...(b.imgs ?? []), ...(b.breifs ?? [])]);
+
+  async function placePictures(id: number, b: Pictures): Promise<void> {
+    if (b.imgs) await setGoodsPictures(q, id, 'gallery', b.imgs);
+    if (b.breifs) await setGoodsPictures(q, id, 'breif', b.breifs);
+  }
+
+  app.get<{ Params: Static<typeof IdParams> }>(
+    `${OPS_PREFIX}goods/:id/pictures`,
+    {
+      ...securedFor('staff'),
+      schema: { tags, summary: "A good's slider and description pictures", params: IdParams },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      if (!(await goodsPrices(q, id))) return fail(RESULT.notFound, '商品不存在');
+      const [imgs, breifs] = await Promise.all([
+        goodsPictures(q, id, 'gallery'),
+        goodsPictures(q, id, 'breif'),
+      ]);
+      return ok<OpsGoodsPictures>({ imgs, breifs });
+    },
+  );
+
   familyRoutes(app, {
     path: 'goods',
     table: 'goods',
@@ -89,10 +132,13 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
       summary: 'Add a good',
       body: GoodsBody,
       done: '已上架',
-      run: async (b) =>
-        (await goodsProblem(b, b)) ??
-        (await missingFiles(q, [b.mainImg])) ??
-        (await addGoods(q, b)),
+      run: async (b) => {
+        const problem = (await goodsProblem(b, b)) ?? (await filesOf(b));
+        if (problem) return problem;
+        const id = await addGoods(q, b);
+        await placePictures(id, b);
+        return id;
+      },
     },
     change: {
       summary: 'Change a good: prices, stock, pictures',
@@ -100,11 +146,11 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
       run: async (id, b) => {
         const before = await goodsPrices(q, id);
         if (!before) return false;
-        return (
-          (await goodsProblem(b, { ...before, ...b })) ??
-          (await missingFiles(q, [b.mainImg])) ??
-          (await changeGoods(q, id, b))
-        );
+        const problem = (await goodsProblem(b, { ...before, ...b })) ?? (await filesOf(b));
+        if (problem) return problem;
+        if (!(await changeGoods(q, id, b))) return false;
+        await placePictures(id, b);
+        return true;
       },
     },
     withdraw: {
