@@ -584,6 +584,7 @@ const OPS: [string, CallOf][] = [
       },
     }),
   ],
+  ['GET /ops/goods/:id/pictures', { url: '/ops/goods/1001/pictures' }],
   [
     'PUT /ops/goods/:id',
     (c) => ({ url: `/ops/goods/${made(c, 'POST /ops/goods')}`, body: { stock: 20 } }),

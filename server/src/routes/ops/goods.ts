@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { answers } from '../../http/answers.ts';
 import { RESULT } from '../../../../contract/index.ts';
 import {
   AttachmentId,
@@ -102,7 +103,12 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
     `${OPS_PREFIX}goods/:id/pictures`,
     {
       ...securedFor('staff'),
-      schema: { tags, summary: "A good's slider and description pictures", params: IdParams },
+      schema: {
+        tags,
+        summary: "A good's slider and description pictures",
+        params: IdParams,
+        ...answers('OpsGoodsPictures'),
+      },
     },
     async (request) => {
       const id = Number(request.params.id);
