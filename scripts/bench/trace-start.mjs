@@ -4,12 +4,13 @@
 // the style and layout that script forces, and the script time by file from a CPU profile. The
 // trace slows the start; compare runs of it with each other, not with npm run bench.
 //   node scripts/bench/trace-start.mjs [DIR] [--runs=N] [--no-profile] [--slices]
+import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { cjkFontEnv } from './cjk-font.mjs';
 import { CPU_SLOWDOWN, ROOT, chromiumPath, median, startServer } from './lib.mjs';
 import { storedSession } from './morning.mjs';
 
-const dir = process.argv.slice(2).find((a) => !a.startsWith('--')) ?? `${ROOT}www`;
+const dir = resolve(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? `${ROOT}www`);
 const profiling = !process.argv.includes('--no-profile');
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
 
@@ -73,7 +74,7 @@ async function traceOnce(browser, url, session) {
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
   await cdp.send('Tracing.start', {
     categories:
-      'devtools.timeline,v8.execute,v8,blink.user_timing,loading,disabled-by-default-devtools.timeline',
+      'devtools.timeline,v8.execute,v8,blink.user_timing,loading,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack',
     transferMode: 'ReportEvents',
   });
   if (profiling) {
