@@ -2,9 +2,11 @@
 // some thirty small chunks: preloaded at once they still queue on the browser's six connections
 // to the server (six waves at 150 ms a request) and each is a module of its own to fetch, parse
 // and link. The build's output is bundled again (rolldown, as Angular's own chunk step does),
-// with every module of the signed-in path (scripts/signed-in-path.mjs) in one chunk; main and the
-// other lazy chunks keep what they had, and a page outside the path that shares a module with it
-// loads that chunk. `node scripts/signed-in-bundle.mjs DIR` (npm run build does it).
+// with every module of the signed-in path (scripts/signed-in-path.mjs) in one chunk but those the
+// shell's own idle work also loads (shellOwn, below), which stay as they were; main and the other
+// lazy chunks keep what they had, and a page outside the path that shares a module with it (the
+// registration pages) loads that chunk. `node scripts/signed-in-bundle.mjs DIR` (npm run build
+// does it).
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
