@@ -83,13 +83,6 @@ test.describe('home tab', () => {
       '资讯课堂',
       '商品推广',
     ]);
-    // The entries and the ticker draw their icons as masks in their colour: ten drawings.
-    const masks = await home
-      .locator('.glyph')
-      .evaluateAll((glyphs) => glyphs.map((g) => getComputedStyle(g).maskImage));
-    expect(masks).toHaveLength(10);
-    expect(new Set(masks).size).toBe(10);
-    for (const mask of masks) expect(mask).toMatch(/^url\("data:image\/svg\+xml,%3Csvg/);
     const stored = await app.stored();
     expect(stored['shopName']).toBe(SHOP);
     expect(stored['phone']).toBe(DEMO.phone);

@@ -10,10 +10,12 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
 import {
   barChart,
   clipboard,
@@ -36,7 +38,6 @@ import { MsgProvider } from '../../providers/msg/msg';
 import { StorageProvider } from '../../providers/storage/storage';
 import { serverText } from '../../pipes/server-text/server-text';
 import { BRAND, DEFAULT_AVATAR } from '../../app/brand';
-import { glyph } from '../../app/glyph';
 import { HomeAnswers, HomeStart, sendHomeRequests } from './home-start';
 import type { PageName } from '../../app/page-name';
 import { ClienteleFlag, LazyPart } from '../../providers/clientele/clientele';
@@ -66,31 +67,21 @@ export function tickerKeyframes(count: number): Keyframe[] {
 export interface HomeEntry {
   readonly label: string;
   readonly page: PageName;
-  /** The icon as a mask (glyph) and the shared hue of the circle it sits in. */
+  /** An ionicons name (registered below) and the shared hue of the circle it sits in. */
   readonly icon: string;
   readonly hue: string;
 }
 
 export const ENTRIES: readonly HomeEntry[] = [
-  {
-    label: '业绩看板',
-    page: 'MyCommissionPage',
-    icon: glyph(barChart),
-    hue: '--tavelo-hue-orange',
-  },
-  {
-    label: '门店比拼',
-    page: 'TeamPerformancePage',
-    icon: glyph(storefront),
-    hue: '--tavelo-hue-blue',
-  },
-  { label: '佣金排行', page: 'RankingListPage', icon: glyph(trophy), hue: '--tavelo-brand' },
-  { label: '专属会员', page: 'AboutPage', icon: glyph(diamond), hue: '--tavelo-hue-purple' },
-  { label: '服务顾客', page: 'AboutRecordPage', icon: glyph(people), hue: '--tavelo-hue-green' },
-  { label: '交易订单', page: 'CustomerOrderPage', icon: glyph(receipt), hue: '--tavelo-hue-coral' },
-  { label: '任务大厅', page: 'ContactPage', icon: glyph(clipboard), hue: '--tavelo-hue-teal' },
-  { label: '资讯课堂', page: 'ClassPage', icon: glyph(school), hue: '--tavelo-hue-indigo' },
-  { label: '商品推广', page: 'GoodCommissionPage', icon: glyph(pricetags), hue: '--tavelo-price' },
+  { label: '业绩看板', page: 'MyCommissionPage', icon: 'bar-chart', hue: '--tavelo-hue-orange' },
+  { label: '门店比拼', page: 'TeamPerformancePage', icon: 'storefront', hue: '--tavelo-hue-blue' },
+  { label: '佣金排行', page: 'RankingListPage', icon: 'trophy', hue: '--tavelo-brand' },
+  { label: '专属会员', page: 'AboutPage', icon: 'diamond', hue: '--tavelo-hue-purple' },
+  { label: '服务顾客', page: 'AboutRecordPage', icon: 'people', hue: '--tavelo-hue-green' },
+  { label: '交易订单', page: 'CustomerOrderPage', icon: 'receipt', hue: '--tavelo-hue-coral' },
+  { label: '任务大厅', page: 'ContactPage', icon: 'clipboard', hue: '--tavelo-hue-teal' },
+  { label: '资讯课堂', page: 'ClassPage', icon: 'school', hue: '--tavelo-hue-indigo' },
+  { label: '商品推广', page: 'GoodCommissionPage', icon: 'pricetags', hue: '--tavelo-price' },
 ];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -106,7 +97,7 @@ function rows<T>(value: unknown): T[] {
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -121,7 +112,6 @@ export class HomePage {
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
 
   protected readonly entries = ENTRIES;
-  protected readonly reportIcon = glyph(megaphone);
   protected readonly avatar = signal(DEFAULT_AVATAR);
   protected readonly name = signal('');
   protected readonly shopName = signal('');
@@ -143,6 +133,9 @@ export class HomePage {
   );
 
   constructor() {
+    // Each icon on its own: the set as a whole would weigh on the home tab's first show.
+    addIcons({ barChart, storefront, trophy, diamond, people, receipt, clipboard, school });
+    addIcons({ pricetags, megaphone });
     inject(DeviceProvider).overlayStatusBar(BRAND);
     // A new list of reports starts the ticker again from its first report.
     afterRenderEffect((onCleanup) => {
