@@ -443,7 +443,7 @@ test.describe('member invitation', () => {
   test('"邀请好友" in the member centre opens it too', async ({ app, page }) => {
     await openHome(app);
     await app.selectTab('我的');
-    await page.locator('page-person').getByText('邀请好友').tap();
+    await page.getByText('邀请好友').tap();
     await expect(page.locator(`${INVITE} ion-title`)).toHaveText('邀请会员');
   });
 });
