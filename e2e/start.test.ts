@@ -163,11 +163,11 @@ test('signed out, nothing of the signed-in start is fetched', async ({ app, page
     fetched: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)),
     preloads: document.querySelectorAll('link[rel="modulepreload"]').length,
   }));
-  // The build names the path, the tab container, the home tab and the navigation glue first; a
-  // signed-out start preloads none of it and loads none of the three (the chunks they share
-  // with the shell's own idle work may come).
-  const entries = path.split(' ').filter(Boolean).slice(0, 3);
-  expect(entries).toHaveLength(3);
-  expect(fetched.filter((f) => entries.includes(f))).toEqual([]);
+  // The build names the path, first the one chunk of the tab container and the home tab; a
+  // signed-out start preloads none of it and never loads that chunk (the chunks it shares with
+  // the shell's own idle work may come).
+  const [signedIn] = path.split(' ').filter(Boolean);
+  expect(signedIn).toMatch(/^chunk-.+\.js$/);
+  expect(fetched).not.toContain(signedIn);
   expect(preloads).toBe(0);
 });

@@ -1,5 +1,6 @@
 // The production build: `ng build` with its chunks merged (fewer, larger files for the first
-// screen to fetch), the signed-in path named in index.html (scripts/signed-in-path.mjs), then
+// screen to fetch), the signed-in start's chunks joined into one (scripts/signed-in-bundle.mjs)
+// and named in index.html (scripts/signed-in-path.mjs), then
 // brotli and gzip copies beside the files (scripts/precompress.mjs) for the
 // reference server. With `--device` (npm run build:device) it is the build for the apps instead:
 // the server addresses from TAVELO_SERVER_ROOT and TAVELO_SHARE_ROOT, no compressed copies (the
@@ -10,6 +11,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEVICE_MARK, deviceDefines } from './device-build.mjs';
 import { precompress } from './precompress.mjs';
+import { bundleSignedInPath } from './signed-in-bundle.mjs';
 import { writeSignedInPath } from './signed-in-path.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -39,7 +41,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const web = existsSync(join(outputDir(), 'index.html'))
   ? outputDir()
   : join(outputDir(), 'browser');
-writeSignedInPath(web);
+writeSignedInPath(web, await bundleSignedInPath(web));
 if (device) {
   writeFileSync(join(outputDir(), DEVICE_MARK), `${JSON.stringify(defines.mark)}\n`);
   console.log(

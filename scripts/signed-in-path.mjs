@@ -21,19 +21,21 @@ export const staticImports = (code) =>
     ),
   ].map((m) => m[1]);
 
-const dynamicImports = (code) =>
+export const dynamicImports = (code) =>
   [...code.matchAll(/import\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g)].map((m) => m[1]);
 
-const exportsName = (code, name) =>
-  [...code.matchAll(/export\s*\{([^}]*)\}/g)].some((m) =>
-    m[1].split(',').some(
-      (part) =>
-        part
-          .trim()
-          .split(/\s+as\s+/)
-          .pop() === name,
+/** The names a chunk exports (`export{a as B,c}`). */
+export const exportedNames = (code) =>
+  [...code.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((m) =>
+    m[1].split(',').map((part) =>
+      part
+        .trim()
+        .split(/\s+as\s+/)
+        .pop(),
     ),
   );
+
+const exportsName = (code, name) => exportedNames(code).includes(name);
 
 /**
  * The signed-in path of a build: the chunks of the entry modules with everything they import
@@ -75,9 +77,8 @@ export function signedInPath(dir) {
   return path;
 }
 
-/** Names the signed-in path in the build's index.html; returns it. */
-export function writeSignedInPath(dir) {
-  const path = signedInPath(dir);
+/** Names the signed-in path (by default, as found in the build) in its index.html; returns it. */
+export function writeSignedInPath(dir, path = signedInPath(dir)) {
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8').replace(
     /\s*<meta name="tavelo-signed-in-path"[^>]*>/,

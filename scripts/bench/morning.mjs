@@ -111,6 +111,10 @@ function summary(app, runs) {
   const mid = median(times);
   const medianRun = runs.find((r) => r.time === mid);
   const bytes = tally(app.www, app.url, medianRun.entries);
+  // The home's category pictures come with its data, and the starter shows none.
+  const pictures = medianRun.entries
+    .filter((e) => new URL(e.url).pathname.startsWith('/attachment/download/'))
+    .reduce((sum, e) => sum + e.transfer, 0);
   const js = medianRun.entries
     .filter((e) => new URL(e.url).pathname.endsWith('.js'))
     .reduce((sum, e) => sum + e.decoded, 0);
@@ -120,6 +124,7 @@ function summary(app, runs) {
     run: medianRun,
     requests: medianRun.entries.length,
     wire: bytes.wire,
+    pictures,
     gzip: bytes.gzip,
     js,
     script: median(runs.map((r) => r.script)),
@@ -222,7 +227,7 @@ export function morningRows(result, ours, starter) {
     row(
       'signed-in cold start: bytes on the wire, against the starter',
       `${ratio(cold.ours.wire, cold.starter.wire).toFixed(2)}x`,
-      `ours ${kB(cold.ours.wire)}, starter ${kB(cold.starter.wire)}`,
+      `ours ${kB(cold.ours.wire)} (${kB(cold.ours.wire - cold.ours.pictures)} without the server's pictures), starter ${kB(cold.starter.wire)}`,
       { atMost: 1, measured: ratio(cold.ours.wire, cold.starter.wire), unit: 'x' },
     ),
     row(
