@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
-import { RouterLink } from '@angular/router';
+import { RouterLink, type ActivatedRoute, type Router } from '@angular/router';
 import { ok, type Answer } from './api';
 import { PagerComponent } from './pager';
 import { StateComponent } from './state';
@@ -28,38 +28,65 @@ export interface ListColumn<T = Record<string, unknown>> {
   num?: boolean;
   /** The cell's text links here. */
   link?: (row: T) => unknown[];
+  /** A class of the column's cells. */
+  cls?: string;
 }
 
-/** A list's rows as a page holds them: loading, failed or there, and how many there are in all. */
-export class ListRows<T> {
+/** How a list loads: see `ListRows`. */
+export interface ListRowsOptions {
+  /** The rows shown stay until the next answer comes (a list acted on in place, whose focus stays). */
+  keep?: boolean;
+  /** The list always answers its count: 0 until the first answer, never "a short page is the last". */
+  counted?: boolean;
+}
+
+/**
+ * A list's rows as a page holds them: loading, failed or there, and how many there are in all.
+ * A list built with its `source` loads from it on `load()`; its latest answer whole is `answer`
+ * (for a list whose answer says more than its rows).
+ */
+export class ListRows<T, A extends T[] | Page<T> = T[] | Page<T>> {
   readonly rows = signal<T[]>([]);
   readonly count = signal<number | null>(null);
+  readonly answer = signal<A | null>(null);
   readonly loading = signal(true);
   readonly error = signal('');
   private asked = 0;
 
+  constructor(
+    private readonly source?: () => Promise<Answer<A>>,
+    private readonly options: ListRowsOptions = {},
+  ) {
+    if (options.counted) this.count.set(0);
+  }
+
   /**
    * Loads a whole list or a page with its count, each row through `map`; true when it came. The
-   * answer to an earlier call that comes after a later one's is dropped.
+   * answer to an earlier call that comes after a later one's is dropped. Without a call, the
+   * list's own source is asked.
    */
   async load<S = T>(
-    call: () => Promise<Answer<S[] | Page<S>>>,
+    call?: () => Promise<Answer<S[] | Page<S>>>,
     map: (row: S) => T = (row) => row as unknown as T,
   ): Promise<boolean> {
     const ask = ++this.asked;
+    const asking = call ?? (this.source as unknown as () => Promise<Answer<S[] | Page<S>>>);
     this.loading.set(true);
     this.error.set('');
-    // No row of the list asked before stays to be acted on while this one is on its way.
-    this.rows.set([]);
-    const answer = await call();
+    // No row of the list asked before stays to be acted on while this one is on its way, unless
+    // the list is one acted on in place.
+    if (!this.options.keep) this.rows.set([]);
+    const answer = await asking();
     if (ask !== this.asked) return false;
     this.loading.set(false);
     if (!ok(answer)) {
       this.error.set(answer.msg);
+      this.answer.set(null);
       this.rows.set([]);
       return false;
     }
     const data = answer.data;
+    this.answer.set(data as unknown as A);
     this.rows.set((Array.isArray(data) ? data : data.list).map(map));
     if (!Array.isArray(data)) this.count.set(data.count);
     return true;
@@ -94,7 +121,7 @@ export class CellDirective {
         @for (c of columns(); track c.key) {
           <ng-container [matColumnDef]="c.key">
             <th mat-header-cell *matHeaderCellDef [class.ops-num]="c.num">{{ c.label }}</th>
-            <td mat-cell *matCellDef="let r" [class.ops-num]="c.num">
+            <td mat-cell *matCellDef="let r" [class.ops-num]="c.num" [class]="c.cls ?? ''">
               @if (cellOf(c.key); as cell) {
                 <ng-container *ngTemplateOutlet="cell; context: { $implicit: r }" />
               } @else if (c.link) {
@@ -109,6 +136,7 @@ export class CellDirective {
         <tr mat-row *matRowDef="let row; columns: keys()"></tr>
       </table>
     </div>
+    <ng-content />
     <ops-state
       [loading]="source()?.loading() ?? loading()"
       [error]="source()?.error() ?? error()"
@@ -121,7 +149,7 @@ export class CellDirective {
       <ops-pager
         [page]="page()"
         [more]="shown().length === pageSize()"
-        [label]="label() + '分页'"
+        [label]="pagerLabel() ?? label() + '分页'"
         (turn)="turn.emit($event)"
       />
     } @else {
@@ -130,9 +158,9 @@ export class CellDirective {
         [pageIndex]="page() - 1"
         [pageSize]="pageSize()"
         [hidePageSize]="true"
-        [showFirstLastButtons]="true"
+        [showFirstLastButtons]="ends()"
         (page)="pageTurned($event)"
-        [attr.aria-label]="label() + '分页'"
+        [attr.aria-label]="pagerLabel() ?? label() + '分页'"
       />
     }
   `,
@@ -143,6 +171,8 @@ export class ListComponent<T = unknown> {
   readonly source = input<ListRows<T> | null>(null);
   readonly rows = input<T[]>([]);
   readonly label = input.required<string>();
+  /** The pager's name, when it is not the table's with "分页". */
+  readonly pagerLabel = input<string | null>(null);
   readonly empty = input('暂无数据');
   readonly loading = input(false);
   readonly error = input('');
@@ -152,6 +182,8 @@ export class ListComponent<T = unknown> {
   readonly pageSize = input(PAGE_SIZE);
   /** False for a list that comes whole. */
   readonly paged = input(true);
+  /** The paginator's buttons to the first and last page. */
+  readonly ends = input(true);
   readonly turn = output<number>();
   readonly retry = output();
   private readonly cells = contentChildren(CellDirective);
@@ -179,3 +211,12 @@ export function pageOf(text: string | null): number {
 
 /** The `page` of a list's address: the first page is left out. */
 export const pageParam = (page: number) => (page > 1 ? page : undefined);
+
+/** A list's turn to another page, kept in the address with the rest of its filter. */
+export function turnTo(router: Router, route: ActivatedRoute, page: number): void {
+  void router.navigate([], {
+    relativeTo: route,
+    queryParams: { page: pageParam(page) },
+    queryParamsHandling: 'merge',
+  });
+}
