@@ -11,7 +11,7 @@ import type { OpsFeedback, OpsPage } from '../../../../contract/ops-content';
 import { ok, OpsApi } from '../api';
 import { ProblemComponent } from '../editor-frame';
 import { chinaTime } from '../format';
-import { pageIn, ServerList, turnTo } from '../server-list';
+import { ListRows, pageOf, pageParam, turnTo } from '../list';
 import { StateComponent } from '../state';
 import { PAGE_SIZE } from '../types';
 import type { Editor } from '../unsaved';
@@ -176,11 +176,13 @@ export class FeedbackPage implements Editor {
   protected readonly answerMax = ANSWER_MAX;
   protected readonly read = signal<'' | '0' | '1'>('');
   protected readonly page = signal(1);
-  protected readonly list = new ServerList<OpsFeedback>(() =>
-    this.api.get<OpsPage<OpsFeedback>>('feedback', {
-      read: this.read() || undefined,
-      page: this.page() > 1 ? this.page() : undefined,
-    }),
+  protected readonly list = new ListRows<OpsFeedback, OpsPage<OpsFeedback>>(
+    () =>
+      this.api.get<OpsPage<OpsFeedback>>('feedback', {
+        read: this.read() || undefined,
+        page: pageParam(this.page()),
+      }),
+    { keep: true, counted: true },
   );
   protected readonly busy = signal(false);
   protected readonly answering = signal<number | null>(null);
@@ -193,7 +195,7 @@ export class FeedbackPage implements Editor {
     this.route.queryParamMap.subscribe((q) => {
       const r = q.get('read');
       this.read.set(r === '0' || r === '1' ? r : '');
-      this.page.set(pageIn(q.get('page')));
+      this.page.set(pageOf(q.get('page')));
       void this.list.load();
     });
   }
@@ -211,7 +213,7 @@ export class FeedbackPage implements Editor {
   }
 
   protected turn(e: PageEvent): void {
-    turnTo(this.router, this.route, e);
+    turnTo(this.router, this.route, e.pageIndex + 1);
   }
 
   protected startAnswer(f: OpsFeedback): void {
