@@ -100,6 +100,13 @@ export class CellDirective {
   readonly template = inject<TemplateRef<{ $implicit: unknown }>>(TemplateRef);
 }
 
+/** A header the page draws itself (a "choose all" box): `<ng-template opsHead="pick">…</ng-template>`. */
+@Directive({ selector: '[opsHead]' })
+export class HeadDirective {
+  readonly opsHead = input.required<string>();
+  readonly template = inject<TemplateRef<unknown>>(TemplateRef);
+}
+
 /**
  * The table of every list page: its columns, its rows, loading, failed or empty in Chinese, and
  * paging at the server. With a `count` the pager tells where it is among all rows; without one, a
@@ -120,7 +127,13 @@ export class CellDirective {
       <table mat-table [dataSource]="shown()" [attr.aria-label]="label()">
         @for (c of columns(); track c.key) {
           <ng-container [matColumnDef]="c.key">
-            <th mat-header-cell *matHeaderCellDef [class.ops-num]="c.num">{{ c.label }}</th>
+            <th mat-header-cell *matHeaderCellDef [class.ops-num]="c.num">
+              @if (headOf(c.key); as head) {
+                <ng-container *ngTemplateOutlet="head" />
+              } @else {
+                {{ c.label }}
+              }
+            </th>
             <td mat-cell *matCellDef="let r" [class.ops-num]="c.num" [class]="c.cls ?? ''">
               @if (cellOf(c.key); as cell) {
                 <ng-container *ngTemplateOutlet="cell; context: { $implicit: r }" />
@@ -187,6 +200,7 @@ export class ListComponent<T = unknown> {
   readonly turn = output<number>();
   readonly retry = output();
   private readonly cells = contentChildren(CellDirective);
+  private readonly heads = contentChildren(HeadDirective);
   protected readonly keys = computed(() => this.columns().map((c) => c.key));
   protected readonly shown = computed(() => this.source()?.rows() ?? this.rows());
   protected readonly total = computed(() => {
@@ -196,6 +210,10 @@ export class ListComponent<T = unknown> {
 
   protected cellOf(key: string): TemplateRef<{ $implicit: unknown }> | null {
     return this.cells().find((c) => c.opsCell() === key)?.template ?? null;
+  }
+
+  protected headOf(key: string): TemplateRef<unknown> | null {
+    return this.heads().find((h) => h.opsHead() === key)?.template ?? null;
   }
 
   protected pageTurned(e: PageEvent): void {
