@@ -10,6 +10,7 @@ import {
   signal,
   TemplateRef,
 } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink, type ActivatedRoute, type Router } from '@angular/router';
@@ -30,6 +31,16 @@ export interface ListColumn<T = Record<string, unknown>> {
   link?: (row: T) => unknown[];
   /** A class of the column's cells. */
   cls?: string;
+  /** The row's own buttons, in order (its actions). */
+  buttons?: RowButton<T>[];
+}
+
+/** A button of a row: its words, its name for a screen reader (naming the row), what it does. */
+export interface RowButton<T> {
+  text: string | ((row: T) => string);
+  label: (row: T) => string;
+  click: (row: T) => unknown;
+  disabled?: (row: T) => boolean;
 }
 
 /** How a list loads: see `ListRows`. */
@@ -119,6 +130,7 @@ export class HeadDirective {
     RouterLink,
     MatTableModule,
     MatPaginatorModule,
+    MatButtonModule,
     StateComponent,
     PagerComponent,
   ],
@@ -137,6 +149,20 @@ export class HeadDirective {
             <td mat-cell *matCellDef="let r" [class.ops-num]="c.num" [class]="c.cls ?? ''">
               @if (cellOf(c.key); as cell) {
                 <ng-container *ngTemplateOutlet="cell; context: { $implicit: r }" />
+              } @else if (c.buttons) {
+                <div class="ops-actions">
+                  @for (b of c.buttons; track $index) {
+                    <button
+                      mat-button
+                      type="button"
+                      (click)="b.click(r)"
+                      [disabled]="b.disabled?.(r) ?? false"
+                      [attr.aria-label]="b.label(r)"
+                    >
+                      {{ wordsOf(b, r) }}
+                    </button>
+                  }
+                </div>
               } @else if (c.link) {
                 <a [routerLink]="c.link(r)">{{ c.text?.(r) }}</a>
               } @else {
@@ -210,6 +236,10 @@ export class ListComponent<T = unknown> {
 
   protected cellOf(key: string): TemplateRef<{ $implicit: unknown }> | null {
     return this.cells().find((c) => c.opsCell() === key)?.template ?? null;
+  }
+
+  protected wordsOf(b: RowButton<T>, row: T): string {
+    return typeof b.text === 'string' ? b.text : b.text(row);
   }
 
   protected headOf(key: string): TemplateRef<unknown> | null {

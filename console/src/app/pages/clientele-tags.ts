@@ -5,19 +5,12 @@ import type { ChainTag } from '../../../../contract/operators';
 import { ListEditor } from '../editing';
 import { SaveBarComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
-import { CellDirective, ListComponent, type ListColumn } from '../list';
+import { ListComponent, type ListColumn } from '../list';
 
 /** The chain-wide customer tags every worker can pick from. */
 @Component({
   selector: 'ops-clientele-tags',
-  imports: [
-    FormsModule,
-    MatButtonModule,
-    FieldComponent,
-    SaveBarComponent,
-    ListComponent,
-    CellDirective,
-  ],
+  imports: [FormsModule, MatButtonModule, FieldComponent, SaveBarComponent, ListComponent],
   template: `
     <div class="ops-page">
       <h1>顾客标签</h1>
@@ -55,18 +48,7 @@ import { CellDirective, ListComponent, type ListColumn } from '../list';
           [source]="list"
           [paged]="false"
           (retry)="load()"
-        >
-          <ng-template opsCell="actions" let-t>
-            <button
-              mat-button
-              type="button"
-              (click)="remove(t)"
-              [attr.aria-label]="'删除标签 ' + t.name"
-            >
-              删除
-            </button>
-          </ng-template>
-        </ops-list>
+        />
       </section>
     </div>
   `,
@@ -75,7 +57,11 @@ export class ClienteleTagsPage extends ListEditor<ChainTag, { name: string; sort
   protected readonly path = 'clientele/tags';
   protected readonly columns: ListColumn<ChainTag>[] = [
     { key: 'name', label: '标签', text: (t) => t.name },
-    { key: 'actions', label: '操作' },
+    {
+      key: 'actions',
+      label: '操作',
+      buttons: [{ text: '删除', label: (t) => '删除标签 ' + t.name, click: (t) => this.remove(t) }],
+    },
   ];
 
   protected blank() {

@@ -82,28 +82,6 @@ const STATES: { code: CommentState; text: string }[] = [
               {{ c.eduType === 2 ? '视频' : '文章' }}：{{ c.eduTitle }}
             </button>
           </ng-template>
-          <ng-template opsCell="actions" let-c>
-            <div class="ops-actions">
-              <button
-                mat-button
-                type="button"
-                (click)="toggle(c)"
-                [disabled]="busy()"
-                [attr.aria-label]="(c.state === 'hidden' ? '显示 ' : '隐藏 ') + c.content"
-              >
-                {{ c.state === 'hidden' ? '显示' : '隐藏' }}
-              </button>
-              <button
-                mat-button
-                type="button"
-                (click)="remove(c)"
-                [disabled]="busy()"
-                [attr.aria-label]="'删除 ' + c.content"
-              >
-                删除
-              </button>
-            </div>
-          </ng-template>
           <ops-problem [text]="problem()" />
         </ops-list>
       </section>
@@ -123,7 +101,24 @@ export class CommentsPage {
     { key: 'edu', label: '所属内容' },
     { key: 'addTime', label: '时间', text: (c) => chinaTime(c.addTime, 'china') },
     { key: 'state', label: '状态', text: (c) => (c.state === 'hidden' ? '已隐藏' : '显示中') },
-    { key: 'actions', label: '操作' },
+    {
+      key: 'actions',
+      label: '操作',
+      buttons: [
+        {
+          text: (c) => (c.state === 'hidden' ? '显示' : '隐藏'),
+          label: (c) => (c.state === 'hidden' ? '显示 ' : '隐藏 ') + c.content,
+          click: (c) => this.toggle(c),
+          disabled: () => this.busy(),
+        },
+        {
+          text: '删除',
+          label: (c) => '删除 ' + c.content,
+          click: (c) => this.remove(c),
+          disabled: () => this.busy(),
+        },
+      ],
+    },
   ];
   protected readonly state = signal<CommentState | ''>('');
   protected readonly eduId = signal<number | undefined>(undefined);

@@ -2,7 +2,6 @@ import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -10,6 +9,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import type { OpsFeedback, OpsPage } from '../../../../contract/ops-content';
 import { ok, OpsApi } from '../api';
 import { ProblemComponent } from '../editor-frame';
+import { FieldComponent } from '../field';
 import { chinaTime } from '../format';
 import { ListRows, pageOf, pageParam, turnTo } from '../list';
 import { StateComponent } from '../state';
@@ -29,11 +29,11 @@ const ANSWER_MAX = 2000;
     FormsModule,
     MatButtonModule,
     MatFormFieldModule,
-    MatInputModule,
     MatPaginatorModule,
     MatSelectModule,
     StateComponent,
     ProblemComponent,
+    FieldComponent,
   ],
   template: `
     <div class="ops-page">
@@ -82,18 +82,15 @@ const ANSWER_MAX = 2000;
               (ngSubmit)="answer(f)"
               [attr.aria-label]="'回复 ' + (f.name || '导购员')"
             >
-              <mat-form-field appearance="outline">
-                <mat-label>回复内容</mat-label>
-                <textarea
-                  matInput
-                  name="answer"
-                  rows="4"
-                  [(ngModel)]="draft"
-                  [maxlength]="answerMax"
-                  required
-                ></textarea>
-              </mat-form-field>
-              <ops-problem [text]="problem()" />
+              <ops-field
+                label="回复内容"
+                name="answer"
+                [rows]="4"
+                [(value)]="draft"
+                [max]="answerMax"
+                [required]="true"
+                [problem]="problem()"
+              />
               <div class="ops-actions">
                 <button mat-flat-button type="submit" [disabled]="busy()">
                   {{ busy() ? '保存中…' : '保存回复' }}

@@ -2,7 +2,6 @@ import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -10,6 +9,7 @@ import type { OpsCurrentVersions, OpsPage, OpsRelease } from '../../../../contra
 import { ok, OpsApi } from '../api';
 import { ProblemComponent } from '../editor-frame';
 import { chinaTime } from '../format';
+import { FieldComponent } from '../field';
 import { ListComponent, ListRows, pageOf, pageParam, turnTo, type ListColumn } from '../list';
 import { StateComponent } from '../state';
 import { checkRelease, type ReleaseForm, type ReleaseProblems } from '../release-check';
@@ -33,9 +33,9 @@ const blank = (packageType: 1 | 2 = 1): ReleaseForm => ({
   imports: [
     FormsModule,
     ListComponent,
+    FieldComponent,
     MatButtonModule,
     MatFormFieldModule,
-    MatInputModule,
     MatSelectModule,
     StateComponent,
     ProblemComponent,
@@ -79,37 +79,34 @@ const blank = (packageType: 1 | 2 = 1): ReleaseForm => ({
               }
             </mat-select>
           </mat-form-field>
-          <mat-form-field appearance="outline">
-            <mat-label>版本号</mat-label>
-            <input matInput name="version" [(ngModel)]="form.version" maxlength="32" required />
-            <mat-hint>与 App 自身的版本号逐字比较，不同即提示升级</mat-hint>
-          </mat-form-field>
-          <ops-problem [text]="problems().version" />
-          <mat-form-field appearance="outline">
-            <mat-label>下载地址</mat-label>
-            <input
-              matInput
-              name="url"
-              type="url"
-              [(ngModel)]="form.url"
-              maxlength="500"
-              placeholder="https://"
-              required
-            />
-            <mat-hint>Android：安装包地址；iOS：在浏览器中打开的页面。必须是 https</mat-hint>
-          </mat-form-field>
-          <ops-problem [text]="problems().url" />
-          <mat-form-field appearance="outline">
-            <mat-label>更新说明</mat-label>
-            <textarea
-              matInput
-              name="notes"
-              rows="4"
-              [(ngModel)]="form.notes"
-              maxlength="2000"
-            ></textarea>
-          </mat-form-field>
-          <ops-problem [text]="problems().notes" />
+          <ops-field
+            label="版本号"
+            name="version"
+            [(value)]="form.version"
+            [max]="32"
+            [required]="true"
+            hint="与 App 自身的版本号逐字比较，不同即提示升级"
+            [problem]="problems().version"
+          />
+          <ops-field
+            label="下载地址"
+            name="url"
+            type="url"
+            [(value)]="form.url"
+            [max]="500"
+            placeholder="https://"
+            [required]="true"
+            hint="Android：安装包地址；iOS：在浏览器中打开的页面。必须是 https"
+            [problem]="problems().url"
+          />
+          <ops-field
+            label="更新说明"
+            name="notes"
+            [rows]="4"
+            [(value)]="form.notes"
+            [max]="2000"
+            [problem]="problems().notes"
+          />
           <ops-problem [text]="message()" />
           <div class="ops-actions">
             <button mat-flat-button type="submit" [disabled]="busy()">
