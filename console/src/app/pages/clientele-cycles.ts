@@ -25,22 +25,18 @@ const ID = /^[1-9][0-9]{0,8}$/;
           <ops-field
             label="商品ID"
             name="goodsId"
+            [of]="this"
             inputmode="numeric"
-            [(value)]="form.goodsId"
-            (valueChange)="changed()"
             [max]="9"
             [required]="true"
-            [problem]="problems()['goodsId']"
           />
           <ops-field
             label="使用天数（1到365）"
             name="days"
+            [of]="this"
             inputmode="numeric"
-            [(value)]="form.days"
-            (valueChange)="changed()"
             [max]="3"
             [required]="true"
-            [problem]="problems()['days']"
           />
           <ops-save-bar [form]="this" label="保存" />
         </form>

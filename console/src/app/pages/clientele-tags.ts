@@ -21,21 +21,17 @@ import { ListComponent, type ListColumn } from '../list';
           <ops-field
             label="标签名称"
             name="name"
-            [(value)]="form.name"
-            (valueChange)="changed()"
+            [of]="this"
             [max]="10"
             [counter]="true"
             [required]="true"
-            [problem]="problems()['name']"
           />
           <ops-field
             label="排序（数字小的在前，可空）"
             name="sort"
+            [of]="this"
             inputmode="numeric"
-            [(value)]="form.sort"
-            (valueChange)="changed()"
             [max]="4"
-            [problem]="problems()['sort']"
           />
           <ops-save-bar [form]="this" label="添加" />
         </form>

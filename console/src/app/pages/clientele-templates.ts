@@ -49,23 +49,19 @@ export function checkTemplate(f: { title: string; body: string }) {
             <ops-field
               label="模板名称"
               name="title"
-              [(value)]="form.title"
-              (valueChange)="changed()"
+              [of]="this"
               [max]="30"
               [counter]="true"
               [required]="true"
-              [problem]="problems()['title']"
             />
             <ops-field
               label="模板内容"
               name="body"
+              [of]="this"
               [rows]="5"
-              [(value)]="form.body"
-              (valueChange)="changed()"
               [max]="300"
               [counter]="true"
               [required]="true"
-              [problem]="problems()['body']"
             />
             <div class="terms" role="group" aria-label="插入填充项">
               @for (t of terms; track t.term) {
