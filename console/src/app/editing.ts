@@ -40,6 +40,20 @@ export abstract class EditedForm<Form extends object> implements Editor {
     return this.dirtyNow();
   }
 
+  /** A text field of the form by its name, as `<ops-field [of]="this">` draws and changes it. */
+  fieldValue(name: string): string {
+    return String((this.form as Record<string, unknown>)[name] ?? '');
+  }
+
+  fieldProblem(name: string): string | undefined {
+    return this.problems()[name];
+  }
+
+  setField(name: string, value: string): void {
+    (this.form as Record<string, unknown>)[name] = value;
+    this.changed();
+  }
+
   @HostListener('window:beforeunload', ['$event'])
   protected beforeUnload(e: BeforeUnloadEvent): void {
     if (this.dirty()) e.preventDefault();

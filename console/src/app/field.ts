@@ -4,6 +4,13 @@ import { MatInputModule } from '@angular/material/input';
 
 let next = 0;
 
+/** A form whose text fields are named: see `EditedForm`. */
+export interface FieldHost {
+  fieldValue(name: string): string;
+  fieldProblem(name: string): string | undefined;
+  setField(name: string, value: string): void;
+}
+
 /**
  * One text field of a form, as every form of the console draws it: the label, the input (or a
  * text area when it has rows), its hint and counter, and its problem announced beneath it and
@@ -21,12 +28,12 @@ let next = 0;
           [id]="inputId"
           [name]="name()"
           [rows]="rows()"
-          [value]="value()"
+          [value]="shown()"
           (input)="typed($event)"
           [attr.maxlength]="max()"
           [required]="required()"
-          [attr.aria-invalid]="!!problem()"
-          [attr.aria-describedby]="problem() ? problemId : null"
+          [attr.aria-invalid]="!!problemShown()"
+          [attr.aria-describedby]="problemShown() ? problemId : null"
         ></textarea>
       } @else {
         <input
@@ -34,26 +41,26 @@ let next = 0;
           [id]="inputId"
           [name]="name()"
           [type]="type()"
-          [value]="value()"
+          [value]="shown()"
           (input)="typed($event)"
           [attr.maxlength]="max()"
           [attr.inputmode]="inputmode()"
           [attr.autocomplete]="autocomplete()"
           [placeholder]="placeholder()"
           [required]="required()"
-          [attr.aria-invalid]="!!problem()"
-          [attr.aria-describedby]="problem() ? problemId : null"
+          [attr.aria-invalid]="!!problemShown()"
+          [attr.aria-describedby]="problemShown() ? problemId : null"
         />
       }
       @if (hint()) {
         <mat-hint>{{ hint() }}</mat-hint>
       }
       @if (counter() && max()) {
-        <mat-hint align="end">{{ value().length }}/{{ max() }}</mat-hint>
+        <mat-hint align="end">{{ shown().length }}/{{ max() }}</mat-hint>
       }
     </mat-form-field>
-    @if (problem()) {
-      <p class="ops-error" [id]="problemId" role="alert">{{ problem() }}</p>
+    @if (problemShown()) {
+      <p class="ops-error" [id]="problemId" role="alert">{{ problemShown() }}</p>
     }
   `,
   styles: `
@@ -81,10 +88,24 @@ export class FieldComponent {
   readonly inputmode = input<string | null>(null);
   readonly autocomplete = input<string | null>(null);
   readonly required = input(false);
+  /** The form this field is one of: its value and problem are the form's field of this name. */
+  readonly of = input<FieldHost | null>(null);
   protected readonly inputId = `ops-field-${++next}`;
   protected readonly problemId = `${this.inputId}-problem`;
 
+  protected shown(): string {
+    return this.of()?.fieldValue(this.name()) ?? this.value();
+  }
+
+  protected problemShown(): string | undefined {
+    const of = this.of();
+    return of ? of.fieldProblem(this.name()) : this.problem();
+  }
+
   protected typed(event: Event): void {
-    this.value.set((event.target as HTMLInputElement | HTMLTextAreaElement).value);
+    const text = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+    const of = this.of();
+    if (of) of.setField(this.name(), text);
+    else this.value.set(text);
   }
 }

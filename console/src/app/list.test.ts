@@ -1,6 +1,7 @@
 import type { Answer } from './api';
 import { ListRows, pageOf } from './list';
 import type { Page } from './types';
+import type { OpsPage } from '../../../contract/ops-content';
 
 const answer = <T>(data: T, result = '0000', msg = '成功'): Answer<T> => ({ result, msg, data });
 
@@ -62,5 +63,40 @@ describe('the page in a list’s address', () => {
     ['99999999999', 1],
   ])('%j is page %i', (text, page) => {
     expect(pageOf(text)).toBe(page);
+  });
+});
+
+describe('a list paged at the server, loading from its own source', () => {
+  const page = (list: string[]): Answer<OpsPage<string>> => ({
+    result: '0000',
+    msg: '成功',
+    data: { count: list.length, list },
+  });
+
+  it('shows the answer to the latest load, whatever arrives last', async () => {
+    const answers: ((a: Answer<OpsPage<string>>) => void)[] = [];
+    const list = new ListRows<string, OpsPage<string>>(
+      () => new Promise((resolve) => answers.push(resolve)),
+      { keep: true, counted: true },
+    );
+    const first = list.load();
+    const second = list.load();
+    answers[1]!(page(['新']));
+    await second;
+    answers[0]!(page(['旧', '旧']));
+    await first;
+    expect([list.rows(), list.count(), list.loading()]).toEqual([['新'], 1, false]);
+  });
+
+  it('a refusal empties the rows and says why; the next load clears it', async () => {
+    let next: Answer<OpsPage<string>> = page(['一']);
+    const list = new ListRows<string, OpsPage<string>>(async () => next, { keep: true });
+    await list.load();
+    next = { result: '1001', msg: '系统错误', data: null as never };
+    await list.load();
+    expect([list.rows(), list.error(), list.loading()]).toEqual([[], '系统错误', false]);
+    next = page(['二']);
+    await list.load();
+    expect([list.rows(), list.error()]).toEqual([['二'], '']);
   });
 });

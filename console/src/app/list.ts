@@ -10,9 +10,10 @@ import {
   signal,
   TemplateRef,
 } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
-import { RouterLink } from '@angular/router';
+import { RouterLink, type ActivatedRoute, type Router } from '@angular/router';
 import { ok, type Answer } from './api';
 import { PagerComponent } from './pager';
 import { StateComponent } from './state';
@@ -28,38 +29,75 @@ export interface ListColumn<T = Record<string, unknown>> {
   num?: boolean;
   /** The cell's text links here. */
   link?: (row: T) => unknown[];
+  /** A class of the column's cells. */
+  cls?: string;
+  /** The row's own buttons, in order (its actions). */
+  buttons?: RowButton<T>[];
 }
 
-/** A list's rows as a page holds them: loading, failed or there, and how many there are in all. */
-export class ListRows<T> {
+/** A button of a row: its words, its name for a screen reader (naming the row), what it does. */
+export interface RowButton<T> {
+  text: string | ((row: T) => string);
+  label: (row: T) => string;
+  click: (row: T) => unknown;
+  disabled?: (row: T) => boolean;
+}
+
+/** How a list loads: see `ListRows`. */
+export interface ListRowsOptions {
+  /** The rows shown stay until the next answer comes (a list acted on in place, whose focus stays). */
+  keep?: boolean;
+  /** The list always answers its count: 0 until the first answer, never "a short page is the last". */
+  counted?: boolean;
+}
+
+/**
+ * A list's rows as a page holds them: loading, failed or there, and how many there are in all.
+ * A list built with its `source` loads from it on `load()`; its latest answer whole is `answer`
+ * (for a list whose answer says more than its rows).
+ */
+export class ListRows<T, A extends T[] | Page<T> = T[] | Page<T>> {
   readonly rows = signal<T[]>([]);
   readonly count = signal<number | null>(null);
+  readonly answer = signal<A | null>(null);
   readonly loading = signal(true);
   readonly error = signal('');
   private asked = 0;
 
+  constructor(
+    private readonly source?: () => Promise<Answer<A>>,
+    private readonly options: ListRowsOptions = {},
+  ) {
+    if (options.counted) this.count.set(0);
+  }
+
   /**
    * Loads a whole list or a page with its count, each row through `map`; true when it came. The
-   * answer to an earlier call that comes after a later one's is dropped.
+   * answer to an earlier call that comes after a later one's is dropped. Without a call, the
+   * list's own source is asked.
    */
   async load<S = T>(
-    call: () => Promise<Answer<S[] | Page<S>>>,
+    call?: () => Promise<Answer<S[] | Page<S>>>,
     map: (row: S) => T = (row) => row as unknown as T,
   ): Promise<boolean> {
     const ask = ++this.asked;
+    const asking = call ?? (this.source as unknown as () => Promise<Answer<S[] | Page<S>>>);
     this.loading.set(true);
     this.error.set('');
-    // No row of the list asked before stays to be acted on while this one is on its way.
-    this.rows.set([]);
-    const answer = await call();
+    // No row of the list asked before stays to be acted on while this one is on its way, unless
+    // the list is one acted on in place.
+    if (!this.options.keep) this.rows.set([]);
+    const answer = await asking();
     if (ask !== this.asked) return false;
     this.loading.set(false);
     if (!ok(answer)) {
       this.error.set(answer.msg);
+      this.answer.set(null);
       this.rows.set([]);
       return false;
     }
     const data = answer.data;
+    this.answer.set(data as unknown as A);
     this.rows.set((Array.isArray(data) ? data : data.list).map(map));
     if (!Array.isArray(data)) this.count.set(data.count);
     return true;
@@ -71,6 +109,13 @@ export class ListRows<T> {
 export class CellDirective {
   readonly opsCell = input.required<string>();
   readonly template = inject<TemplateRef<{ $implicit: unknown }>>(TemplateRef);
+}
+
+/** A header the page draws itself (a "choose all" box): `<ng-template opsHead="pick">…</ng-template>`. */
+@Directive({ selector: '[opsHead]' })
+export class HeadDirective {
+  readonly opsHead = input.required<string>();
+  readonly template = inject<TemplateRef<unknown>>(TemplateRef);
 }
 
 /**
@@ -85,6 +130,7 @@ export class CellDirective {
     RouterLink,
     MatTableModule,
     MatPaginatorModule,
+    MatButtonModule,
     StateComponent,
     PagerComponent,
   ],
@@ -93,10 +139,30 @@ export class CellDirective {
       <table mat-table [dataSource]="shown()" [attr.aria-label]="label()">
         @for (c of columns(); track c.key) {
           <ng-container [matColumnDef]="c.key">
-            <th mat-header-cell *matHeaderCellDef [class.ops-num]="c.num">{{ c.label }}</th>
-            <td mat-cell *matCellDef="let r" [class.ops-num]="c.num">
+            <th mat-header-cell *matHeaderCellDef [class.ops-num]="c.num">
+              @if (headOf(c.key); as head) {
+                <ng-container *ngTemplateOutlet="head" />
+              } @else {
+                {{ c.label }}
+              }
+            </th>
+            <td mat-cell *matCellDef="let r" [class.ops-num]="c.num" [class]="c.cls ?? ''">
               @if (cellOf(c.key); as cell) {
                 <ng-container *ngTemplateOutlet="cell; context: { $implicit: r }" />
+              } @else if (c.buttons) {
+                <div class="ops-actions">
+                  @for (b of c.buttons; track $index) {
+                    <button
+                      mat-button
+                      type="button"
+                      (click)="b.click(r)"
+                      [disabled]="b.disabled?.(r) ?? false"
+                      [attr.aria-label]="b.label(r)"
+                    >
+                      {{ wordsOf(b, r) }}
+                    </button>
+                  }
+                </div>
               } @else if (c.link) {
                 <a [routerLink]="c.link(r)">{{ c.text?.(r) }}</a>
               } @else {
@@ -109,6 +175,7 @@ export class CellDirective {
         <tr mat-row *matRowDef="let row; columns: keys()"></tr>
       </table>
     </div>
+    <ng-content />
     <ops-state
       [loading]="source()?.loading() ?? loading()"
       [error]="source()?.error() ?? error()"
@@ -121,7 +188,7 @@ export class CellDirective {
       <ops-pager
         [page]="page()"
         [more]="shown().length === pageSize()"
-        [label]="label() + '分页'"
+        [label]="pagerLabel() ?? label() + '分页'"
         (turn)="turn.emit($event)"
       />
     } @else {
@@ -130,9 +197,9 @@ export class CellDirective {
         [pageIndex]="page() - 1"
         [pageSize]="pageSize()"
         [hidePageSize]="true"
-        [showFirstLastButtons]="true"
+        [showFirstLastButtons]="ends()"
         (page)="pageTurned($event)"
-        [attr.aria-label]="label() + '分页'"
+        [attr.aria-label]="pagerLabel() ?? label() + '分页'"
       />
     }
   `,
@@ -143,6 +210,8 @@ export class ListComponent<T = unknown> {
   readonly source = input<ListRows<T> | null>(null);
   readonly rows = input<T[]>([]);
   readonly label = input.required<string>();
+  /** The pager's name, when it is not the table's with "分页". */
+  readonly pagerLabel = input<string | null>(null);
   readonly empty = input('暂无数据');
   readonly loading = input(false);
   readonly error = input('');
@@ -152,9 +221,12 @@ export class ListComponent<T = unknown> {
   readonly pageSize = input(PAGE_SIZE);
   /** False for a list that comes whole. */
   readonly paged = input(true);
+  /** The paginator's buttons to the first and last page. */
+  readonly ends = input(true);
   readonly turn = output<number>();
   readonly retry = output();
   private readonly cells = contentChildren(CellDirective);
+  private readonly heads = contentChildren(HeadDirective);
   protected readonly keys = computed(() => this.columns().map((c) => c.key));
   protected readonly shown = computed(() => this.source()?.rows() ?? this.rows());
   protected readonly total = computed(() => {
@@ -164,6 +236,14 @@ export class ListComponent<T = unknown> {
 
   protected cellOf(key: string): TemplateRef<{ $implicit: unknown }> | null {
     return this.cells().find((c) => c.opsCell() === key)?.template ?? null;
+  }
+
+  protected wordsOf(b: RowButton<T>, row: T): string {
+    return typeof b.text === 'string' ? b.text : b.text(row);
+  }
+
+  protected headOf(key: string): TemplateRef<unknown> | null {
+    return this.heads().find((h) => h.opsHead() === key)?.template ?? null;
   }
 
   protected pageTurned(e: PageEvent): void {
@@ -179,3 +259,12 @@ export function pageOf(text: string | null): number {
 
 /** The `page` of a list's address: the first page is left out. */
 export const pageParam = (page: number) => (page > 1 ? page : undefined);
+
+/** A list's turn to another page, kept in the address with the rest of its filter. */
+export function turnTo(router: Router, route: ActivatedRoute, page: number): void {
+  void router.navigate([], {
+    relativeTo: route,
+    queryParams: { page: pageParam(page) },
+    queryParamsHandling: 'merge',
+  });
+}

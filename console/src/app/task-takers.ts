@@ -1,11 +1,8 @@
 import { Component, effect, inject, input, signal, untracked } from '@angular/core';
-import type { PageEvent } from '@angular/material/paginator';
-import { MatTableModule } from '@angular/material/table';
 import type { OpsTaskTaker, OpsTaskTakers, TakerState } from '../../../contract/ops-content';
 import { OpsApi } from './api';
-import { ListFootComponent } from './list-foot';
 import { chinaTime } from './format';
-import { ServerList } from './server-list';
+import { ListComponent, ListRows, type ListColumn } from './list';
 
 export const TAKER_STATE: Record<TakerState, string> = {
   doing: '进行中',
@@ -16,7 +13,7 @@ export const TAKER_STATE: Record<TakerState, string> = {
 /** Who took a task and how far each has got, newest taker first, paged at the server. */
 @Component({
   selector: 'ops-task-takers',
-  imports: [MatTableModule, ListFootComponent],
+  imports: [ListComponent],
   template: `
     <section class="ops-card takers" aria-labelledby="takers-title">
       <h2 id="takers-title">领取情况</h2>
@@ -26,39 +23,16 @@ export const TAKER_STATE: Record<TakerState, string> = {
           {{ a.states.done }} 人，已过期未完成 {{ a.states.overdue }} 人
         </p>
       }
-      <div class="ops-table-wrap">
-        <table mat-table [dataSource]="list.rows()" aria-label="领取任务的导购">
-          <ng-container matColumnDef="name">
-            <th mat-header-cell *matHeaderCellDef>导购</th>
-            <td mat-cell *matCellDef="let t">{{ t.name || '导购员' }}（{{ t.phone }}）</td>
-          </ng-container>
-          <ng-container matColumnDef="shop">
-            <th mat-header-cell *matHeaderCellDef>门店</th>
-            <td mat-cell *matCellDef="let t">{{ t.shopName || '—' }}</td>
-          </ng-container>
-          <ng-container matColumnDef="acceptedAt">
-            <th mat-header-cell *matHeaderCellDef>领取时间</th>
-            <td mat-cell *matCellDef="let t">{{ chinaTime(t.acceptedAt, 'china') }}</td>
-          </ng-container>
-          <ng-container matColumnDef="state">
-            <th mat-header-cell *matHeaderCellDef>进度</th>
-            <td mat-cell *matCellDef="let t">
-              {{ stateOf(t) }}
-              @if (t.finishedAt) {
-                （{{ chinaTime(t.finishedAt, 'china') }}）
-              }
-            </td>
-          </ng-container>
-          <tr mat-header-row *matHeaderRowDef="columns"></tr>
-          <tr mat-row *matRowDef="let row; columns: columns"></tr>
-        </table>
-      </div>
-      <ops-list-foot
-        [list]="list"
+      <ops-list
+        label="领取任务的导购"
+        pagerLabel="领取情况分页"
+        [columns]="columns"
+        [source]="list"
         [page]="page()"
-        emptyText="还没有导购领取这个任务"
-        label="领取情况分页"
+        [ends]="false"
+        empty="还没有导购领取这个任务"
         (turn)="turn($event)"
+        (retry)="list.load()"
       />
     </section>
   `,
@@ -74,14 +48,24 @@ export const TAKER_STATE: Record<TakerState, string> = {
 export class TaskTakersComponent {
   private readonly api = inject(OpsApi);
   readonly taskId = input.required<string>();
-  protected readonly chinaTime = chinaTime;
-  protected readonly stateOf = (t: OpsTaskTaker) => TAKER_STATE[t.state];
-  protected readonly columns = ['name', 'shop', 'acceptedAt', 'state'];
+  protected readonly columns: ListColumn<OpsTaskTaker>[] = [
+    { key: 'name', label: '导购', text: (t) => `${t.name || '导购员'}（${t.phone}）` },
+    { key: 'shop', label: '门店', text: (t) => t.shopName || '—' },
+    { key: 'acceptedAt', label: '领取时间', text: (t) => chinaTime(t.acceptedAt, 'china') },
+    {
+      key: 'state',
+      label: '进度',
+      text: (t) =>
+        TAKER_STATE[t.state] + (t.finishedAt ? `（${chinaTime(t.finishedAt, 'china')}）` : ''),
+    },
+  ];
   protected readonly page = signal(1);
-  protected readonly list = new ServerList<OpsTaskTaker, OpsTaskTakers>(() =>
-    this.api.get<OpsTaskTakers>(`tasks/${this.taskId()}/takers`, {
-      page: this.page() > 1 ? this.page() : undefined,
-    }),
+  protected readonly list = new ListRows<OpsTaskTaker, OpsTaskTakers>(
+    () =>
+      this.api.get<OpsTaskTakers>(`tasks/${this.taskId()}/takers`, {
+        page: this.page() > 1 ? this.page() : undefined,
+      }),
+    { keep: true, counted: true },
   );
 
   constructor() {
@@ -95,8 +79,8 @@ export class TaskTakersComponent {
     });
   }
 
-  protected turn(e: PageEvent): void {
-    this.page.set(e.pageIndex + 1);
+  protected turn(page: number): void {
+    this.page.set(page);
     void this.list.load();
   }
 }

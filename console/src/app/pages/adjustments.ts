@@ -3,16 +3,14 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { OpsAdjustment, OpsAdjustmentMade } from '../../../../contract/ops-money';
 import { ok, OpsApi } from '../api';
 import { chinaTime, yuanProblem, type Problems } from '../format';
-import { StateComponent } from '../state';
-import { PAGE_SIZE, type Page } from '../types';
+import { ListComponent, ListRows, pageOf, pageParam, type ListColumn } from '../list';
+import type { Page } from '../types';
 
 /** "¥12.50" or "-¥2.25": an adjustment's amount with its direction. */
 export const signedYuan = (amount: number) =>
@@ -35,13 +33,11 @@ export function checkAdjustment(f: { workerId: string; amount: string; reason: s
   selector: 'ops-adjustments',
   imports: [
     FormsModule,
-    MatTableModule,
-    MatPaginatorModule,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
-    StateComponent,
+    ListComponent,
   ],
   template: `
     <div class="ops-page">
@@ -101,52 +97,15 @@ export function checkAdjustment(f: { workerId: string; amount: string; reason: s
             />
           </mat-form-field>
         </div>
-        <div class="ops-table-wrap">
-          <table mat-table [dataSource]="rows()" aria-label="调整记录">
-            <ng-container matColumnDef="id">
-              <th mat-header-cell *matHeaderCellDef>编号</th>
-              <td mat-cell *matCellDef="let a">{{ a.id }}</td>
-            </ng-container>
-            <ng-container matColumnDef="worker">
-              <th mat-header-cell *matHeaderCellDef>导购</th>
-              <td mat-cell *matCellDef="let a">
-                {{ a.workerName || '导购员' }}（{{ a.workerId }}）
-              </td>
-            </ng-container>
-            <ng-container matColumnDef="amount">
-              <th mat-header-cell *matHeaderCellDef class="ops-num">金额</th>
-              <td mat-cell *matCellDef="let a" class="ops-num">{{ signedYuan(a.amount) }}</td>
-            </ng-container>
-            <ng-container matColumnDef="remark">
-              <th mat-header-cell *matHeaderCellDef>原因</th>
-              <td mat-cell *matCellDef="let a">{{ a.remark }}</td>
-            </ng-container>
-            <ng-container matColumnDef="operator">
-              <th mat-header-cell *matHeaderCellDef>操作人</th>
-              <td mat-cell *matCellDef="let a">{{ a.operator ?? '—' }}</td>
-            </ng-container>
-            <ng-container matColumnDef="createdAt">
-              <th mat-header-cell *matHeaderCellDef>时间</th>
-              <td mat-cell *matCellDef="let a">{{ chinaTime(a.createdAt, 'utc') }}</td>
-            </ng-container>
-            <tr mat-header-row *matHeaderRowDef="columns"></tr>
-            <tr mat-row *matRowDef="let row; columns: columns"></tr>
-          </table>
-        </div>
-        <ops-state
-          [loading]="loading()"
-          [error]="error()"
-          [empty]="rows().length === 0"
-          emptyText="暂无调整记录"
-          (retry)="load()"
-        />
-        <mat-paginator
-          [length]="count()"
-          [pageIndex]="page() - 1"
-          [pageSize]="pageSize"
-          [hidePageSize]="true"
-          (page)="turn($event)"
-          aria-label="调整记录分页"
+        <ops-list
+          label="调整记录"
+          [columns]="columns"
+          [source]="list"
+          [page]="page()"
+          [ends]="false"
+          empty="暂无调整记录"
+          (turn)="turn($event)"
+          (retry)="list.load()"
         />
       </section>
     </div>
@@ -157,10 +116,14 @@ export class AdjustmentsPage {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly snack = inject(MatSnackBar);
-  protected readonly chinaTime = chinaTime;
-  protected readonly signedYuan = signedYuan;
-  protected readonly pageSize = PAGE_SIZE;
-  protected readonly columns = ['id', 'worker', 'amount', 'remark', 'operator', 'createdAt'];
+  protected readonly columns: ListColumn<OpsAdjustment>[] = [
+    { key: 'id', label: '编号', text: (a) => String(a.id) },
+    { key: 'worker', label: '导购', text: (a) => `${a.workerName || '导购员'}（${a.workerId}）` },
+    { key: 'amount', label: '金额', text: (a) => signedYuan(a.amount), num: true },
+    { key: 'remark', label: '原因', text: (a) => a.remark },
+    { key: 'operator', label: '操作人', text: (a) => a.operator ?? '—' },
+    { key: 'createdAt', label: '时间', text: (a) => chinaTime(a.createdAt, 'utc') },
+  ];
   protected workerId = '';
   protected direction: 'credit' | 'debit' = 'credit';
   protected amount = '';
@@ -169,35 +132,22 @@ export class AdjustmentsPage {
   protected readonly problemList = signal<string[]>([]);
   protected readonly filterWorker = signal('');
   protected readonly page = signal(1);
-  protected readonly rows = signal<OpsAdjustment[]>([]);
-  protected readonly count = signal(0);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
+  protected readonly list = new ListRows<OpsAdjustment, Page<OpsAdjustment>>(
+    () =>
+      this.api.get<Page<OpsAdjustment>>('money/adjustments', {
+        workerId: this.filterWorker() || undefined,
+        page: pageParam(this.page()),
+      }),
+    { keep: true, counted: true },
+  );
 
   constructor() {
     this.route.queryParamMap.subscribe((q) => {
       const w = q.get('workerId') ?? '';
       this.filterWorker.set(/^[1-9]\d{0,8}$/.test(w) ? w : '');
-      this.page.set(Math.max(1, Number(q.get('page')) || 1));
-      void this.load();
+      this.page.set(pageOf(q.get('page')));
+      void this.list.load();
     });
-  }
-
-  async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    const answer = await this.api.get<Page<OpsAdjustment>>('money/adjustments', {
-      workerId: this.filterWorker() || undefined,
-      page: this.page() > 1 ? this.page() : undefined,
-    });
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.rows.set([]);
-      return;
-    }
-    this.rows.set(answer.data.list);
-    this.count.set(answer.data.count);
   }
 
   protected async save(): Promise<void> {
@@ -221,7 +171,7 @@ export class AdjustmentsPage {
     this.snack.open(`${answer.msg}，当前余额 ¥${answer.data.balance.toFixed(2)}`);
     this.amount = '';
     this.reason = '';
-    await this.load();
+    await this.list.load();
   }
 
   protected filter(value: string): void {
@@ -231,13 +181,10 @@ export class AdjustmentsPage {
     });
   }
 
-  protected turn(e: PageEvent): void {
+  protected turn(page: number): void {
     void this.router.navigate([], {
       relativeTo: this.route,
-      queryParams: {
-        workerId: this.filterWorker() || undefined,
-        page: e.pageIndex > 0 ? e.pageIndex + 1 : undefined,
-      },
+      queryParams: { workerId: this.filterWorker() || undefined, page: pageParam(page) },
     });
   }
 }

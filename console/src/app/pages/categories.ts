@@ -6,14 +6,12 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { OpsCategory, OpsPage } from '../../../../contract/ops-content';
 import { ok, OpsApi } from '../api';
 import { ask } from '../confirm-dialog';
 import { ProblemComponent } from '../editor-frame';
-import { ServerList } from '../server-list';
-import { StateComponent } from '../state';
+import { CellDirective, ListComponent, ListRows, type ListColumn } from '../list';
 import { picture } from '../types';
 import { UploadComponent } from '../upload';
 
@@ -33,12 +31,12 @@ interface CategoryForm {
   selector: 'ops-categories',
   imports: [
     FormsModule,
-    MatTableModule,
+    ListComponent,
+    CellDirective,
     MatButtonModule,
     MatButtonToggleModule,
     MatFormFieldModule,
     MatInputModule,
-    StateComponent,
     ProblemComponent,
     UploadComponent,
   ],
@@ -58,103 +56,81 @@ interface CategoryForm {
 
       <section class="ops-card" aria-labelledby="c-list">
         <h2 id="c-list">{{ moldName() }}（按首页顺序）</h2>
-        <div class="ops-table-wrap">
-          <table mat-table [dataSource]="list.rows()" aria-label="分类列表">
-            <ng-container matColumnDef="img">
-              <th mat-header-cell *matHeaderCellDef>图标</th>
-              <td mat-cell *matCellDef="let c">
-                <img [src]="picture(c.img)" alt="" width="40" height="40" />
-              </td>
-            </ng-container>
-            <ng-container matColumnDef="title">
-              <th mat-header-cell *matHeaderCellDef>名称</th>
-              <td mat-cell *matCellDef="let c">
-                @if (editing()?.id === c.id) {
-                  <mat-form-field appearance="outline" subscriptSizing="dynamic">
-                    <mat-label>新名称</mat-label>
-                    <input
-                      matInput
-                      [(ngModel)]="rename"
-                      maxlength="20"
-                      (keydown.enter)="saveRename(c)"
-                      (keydown.escape)="editing.set(null)"
-                    />
-                  </mat-form-field>
-                } @else {
-                  {{ c.title }}
-                }
-              </td>
-            </ng-container>
-            <ng-container matColumnDef="goodsCount">
-              <th mat-header-cell *matHeaderCellDef class="ops-num">商品数</th>
-              <td mat-cell *matCellDef="let c" class="ops-num">{{ c.goodsCount }}</td>
-            </ng-container>
-            <ng-container matColumnDef="actions">
-              <th mat-header-cell *matHeaderCellDef>操作</th>
-              <td mat-cell *matCellDef="let c; let i = index">
-                <div class="ops-actions">
-                  @if (editing()?.id === c.id) {
-                    <button
-                      mat-flat-button
-                      type="button"
-                      (click)="saveRename(c)"
-                      [disabled]="busy()"
-                    >
-                      保存
-                    </button>
-                    <button mat-button type="button" (click)="editing.set(null)">取消</button>
-                  } @else {
-                    <button
-                      mat-button
-                      type="button"
-                      (click)="startRename(c)"
-                      [attr.aria-label]="'重命名 ' + c.title"
-                    >
-                      重命名
-                    </button>
-                    <button
-                      mat-button
-                      type="button"
-                      (click)="move(i, -1)"
-                      [disabled]="i === 0 || busy()"
-                      [attr.aria-label]="'上移 ' + c.title"
-                    >
-                      上移
-                    </button>
-                    <button
-                      mat-button
-                      type="button"
-                      (click)="move(i, 1)"
-                      [disabled]="i === list.rows().length - 1 || busy()"
-                      [attr.aria-label]="'下移 ' + c.title"
-                    >
-                      下移
-                    </button>
-                    <button
-                      mat-button
-                      type="button"
-                      (click)="remove(c)"
-                      [disabled]="busy()"
-                      [attr.aria-label]="'删除 ' + c.title"
-                    >
-                      删除
-                    </button>
-                  }
-                </div>
-              </td>
-            </ng-container>
-            <tr mat-header-row *matHeaderRowDef="columns"></tr>
-            <tr mat-row *matRowDef="let row; columns: columns"></tr>
-          </table>
-        </div>
-        <ops-problem [text]="rowProblem()" />
-        <ops-state
-          [loading]="list.loading()"
-          [error]="list.error()"
-          [empty]="list.rows().length === 0"
-          emptyText="这个分组还没有分类"
+        <ops-list
+          label="分类列表"
+          [columns]="columns"
+          [source]="list"
+          [paged]="false"
+          empty="这个分组还没有分类"
           (retry)="list.load()"
-        />
+        >
+          <ng-template opsCell="img" let-c>
+            <img [src]="picture(c.img)" alt="" width="40" height="40" />
+          </ng-template>
+          <ng-template opsCell="title" let-c>
+            @if (editing()?.id === c.id) {
+              <mat-form-field appearance="outline" subscriptSizing="dynamic">
+                <mat-label>新名称</mat-label>
+                <input
+                  matInput
+                  [(ngModel)]="rename"
+                  maxlength="20"
+                  (keydown.enter)="saveRename(c)"
+                  (keydown.escape)="editing.set(null)"
+                />
+              </mat-form-field>
+            } @else {
+              {{ c.title }}
+            }
+          </ng-template>
+          <ng-template opsCell="actions" let-c>
+            <div class="ops-actions">
+              @if (editing()?.id === c.id) {
+                <button mat-flat-button type="button" (click)="saveRename(c)" [disabled]="busy()">
+                  保存
+                </button>
+                <button mat-button type="button" (click)="editing.set(null)">取消</button>
+              } @else {
+                <button
+                  mat-button
+                  type="button"
+                  (click)="startRename(c)"
+                  [attr.aria-label]="'重命名 ' + c.title"
+                >
+                  重命名
+                </button>
+                <button
+                  mat-button
+                  type="button"
+                  (click)="move(list.rows().indexOf(c), -1)"
+                  [disabled]="c === list.rows()[0] || busy()"
+                  [attr.aria-label]="'上移 ' + c.title"
+                >
+                  上移
+                </button>
+                <button
+                  mat-button
+                  type="button"
+                  (click)="move(list.rows().indexOf(c), 1)"
+                  [disabled]="c === list.rows().at(-1) || busy()"
+                  [attr.aria-label]="'下移 ' + c.title"
+                >
+                  下移
+                </button>
+                <button
+                  mat-button
+                  type="button"
+                  (click)="remove(c)"
+                  [disabled]="busy()"
+                  [attr.aria-label]="'删除 ' + c.title"
+                >
+                  删除
+                </button>
+              }
+            </div>
+          </ng-template>
+          <ops-problem [text]="rowProblem()" />
+        </ops-list>
       </section>
 
       <section class="ops-card" aria-labelledby="c-add">
@@ -207,11 +183,17 @@ export class CategoriesPage {
   private readonly route = inject(ActivatedRoute);
   protected readonly picture = picture;
   protected readonly molds = MOLDS;
-  protected readonly columns = ['img', 'title', 'goodsCount', 'actions'];
+  protected readonly columns: ListColumn<OpsCategory>[] = [
+    { key: 'img', label: '图标' },
+    { key: 'title', label: '名称' },
+    { key: 'goodsCount', label: '商品数', text: (c) => String(c.goodsCount), num: true },
+    { key: 'actions', label: '操作' },
+  ];
   protected readonly mold = signal<1 | 2>(2);
   // A group holds a handful: one page of the server's covers it.
-  protected readonly list = new ServerList<OpsCategory>(() =>
-    this.api.get<OpsPage<OpsCategory>>('categories', { mold: this.mold() }),
+  protected readonly list = new ListRows<OpsCategory, OpsPage<OpsCategory>>(
+    () => this.api.get<OpsPage<OpsCategory>>('categories', { mold: this.mold() }),
+    { keep: true, counted: true },
   );
   protected readonly busy = signal(false);
   protected readonly editing = signal<OpsCategory | null>(null);

@@ -5,21 +5,14 @@ import type { UsageCycle } from '../../../../contract/operators';
 import { ListEditor } from '../editing';
 import { SaveBarComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
-import { CellDirective, ListComponent, type ListColumn } from '../list';
+import { ListComponent, type ListColumn } from '../list';
 
 const ID = /^[1-9][0-9]{0,8}$/;
 
 /** How many days a good lasts, so that workers hear when a customer is about to run out. */
 @Component({
   selector: 'ops-clientele-cycles',
-  imports: [
-    FormsModule,
-    MatButtonModule,
-    FieldComponent,
-    SaveBarComponent,
-    ListComponent,
-    CellDirective,
-  ],
+  imports: [FormsModule, MatButtonModule, FieldComponent, SaveBarComponent, ListComponent],
   template: `
     <div class="ops-page">
       <h1>使用周期</h1>
@@ -32,22 +25,18 @@ const ID = /^[1-9][0-9]{0,8}$/;
           <ops-field
             label="商品ID"
             name="goodsId"
+            [of]="this"
             inputmode="numeric"
-            [(value)]="form.goodsId"
-            (valueChange)="changed()"
             [max]="9"
             [required]="true"
-            [problem]="problems()['goodsId']"
           />
           <ops-field
             label="使用天数（1到365）"
             name="days"
+            [of]="this"
             inputmode="numeric"
-            [(value)]="form.days"
-            (valueChange)="changed()"
             [max]="3"
             [required]="true"
-            [problem]="problems()['days']"
           />
           <ops-save-bar [form]="this" label="保存" />
         </form>
@@ -60,28 +49,7 @@ const ID = /^[1-9][0-9]{0,8}$/;
           [source]="list"
           [paged]="false"
           (retry)="load()"
-        >
-          <ng-template opsCell="actions" let-c>
-            <div class="ops-actions">
-              <button
-                mat-button
-                type="button"
-                (click)="edit(c)"
-                [attr.aria-label]="'修改 ' + c.title"
-              >
-                修改
-              </button>
-              <button
-                mat-button
-                type="button"
-                (click)="clear(c)"
-                [attr.aria-label]="'取消周期 ' + c.title"
-              >
-                取消周期
-              </button>
-            </div>
-          </ng-template>
-        </ops-list>
+        />
       </section>
     </div>
   `,
@@ -92,7 +60,14 @@ export class ClienteleCyclesPage extends ListEditor<UsageCycle, { goodsId: strin
     { key: 'goodsId', label: '商品ID', text: (c) => String(c.goodsId) },
     { key: 'title', label: '商品', text: (c) => c.title },
     { key: 'days', label: '使用天数', num: true, text: (c) => `${c.days} 天` },
-    { key: 'actions', label: '操作' },
+    {
+      key: 'actions',
+      label: '操作',
+      buttons: [
+        { text: '修改', label: (c) => '修改 ' + c.title, click: (c) => this.edit(c) },
+        { text: '取消周期', label: (c) => '取消周期 ' + c.title, click: (c) => this.clear(c) },
+      ],
+    },
   ];
 
   protected blank() {

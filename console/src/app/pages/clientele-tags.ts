@@ -5,19 +5,12 @@ import type { ChainTag } from '../../../../contract/operators';
 import { ListEditor } from '../editing';
 import { SaveBarComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
-import { CellDirective, ListComponent, type ListColumn } from '../list';
+import { ListComponent, type ListColumn } from '../list';
 
 /** The chain-wide customer tags every worker can pick from. */
 @Component({
   selector: 'ops-clientele-tags',
-  imports: [
-    FormsModule,
-    MatButtonModule,
-    FieldComponent,
-    SaveBarComponent,
-    ListComponent,
-    CellDirective,
-  ],
+  imports: [FormsModule, MatButtonModule, FieldComponent, SaveBarComponent, ListComponent],
   template: `
     <div class="ops-page">
       <h1>顾客标签</h1>
@@ -28,21 +21,17 @@ import { CellDirective, ListComponent, type ListColumn } from '../list';
           <ops-field
             label="标签名称"
             name="name"
-            [(value)]="form.name"
-            (valueChange)="changed()"
+            [of]="this"
             [max]="10"
             [counter]="true"
             [required]="true"
-            [problem]="problems()['name']"
           />
           <ops-field
             label="排序（数字小的在前，可空）"
             name="sort"
+            [of]="this"
             inputmode="numeric"
-            [(value)]="form.sort"
-            (valueChange)="changed()"
             [max]="4"
-            [problem]="problems()['sort']"
           />
           <ops-save-bar [form]="this" label="添加" />
         </form>
@@ -55,18 +44,7 @@ import { CellDirective, ListComponent, type ListColumn } from '../list';
           [source]="list"
           [paged]="false"
           (retry)="load()"
-        >
-          <ng-template opsCell="actions" let-t>
-            <button
-              mat-button
-              type="button"
-              (click)="remove(t)"
-              [attr.aria-label]="'删除标签 ' + t.name"
-            >
-              删除
-            </button>
-          </ng-template>
-        </ops-list>
+        />
       </section>
     </div>
   `,
@@ -75,7 +53,11 @@ export class ClienteleTagsPage extends ListEditor<ChainTag, { name: string; sort
   protected readonly path = 'clientele/tags';
   protected readonly columns: ListColumn<ChainTag>[] = [
     { key: 'name', label: '标签', text: (t) => t.name },
-    { key: 'actions', label: '操作' },
+    {
+      key: 'actions',
+      label: '操作',
+      buttons: [{ text: '删除', label: (t) => '删除标签 ' + t.name, click: (t) => this.remove(t) }],
+    },
   ];
 
   protected blank() {

@@ -6,7 +6,7 @@ import { ask } from '../confirm-dialog';
 import { ListEditor } from '../editing';
 import { SaveBarComponent } from '../editor-frame';
 import { FieldComponent } from '../field';
-import { CellDirective, ListComponent, type ListColumn } from '../list';
+import { ListComponent, type ListColumn } from '../list';
 
 interface TemplateForm {
   id: number | null;
@@ -38,14 +38,7 @@ export function checkTemplate(f: { title: string; body: string }) {
 /** The chain's message templates, which workers fill in and paste into WeChat. */
 @Component({
   selector: 'ops-clientele-templates',
-  imports: [
-    FormsModule,
-    MatButtonModule,
-    FieldComponent,
-    SaveBarComponent,
-    ListComponent,
-    CellDirective,
-  ],
+  imports: [FormsModule, MatButtonModule, FieldComponent, SaveBarComponent, ListComponent],
   template: `
     <div class="ops-page">
       <h1>消息模板</h1>
@@ -56,23 +49,19 @@ export function checkTemplate(f: { title: string; body: string }) {
             <ops-field
               label="模板名称"
               name="title"
-              [(value)]="form.title"
-              (valueChange)="changed()"
+              [of]="this"
               [max]="30"
               [counter]="true"
               [required]="true"
-              [problem]="problems()['title']"
             />
             <ops-field
               label="模板内容"
               name="body"
+              [of]="this"
               [rows]="5"
-              [(value)]="form.body"
-              (valueChange)="changed()"
               [max]="300"
               [counter]="true"
               [required]="true"
-              [problem]="problems()['body']"
             />
             <div class="terms" role="group" aria-label="插入填充项">
               @for (t of terms; track t.term) {
@@ -109,28 +98,7 @@ export function checkTemplate(f: { title: string; body: string }) {
           [source]="list"
           [paged]="false"
           (retry)="load()"
-        >
-          <ng-template opsCell="actions" let-t>
-            <div class="ops-actions">
-              <button
-                mat-button
-                type="button"
-                (click)="edit(t)"
-                [attr.aria-label]="'修改 ' + t.title"
-              >
-                修改
-              </button>
-              <button
-                mat-button
-                type="button"
-                (click)="remove(t)"
-                [attr.aria-label]="'删除 ' + t.title"
-              >
-                删除
-              </button>
-            </div>
-          </ng-template>
-        </ops-list>
+        />
       </section>
     </div>
   `,
@@ -168,7 +136,14 @@ export class ClienteleTemplatesPage extends ListEditor<MessageTemplate, Template
   protected readonly columns: ListColumn<MessageTemplate>[] = [
     { key: 'title', label: '名称', text: (t) => t.title },
     { key: 'body', label: '内容', text: (t) => t.body },
-    { key: 'actions', label: '操作' },
+    {
+      key: 'actions',
+      label: '操作',
+      buttons: [
+        { text: '修改', label: (t) => '修改 ' + t.title, click: (t) => this.edit(t) },
+        { text: '删除', label: (t) => '删除 ' + t.title, click: (t) => this.remove(t) },
+      ],
+    },
   ];
   protected readonly preview = computed(() => {
     this.edits();

@@ -3,18 +3,23 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import type { PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { CommentState, OpsComment, OpsPage } from '../../../../contract/ops-content';
 import { ok, OpsApi, type Answer } from '../api';
 import { ask } from '../confirm-dialog';
 import { ProblemComponent } from '../editor-frame';
-import { ListFootComponent } from '../list-foot';
 import { chinaTime } from '../format';
-import { pageIn, ServerList, turnTo } from '../server-list';
+import {
+  CellDirective,
+  ListComponent,
+  ListRows,
+  pageOf,
+  pageParam,
+  turnTo,
+  type ListColumn,
+} from '../list';
 
 const STATES: { code: CommentState; text: string }[] = [
   { code: 'shown', text: '显示中' },
@@ -26,11 +31,11 @@ const STATES: { code: CommentState; text: string }[] = [
   selector: 'ops-comments',
   imports: [
     FormsModule,
-    MatTableModule,
     MatButtonModule,
     MatFormFieldModule,
     MatSelectModule,
-    ListFootComponent,
+    ListComponent,
+    CellDirective,
     ProblemComponent,
   ],
   template: `
@@ -56,83 +61,31 @@ const STATES: { code: CommentState; text: string }[] = [
             </button>
           }
         </div>
-        <div class="ops-table-wrap">
-          <table mat-table [dataSource]="list.rows()" aria-label="评论列表">
-            <ng-container matColumnDef="content">
-              <th mat-header-cell *matHeaderCellDef>评论</th>
-              <td mat-cell *matCellDef="let c" class="text">{{ c.content }}</td>
-            </ng-container>
-            <ng-container matColumnDef="name">
-              <th mat-header-cell *matHeaderCellDef>导购</th>
-              <td mat-cell *matCellDef="let c">{{ c.name || '导购员' }}</td>
-            </ng-container>
-            <ng-container matColumnDef="edu">
-              <th mat-header-cell *matHeaderCellDef>所属内容</th>
-              <td mat-cell *matCellDef="let c">
-                <button
-                  mat-button
-                  type="button"
-                  (click)="filter({ eduId: c.eduId })"
-                  title="只看这条内容的评论"
-                >
-                  {{ c.eduType === 2 ? '视频' : '文章' }}：{{ c.eduTitle }}
-                </button>
-              </td>
-            </ng-container>
-            <ng-container matColumnDef="addTime">
-              <th mat-header-cell *matHeaderCellDef>时间</th>
-              <td mat-cell *matCellDef="let c">{{ chinaTime(c.addTime, 'china') }}</td>
-            </ng-container>
-            <ng-container matColumnDef="state">
-              <th mat-header-cell *matHeaderCellDef>状态</th>
-              <td mat-cell *matCellDef="let c">{{ c.state === 'hidden' ? '已隐藏' : '显示中' }}</td>
-            </ng-container>
-            <ng-container matColumnDef="actions">
-              <th mat-header-cell *matHeaderCellDef>操作</th>
-              <td mat-cell *matCellDef="let c">
-                <div class="ops-actions">
-                  <button
-                    mat-button
-                    type="button"
-                    (click)="toggle(c)"
-                    [disabled]="busy()"
-                    [attr.aria-label]="(c.state === 'hidden' ? '显示 ' : '隐藏 ') + c.content"
-                  >
-                    {{ c.state === 'hidden' ? '显示' : '隐藏' }}
-                  </button>
-                  <button
-                    mat-button
-                    type="button"
-                    (click)="remove(c)"
-                    [disabled]="busy()"
-                    [attr.aria-label]="'删除 ' + c.content"
-                  >
-                    删除
-                  </button>
-                </div>
-              </td>
-            </ng-container>
-            <tr mat-header-row *matHeaderRowDef="columns"></tr>
-            <tr mat-row *matRowDef="let row; columns: columns"></tr>
-          </table>
-        </div>
-        <ops-problem [text]="problem()" />
-        <ops-list-foot
-          [list]="list"
+        <ops-list
+          label="评论列表"
+          pagerLabel="评论分页"
+          [columns]="columns"
+          [source]="list"
           [page]="page()"
-          emptyText="没有符合条件的评论"
-          label="评论分页"
+          [ends]="false"
+          empty="没有符合条件的评论"
           (turn)="turn($event)"
-        />
+          (retry)="list.load()"
+        >
+          <ng-template opsCell="edu" let-c>
+            <button
+              mat-button
+              type="button"
+              (click)="filter({ eduId: c.eduId })"
+              title="只看这条内容的评论"
+            >
+              {{ c.eduType === 2 ? '视频' : '文章' }}：{{ c.eduTitle }}
+            </button>
+          </ng-template>
+          <ops-problem [text]="problem()" />
+        </ops-list>
       </section>
     </div>
-  `,
-  styles: `
-    .ops-table-wrap td.text {
-      white-space: normal;
-      overflow-wrap: anywhere;
-      min-width: 240px;
-    }
   `,
 })
 export class CommentsPage {
@@ -141,18 +94,43 @@ export class CommentsPage {
   private readonly snack = inject(MatSnackBar);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  protected readonly chinaTime = chinaTime;
   protected readonly states = STATES;
-  protected readonly columns = ['content', 'name', 'edu', 'addTime', 'state', 'actions'];
+  protected readonly columns: ListColumn<OpsComment>[] = [
+    { key: 'content', label: '评论', text: (c) => c.content, cls: 'ops-text' },
+    { key: 'name', label: '导购', text: (c) => c.name || '导购员' },
+    { key: 'edu', label: '所属内容' },
+    { key: 'addTime', label: '时间', text: (c) => chinaTime(c.addTime, 'china') },
+    { key: 'state', label: '状态', text: (c) => (c.state === 'hidden' ? '已隐藏' : '显示中') },
+    {
+      key: 'actions',
+      label: '操作',
+      buttons: [
+        {
+          text: (c) => (c.state === 'hidden' ? '显示' : '隐藏'),
+          label: (c) => (c.state === 'hidden' ? '显示 ' : '隐藏 ') + c.content,
+          click: (c) => this.toggle(c),
+          disabled: () => this.busy(),
+        },
+        {
+          text: '删除',
+          label: (c) => '删除 ' + c.content,
+          click: (c) => this.remove(c),
+          disabled: () => this.busy(),
+        },
+      ],
+    },
+  ];
   protected readonly state = signal<CommentState | ''>('');
   protected readonly eduId = signal<number | undefined>(undefined);
   protected readonly page = signal(1);
-  protected readonly list = new ServerList<OpsComment>(() =>
-    this.api.get<OpsPage<OpsComment>>('comments', {
-      eduId: this.eduId(),
-      state: this.state() || undefined,
-      page: this.page() > 1 ? this.page() : undefined,
-    }),
+  protected readonly list = new ListRows<OpsComment, OpsPage<OpsComment>>(
+    () =>
+      this.api.get<OpsPage<OpsComment>>('comments', {
+        eduId: this.eduId(),
+        state: this.state() || undefined,
+        page: pageParam(this.page()),
+      }),
+    { keep: true, counted: true },
   );
   protected readonly eduTitle = computed(() => this.list.rows()[0]?.eduTitle ?? '');
   protected readonly problem = signal('');
@@ -164,7 +142,7 @@ export class CommentsPage {
       this.state.set(s === 'shown' || s === 'hidden' ? s : '');
       const id = Number(q.get('eduId'));
       this.eduId.set(Number.isInteger(id) && id > 0 ? id : undefined);
-      this.page.set(pageIn(q.get('page')));
+      this.page.set(pageOf(q.get('page')));
       this.problem.set('');
       void this.list.load();
     });
@@ -179,8 +157,8 @@ export class CommentsPage {
     });
   }
 
-  protected turn(e: PageEvent): void {
-    turnTo(this.router, this.route, e);
+  protected turn(page: number): void {
+    turnTo(this.router, this.route, page);
   }
 
   /** Hides or shows a comment, or removes it; a refusal is said above the list. */

@@ -2,7 +2,6 @@ import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -10,8 +9,9 @@ import { ActivatedRoute, Router } from '@angular/router';
 import type { OpsFeedback, OpsPage } from '../../../../contract/ops-content';
 import { ok, OpsApi } from '../api';
 import { ProblemComponent } from '../editor-frame';
+import { FieldComponent } from '../field';
 import { chinaTime } from '../format';
-import { pageIn, ServerList, turnTo } from '../server-list';
+import { ListRows, pageOf, pageParam, turnTo } from '../list';
 import { StateComponent } from '../state';
 import { PAGE_SIZE } from '../types';
 import type { Editor } from '../unsaved';
@@ -29,11 +29,11 @@ const ANSWER_MAX = 2000;
     FormsModule,
     MatButtonModule,
     MatFormFieldModule,
-    MatInputModule,
     MatPaginatorModule,
     MatSelectModule,
     StateComponent,
     ProblemComponent,
+    FieldComponent,
   ],
   template: `
     <div class="ops-page">
@@ -82,18 +82,15 @@ const ANSWER_MAX = 2000;
               (ngSubmit)="answer(f)"
               [attr.aria-label]="'回复 ' + (f.name || '导购员')"
             >
-              <mat-form-field appearance="outline">
-                <mat-label>回复内容</mat-label>
-                <textarea
-                  matInput
-                  name="answer"
-                  rows="4"
-                  [(ngModel)]="draft"
-                  [maxlength]="answerMax"
-                  required
-                ></textarea>
-              </mat-form-field>
-              <ops-problem [text]="problem()" />
+              <ops-field
+                label="回复内容"
+                name="answer"
+                [rows]="4"
+                [(value)]="draft"
+                [max]="answerMax"
+                [required]="true"
+                [problem]="problem()"
+              />
               <div class="ops-actions">
                 <button mat-flat-button type="submit" [disabled]="busy()">
                   {{ busy() ? '保存中…' : '保存回复' }}
@@ -176,11 +173,13 @@ export class FeedbackPage implements Editor {
   protected readonly answerMax = ANSWER_MAX;
   protected readonly read = signal<'' | '0' | '1'>('');
   protected readonly page = signal(1);
-  protected readonly list = new ServerList<OpsFeedback>(() =>
-    this.api.get<OpsPage<OpsFeedback>>('feedback', {
-      read: this.read() || undefined,
-      page: this.page() > 1 ? this.page() : undefined,
-    }),
+  protected readonly list = new ListRows<OpsFeedback, OpsPage<OpsFeedback>>(
+    () =>
+      this.api.get<OpsPage<OpsFeedback>>('feedback', {
+        read: this.read() || undefined,
+        page: pageParam(this.page()),
+      }),
+    { keep: true, counted: true },
   );
   protected readonly busy = signal(false);
   protected readonly answering = signal<number | null>(null);
@@ -193,7 +192,7 @@ export class FeedbackPage implements Editor {
     this.route.queryParamMap.subscribe((q) => {
       const r = q.get('read');
       this.read.set(r === '0' || r === '1' ? r : '');
-      this.page.set(pageIn(q.get('page')));
+      this.page.set(pageOf(q.get('page')));
       void this.list.load();
     });
   }
@@ -211,7 +210,7 @@ export class FeedbackPage implements Editor {
   }
 
   protected turn(e: PageEvent): void {
-    turnTo(this.router, this.route, e);
+    turnTo(this.router, this.route, e.pageIndex + 1);
   }
 
   protected startAnswer(f: OpsFeedback): void {

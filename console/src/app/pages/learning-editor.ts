@@ -45,15 +45,7 @@ const videoIdOf = (url: string) => /\/media\/([0-9a-f]+)\.mp4$/.exec(url)?.[1] ?
           <mat-radio-button [value]="1">文章</mat-radio-button>
           <mat-radio-button [value]="2">视频</mat-radio-button>
         </mat-radio-group>
-        <ops-field
-          label="标题"
-          name="title"
-          [(value)]="form.title"
-          (valueChange)="changed()"
-          [max]="100"
-          [required]="true"
-          [problem]="problems()['title']"
-        />
+        <ops-field label="标题" name="title" [of]="this" [max]="100" [required]="true" />
         <ops-upload label="封面图片（JPEG 或 PNG）" (uploaded)="form.imageId = $event; changed()" />
         <ops-problem [text]="problems()['imageId']" />
         @if (form.type === 2) {

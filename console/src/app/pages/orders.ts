@@ -5,32 +5,31 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { ok, OpsApi } from '../api';
 import { chinaTime, ORDER_STATUS, yuan } from '../format';
 import { canReceive, canRefund, canShip, OrderActions } from '../order-actions';
 import { ordersFilter, ordersQuery, type OrdersFilter } from '../orders-filter';
-import { StateComponent } from '../state';
-import { PAGE_SIZE, type OrderRow, type OrderTotals, type Page } from '../types';
+import { CellDirective, HeadDirective, ListComponent, ListRows, type ListColumn } from '../list';
+import type { OrderRow, OrderTotals, Page } from '../types';
+
+type OrdersAnswer = Page<OrderRow> & { totals: OrderTotals };
 
 /** The orders, filtered and paged at the server; the filter lives in the address. */
 @Component({
   selector: 'ops-orders',
   imports: [
     FormsModule,
-    RouterLink,
-    MatTableModule,
-    MatPaginatorModule,
     MatCheckboxModule,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
-    StateComponent,
+    ListComponent,
+    CellDirective,
+    HeadDirective,
   ],
   template: `
     <div class="ops-page">
@@ -102,100 +101,48 @@ import { PAGE_SIZE, type OrderRow, type OrderTotals, type Page } from '../types'
             批量发货
           </button>
         </div>
-        <div class="ops-table-wrap">
-          <table mat-table [dataSource]="rows()" aria-label="订单列表">
-            <ng-container matColumnDef="pick">
-              <th mat-header-cell *matHeaderCellDef>
-                <mat-checkbox
-                  aria-label="选择本页所有待发货订单"
-                  [checked]="allPicked()"
-                  [indeterminate]="!selection.isEmpty() && !allPicked()"
-                  [disabled]="shippable().length === 0"
-                  (change)="pickAll($event.checked)"
-                />
-              </th>
-              <td mat-cell *matCellDef="let o">
-                @if (canShip(o)) {
-                  <mat-checkbox
-                    [aria-label]="'选择订单 ' + o.orderNo"
-                    [checked]="selection.isSelected(o.orderNo)"
-                    (change)="selection.toggle(o.orderNo); picked.set(selection.selected.length)"
-                  />
-                }
-              </td>
-            </ng-container>
-            <ng-container matColumnDef="orderNo">
-              <th mat-header-cell *matHeaderCellDef>订单号</th>
-              <td mat-cell *matCellDef="let o">
-                <a [routerLink]="['/orders', o.orderNo]">{{ o.orderNo }}</a>
-              </td>
-            </ng-container>
-            <ng-container matColumnDef="status">
-              <th mat-header-cell *matHeaderCellDef>状态</th>
-              <td mat-cell *matCellDef="let o">{{ statusText(o.status) }}</td>
-            </ng-container>
-            <ng-container matColumnDef="receiver">
-              <th mat-header-cell *matHeaderCellDef>收货人</th>
-              <td mat-cell *matCellDef="let o">{{ o.receiver }}</td>
-            </ng-container>
-            <ng-container matColumnDef="workerId">
-              <th mat-header-cell *matHeaderCellDef>导购ID</th>
-              <td mat-cell *matCellDef="let o">{{ o.workerId }}</td>
-            </ng-container>
-            <ng-container matColumnDef="pay">
-              <th mat-header-cell *matHeaderCellDef class="ops-num">实付</th>
-              <td mat-cell *matCellDef="let o" class="ops-num">{{ yuan(o.pay) }}</td>
-            </ng-container>
-            <ng-container matColumnDef="commission">
-              <th mat-header-cell *matHeaderCellDef class="ops-num">佣金</th>
-              <td mat-cell *matCellDef="let o" class="ops-num">{{ yuan(o.commission) }}</td>
-            </ng-container>
-            <ng-container matColumnDef="createdAt">
-              <th mat-header-cell *matHeaderCellDef>下单时间</th>
-              <td mat-cell *matCellDef="let o">{{ chinaTime(o.createdAt, 'utc') }}</td>
-            </ng-container>
-            <ng-container matColumnDef="tracking">
-              <th mat-header-cell *matHeaderCellDef>物流</th>
-              <td mat-cell *matCellDef="let o">
-                {{ o.carrier ? o.carrier + ' ' + o.trackingNo : '—' }}
-              </td>
-            </ng-container>
-            <ng-container matColumnDef="actions">
-              <th mat-header-cell *matHeaderCellDef>操作</th>
-              <td mat-cell *matCellDef="let o">
-                <div class="ops-actions">
-                  @if (canShip(o)) {
-                    <button mat-button type="button" (click)="ship(o)">发货</button>
-                  }
-                  @if (canReceive(o)) {
-                    <button mat-button type="button" (click)="receive(o)">确认收货</button>
-                  }
-                  @if (canRefund(o)) {
-                    <button mat-button type="button" (click)="refund(o)">退款</button>
-                  }
-                </div>
-              </td>
-            </ng-container>
-            <tr mat-header-row *matHeaderRowDef="columns"></tr>
-            <tr mat-row *matRowDef="let row; columns: columns"></tr>
-          </table>
-        </div>
-        <ops-state
-          [loading]="loading()"
-          [error]="error()"
-          [empty]="rows().length === 0"
-          emptyText="没有符合条件的订单"
+        <ops-list
+          label="订单列表"
+          pagerLabel="订单分页"
+          [columns]="columns"
+          [source]="list"
+          [page]="filter().page"
+          empty="没有符合条件的订单"
+          (turn)="turn($event)"
           (retry)="load()"
-        />
-        <mat-paginator
-          [length]="count()"
-          [pageIndex]="filter().page - 1"
-          [pageSize]="pageSize"
-          [hidePageSize]="true"
-          [showFirstLastButtons]="true"
-          (page)="turn($event)"
-          aria-label="订单分页"
-        />
+        >
+          <ng-template opsHead="pick">
+            <mat-checkbox
+              aria-label="选择本页所有待发货订单"
+              [checked]="allPicked()"
+              [indeterminate]="!selection.isEmpty() && !allPicked()"
+              [disabled]="shippable().length === 0"
+              (change)="pickAll($event.checked)"
+            />
+          </ng-template>
+          <ng-template opsCell="pick" let-o>
+            @if (canShip(o)) {
+              <mat-checkbox
+                [aria-label]="'选择订单 ' + o.orderNo"
+                [checked]="selection.isSelected(o.orderNo)"
+                (change)="selection.toggle(o.orderNo); picked.set(selection.selected.length)"
+              />
+            }
+          </ng-template>
+          <ng-template opsCell="actions" let-o>
+            <div class="ops-actions">
+              @if (canShip(o)) {
+                <button mat-button type="button" (click)="ship(o)">发货</button>
+              }
+              @if (canReceive(o)) {
+                <button mat-button type="button" (click)="receive(o)">确认收货</button>
+              }
+              @if (canRefund(o)) {
+                <button mat-button type="button" (click)="refund(o)">退款</button>
+              }
+            </div>
+          </ng-template>
+        </ops-list>
       </section>
     </div>
   `,
@@ -216,7 +163,6 @@ export class OrdersPage {
   private readonly route = inject(ActivatedRoute);
   private readonly snack = inject(MatSnackBar);
   protected readonly yuan = yuan;
-  protected readonly chinaTime = chinaTime;
   protected readonly canShip = canShip;
   protected readonly canReceive = canReceive;
   protected readonly canRefund = canRefund;
@@ -225,18 +171,26 @@ export class OrdersPage {
     code: Number(code),
     text,
   }));
-  protected readonly pageSize = PAGE_SIZE;
-  protected readonly columns = [
-    'pick',
-    'orderNo',
-    'status',
-    'receiver',
-    'workerId',
-    'pay',
-    'commission',
-    'createdAt',
-    'tracking',
-    'actions',
+  protected readonly columns: ListColumn<OrderRow>[] = [
+    { key: 'pick', label: '' },
+    {
+      key: 'orderNo',
+      label: '订单号',
+      text: (o) => o.orderNo,
+      link: (o) => ['/orders', o.orderNo],
+    },
+    { key: 'status', label: '状态', text: (o) => this.statusText(o.status) },
+    { key: 'receiver', label: '收货人', text: (o) => o.receiver },
+    { key: 'workerId', label: '导购ID', text: (o) => String(o.workerId) },
+    { key: 'pay', label: '实付', text: (o) => yuan(o.pay), num: true },
+    { key: 'commission', label: '佣金', text: (o) => yuan(o.commission), num: true },
+    { key: 'createdAt', label: '下单时间', text: (o) => chinaTime(o.createdAt, 'utc') },
+    {
+      key: 'tracking',
+      label: '物流',
+      text: (o) => (o.carrier ? o.carrier + ' ' + o.trackingNo : '—'),
+    },
+    { key: 'actions', label: '操作' },
   ];
 
   protected readonly filter = signal<OrdersFilter>({ page: 1 });
@@ -248,12 +202,15 @@ export class OrdersPage {
     from: string;
     to: string;
   } = { orderNo: '', workerId: '', text: '', from: '', to: '' };
-  protected readonly rows = signal<OrderRow[]>([]);
-  protected readonly count = signal(0);
-  protected readonly totals = signal<OrderTotals | null>(null);
+  // A slower answer for a filter left meanwhile is dropped.
+  protected readonly list = new ListRows<OrderRow, OrdersAnswer>(
+    () => this.api.get<OrdersAnswer>('orders', ordersQuery(this.filter())),
+    { keep: true, counted: true },
+  );
+  protected readonly rows = this.list.rows;
+  protected readonly count = this.list.count;
+  protected readonly totals = computed(() => this.list.answer()?.totals ?? null);
   protected readonly exporting = signal(false);
-  protected readonly loading = signal(true);
-  protected readonly error = signal('');
   protected readonly filterProblem = signal('');
   protected readonly selection = new SelectionModel<string>(true);
   protected readonly picked = signal(0);
@@ -261,7 +218,6 @@ export class OrdersPage {
   protected readonly allPicked = computed(
     () => this.picked() > 0 && this.shippable().every((o) => this.selection.isSelected(o.orderNo)),
   );
-  private asked = 0;
 
   constructor() {
     this.route.queryParamMap.subscribe((params) => {
@@ -280,25 +236,7 @@ export class OrdersPage {
   }
 
   async load(): Promise<void> {
-    const ask = ++this.asked;
-    const f = this.filter();
-    this.loading.set(true);
-    this.error.set('');
-    const answer = await this.api.get<Page<OrderRow> & { totals: OrderTotals }>(
-      'orders',
-      ordersQuery(f),
-    );
-    // A slower answer for a filter left meanwhile is dropped.
-    if (ask !== this.asked) return;
-    this.loading.set(false);
-    if (!ok(answer)) {
-      this.error.set(answer.msg);
-      this.rows.set([]);
-      return;
-    }
-    this.rows.set(answer.data.list);
-    this.count.set(answer.data.count);
-    this.totals.set(answer.data.totals);
+    if (!(await this.list.load())) return;
     this.selection.clear();
     this.picked.set(0);
   }
@@ -331,8 +269,8 @@ export class OrdersPage {
     this.go({ page: 1 });
   }
 
-  protected turn(e: PageEvent): void {
-    this.go({ ...this.filter(), page: e.pageIndex + 1 });
+  protected turn(page: number): void {
+    this.go({ ...this.filter(), page });
   }
 
   private go(f: OrdersFilter): void {

@@ -38,15 +38,7 @@ interface SelectedForm {
           <mat-radio-button [value]="2">图文</mat-radio-button>
           <mat-radio-button [value]="1">视频</mat-radio-button>
         </mat-radio-group>
-        <ops-field
-          label="标题"
-          name="title"
-          [(value)]="form.title"
-          (valueChange)="changed()"
-          [max]="100"
-          [required]="true"
-          [problem]="problems()['title']"
-        />
+        <ops-field label="标题" name="title" [of]="this" [max]="100" [required]="true" />
         <ops-upload
           label="封面图片（JPEG 或 PNG）"
           (uploaded)="form.pictureId = $event; changed()"
@@ -71,24 +63,8 @@ interface SelectedForm {
           }}
         </p>
         <ops-problem [text]="problems()['fileIds']" />
-        <ops-field
-          label="文案"
-          name="content"
-          [rows]="5"
-          [(value)]="form.content"
-          (valueChange)="changed()"
-          [max]="5000"
-          [problem]="problems()['content']"
-        />
-        <ops-field
-          label="关联商品ID"
-          name="goodsId"
-          [(value)]="form.goodsId"
-          (valueChange)="changed()"
-          inputmode="numeric"
-          [max]="9"
-          [problem]="problems()['goodsId']"
-        />
+        <ops-field label="文案" name="content" [of]="this" [rows]="5" [max]="5000" />
+        <ops-field label="关联商品ID" name="goodsId" [of]="this" inputmode="numeric" [max]="9" />
         <ops-save-bar [form]="this" />
       </form>
       <ops-phone title="精选" [back]="false" [brandBar]="true">

@@ -2,18 +2,15 @@ import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
-import type { PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { OpsCurrentVersions, OpsPage, OpsRelease } from '../../../../contract/ops-content';
 import { ok, OpsApi } from '../api';
 import { ProblemComponent } from '../editor-frame';
-import { ListFootComponent } from '../list-foot';
 import { chinaTime } from '../format';
-import { pageIn, ServerList, turnTo } from '../server-list';
+import { FieldComponent } from '../field';
+import { ListComponent, ListRows, pageOf, pageParam, turnTo, type ListColumn } from '../list';
 import { StateComponent } from '../state';
 import { checkRelease, type ReleaseForm, type ReleaseProblems } from '../release-check';
 import type { Editor } from '../unsaved';
@@ -35,11 +32,10 @@ const blank = (packageType: 1 | 2 = 1): ReleaseForm => ({
   selector: 'ops-versions',
   imports: [
     FormsModule,
-    MatTableModule,
-    ListFootComponent,
+    ListComponent,
+    FieldComponent,
     MatButtonModule,
     MatFormFieldModule,
-    MatInputModule,
     MatSelectModule,
     StateComponent,
     ProblemComponent,
@@ -83,37 +79,34 @@ const blank = (packageType: 1 | 2 = 1): ReleaseForm => ({
               }
             </mat-select>
           </mat-form-field>
-          <mat-form-field appearance="outline">
-            <mat-label>版本号</mat-label>
-            <input matInput name="version" [(ngModel)]="form.version" maxlength="32" required />
-            <mat-hint>与 App 自身的版本号逐字比较，不同即提示升级</mat-hint>
-          </mat-form-field>
-          <ops-problem [text]="problems().version" />
-          <mat-form-field appearance="outline">
-            <mat-label>下载地址</mat-label>
-            <input
-              matInput
-              name="url"
-              type="url"
-              [(ngModel)]="form.url"
-              maxlength="500"
-              placeholder="https://"
-              required
-            />
-            <mat-hint>Android：安装包地址；iOS：在浏览器中打开的页面。必须是 https</mat-hint>
-          </mat-form-field>
-          <ops-problem [text]="problems().url" />
-          <mat-form-field appearance="outline">
-            <mat-label>更新说明</mat-label>
-            <textarea
-              matInput
-              name="notes"
-              rows="4"
-              [(ngModel)]="form.notes"
-              maxlength="2000"
-            ></textarea>
-          </mat-form-field>
-          <ops-problem [text]="problems().notes" />
+          <ops-field
+            label="版本号"
+            name="version"
+            [(value)]="form.version"
+            [max]="32"
+            [required]="true"
+            hint="与 App 自身的版本号逐字比较，不同即提示升级"
+            [problem]="problems().version"
+          />
+          <ops-field
+            label="下载地址"
+            name="url"
+            type="url"
+            [(value)]="form.url"
+            [max]="500"
+            placeholder="https://"
+            [required]="true"
+            hint="Android：安装包地址；iOS：在浏览器中打开的页面。必须是 https"
+            [problem]="problems().url"
+          />
+          <ops-field
+            label="更新说明"
+            name="notes"
+            [rows]="4"
+            [(value)]="form.notes"
+            [max]="2000"
+            [problem]="problems().notes"
+          />
           <ops-problem [text]="message()" />
           <div class="ops-actions">
             <button mat-flat-button type="submit" [disabled]="busy()">
@@ -125,40 +118,15 @@ const blank = (packageType: 1 | 2 = 1): ReleaseForm => ({
 
       <section class="ops-card" aria-labelledby="v-list">
         <h2 id="v-list">发布记录（最新在前）</h2>
-        <div class="ops-table-wrap">
-          <table mat-table [dataSource]="list.rows()" aria-label="版本发布记录">
-            <ng-container matColumnDef="platform">
-              <th mat-header-cell *matHeaderCellDef>平台</th>
-              <td mat-cell *matCellDef="let r">{{ platformName(r.packageType) }}</td>
-            </ng-container>
-            <ng-container matColumnDef="version">
-              <th mat-header-cell *matHeaderCellDef>版本号</th>
-              <td mat-cell *matCellDef="let r">{{ r.version }}</td>
-            </ng-container>
-            <ng-container matColumnDef="url">
-              <th mat-header-cell *matHeaderCellDef>下载地址</th>
-              <td mat-cell *matCellDef="let r" class="wrap">{{ r.url }}</td>
-            </ng-container>
-            <ng-container matColumnDef="notes">
-              <th mat-header-cell *matHeaderCellDef>更新说明</th>
-              <td mat-cell *matCellDef="let r" class="wrap">{{ r.notes }}</td>
-            </ng-container>
-            <ng-container matColumnDef="announced">
-              <th mat-header-cell *matHeaderCellDef>发布</th>
-              <td mat-cell *matCellDef="let r">
-                {{ chinaTime(r.announcedAt, 'utc') }} · {{ r.announcedBy }}
-              </td>
-            </ng-container>
-            <tr mat-header-row *matHeaderRowDef="columns"></tr>
-            <tr mat-row *matRowDef="let row; columns: columns"></tr>
-          </table>
-        </div>
-        <ops-list-foot
-          [list]="list"
+        <ops-list
+          label="版本发布记录"
+          [columns]="columns"
+          [source]="list"
           [page]="page()"
-          emptyText="还没有发布过版本，App 收到的是服务器设置的版本"
-          label="版本发布记录分页"
+          [ends]="false"
+          empty="还没有发布过版本，App 收到的是服务器设置的版本"
           (turn)="turn($event)"
+          (retry)="list.load()"
         />
       </section>
     </div>
@@ -184,11 +152,6 @@ const blank = (packageType: 1 | 2 = 1): ReleaseForm => ({
       color: var(--mat-sys-on-surface-variant);
       overflow-wrap: anywhere;
     }
-    .ops-table-wrap td.wrap {
-      white-space: pre-wrap;
-      overflow-wrap: anywhere;
-      min-width: 160px;
-    }
   `,
 })
 export class VersionsPage implements Editor {
@@ -202,15 +165,24 @@ export class VersionsPage implements Editor {
     { type: 2 as const, name: PLATFORMS[2] },
   ];
   protected readonly platformName = (t: 1 | 2) => PLATFORMS[t] ?? String(t);
-  protected readonly columns = ['platform', 'version', 'url', 'notes', 'announced'];
+  protected readonly columns: ListColumn<OpsRelease>[] = [
+    { key: 'platform', label: '平台', text: (r) => this.platformName(r.packageType) },
+    { key: 'version', label: '版本号', text: (r) => r.version },
+    { key: 'url', label: '下载地址', text: (r) => r.url, cls: 'ops-lines' },
+    { key: 'notes', label: '更新说明', text: (r) => r.notes, cls: 'ops-lines' },
+    {
+      key: 'announced',
+      label: '发布',
+      text: (r) => `${chinaTime(r.announcedAt, 'utc')} · ${r.announcedBy}`,
+    },
+  ];
   protected readonly current = signal<OpsCurrentVersions | null>(null);
   protected readonly currentLoading = signal(true);
   protected readonly currentError = signal('');
   protected readonly page = signal(1);
-  protected readonly list = new ServerList<OpsRelease>(() =>
-    this.api.get<OpsPage<OpsRelease>>('versions', {
-      page: this.page() > 1 ? this.page() : undefined,
-    }),
+  protected readonly list = new ListRows<OpsRelease, OpsPage<OpsRelease>>(
+    () => this.api.get<OpsPage<OpsRelease>>('versions', { page: pageParam(this.page()) }),
+    { keep: true, counted: true },
   );
   protected readonly busy = signal(false);
   protected readonly problems = signal<ReleaseProblems>({});
@@ -219,7 +191,7 @@ export class VersionsPage implements Editor {
 
   constructor() {
     this.route.queryParamMap.subscribe((q) => {
-      this.page.set(pageIn(q.get('page')));
+      this.page.set(pageOf(q.get('page')));
       void this.list.load();
     });
     void this.loadCurrent();
@@ -241,8 +213,8 @@ export class VersionsPage implements Editor {
     this.current.set(answer.data);
   }
 
-  protected turn(e: PageEvent): void {
-    turnTo(this.router, this.route, e);
+  protected turn(page: number): void {
+    turnTo(this.router, this.route, page);
   }
 
   protected async announce(): Promise<void> {
