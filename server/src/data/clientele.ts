@@ -1,6 +1,14 @@
-import { sql, type RawBuilder } from 'kysely';
+import {
+  expressionBuilder,
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type SqlBool,
+} from 'kysely';
 import { localFields, localInstant, now as clockNow, utcText } from '../clock.ts';
+import type { Columns } from './columns.ts';
 import { inTransaction, lockKey, type Q } from './engine.ts';
+import type { ClienteleTagTable, MemberTable, Schema } from './schema.ts';
 
 // The worker's client book. Every row belongs to one worker and one customer, and every read
 // and write here checks, in the same statement, that the customer is still the worker's (an
@@ -35,18 +43,39 @@ export const NOT_YOURS = '该顾客不是您的顾客';
 
 const DAY_MS = 24 * 60 * 60_000;
 
+const eb = expressionBuilder<Schema, never>();
+
 /** Whether the customer in `member` is the worker's: the rule of the customer lists. */
-function owns(workerId: number, member: RawBuilder<unknown>): RawBuilder<unknown> {
-  return sql`(EXISTS (SELECT 1 FROM member om WHERE om.id = ${member} AND om.worker_id = ${workerId})
-    OR EXISTS (SELECT 1 FROM served_customer os WHERE os.member_id = ${member} AND os.worker_id = ${workerId}))`;
+function owns(workerId: number, member: Expression<number>): Expression<SqlBool> {
+  return eb.or([
+    eb.exists(
+      eb
+        .selectFrom('member as om')
+        .select(eb.lit(1).as('one'))
+        .where('om.id', '=', member)
+        .where('om.worker_id', '=', workerId),
+    ),
+    eb.exists(
+      eb
+        .selectFrom('served_customer as os')
+        .select(eb.lit(1).as('one'))
+        .where('os.member_id', '=', member)
+        .where('os.worker_id', '=', workerId),
+    ),
+  ]);
 }
 
-const ref = (column: string) => sql.ref(column) as unknown as RawBuilder<unknown>;
+/** A column of a raw statement's alias, for `owns` there. */
+const ref = (column: string) => sql.ref<number>(column);
 
 async function isOwn(q: Q, workerId: number, memberId: number): Promise<boolean> {
-  const { rows } = await sql`SELECT 1 AS yes FROM member m
-    WHERE m.id = ${memberId} AND ${owns(workerId, ref('m.id'))}`.execute(q.db);
-  return rows.length > 0;
+  const row = await q.db
+    .selectFrom('member as m')
+    .select(sql.lit(1).as('yes'))
+    .where('m.id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('m.id')))
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 // ---- days ---------------------------------------------------------------------------------------
@@ -95,12 +124,16 @@ export interface Note {
   at: string;
 }
 
-export async function notesOf(q: Q, workerId: number, memberId: number): Promise<Note[]> {
-  const { rows } = await sql<Note>`
-    SELECT n.id, n.text, n.updated_at AS at FROM clientele_note n
-     WHERE n.worker_id = ${workerId} AND n.member_id = ${memberId} AND ${owns(workerId, ref('n.member_id'))}
-     ORDER BY n.updated_at DESC, n.id DESC`.execute(q.db);
-  return rows;
+export function notesOf(q: Q, workerId: number, memberId: number): Promise<Note[]> {
+  return q.db
+    .selectFrom('clientele_note as n')
+    .select(['n.id', 'n.text', 'n.updated_at as at'])
+    .where('n.worker_id', '=', workerId)
+    .where('n.member_id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('n.member_id')))
+    .orderBy('n.updated_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .execute();
 }
 
 /** Adds a note (no `id`) or changes one of the worker's notes on this customer. */
@@ -116,24 +149,32 @@ export function saveNote(
     await lockKey(t, `clientele:${workerId}:${memberId}`);
     if (!(await isOwn(t, workerId, memberId))) return refused(NOT_YOURS);
     if (id !== null) {
-      const changed = await sql<{ id: number }>`
-        UPDATE clientele_note SET text = ${text}, updated_at = ${at}
-         WHERE id = ${id} AND worker_id = ${workerId} AND member_id = ${memberId}
-        RETURNING id`.execute(t.db);
-      if (changed.rows.length === 0) return refused('备注不存在或已删除');
+      const changed = await t.db
+        .updateTable('clientele_note')
+        .set({ text, updated_at: at })
+        .where('id', '=', id)
+        .where('worker_id', '=', workerId)
+        .where('member_id', '=', memberId)
+        .returning('id')
+        .executeTakeFirst();
+      if (!changed) return refused('备注不存在或已删除');
       return { id, text, at };
     }
-    const n = await countOf(
-      t,
-      sql`clientele_note WHERE worker_id = ${workerId} AND member_id = ${memberId}`,
-    );
-    if (n >= LIMITS.notesPerCustomer) {
+    const n = await t.db
+      .selectFrom('clientele_note')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('worker_id', '=', workerId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    if (Number(n.n) >= LIMITS.notesPerCustomer) {
       return refused(`每位顾客最多${LIMITS.notesPerCustomer}条备注，请先删除旧备注`);
     }
-    const added = await sql<{ id: number }>`
-      INSERT INTO clientele_note (worker_id, member_id, text, created_at, updated_at)
-      VALUES (${workerId}, ${memberId}, ${text}, ${at}, ${at}) RETURNING id`.execute(t.db);
-    return { id: added.rows[0]!.id, text, at };
+    const added = await t.db
+      .insertInto('clientele_note')
+      .values({ worker_id: workerId, member_id: memberId, text, created_at: at, updated_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: added.id, text, at };
   });
 }
 
@@ -143,15 +184,15 @@ export async function deleteNote(
   memberId: number,
   id: number,
 ): Promise<boolean> {
-  const { rows } = await sql`DELETE FROM clientele_note
-    WHERE id = ${id} AND worker_id = ${workerId} AND member_id = ${memberId}
-      AND ${owns(workerId, ref('clientele_note.member_id'))} RETURNING id`.execute(q.db);
-  return rows.length > 0;
-}
-
-async function countOf(q: Q, from: RawBuilder<unknown>): Promise<number> {
-  const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${from}`.execute(q.db);
-  return Number(rows[0]!.n);
+  const gone = await q.db
+    .deleteFrom('clientele_note')
+    .where('id', '=', id)
+    .where('worker_id', '=', workerId)
+    .where('member_id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('clientele_note.member_id')))
+    .returning('id')
+    .executeTakeFirst();
+  return gone !== undefined;
 }
 
 // ---- tags ---------------------------------------------------------------------------------------
@@ -163,7 +204,16 @@ export interface Tag {
   chain: boolean;
 }
 
-const tagColumns = sql`t.id, t.name, CASE WHEN t.worker_id IS NULL THEN 1 ELSE 0 END AS chain`;
+/** A tag's columns (`t`); `chain` 1: of the chain's list. */
+const tagColumns = (e: ExpressionBuilder<{ t: ClienteleTagTable }, 't'>) =>
+  [
+    't.id',
+    't.name',
+    e.case().when('t.worker_id', 'is', null).then(1).else(0).end().as('chain'),
+  ] as const;
+/** The chain's tags before the worker's own. */
+const chainsFirst = (e: ExpressionBuilder<{ t: ClienteleTagTable }, 't'>) =>
+  e.case().when('t.worker_id', 'is', null).then(0).else(1).end();
 const asTag = (r: { id: number; name: string; chain: number }): Tag => ({
   id: r.id,
   name: r.name,
@@ -172,19 +222,29 @@ const asTag = (r: { id: number; name: string; chain: number }): Tag => ({
 
 /** The chain's tags, then the worker's own. */
 export async function tagsFor(q: Q, workerId: number): Promise<Tag[]> {
-  const { rows } = await sql<{ id: number; name: string; chain: number }>`
-    SELECT ${tagColumns} FROM clientele_tag t
-     WHERE t.worker_id IS NULL OR t.worker_id = ${workerId}
-     ORDER BY CASE WHEN t.worker_id IS NULL THEN 0 ELSE 1 END, t.sort, t.id`.execute(q.db);
+  const rows = await q.db
+    .selectFrom('clientele_tag as t')
+    .select(tagColumns)
+    .where((e) => e.or([e('t.worker_id', 'is', null), e('t.worker_id', '=', workerId)]))
+    .orderBy(chainsFirst)
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute();
   return rows.map(asTag);
 }
 
 export async function tagsOf(q: Q, workerId: number, memberId: number): Promise<Tag[]> {
-  const { rows } = await sql<{ id: number; name: string; chain: number }>`
-    SELECT ${tagColumns} FROM clientele_member_tag mt JOIN clientele_tag t ON t.id = mt.tag_id
-     WHERE mt.worker_id = ${workerId} AND mt.member_id = ${memberId}
-       AND ${owns(workerId, ref('mt.member_id'))}
-     ORDER BY CASE WHEN t.worker_id IS NULL THEN 0 ELSE 1 END, t.sort, t.id`.execute(q.db);
+  const rows = await q.db
+    .selectFrom('clientele_member_tag as mt')
+    .innerJoin('clientele_tag as t', 't.id', 'mt.tag_id')
+    .select(tagColumns)
+    .where('mt.worker_id', '=', workerId)
+    .where('mt.member_id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('mt.member_id')))
+    .orderBy(chainsFirst)
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute();
   return rows.map(asTag);
 }
 
@@ -218,18 +278,23 @@ export function setTags(
       return refused(`自定义标签最多${LIMITS.ownTags}个`);
     }
     for (const name of fresh) {
-      const added = await sql<{ id: number }>`
-        INSERT INTO clientele_tag (worker_id, name) VALUES (${workerId}, ${name}) RETURNING id`.execute(
-        t.db,
-      );
-      byName.set(name, added.rows[0]!.id);
+      const added = await t.db
+        .insertInto('clientele_tag')
+        .values({ worker_id: workerId, name })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      byName.set(name, added.id);
     }
-    await sql`DELETE FROM clientele_member_tag WHERE worker_id = ${workerId} AND member_id = ${memberId}`.execute(
-      t.db,
-    );
+    await t.db
+      .deleteFrom('clientele_member_tag')
+      .where('worker_id', '=', workerId)
+      .where('member_id', '=', memberId)
+      .execute();
     for (const name of wanted) {
-      await sql`INSERT INTO clientele_member_tag (worker_id, member_id, tag_id)
-        VALUES (${workerId}, ${memberId}, ${byName.get(name)!})`.execute(t.db);
+      await t.db
+        .insertInto('clientele_member_tag')
+        .values({ worker_id: workerId, member_id: memberId, tag_id: byName.get(name)! })
+        .execute();
     }
     return tagsOf(t, workerId, memberId);
   });
@@ -244,18 +309,27 @@ export async function customersWithTag(
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: BookCustomer[] }> {
-  const list = served
-    ? sql`EXISTS (SELECT 1 FROM served_customer s WHERE s.member_id = m.id AND s.worker_id = ${workerId})`
-    : sql`m.worker_id = ${workerId}`;
-  const from = sql`FROM clientele_member_tag mt JOIN member m ON m.id = mt.member_id
-    WHERE mt.worker_id = ${workerId} AND mt.tag_id = ${tagId} AND ${list}`;
+  const from = q.db
+    .selectFrom('clientele_member_tag as mt')
+    .innerJoin('member as m', 'm.id', 'mt.member_id')
+    .where('mt.worker_id', '=', workerId)
+    .where('mt.tag_id', '=', tagId)
+    .where((e) =>
+      served
+        ? e.exists(
+            e
+              .selectFrom('served_customer as s')
+              .select(e.lit(1).as('one'))
+              .whereRef('s.member_id', '=', 'm.id')
+              .where('s.worker_id', '=', workerId),
+          )
+        : e('m.worker_id', '=', workerId),
+    );
   const [count, rows] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n ${from}`.execute(q.db),
-    sql<BookCustomer>`SELECT ${customerColumns(workerId)} ${from} ORDER BY m.id LIMIT ${limit} OFFSET ${offset}`.execute(
-      q.db,
-    ),
+    from.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    from.select(customerColumns(workerId)).orderBy('m.id').limit(limit).offset(offset).execute(),
   ]);
-  return { count: Number(count.rows[0]!.n), rows: rows.rows };
+  return { count: Number(count.n), rows };
 }
 
 // ---- important dates ----------------------------------------------------------------------------
@@ -279,15 +353,26 @@ export const DATE_NAMES: Record<DateKind, string> = {
   custom: '纪念日',
 };
 
-const dateColumns = sql`d.id, d.kind, d.label, d.on_day AS day, d.yearly, d.remind_days AS "remindDays"`;
 type DateRow = Omit<ImportantDate, 'yearly'> & { yearly: number };
 const asDate = (r: DateRow): ImportantDate => ({ ...r, yearly: Number(r.yearly) === 1 });
 
 export async function datesOf(q: Q, workerId: number, memberId: number): Promise<ImportantDate[]> {
-  const { rows } = await sql<DateRow>`
-    SELECT ${dateColumns} FROM clientele_date d
-     WHERE d.worker_id = ${workerId} AND d.member_id = ${memberId} AND ${owns(workerId, ref('d.member_id'))}
-     ORDER BY d.month_day, d.id`.execute(q.db);
+  const rows = await q.db
+    .selectFrom('clientele_date as d')
+    .select([
+      'd.id',
+      'd.kind',
+      'd.label',
+      'd.on_day as day',
+      'd.yearly',
+      'd.remind_days as remindDays',
+    ])
+    .where('d.worker_id', '=', workerId)
+    .where('d.member_id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('d.member_id')))
+    .orderBy('d.month_day')
+    .orderBy('d.id')
+    .execute();
   return rows.map(asDate);
 }
 
@@ -311,28 +396,41 @@ export function saveDate(
   return inTransaction(q, async (t) => {
     await lockKey(t, `clientele:${workerId}:${memberId}`);
     if (!(await isOwn(t, workerId, memberId))) return refused(NOT_YOURS);
+    const row = {
+      kind: d.kind,
+      label: d.label,
+      on_day: d.day,
+      month_day: monthDay,
+      yearly,
+      remind_days: d.remindDays,
+    };
     if (id !== null) {
-      const changed = await sql`UPDATE clientele_date
-          SET kind = ${d.kind}, label = ${d.label}, on_day = ${d.day}, month_day = ${monthDay},
-              yearly = ${yearly}, remind_days = ${d.remindDays}
-        WHERE id = ${id} AND worker_id = ${workerId} AND member_id = ${memberId} RETURNING id`.execute(
-        t.db,
-      );
-      if (changed.rows.length === 0) return refused('日期不存在或已删除');
+      const changed = await t.db
+        .updateTable('clientele_date')
+        .set(row)
+        .where('id', '=', id)
+        .where('worker_id', '=', workerId)
+        .where('member_id', '=', memberId)
+        .returning('id')
+        .executeTakeFirst();
+      if (!changed) return refused('日期不存在或已删除');
       return { id, ...d };
     }
-    const n = await countOf(
-      t,
-      sql`clientele_date WHERE worker_id = ${workerId} AND member_id = ${memberId}`,
-    );
-    if (n >= LIMITS.datesPerCustomer) {
+    const n = await t.db
+      .selectFrom('clientele_date')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('worker_id', '=', workerId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    if (Number(n.n) >= LIMITS.datesPerCustomer) {
       return refused(`每位顾客最多${LIMITS.datesPerCustomer}个重要日期`);
     }
-    const added = await sql<{ id: number }>`
-      INSERT INTO clientele_date (worker_id, member_id, kind, label, on_day, month_day, yearly, remind_days)
-      VALUES (${workerId}, ${memberId}, ${d.kind}, ${d.label}, ${d.day}, ${monthDay}, ${yearly}, ${d.remindDays})
-      RETURNING id`.execute(t.db);
-    return { id: added.rows[0]!.id, ...d };
+    const added = await t.db
+      .insertInto('clientele_date')
+      .values({ worker_id: workerId, member_id: memberId, ...row })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: added.id, ...d };
   });
 }
 
@@ -342,10 +440,15 @@ export async function deleteDate(
   memberId: number,
   id: number,
 ): Promise<boolean> {
-  const { rows } = await sql`DELETE FROM clientele_date
-    WHERE id = ${id} AND worker_id = ${workerId} AND member_id = ${memberId}
-      AND ${owns(workerId, ref('clientele_date.member_id'))} RETURNING id`.execute(q.db);
-  return rows.length > 0;
+  const gone = await q.db
+    .deleteFrom('clientele_date')
+    .where('id', '=', id)
+    .where('worker_id', '=', workerId)
+    .where('member_id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('clientele_date.member_id')))
+    .returning('id')
+    .executeTakeFirst();
+  return gone !== undefined;
 }
 
 // ---- contacts and follow-ups --------------------------------------------------------------------
@@ -360,17 +463,22 @@ export interface Contact {
   at: string;
 }
 
-export async function contactsOf(
+export function contactsOf(
   q: Q,
   workerId: number,
   memberId: number,
   limit: number,
 ): Promise<Contact[]> {
-  const { rows } = await sql<Contact>`
-    SELECT c.id, c.channel, c.note, c.at FROM clientele_contact c
-     WHERE c.worker_id = ${workerId} AND c.member_id = ${memberId} AND ${owns(workerId, ref('c.member_id'))}
-     ORDER BY c.at DESC, c.id DESC LIMIT ${limit}`.execute(q.db);
-  return rows;
+  return q.db
+    .selectFrom('clientele_contact as c')
+    .select(['c.id', 'c.channel', 'c.note', 'c.at'])
+    .where('c.worker_id', '=', workerId)
+    .where('c.member_id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('c.member_id')))
+    .orderBy('c.at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .execute();
 }
 
 /**
@@ -391,29 +499,43 @@ export function recordContact(
     if (c.followUpDay && (await openFollowUps(t, workerId)) >= LIMITS.openFollowUps) {
       return refused(`待跟进最多${LIMITS.openFollowUps}条，请先完成一些`);
     }
-    const todays = await countOf(
-      t,
-      sql`clientele_contact WHERE worker_id = ${workerId} AND at >= ${dayStartUtc(today)}`,
-    );
-    if (todays >= LIMITS.contactsPerDay) {
+    const todays = await t.db
+      .selectFrom('clientele_contact')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('worker_id', '=', workerId)
+      .where('at', '>=', dayStartUtc(today))
+      .executeTakeFirstOrThrow();
+    if (Number(todays.n) >= LIMITS.contactsPerDay) {
       return refused(`每天最多记录${LIMITS.contactsPerDay}次联系，请明天再记录`);
     }
-    const added = await sql<{ id: number }>`
-      INSERT INTO clientele_contact (worker_id, member_id, channel, note, at)
-      VALUES (${workerId}, ${memberId}, ${c.channel}, ${c.note}, ${at}) RETURNING id`.execute(t.db);
-    await sql`UPDATE clientele_follow_up SET done_at = ${at}
-      WHERE worker_id = ${workerId} AND member_id = ${memberId} AND done_at IS NULL AND due_day <= ${today}`.execute(
-      t.db,
-    );
+    const added = await t.db
+      .insertInto('clientele_contact')
+      .values({ worker_id: workerId, member_id: memberId, channel: c.channel, note: c.note, at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .updateTable('clientele_follow_up')
+      .set({ done_at: at })
+      .where('worker_id', '=', workerId)
+      .where('member_id', '=', memberId)
+      .where('done_at', 'is', null)
+      .where('due_day', '<=', today)
+      .execute();
     if (c.followUpDay) {
       await addFollowUp(t, workerId, memberId, c.followUpDay, c.followUpText || '再次联系', at);
     }
-    return { id: added.rows[0]!.id, channel: c.channel, note: c.note, at };
+    return { id: added.id, channel: c.channel, note: c.note, at };
   });
 }
 
 async function openFollowUps(q: Q, workerId: number): Promise<number> {
-  return countOf(q, sql`clientele_follow_up WHERE worker_id = ${workerId} AND done_at IS NULL`);
+  const { n } = await q.db
+    .selectFrom('clientele_follow_up')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .where('worker_id', '=', workerId)
+    .where('done_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }
 
 async function addFollowUp(
@@ -424,10 +546,19 @@ async function addFollowUp(
   text: string,
   at: string,
 ): Promise<number> {
-  const { rows } = await sql<{ id: number }>`
-    INSERT INTO clientele_follow_up (worker_id, member_id, due_day, text, source, created_at)
-    VALUES (${workerId}, ${memberId}, ${day}, ${text}, 'worker', ${at}) RETURNING id`.execute(t.db);
-  return rows[0]!.id;
+  const added = await t.db
+    .insertInto('clientele_follow_up')
+    .values({
+      worker_id: workerId,
+      member_id: memberId,
+      due_day: day,
+      text,
+      source: 'worker',
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return added.id;
 }
 
 export function scheduleFollowUp(
@@ -448,10 +579,16 @@ export function scheduleFollowUp(
 }
 
 export async function finishFollowUp(q: Q, workerId: number, id: number): Promise<boolean> {
-  const { rows } = await sql`UPDATE clientele_follow_up SET done_at = ${utcText()}
-    WHERE id = ${id} AND worker_id = ${workerId} AND done_at IS NULL
-      AND ${owns(workerId, ref('clientele_follow_up.member_id'))} RETURNING id`.execute(q.db);
-  return rows.length > 0;
+  const done = await q.db
+    .updateTable('clientele_follow_up')
+    .set({ done_at: utcText() })
+    .where('id', '=', id)
+    .where('worker_id', '=', workerId)
+    .where('done_at', 'is', null)
+    .where((e) => owns(workerId, e.ref('clientele_follow_up.member_id')))
+    .returning('id')
+    .executeTakeFirst();
+  return done !== undefined;
 }
 
 export type FollowUpGroup = 'today' | 'upcoming' | 'overdue' | 'done';
@@ -477,22 +614,39 @@ export async function followUpPage(
   offset: number,
 ): Promise<{ count: number; rows: FollowUp[] }> {
   const today = dayText();
-  const which = {
-    today: sql`f.done_at IS NULL AND f.due_day = ${today}`,
-    upcoming: sql`f.done_at IS NULL AND f.due_day > ${today}`,
-    overdue: sql`f.done_at IS NULL AND f.due_day < ${today}`,
-    done: sql`f.done_at IS NOT NULL`,
-  }[group];
-  const order = group === 'done' ? sql`f.done_at DESC, f.id DESC` : sql`f.due_day, f.id`;
-  const from = sql`FROM clientele_follow_up f JOIN member m ON m.id = f.member_id
-    WHERE f.worker_id = ${workerId} AND ${which} AND ${owns(workerId, ref('f.member_id'))}`;
+  const due = { today: '=', upcoming: '>', overdue: '<' } as const;
+  const from = q.db
+    .selectFrom('clientele_follow_up as f')
+    .innerJoin('member as m', 'm.id', 'f.member_id')
+    .where('f.worker_id', '=', workerId)
+    .where((e) =>
+      group === 'done'
+        ? e('f.done_at', 'is not', null)
+        : e.and([e('f.done_at', 'is', null), e('f.due_day', due[group], today)]),
+    )
+    .where((e) => owns(workerId, e.ref('f.member_id')));
+  const page = from
+    .select([
+      'f.id',
+      'f.member_id as memberId',
+      'm.nick_name as nickName',
+      'm.avatar_id as avatarId',
+      'm.phone',
+      'f.due_day as day',
+      'f.text',
+      'f.source',
+      'f.done_at as doneAt',
+    ])
+    .limit(limit)
+    .offset(offset);
   const [count, rows] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n ${from}`.execute(q.db),
-    sql<FollowUp>`SELECT f.id, f.member_id AS "memberId", m.nick_name AS "nickName",
-        m.avatar_id AS "avatarId", m.phone, f.due_day AS day, f.text, f.source, f.done_at AS "doneAt"
-      ${from} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`.execute(q.db),
+    from.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    (group === 'done'
+      ? page.orderBy('f.done_at', 'desc').orderBy('f.id', 'desc')
+      : page.orderBy('f.due_day').orderBy('f.id')
+    ).execute(),
   ]);
-  return { count: Number(count.rows[0]!.n), rows: rows.rows };
+  return { count: Number(count.n), rows };
 }
 
 /** The last contacts of several customers at once, newest first, at most `per` each. */
@@ -504,10 +658,14 @@ export async function lastContacts(
 ): Promise<Map<number, Contact[]>> {
   const out = new Map<number, Contact[]>();
   if (memberIds.length === 0) return out;
-  const { rows } = await sql<Contact & { memberId: number }>`
-    SELECT c.id, c.member_id AS "memberId", c.channel, c.note, c.at FROM clientele_contact c
-     WHERE c.worker_id = ${workerId} AND c.member_id IN (${sql.join(memberIds)})
-     ORDER BY c.at DESC, c.id DESC`.execute(q.db);
+  const rows = await q.db
+    .selectFrom('clientele_contact as c')
+    .select(['c.id', 'c.member_id as memberId', 'c.channel', 'c.note', 'c.at'])
+    .where('c.worker_id', '=', workerId)
+    .where('c.member_id', 'in', memberIds)
+    .orderBy('c.at', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
   for (const { memberId, ...c } of rows) {
     const list = out.get(memberId) ?? [];
     if (list.length < per) list.push(c);
@@ -561,16 +719,28 @@ export async function scheduleAutoFollowUps(q: Q, nowMs = clockNow()): Promise<n
 
 // ---- stars and recent views --------------------------------------------------------------------
 
-export interface BookCustomer {
-  id: number;
-  avatarId: string | null;
-  nickName: string;
-  levelName: string;
+export type BookCustomer = Columns<{
+  id: 'member.id';
+  avatarId: 'member.avatar_id';
+  nickName: 'member.nick_name';
+  levelName: 'member.level_name';
+}> & {
+  /** 1: bound to the worker; 0: served by them. */
   exclusive: number;
-}
+};
 
-/** The list columns of a customer; `exclusive`: bound to the worker (else served by them). */
-const customerColumns = (workerId: number) =>
+/** The list columns of a customer (`m`); `exclusive`: bound to the worker (else served by them). */
+const customerColumns = (workerId: number) => (e: ExpressionBuilder<{ m: MemberTable }, 'm'>) =>
+  [
+    'm.id',
+    'm.avatar_id as avatarId',
+    'm.nick_name as nickName',
+    'm.level_name as levelName',
+    e.case().when('m.worker_id', '=', workerId).then(1).else(0).end().as('exclusive'),
+  ] as const;
+
+/** The same columns in a raw statement. */
+const customerColumnsSql = (workerId: number) =>
   sql`m.id, m.avatar_id AS "avatarId", m.nick_name AS "nickName", m.level_name AS "levelName",
       CASE WHEN m.worker_id = ${workerId} THEN 1 ELSE 0 END AS exclusive`;
 
@@ -582,27 +752,39 @@ export async function setStar(
 ): Promise<boolean | Refusal> {
   if (!(await isOwn(q, workerId, memberId))) return refused(NOT_YOURS);
   if (starred) {
-    await sql`INSERT INTO clientele_star (worker_id, member_id, created_at)
-      VALUES (${workerId}, ${memberId}, ${utcText()}) ON CONFLICT DO NOTHING`.execute(q.db);
+    await q.db
+      .insertInto('clientele_star')
+      .values({ worker_id: workerId, member_id: memberId, created_at: utcText() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   } else {
-    await sql`DELETE FROM clientele_star WHERE worker_id = ${workerId} AND member_id = ${memberId}`.execute(
-      q.db,
-    );
+    await q.db
+      .deleteFrom('clientele_star')
+      .where('worker_id', '=', workerId)
+      .where('member_id', '=', memberId)
+      .execute();
   }
   return starred;
 }
 
 export async function isStarred(q: Q, workerId: number, memberId: number): Promise<boolean> {
-  const { rows } = await sql`SELECT 1 AS yes FROM clientele_star
-    WHERE worker_id = ${workerId} AND member_id = ${memberId}`.execute(q.db);
-  return rows.length > 0;
+  const row = await q.db
+    .selectFrom('clientele_star')
+    .select(sql.lit(1).as('yes'))
+    .where('worker_id', '=', workerId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Keeps the worker's last view of the customer, for the recent list. */
 export async function noteView(q: Q, workerId: number, memberId: number): Promise<void> {
   const at = utcText();
-  await sql`INSERT INTO clientele_view (worker_id, member_id, viewed_at) VALUES (${workerId}, ${memberId}, ${at})
-    ON CONFLICT (worker_id, member_id) DO UPDATE SET viewed_at = ${at}`.execute(q.db);
+  await q.db
+    .insertInto('clientele_view')
+    .values({ worker_id: workerId, member_id: memberId, viewed_at: at })
+    .onConflict((oc) => oc.columns(['worker_id', 'member_id']).doUpdateSet({ viewed_at: at }))
+    .execute();
 }
 
 export async function starredAndRecent(
@@ -611,14 +793,28 @@ export async function starredAndRecent(
   limit: number,
 ): Promise<{ starred: BookCustomer[]; recent: BookCustomer[] }> {
   const [starred, recent] = await Promise.all([
-    sql<BookCustomer>`SELECT ${customerColumns(workerId)} FROM clientele_star s JOIN member m ON m.id = s.member_id
-      WHERE s.worker_id = ${workerId} AND ${owns(workerId, ref('s.member_id'))}
-      ORDER BY s.created_at DESC, m.id LIMIT ${limit}`.execute(q.db),
-    sql<BookCustomer>`SELECT ${customerColumns(workerId)} FROM clientele_view v JOIN member m ON m.id = v.member_id
-      WHERE v.worker_id = ${workerId} AND ${owns(workerId, ref('v.member_id'))}
-      ORDER BY v.viewed_at DESC, m.id LIMIT ${limit}`.execute(q.db),
+    q.db
+      .selectFrom('clientele_star as s')
+      .innerJoin('member as m', 'm.id', 's.member_id')
+      .select(customerColumns(workerId))
+      .where('s.worker_id', '=', workerId)
+      .where((e) => owns(workerId, e.ref('s.member_id')))
+      .orderBy('s.created_at', 'desc')
+      .orderBy('m.id')
+      .limit(limit)
+      .execute(),
+    q.db
+      .selectFrom('clientele_view as v')
+      .innerJoin('member as m', 'm.id', 'v.member_id')
+      .select(customerColumns(workerId))
+      .where('v.worker_id', '=', workerId)
+      .where((e) => owns(workerId, e.ref('v.member_id')))
+      .orderBy('v.viewed_at', 'desc')
+      .orderBy('m.id')
+      .limit(limit)
+      .execute(),
   ]);
-  return { starred: starred.rows, recent: recent.rows };
+  return { starred, recent };
 }
 
 // ---- the keep-in-touch list ---------------------------------------------------------------------
@@ -652,7 +848,7 @@ export async function keepInTouchPage(
   const [count, rows] = await Promise.all([
     sql<{ n: number }>`SELECT count(*) AS n FROM (${customers}) c`.execute(q.db),
     sql<TouchRow>`
-      SELECT ${customerColumns(workerId)}, ${lastAt} AS "lastAt",
+      SELECT ${customerColumnsSql(workerId)}, ${lastAt} AS "lastAt",
              CASE WHEN x.last_contact IS NULL AND x.last_order IS NULL THEN NULL
                   WHEN x.last_order IS NULL OR x.last_contact >= x.last_order THEN 'contact'
                   ELSE 'order' END AS "lastKind"
@@ -823,9 +1019,12 @@ export async function dueContacts(
   }
 
   if (reasons.size === 0) return [];
-  const people = await sql<BookCustomer>`SELECT ${customerColumns(workerId)} FROM member m
-    WHERE m.id IN (${sql.join([...reasons.keys()])})`.execute(q.db);
-  const byId = new Map(people.rows.map((p) => [p.id, p]));
+  const people = await q.db
+    .selectFrom('member as m')
+    .select(customerColumns(workerId))
+    .where('m.id', 'in', [...reasons.keys()])
+    .execute();
+  const byId = new Map(people.map((p) => [p.id, p]));
   const first = (r: Reason[]) => r.reduce((a, b) => (compareReasons(b, a) < 0 ? b : a));
   return [...reasons]
     .filter(([id]) => byId.has(id))
