@@ -1093,10 +1093,13 @@ export interface Template {
   body: string;
 }
 
-export async function templates(q: Q): Promise<Template[]> {
-  const { rows } = await sql<Template>`SELECT id, title, body FROM clientele_template
-    ORDER BY sort, id`.execute(q.db);
-  return rows;
+export function templates(q: Q): Promise<Template[]> {
+  return q.db
+    .selectFrom('clientele_template')
+    .select(['id', 'title', 'body'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 // ---- the whole book of one customer -------------------------------------------------------------
@@ -1121,39 +1124,70 @@ export async function customerBook(
     tagsOf(q, workerId, memberId),
     datesOf(q, workerId, memberId),
     contactsOf(q, workerId, memberId, 5),
-    sql<{
-      id: number;
-      day: string;
-      text: string;
-    }>`SELECT id, due_day AS day, text FROM clientele_follow_up
-      WHERE worker_id = ${workerId} AND member_id = ${memberId} AND done_at IS NULL
-      ORDER BY due_day, id`.execute(q.db),
+    q.db
+      .selectFrom('clientele_follow_up')
+      .select(['id', 'due_day as day', 'text'])
+      .where('worker_id', '=', workerId)
+      .where('member_id', '=', memberId)
+      .where('done_at', 'is', null)
+      .orderBy('due_day')
+      .orderBy('id')
+      .execute(),
     isStarred(q, workerId, memberId),
   ]);
   await noteView(q, workerId, memberId);
-  return { notes, tags, dates, contacts, followUps: follow.rows, starred };
+  return { notes, tags, dates, contacts, followUps: follow, starred };
 }
 
 // ---- the morning push ---------------------------------------------------------------------------
 
 export async function morningPushOn(q: Q, workerId: number): Promise<boolean> {
-  const { rows } = await sql<{ on: number }>`SELECT morning_push AS "on" FROM clientele_setting
-    WHERE worker_id = ${workerId}`.execute(q.db);
-  return rows.length === 0 || Number(rows[0]!.on) === 1;
+  const row = await q.db
+    .selectFrom('clientele_setting')
+    .select('morning_push as on')
+    .where('worker_id', '=', workerId)
+    .executeTakeFirst();
+  return row === undefined || Number(row.on) === 1;
 }
 
 export async function setMorningPush(q: Q, workerId: number, on: boolean): Promise<void> {
   const v = on ? 1 : 0;
-  await sql`INSERT INTO clientele_setting (worker_id, morning_push) VALUES (${workerId}, ${v})
-    ON CONFLICT (worker_id) DO UPDATE SET morning_push = ${v}`.execute(q.db);
+  await q.db
+    .insertInto('clientele_setting')
+    .values({ worker_id: workerId, morning_push: v })
+    .onConflict((oc) => oc.column('worker_id').doUpdateSet({ morning_push: v }))
+    .execute();
 }
 
 /** Workers who keep the morning push on and have not had today's yet. */
 export async function workersForMorning(q: Q, day: string): Promise<number[]> {
-  const { rows } = await sql<{ id: number }>`SELECT w.id FROM worker w
-    WHERE NOT EXISTS (SELECT 1 FROM clientele_setting s WHERE s.worker_id = w.id AND s.morning_push = 0)
-      AND NOT EXISTS (SELECT 1 FROM clientele_morning_sent m WHERE m.worker_id = w.id AND m.day = ${day})
-    ORDER BY w.id`.execute(q.db);
+  const rows = await q.db
+    .selectFrom('worker as w')
+    .select('w.id')
+    .where((e) =>
+      e.not(
+        e.exists(
+          e
+            .selectFrom('clientele_setting as s')
+            .select(e.lit(1).as('one'))
+            .whereRef('s.worker_id', '=', 'w.id')
+            .where('s.morning_push', '=', 0),
+        ),
+      ),
+    )
+    .where((e) =>
+      e.not(
+        e.exists(
+          e
+            .selectFrom('clientele_morning_sent as m')
+            .select(e.lit(1).as('one'))
+            .whereRef('m.worker_id', '=', 'w.id')
+            .where('m.day', '=', day),
+        ),
+      ),
+    )
+    .orderBy('w.id')
+    .execute();
   return rows.map((r) => r.id);
 }
 
@@ -1164,51 +1198,72 @@ export async function claimMorning(
   day: string,
   customers: number,
 ): Promise<boolean> {
-  const r = await sql`INSERT INTO clientele_morning_sent (worker_id, day, customers)
-    VALUES (${workerId}, ${day}, ${customers}) ON CONFLICT DO NOTHING`.execute(q.db);
-  return Number(r.numAffectedRows ?? 0) > 0;
+  const r = await q.db
+    .insertInto('clientele_morning_sent')
+    .values({ worker_id: workerId, day, customers })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirstOrThrow();
+  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 // ---- the chain's side ---------------------------------------------------------------------------
 
 export async function chainTags(q: Q): Promise<Tag[]> {
-  const { rows } = await sql<{ id: number; name: string; chain: number }>`
-    SELECT ${tagColumns} FROM clientele_tag t WHERE t.worker_id IS NULL ORDER BY t.sort, t.id`.execute(
-    q.db,
-  );
+  const rows = await q.db
+    .selectFrom('clientele_tag as t')
+    .select(tagColumns)
+    .where('t.worker_id', 'is', null)
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute();
   return rows.map(asTag);
 }
 
 export async function addChainTag(q: Q, name: string, sort: number): Promise<number | Refusal> {
-  const { rows } = await sql<{ id: number }>`INSERT INTO clientele_tag (worker_id, name, sort)
-    VALUES (NULL, ${name}, ${sort}) ON CONFLICT DO NOTHING RETURNING id`.execute(q.db);
-  return rows[0]?.id ?? refused('已有同名标签');
+  const added = await q.db
+    .insertInto('clientele_tag')
+    .values({ worker_id: null, name, sort })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return added?.id ?? refused('已有同名标签');
 }
 
 export async function removeChainTag(q: Q, id: number): Promise<boolean> {
-  const { rows } = await sql`DELETE FROM clientele_tag WHERE id = ${id} AND worker_id IS NULL
-    RETURNING id`.execute(q.db);
-  return rows.length > 0;
+  const gone = await q.db
+    .deleteFrom('clientele_tag')
+    .where('id', '=', id)
+    .where('worker_id', 'is', null)
+    .returning('id')
+    .executeTakeFirst();
+  return gone !== undefined;
 }
 
-export async function usageCycles(
-  q: Q,
-): Promise<{ goodsId: number; title: string; days: number }[]> {
-  const { rows } = await sql<{ goodsId: number; title: string; days: number }>`
-    SELECT u.goods_id AS "goodsId", g.title, u.days FROM goods_usage_cycle u
-      JOIN goods g ON g.id = u.goods_id ORDER BY u.goods_id`.execute(q.db);
-  return rows;
+export function usageCycles(q: Q): Promise<{ goodsId: number; title: string; days: number }[]> {
+  return q.db
+    .selectFrom('goods_usage_cycle as u')
+    .innerJoin('goods as g', 'g.id', 'u.goods_id')
+    .select(['u.goods_id as goodsId', 'g.title', 'u.days'])
+    .orderBy('u.goods_id')
+    .execute();
 }
 
 /** Sets (days) or clears (null) a good's usage cycle; false when there is no such good. */
 export async function setUsageCycle(q: Q, goodsId: number, days: number | null): Promise<boolean> {
-  const { rows } = await sql`SELECT 1 AS yes FROM goods WHERE id = ${goodsId}`.execute(q.db);
-  if (rows.length === 0) return false;
+  const good = await q.db
+    .selectFrom('goods')
+    .select(sql.lit(1).as('yes'))
+    .where('id', '=', goodsId)
+    .executeTakeFirst();
+  if (!good) return false;
   if (days === null) {
-    await sql`DELETE FROM goods_usage_cycle WHERE goods_id = ${goodsId}`.execute(q.db);
+    await q.db.deleteFrom('goods_usage_cycle').where('goods_id', '=', goodsId).execute();
   } else {
-    await sql`INSERT INTO goods_usage_cycle (goods_id, days) VALUES (${goodsId}, ${days})
-      ON CONFLICT (goods_id) DO UPDATE SET days = ${days}`.execute(q.db);
+    await q.db
+      .insertInto('goods_usage_cycle')
+      .values({ goods_id: goodsId, days })
+      .onConflict((oc) => oc.column('goods_id').doUpdateSet({ days }))
+      .execute();
   }
   return true;
 }
@@ -1219,20 +1274,29 @@ export async function saveTemplate(
   t: { title: string; body: string; sort: number },
 ): Promise<number | null> {
   if (id === null) {
-    const { rows } = await sql<{ id: number }>`INSERT INTO clientele_template (title, body, sort)
-      VALUES (${t.title}, ${t.body}, ${t.sort}) RETURNING id`.execute(q.db);
-    return rows[0]!.id;
+    const added = await q.db
+      .insertInto('clientele_template')
+      .values({ title: t.title, body: t.body, sort: t.sort })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return added.id;
   }
-  const { rows } = await sql`UPDATE clientele_template SET title = ${t.title}, body = ${t.body},
-    sort = ${t.sort} WHERE id = ${id} RETURNING id`.execute(q.db);
-  return rows.length ? id : null;
+  const changed = await q.db
+    .updateTable('clientele_template')
+    .set({ title: t.title, body: t.body, sort: t.sort })
+    .where('id', '=', id)
+    .returning('id')
+    .executeTakeFirst();
+  return changed ? id : null;
 }
 
 export async function removeTemplate(q: Q, id: number): Promise<boolean> {
-  const { rows } = await sql`DELETE FROM clientele_template WHERE id = ${id} RETURNING id`.execute(
-    q.db,
-  );
-  return rows.length > 0;
+  const gone = await q.db
+    .deleteFrom('clientele_template')
+    .where('id', '=', id)
+    .returning('id')
+    .executeTakeFirst();
+  return gone !== undefined;
 }
 
 /**
