@@ -689,29 +689,48 @@ export async function scheduleAutoFollowUps(q: Q, nowMs = clockNow()): Promise<n
   const at = utcText(nowMs);
   const since = utcText(nowMs - AUTO_WINDOW_DAYS * DAY_MS);
   for (const rule of AUTO_FOLLOW_UPS) {
-    const column = sql.ref(`o.${rule.column}`);
-    const { rows } = await sql<{
-      workerId: number;
-      memberId: number;
-      orderNo: string;
-      stepAt: string;
-    }>`
-      SELECT o.worker_id AS "workerId", o.member_id AS "memberId", o.order_no AS "orderNo",
-             ${column} AS "stepAt"
-        FROM customer_order o
-       WHERE ${column} IS NOT NULL AND ${column} >= ${since} AND ${column} <= ${at}
-         AND o.status NOT IN (1, 6)
-         AND NOT EXISTS (SELECT 1 FROM clientele_follow_up f
-                          WHERE f.worker_id = o.worker_id AND f.order_no = o.order_no AND f.source = ${rule.source})`.execute(
-      q.db,
-    );
+    const column = `o.${rule.column}` as const;
+    const rows = await q.db
+      .selectFrom('customer_order as o')
+      .select((e) => [
+        'o.worker_id as workerId',
+        'o.member_id as memberId',
+        'o.order_no as orderNo',
+        e.ref(column).as('stepAt'),
+      ])
+      .where(column, 'is not', null)
+      .where(column, '>=', since)
+      .where(column, '<=', at)
+      .where('o.status', 'not in', [1, 6])
+      .where((e) =>
+        e.not(
+          e.exists(
+            e
+              .selectFrom('clientele_follow_up as f')
+              .select(e.lit(1).as('one'))
+              .whereRef('f.worker_id', '=', 'o.worker_id')
+              .whereRef('f.order_no', '=', 'o.order_no')
+              .where('f.source', '=', rule.source),
+          ),
+        ),
+      )
+      .execute();
     for (const r of rows) {
-      const day = addDays(dayText(Date.parse(`${r.stepAt.replace(' ', 'T')}Z`)), rule.days);
-      const added = await sql`
-        INSERT INTO clientele_follow_up (worker_id, member_id, due_day, text, source, order_no, created_at)
-        VALUES (${r.workerId}, ${r.memberId}, ${day}, ${rule.text}, ${rule.source}, ${r.orderNo}, ${at})
-        ON CONFLICT DO NOTHING`.execute(q.db);
-      written += Number(added.numAffectedRows ?? 0);
+      const day = addDays(dayText(Date.parse(`${r.stepAt!.replace(' ', 'T')}Z`)), rule.days);
+      const added = await q.db
+        .insertInto('clientele_follow_up')
+        .values({
+          worker_id: r.workerId,
+          member_id: r.memberId,
+          due_day: day,
+          text: rule.text,
+          source: rule.source,
+          order_no: r.orderNo,
+          created_at: at,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirstOrThrow();
+      written += Number(added.numInsertedOrUpdatedRows ?? 0);
     }
   }
   return written;
@@ -1062,26 +1081,43 @@ export async function suggestionsFor(
       .filter((r) => r.kind === 'usage')
       .map((r) => r.ref!),
   );
-  const bought = await sql<{ goodsId: number; classifyId: number | null }>`
-    SELECT DISTINCT l.goods_id AS "goodsId", g.classify_id AS "classifyId"
-      FROM customer_order o JOIN order_line l ON l.order_id = o.id JOIN goods g ON g.id = l.goods_id
-     WHERE o.worker_id = ${workerId} AND o.member_id = ${memberId} AND o.status NOT IN (1, 6)`.execute(
-    q.db,
-  );
-  const boughtIds = bought.rows.map((b) => b.goodsId);
-  const classes = [...new Set(bought.rows.map((b) => b.classifyId).filter((c) => c !== null))];
-  const cols = sql`g.id AS "goodsId", g.title, g.main_img AS "imgId", coalesce(g.act_price, g.sale_price) AS price`;
+  const bought = await q.db
+    .selectFrom('customer_order as o')
+    .innerJoin('order_line as l', 'l.order_id', 'o.id')
+    .innerJoin('goods as g', 'g.id', 'l.goods_id')
+    .select(['l.goods_id as goodsId', 'g.classify_id as classifyId'])
+    .distinct()
+    .where('o.worker_id', '=', workerId)
+    .where('o.member_id', '=', memberId)
+    .where('o.status', 'not in', [1, 6])
+    .execute();
+  const boughtIds = bought.map((b) => b.goodsId);
+  const classes = [...new Set(bought.map((b) => b.classifyId).filter((c) => c !== null))];
+  const goods = q.db
+    .selectFrom('goods as g')
+    .select((e) => [
+      'g.id as goodsId',
+      'g.title',
+      'g.main_img as imgId',
+      e.fn.coalesce('g.act_price', 'g.sale_price').as('price'),
+    ]);
   const out: Suggestion[] = [];
   if (again.size) {
-    const { rows } = await sql<Omit<Suggestion, 'why'>>`SELECT ${cols} FROM goods g
-      WHERE g.id IN (${sql.join([...again])}) ORDER BY g.id`.execute(q.db);
+    const rows = await goods
+      .where('g.id', 'in', [...again])
+      .orderBy('g.id')
+      .execute();
     out.push(...rows.map((r) => ({ ...r, why: 'again' as const })));
   }
   if (classes.length && out.length < limit) {
-    const notBought = boughtIds.length ? sql` AND g.id NOT IN (${sql.join(boughtIds)})` : sql``;
-    const { rows } = await sql<Omit<Suggestion, 'why'>>`SELECT ${cols} FROM goods g
-      WHERE g.classify_id IN (${sql.join(classes)}) AND g.stock > 0${notBought}
-      ORDER BY g.sale_num DESC, g.id LIMIT ${limit - out.length}`.execute(q.db);
+    const rows = await goods
+      .where('g.classify_id', 'in', classes)
+      .where('g.stock', '>', 0)
+      .$if(boughtIds.length > 0, (b) => b.where('g.id', 'not in', boughtIds))
+      .orderBy('g.sale_num', 'desc')
+      .orderBy('g.id')
+      .limit(limit - out.length)
+      .execute();
     out.push(...rows.map((r) => ({ ...r, why: 'new' as const })));
   }
   return out.map((s) => ({ ...s, price: Number(s.price) }));
@@ -1313,55 +1349,123 @@ export function handOverCustomers(
   if (fromId === toId) return Promise.resolve(refused('交接双方不能是同一位导购'));
   return inTransaction(q, async (t) => {
     await lockKey(t, `clientele-handover:${Math.min(fromId, toId)}:${Math.max(fromId, toId)}`);
-    const shops = await sql<{ id: number; shopId: number | null }>`SELECT id, shop_id AS "shopId"
-      FROM worker WHERE id IN (${fromId}, ${toId})`.execute(t.db);
-    const from = shops.rows.find((r) => Number(r.id) === fromId);
-    const to = shops.rows.find((r) => Number(r.id) === toId);
+    const shops = await t.db
+      .selectFrom('worker')
+      .select(['id', 'shop_id as shopId'])
+      .where('id', 'in', [fromId, toId])
+      .execute();
+    const from = shops.find((r) => Number(r.id) === fromId);
+    const to = shops.find((r) => Number(r.id) === toId);
     if (!from || !to) return refused('导购不存在');
     if (from.shopId === null || from.shopId !== to.shopId)
       return refused('只能交接给同一门店的导购');
-    const members = await sql<{ id: number }>`SELECT id FROM member WHERE worker_id = ${fromId}
-      UNION SELECT member_id FROM served_customer WHERE worker_id = ${fromId}`.execute(t.db);
-    await sql`UPDATE member SET worker_id = ${toId} WHERE worker_id = ${fromId}`.execute(t.db);
-    await sql`INSERT INTO served_customer (worker_id, member_id, served_at)
-      SELECT CAST(${toId} AS BIGINT), member_id, served_at FROM served_customer WHERE worker_id = ${fromId}
-      ON CONFLICT DO NOTHING`.execute(t.db);
-    await sql`DELETE FROM served_customer WHERE worker_id = ${fromId}`.execute(t.db);
-    for (const table of ['clientele_note', 'clientele_date', 'clientele_contact']) {
-      await sql`UPDATE ${sql.table(table)} SET worker_id = ${toId} WHERE worker_id = ${fromId}`.execute(
-        t.db,
-      );
+    const members = await t.db
+      .selectFrom('member')
+      .select('id')
+      .where('worker_id', '=', fromId)
+      .union(
+        t.db
+          .selectFrom('served_customer')
+          .select('member_id as id')
+          .where('worker_id', '=', fromId),
+      )
+      .execute();
+    await t.db
+      .updateTable('member')
+      .set({ worker_id: toId })
+      .where('worker_id', '=', fromId)
+      .execute();
+    // The receiver's ID is cast so that PostgreSQL knows the type of the selected parameter.
+    const receiver = eb.cast<number>(eb.val(toId), 'bigint').as('worker_id');
+    await t.db
+      .insertInto('served_customer')
+      .columns(['worker_id', 'member_id', 'served_at'])
+      .expression(
+        t.db
+          .selectFrom('served_customer')
+          .select([receiver, 'member_id', 'served_at'])
+          .where('worker_id', '=', fromId),
+      )
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await t.db.deleteFrom('served_customer').where('worker_id', '=', fromId).execute();
+    for (const table of ['clientele_note', 'clientele_date', 'clientele_contact'] as const) {
+      await t.db
+        .updateTable(table)
+        .set({ worker_id: toId })
+        .where('worker_id', '=', fromId)
+        .execute();
     }
     // An order's automatic follow-up stays with the worker who took the order when the receiver
     // already has one; the rest go over.
-    await sql`UPDATE clientele_follow_up SET worker_id = ${toId} WHERE worker_id = ${fromId}
-      AND (order_no IS NULL OR NOT EXISTS (SELECT 1 FROM clientele_follow_up g
-        WHERE g.worker_id = ${toId} AND g.order_no = clientele_follow_up.order_no AND g.source = clientele_follow_up.source))`.execute(
-      t.db,
-    );
+    await t.db
+      .updateTable('clientele_follow_up')
+      .set({ worker_id: toId })
+      .where('worker_id', '=', fromId)
+      .where((e) =>
+        e.or([
+          e('order_no', 'is', null),
+          e.not(
+            e.exists(
+              e
+                .selectFrom('clientele_follow_up as g')
+                .select(e.lit(1).as('one'))
+                .where('g.worker_id', '=', toId)
+                .whereRef('g.order_no', '=', 'clientele_follow_up.order_no')
+                .whereRef('g.source', '=', 'clientele_follow_up.source'),
+            ),
+          ),
+        ]),
+      )
+      .execute();
     // The leaving worker's own tags become the receiver's (one of the same name is shared).
-    const own = await sql<{ id: number; name: string }>`SELECT id, name FROM clientele_tag
-      WHERE worker_id = ${fromId}`.execute(t.db);
-    for (const tag of own.rows) {
-      const same = await sql<{ id: number }>`SELECT id FROM clientele_tag
-        WHERE worker_id = ${toId} AND name = ${tag.name}`.execute(t.db);
-      let id = same.rows[0]?.id;
+    const own = await t.db
+      .selectFrom('clientele_tag')
+      .select(['id', 'name'])
+      .where('worker_id', '=', fromId)
+      .execute();
+    for (const tag of own) {
+      const same = await t.db
+        .selectFrom('clientele_tag')
+        .select('id')
+        .where('worker_id', '=', toId)
+        .where('name', '=', tag.name)
+        .executeTakeFirst();
+      let id = same?.id;
       if (id === undefined) {
-        await sql`UPDATE clientele_tag SET worker_id = ${toId} WHERE id = ${tag.id}`.execute(t.db);
+        await t.db
+          .updateTable('clientele_tag')
+          .set({ worker_id: toId })
+          .where('id', '=', tag.id)
+          .execute();
         id = tag.id;
       }
-      await sql`UPDATE clientele_member_tag SET tag_id = ${id}
-        WHERE worker_id = ${fromId} AND tag_id = ${tag.id}`.execute(t.db);
+      await t.db
+        .updateTable('clientele_member_tag')
+        .set({ tag_id: id })
+        .where('worker_id', '=', fromId)
+        .where('tag_id', '=', tag.id)
+        .execute();
     }
-    await sql`INSERT INTO clientele_member_tag (worker_id, member_id, tag_id)
-      SELECT CAST(${toId} AS BIGINT), member_id, tag_id FROM clientele_member_tag WHERE worker_id = ${fromId}
-      ON CONFLICT DO NOTHING`.execute(t.db);
-    await sql`DELETE FROM clientele_member_tag WHERE worker_id = ${fromId}`.execute(t.db);
-    await sql`DELETE FROM clientele_tag WHERE worker_id = ${fromId}`.execute(t.db);
-    const customers = members.rows.length;
-    const kept = await sql<{ id: number }>`
-      INSERT INTO clientele_handover (from_worker_id, to_worker_id, customers, at)
-      VALUES (${fromId}, ${toId}, ${customers}, ${utcText()}) RETURNING id`.execute(t.db);
-    return { id: Number(kept.rows[0]!.id), customers };
+    await t.db
+      .insertInto('clientele_member_tag')
+      .columns(['worker_id', 'member_id', 'tag_id'])
+      .expression(
+        t.db
+          .selectFrom('clientele_member_tag')
+          .select([receiver, 'member_id', 'tag_id'])
+          .where('worker_id', '=', fromId),
+      )
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await t.db.deleteFrom('clientele_member_tag').where('worker_id', '=', fromId).execute();
+    await t.db.deleteFrom('clientele_tag').where('worker_id', '=', fromId).execute();
+    const customers = members.length;
+    const kept = await t.db
+      .insertInto('clientele_handover')
+      .values({ from_worker_id: fromId, to_worker_id: toId, customers, at: utcText() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: Number(kept.id), customers };
   });
 }
