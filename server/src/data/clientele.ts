@@ -6,7 +6,7 @@ import {
   type SqlBool,
 } from 'kysely';
 import { localFields, localInstant, now as clockNow, utcText } from '../clock.ts';
-import type { Columns } from './columns.ts';
+import type { Columns, OuterColumns } from './columns.ts';
 import { inTransaction, lockKey, type Q } from './engine.ts';
 import type { ClienteleTagTable, MemberTable, Schema } from './schema.ts';
 
@@ -838,11 +838,11 @@ export async function starredAndRecent(
 
 // ---- the keep-in-touch list ---------------------------------------------------------------------
 
-export interface TouchRow extends BookCustomer {
-  /** UTC text of the last purchase or contact; null: never. */
-  lastAt: string | null;
-  lastKind: 'order' | 'contact' | null;
-}
+export type TouchRow = BookCustomer &
+  /** UTC text of the last purchase (an order's `created_at`) or contact; null: never. */
+  OuterColumns<{ lastAt: 'clientele_contact.at' | 'customer_order.created_at' }> & {
+    lastKind: 'order' | 'contact' | null;
+  };
 
 /** The worker's customers, longest without a purchase or contact first (never: first of all). */
 export async function keepInTouchPage(
@@ -851,11 +851,19 @@ export async function keepInTouchPage(
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: TouchRow[] }> {
-  const customers = sql`SELECT id AS member_id FROM member WHERE worker_id = ${workerId}
-    UNION SELECT member_id FROM served_customer WHERE worker_id = ${workerId}`;
+  const customers = q.db
+    .selectFrom('member')
+    .select('id as member_id')
+    .where('worker_id', '=', workerId)
+    .union(
+      q.db.selectFrom('served_customer').select('member_id').where('worker_id', '=', workerId),
+    );
+  // Raw: the list sorts and answers by a CASE over two LEFT JOINed grouped subqueries (the last
+  // order, the last contact), each compared in the ORDER BY; as builder calls the derived tables'
+  // columns lose their types and the statement reads no better. Its rows are typed by column.
   // Each worker's own orders and contacts, grouped once, rather than asked customer by customer.
   const latest = sql`SELECT c.member_id, o.last_order, k.last_contact
-    FROM (${customers}) c
+    FROM ${customers} c
     LEFT JOIN (SELECT member_id, max(created_at) AS last_order FROM customer_order
                 WHERE worker_id = ${workerId} AND status NOT IN (1, 6) GROUP BY member_id) o
       ON o.member_id = c.member_id
@@ -865,7 +873,10 @@ export async function keepInTouchPage(
   const lastAt = sql`CASE WHEN x.last_contact IS NULL THEN x.last_order
     WHEN x.last_order IS NULL OR x.last_contact >= x.last_order THEN x.last_contact ELSE x.last_order END`;
   const [count, rows] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n FROM (${customers}) c`.execute(q.db),
+    q.db
+      .selectFrom(customers.as('c'))
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
     sql<TouchRow>`
       SELECT ${customerColumnsSql(workerId)}, ${lastAt} AS "lastAt",
              CASE WHEN x.last_contact IS NULL AND x.last_order IS NULL THEN NULL
@@ -876,7 +887,7 @@ export async function keepInTouchPage(
                 ${lastAt}, m.id
        LIMIT ${limit} OFFSET ${offset}`.execute(q.db),
   ]);
-  return { count: Number(count.rows[0]!.n), rows: rows.rows };
+  return { count: Number(count.n), rows: rows.rows };
 }
 
 // ---- today's contacts ---------------------------------------------------------------------------
@@ -919,6 +930,15 @@ const USAGE_AFTER_DAYS = 14;
 
 const whenText = (off: number) => (off === 0 ? '今天' : off === 1 ? '明天' : `还有${off}天`);
 
+/** A date in the reminder window, with the window's day (`day`) and how far off it is (`off`). */
+type DueDateRow = Columns<{
+  memberId: 'clientele_date.member_id';
+  kind: 'clientele_date.kind';
+  label: 'clientele_date.label';
+  onDay: 'clientele_date.on_day';
+  yearly: 'clientele_date.yearly';
+}> & { day: string; off: number };
+
 /**
  * The customers to contact today, each with why: a date coming up (within its reminder days),
  * a good with a usage cycle about to run out since the last purchase, a follow-up due today or
@@ -936,8 +956,9 @@ export async function dueContacts(
     list.push(r);
     reasons.set(memberId, list);
   };
+  const dueDayStart = dayStartUtc(today);
   const contactedToday = sql`NOT EXISTS (SELECT 1 FROM clientele_contact k
-    WHERE k.worker_id = ${workerId} AND k.member_id = d.member_id AND k.at >= ${dayStartUtc(today)})`;
+    WHERE k.worker_id = ${workerId} AND k.member_id = d.member_id AND k.at >= ${dueDayStart})`;
 
   // Dates: the days of the reminder window, as month-days for the yearly ones.
   const window: { md: number; day: string; off: number }[] = [];
@@ -955,15 +976,10 @@ export async function dueContacts(
     ),
     sql` UNION ALL `,
   );
-  const dates = await sql<{
-    memberId: number;
-    kind: DateKind;
-    label: string;
-    day: string;
-    off: number;
-    onDay: string;
-    yearly: number;
-  }>`
+  // Raw: the window is a derived table of literal rows (one SELECT without FROM per day, joined
+  // by UNION ALL) that the dates join on an OR of the yearly and the one-off match; the builder
+  // would need a chain of some 31 `unionAll` calls for it.
+  const dates = await sql<DueDateRow>`
     SELECT d.member_id AS "memberId", d.kind, d.label, w.day, w.off, d.on_day AS "onDay", d.yearly
       FROM clientele_date d JOIN (${windowSql}) w
         ON (d.yearly = 1 AND d.month_day = w.md) OR (d.yearly = 0 AND d.on_day = w.day)
@@ -981,31 +997,49 @@ export async function dueContacts(
   }
 
   // Usage cycles: the last purchase of each such good, and when it runs out.
-  const span = await sql<{ lo: number | null; hi: number | null }>`
-    SELECT min(days) AS lo, max(days) AS hi FROM goods_usage_cycle`.execute(q.db);
-  const { lo, hi } = span.rows[0] ?? { lo: null, hi: null };
+  const span = await q.db
+    .selectFrom('goods_usage_cycle')
+    .select((e) => [
+      e.fn.min<number | null>('days').as('lo'),
+      e.fn.max<number | null>('days').as('hi'),
+    ])
+    .executeTakeFirst();
+  const { lo, hi } = span ?? { lo: null, hi: null };
   if (lo !== null && hi !== null) {
     const from = utcText(nowMs - (Number(hi) + USAGE_AFTER_DAYS + 1) * DAY_MS);
     const to = utcText(nowMs - (Number(lo) - USAGE_BEFORE_DAYS - 1) * DAY_MS);
-    const usage = await sql<{
-      memberId: number;
-      goodsId: number;
-      title: string;
-      lastAt: string;
-      days: number;
-    }>`
-      SELECT o.member_id AS "memberId", l.goods_id AS "goodsId", max(l.title) AS title,
-             max(o.created_at) AS "lastAt", max(u.days) AS days
-        FROM customer_order o JOIN order_line l ON l.order_id = o.id
-        JOIN goods_usage_cycle u ON u.goods_id = l.goods_id
-       WHERE o.worker_id = ${workerId} AND o.status NOT IN (1, 6) AND o.created_at >= ${from}
-         AND ${owns(workerId, ref('o.member_id'))}
-         AND NOT EXISTS (SELECT 1 FROM clientele_contact k
-               WHERE k.worker_id = ${workerId} AND k.member_id = o.member_id AND k.at >= ${dayStartUtc(today)})
-       GROUP BY o.member_id, l.goods_id`.execute(q.db);
-    const ids = usage.rows.map((u) => u.memberId);
+    const usage = await q.db
+      .selectFrom('customer_order as o')
+      .innerJoin('order_line as l', 'l.order_id', 'o.id')
+      .innerJoin('goods_usage_cycle as u', 'u.goods_id', 'l.goods_id')
+      .select((e) => [
+        'o.member_id as memberId',
+        'l.goods_id as goodsId',
+        e.fn.max('l.title').as('title'),
+        e.fn.max('o.created_at').as('lastAt'),
+        e.fn.max('u.days').as('days'),
+      ])
+      .where('o.worker_id', '=', workerId)
+      .where('o.status', 'not in', [1, 6])
+      .where('o.created_at', '>=', from)
+      .where((e) => owns(workerId, e.ref('o.member_id')))
+      .where((e) =>
+        e.not(
+          e.exists(
+            e
+              .selectFrom('clientele_contact as k')
+              .select(e.lit(1).as('one'))
+              .where('k.worker_id', '=', workerId)
+              .whereRef('k.member_id', '=', 'o.member_id')
+              .where('k.at', '>=', dueDayStart),
+          ),
+        ),
+      )
+      .groupBy(['o.member_id', 'l.goods_id'])
+      .execute();
+    const ids = usage.map((u) => u.memberId);
     const contacts = await lastContacts(q, workerId, [...new Set(ids)], 1);
-    for (const u of usage.rows) {
+    for (const u of usage) {
       if (u.lastAt > to) continue;
       const bought = dayText(Date.parse(`${u.lastAt.replace(' ', 'T')}Z`));
       const runsOut = addDays(bought, Number(u.days));
@@ -1022,12 +1056,17 @@ export async function dueContacts(
   }
 
   // Follow-ups due today or overdue.
-  const follow = await sql<{ id: number; memberId: number; text: string; day: string }>`
-    SELECT f.id, f.member_id AS "memberId", f.text, f.due_day AS day FROM clientele_follow_up f
-     WHERE f.worker_id = ${workerId} AND f.done_at IS NULL AND f.due_day <= ${today}
-       AND ${owns(workerId, ref('f.member_id'))}
-     ORDER BY f.due_day, f.id`.execute(q.db);
-  for (const f of follow.rows) {
+  const follow = await q.db
+    .selectFrom('clientele_follow_up as f')
+    .select(['f.id', 'f.member_id as memberId', 'f.text', 'f.due_day as day'])
+    .where('f.worker_id', '=', workerId)
+    .where('f.done_at', 'is', null)
+    .where('f.due_day', '<=', today)
+    .where((e) => owns(workerId, e.ref('f.member_id')))
+    .orderBy('f.due_day')
+    .orderBy('f.id')
+    .execute();
+  for (const f of follow) {
     const late = daysBetween(f.day, today);
     add(f.memberId, {
       kind: 'followUp',
