@@ -209,11 +209,11 @@ const tagColumns = (e: ExpressionBuilder<{ t: ClienteleTagTable }, 't'>) =>
   [
     't.id',
     't.name',
-    e.case().when('t.worker_id', 'is', null).then(1).else(0).end().as('chain'),
+    e.case().when('t.worker_id', 'is', null).then(e.lit(1)).else(e.lit(0)).end().as('chain'),
   ] as const;
 /** The chain's tags before the worker's own. */
 const chainsFirst = (e: ExpressionBuilder<{ t: ClienteleTagTable }, 't'>) =>
-  e.case().when('t.worker_id', 'is', null).then(0).else(1).end();
+  e.case().when('t.worker_id', 'is', null).then(e.lit(0)).else(e.lit(1)).end();
 const asTag = (r: { id: number; name: string; chain: number }): Tag => ({
   id: r.id,
   name: r.name,
@@ -755,7 +755,7 @@ const customerColumns = (workerId: number) => (e: ExpressionBuilder<{ m: MemberT
     'm.avatar_id as avatarId',
     'm.nick_name as nickName',
     'm.level_name as levelName',
-    e.case().when('m.worker_id', '=', workerId).then(1).else(0).end().as('exclusive'),
+    e.case().when('m.worker_id', '=', workerId).then(e.lit(1)).else(e.lit(0)).end().as('exclusive'),
   ] as const;
 
 /** The same columns in a raw statement. */
