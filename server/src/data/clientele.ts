@@ -758,11 +758,6 @@ const customerColumns = (workerId: number) => (e: ExpressionBuilder<{ m: MemberT
     e.case().when('m.worker_id', '=', workerId).then(e.lit(1)).else(e.lit(0)).end().as('exclusive'),
   ] as const;
 
-/** The same columns in a raw statement. */
-const customerColumnsSql = (workerId: number) =>
-  sql`m.id, m.avatar_id AS "avatarId", m.nick_name AS "nickName", m.level_name AS "levelName",
-      CASE WHEN m.worker_id = ${workerId} THEN 1 ELSE 0 END AS exclusive`;
-
 export async function setStar(
   q: Q,
   workerId: number,
@@ -858,36 +853,70 @@ export async function keepInTouchPage(
     .union(
       q.db.selectFrom('served_customer').select('member_id').where('worker_id', '=', workerId),
     );
-  // Raw: the list sorts and answers by a CASE over two LEFT JOINed grouped subqueries (the last
-  // order, the last contact), each compared in the ORDER BY; as builder calls the derived tables'
-  // columns lose their types and the statement reads no better. Its rows are typed by column.
   // Each worker's own orders and contacts, grouped once, rather than asked customer by customer.
-  const latest = sql`SELECT c.member_id, o.last_order, k.last_contact
-    FROM ${customers} c
-    LEFT JOIN (SELECT member_id, max(created_at) AS last_order FROM customer_order
-                WHERE worker_id = ${workerId} AND status NOT IN (1, 6) GROUP BY member_id) o
-      ON o.member_id = c.member_id
-    LEFT JOIN (SELECT member_id, max(at) AS last_contact FROM clientele_contact
-                WHERE worker_id = ${workerId} GROUP BY member_id) k
-      ON k.member_id = c.member_id`;
-  const lastAt = sql`CASE WHEN x.last_contact IS NULL THEN x.last_order
-    WHEN x.last_order IS NULL OR x.last_contact >= x.last_order THEN x.last_contact ELSE x.last_order END`;
+  const lastOrder = q.db
+    .selectFrom('customer_order')
+    .select((e) => ['member_id', e.fn.max('created_at').as('last_order')])
+    .where('worker_id', '=', workerId)
+    .where('status', 'not in', [1, 6])
+    .groupBy('member_id');
+  const lastContact = q.db
+    .selectFrom('clientele_contact')
+    .select((e) => ['member_id', e.fn.max('at').as('last_contact')])
+    .where('worker_id', '=', workerId)
+    .groupBy('member_id');
+  const latest = q.db
+    .selectFrom(customers.as('c'))
+    .leftJoin(lastOrder.as('o'), 'o.member_id', 'c.member_id')
+    .leftJoin(lastContact.as('k'), 'k.member_id', 'c.member_id')
+    .select(['c.member_id', 'o.last_order', 'k.last_contact']);
+  type Latest = ExpressionBuilder<
+    { x: { last_order: string | null; last_contact: string | null } },
+    'x'
+  >;
+  const contactLast = (e: Latest) =>
+    e.or([e('x.last_order', 'is', null), e('x.last_contact', '>=', e.ref('x.last_order'))]);
+  const never = (e: Latest) =>
+    e.and([e('x.last_contact', 'is', null), e('x.last_order', 'is', null)]);
+  const lastAt = (e: Latest) =>
+    e
+      .case()
+      .when('x.last_contact', 'is', null)
+      .then(e.ref('x.last_order'))
+      .when(contactLast(e))
+      .then(e.ref('x.last_contact'))
+      .else(e.ref('x.last_order'))
+      .end();
   const [count, rows] = await Promise.all([
     q.db
       .selectFrom(customers.as('c'))
       .select((e) => e.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
-    sql<TouchRow>`
-      SELECT ${customerColumnsSql(workerId)}, ${lastAt} AS "lastAt",
-             CASE WHEN x.last_contact IS NULL AND x.last_order IS NULL THEN NULL
-                  WHEN x.last_order IS NULL OR x.last_contact >= x.last_order THEN 'contact'
-                  ELSE 'order' END AS "lastKind"
-        FROM (${latest}) x JOIN member m ON m.id = x.member_id
-       ORDER BY CASE WHEN x.last_contact IS NULL AND x.last_order IS NULL THEN 0 ELSE 1 END,
-                ${lastAt}, m.id
-       LIMIT ${limit} OFFSET ${offset}`.execute(q.db),
+    q.db
+      .selectFrom(latest.as('x'))
+      .innerJoin('member as m', 'm.id', 'x.member_id')
+      .select(customerColumns(workerId))
+      .select((e) => [
+        lastAt(e).as('lastAt'),
+        e
+          .case()
+          .when(never(e))
+          .then(sql.lit(null))
+          .when(contactLast(e))
+          .then(sql.lit('contact'))
+          .else(sql.lit('order'))
+          .end()
+          .$castTo<TouchRow['lastKind']>()
+          .as('lastKind'),
+      ])
+      .orderBy((e) => e.case().when(never(e)).then(e.lit(0)).else(e.lit(1)).end())
+      .orderBy(lastAt)
+      .orderBy('m.id')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
   ]);
-  return { count: Number(count.n), rows: rows.rows };
+  return { count: Number(count.n), rows };
 }
 
 // ---- today's contacts ---------------------------------------------------------------------------
