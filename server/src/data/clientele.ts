@@ -1,6 +1,14 @@
-import { sql, type RawBuilder } from 'kysely';
+import {
+  expressionBuilder,
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type SqlBool,
+} from 'kysely';
 import { localFields, localInstant, now as clockNow, utcText } from '../clock.ts';
+import type { Columns, OuterColumns } from './columns.ts';
 import { inTransaction, lockKey, type Q } from './engine.ts';
+import type { ClienteleTagTable, MemberTable, Schema } from './schema.ts';
 
 // The worker's client book. Every row belongs to one worker and one customer, and every read
 // and write here checks, in the same statement, that the customer is still the worker's (an
@@ -35,18 +43,39 @@ export const NOT_YOURS = '该顾客不是您的顾客';
 
 const DAY_MS = 24 * 60 * 60_000;
 
+const eb = expressionBuilder<Schema, never>();
+
 /** Whether the customer in `member` is the worker's: the rule of the customer lists. */
-function owns(workerId: number, member: RawBuilder<unknown>): RawBuilder<unknown> {
-  return sql`(EXISTS (SELECT 1 FROM member om WHERE om.id = ${member} AND om.worker_id = ${workerId})
-    OR EXISTS (SELECT 1 FROM served_customer os WHERE os.member_id = ${member} AND os.worker_id = ${workerId}))`;
+function owns(workerId: number, member: Expression<number>): Expression<SqlBool> {
+  return eb.or([
+    eb.exists(
+      eb
+        .selectFrom('member as om')
+        .select(eb.lit(1).as('one'))
+        .where('om.id', '=', member)
+        .where('om.worker_id', '=', workerId),
+    ),
+    eb.exists(
+      eb
+        .selectFrom('served_customer as os')
+        .select(eb.lit(1).as('one'))
+        .where('os.member_id', '=', member)
+        .where('os.worker_id', '=', workerId),
+    ),
+  ]);
 }
 
-const ref = (column: string) => sql.ref(column) as unknown as RawBuilder<unknown>;
+/** A column of a raw statement's alias, for `owns` there. */
+const ref = (column: string) => sql.ref<number>(column);
 
 async function isOwn(q: Q, workerId: number, memberId: number): Promise<boolean> {
-  const { rows } = await sql`SELECT 1 AS yes FROM member m
-    WHERE m.id = ${memberId} AND ${owns(workerId, ref('m.id'))}`.execute(q.db);
-  return rows.length > 0;
+  const row = await q.db
+    .selectFrom('member as m')
+    .select(sql.lit(1).as('yes'))
+    .where('m.id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('m.id')))
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 // ---- days ---------------------------------------------------------------------------------------
@@ -95,12 +124,16 @@ export interface Note {
   at: string;
 }
 
-export async function notesOf(q: Q, workerId: number, memberId: number): Promise<Note[]> {
-  const { rows } = await sql<Note>`
-    SELECT n.id, n.text, n.updated_at AS at FROM clientele_note n
-     WHERE n.worker_id = ${workerId} AND n.member_id = ${memberId} AND ${owns(workerId, ref('n.member_id'))}
-     ORDER BY n.updated_at DESC, n.id DESC`.execute(q.db);
-  return rows;
+export function notesOf(q: Q, workerId: number, memberId: number): Promise<Note[]> {
+  return q.db
+    .selectFrom('clientele_note as n')
+    .select(['n.id', 'n.text', 'n.updated_at as at'])
+    .where('n.worker_id', '=', workerId)
+    .where('n.member_id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('n.member_id')))
+    .orderBy('n.updated_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .execute();
 }
 
 /** Adds a note (no `id`) or changes one of the worker's notes on this customer. */
@@ -116,24 +149,32 @@ export function saveNote(
     await lockKey(t, `clientele:${workerId}:${memberId}`);
     if (!(await isOwn(t, workerId, memberId))) return refused(NOT_YOURS);
     if (id !== null) {
-      const changed = await sql<{ id: number }>`
-        UPDATE clientele_note SET text = ${text}, updated_at = ${at}
-         WHERE id = ${id} AND worker_id = ${workerId} AND member_id = ${memberId}
-        RETURNING id`.execute(t.db);
-      if (changed.rows.length === 0) return refused('备注不存在或已删除');
+      const changed = await t.db
+        .updateTable('clientele_note')
+        .set({ text, updated_at: at })
+        .where('id', '=', id)
+        .where('worker_id', '=', workerId)
+        .where('member_id', '=', memberId)
+        .returning('id')
+        .executeTakeFirst();
+      if (!changed) return refused('备注不存在或已删除');
       return { id, text, at };
     }
-    const n = await countOf(
-      t,
-      sql`clientele_note WHERE worker_id = ${workerId} AND member_id = ${memberId}`,
-    );
-    if (n >= LIMITS.notesPerCustomer) {
+    const n = await t.db
+      .selectFrom('clientele_note')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('worker_id', '=', workerId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    if (Number(n.n) >= LIMITS.notesPerCustomer) {
       return refused(`每位顾客最多${LIMITS.notesPerCustomer}条备注，请先删除旧备注`);
     }
-    const added = await sql<{ id: number }>`
-      INSERT INTO clientele_note (worker_id, member_id, text, created_at, updated_at)
-      VALUES (${workerId}, ${memberId}, ${text}, ${at}, ${at}) RETURNING id`.execute(t.db);
-    return { id: added.rows[0]!.id, text, at };
+    const added = await t.db
+      .insertInto('clientele_note')
+      .values({ worker_id: workerId, member_id: memberId, text, created_at: at, updated_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: added.id, text, at };
   });
 }
 
@@ -143,15 +184,15 @@ export async function deleteNote(
   memberId: number,
   id: number,
 ): Promise<boolean> {
-  const { rows } = await sql`DELETE FROM clientele_note
-    WHERE id = ${id} AND worker_id = ${workerId} AND member_id = ${memberId}
-      AND ${owns(workerId, ref('clientele_note.member_id'))} RETURNING id`.execute(q.db);
-  return rows.length > 0;
-}
-
-async function countOf(q: Q, from: RawBuilder<unknown>): Promise<number> {
-  const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${from}`.execute(q.db);
-  return Number(rows[0]!.n);
+  const gone = await q.db
+    .deleteFrom('clientele_note')
+    .where('id', '=', id)
+    .where('worker_id', '=', workerId)
+    .where('member_id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('clientele_note.member_id')))
+    .returning('id')
+    .executeTakeFirst();
+  return gone !== undefined;
 }
 
 // ---- tags ---------------------------------------------------------------------------------------
@@ -163,7 +204,16 @@ export interface Tag {
   chain: boolean;
 }
 
-const tagColumns = sql`t.id, t.name, CASE WHEN t.worker_id IS NULL THEN 1 ELSE 0 END AS chain`;
+/** A tag's columns (`t`); `chain` 1: of the chain's list. */
+const tagColumns = (e: ExpressionBuilder<{ t: ClienteleTagTable }, 't'>) =>
+  [
+    't.id',
+    't.name',
+    e.case().when('t.worker_id', 'is', null).then(e.lit(1)).else(e.lit(0)).end().as('chain'),
+  ] as const;
+/** The chain's tags before the worker's own. */
+const chainsFirst = (e: ExpressionBuilder<{ t: ClienteleTagTable }, 't'>) =>
+  e.case().when('t.worker_id', 'is', null).then(e.lit(0)).else(e.lit(1)).end();
 const asTag = (r: { id: number; name: string; chain: number }): Tag => ({
   id: r.id,
   name: r.name,
@@ -172,19 +222,29 @@ const asTag = (r: { id: number; name: string; chain: number }): Tag => ({
 
 /** The chain's tags, then the worker's own. */
 export async function tagsFor(q: Q, workerId: number): Promise<Tag[]> {
-  const { rows } = await sql<{ id: number; name: string; chain: number }>`
-    SELECT ${tagColumns} FROM clientele_tag t
-     WHERE t.worker_id IS NULL OR t.worker_id = ${workerId}
-     ORDER BY CASE WHEN t.worker_id IS NULL THEN 0 ELSE 1 END, t.sort, t.id`.execute(q.db);
+  const rows = await q.db
+    .selectFrom('clientele_tag as t')
+    .select(tagColumns)
+    .where((e) => e.or([e('t.worker_id', 'is', null), e('t.worker_id', '=', workerId)]))
+    .orderBy(chainsFirst)
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute();
   return rows.map(asTag);
 }
 
 export async function tagsOf(q: Q, workerId: number, memberId: number): Promise<Tag[]> {
-  const { rows } = await sql<{ id: number; name: string; chain: number }>`
-    SELECT ${tagColumns} FROM clientele_member_tag mt JOIN clientele_tag t ON t.id = mt.tag_id
-     WHERE mt.worker_id = ${workerId} AND mt.member_id = ${memberId}
-       AND ${owns(workerId, ref('mt.member_id'))}
-     ORDER BY CASE WHEN t.worker_id IS NULL THEN 0 ELSE 1 END, t.sort, t.id`.execute(q.db);
+  const rows = await q.db
+    .selectFrom('clientele_member_tag as mt')
+    .innerJoin('clientele_tag as t', 't.id', 'mt.tag_id')
+    .select(tagColumns)
+    .where('mt.worker_id', '=', workerId)
+    .where('mt.member_id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('mt.member_id')))
+    .orderBy(chainsFirst)
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute();
   return rows.map(asTag);
 }
 
@@ -218,18 +278,23 @@ export function setTags(
       return refused(`自定义标签最多${LIMITS.ownTags}个`);
     }
     for (const name of fresh) {
-      const added = await sql<{ id: number }>`
-        INSERT INTO clientele_tag (worker_id, name) VALUES (${workerId}, ${name}) RETURNING id`.execute(
-        t.db,
-      );
-      byName.set(name, added.rows[0]!.id);
+      const added = await t.db
+        .insertInto('clientele_tag')
+        .values({ worker_id: workerId, name })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      byName.set(name, added.id);
     }
-    await sql`DELETE FROM clientele_member_tag WHERE worker_id = ${workerId} AND member_id = ${memberId}`.execute(
-      t.db,
-    );
+    await t.db
+      .deleteFrom('clientele_member_tag')
+      .where('worker_id', '=', workerId)
+      .where('member_id', '=', memberId)
+      .execute();
     for (const name of wanted) {
-      await sql`INSERT INTO clientele_member_tag (worker_id, member_id, tag_id)
-        VALUES (${workerId}, ${memberId}, ${byName.get(name)!})`.execute(t.db);
+      await t.db
+        .insertInto('clientele_member_tag')
+        .values({ worker_id: workerId, member_id: memberId, tag_id: byName.get(name)! })
+        .execute();
     }
     return tagsOf(t, workerId, memberId);
   });
@@ -244,18 +309,27 @@ export async function customersWithTag(
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: BookCustomer[] }> {
-  const list = served
-    ? sql`EXISTS (SELECT 1 FROM served_customer s WHERE s.member_id = m.id AND s.worker_id = ${workerId})`
-    : sql`m.worker_id = ${workerId}`;
-  const from = sql`FROM clientele_member_tag mt JOIN member m ON m.id = mt.member_id
-    WHERE mt.worker_id = ${workerId} AND mt.tag_id = ${tagId} AND ${list}`;
+  const from = q.db
+    .selectFrom('clientele_member_tag as mt')
+    .innerJoin('member as m', 'm.id', 'mt.member_id')
+    .where('mt.worker_id', '=', workerId)
+    .where('mt.tag_id', '=', tagId)
+    .where((e) =>
+      served
+        ? e.exists(
+            e
+              .selectFrom('served_customer as s')
+              .select(e.lit(1).as('one'))
+              .whereRef('s.member_id', '=', 'm.id')
+              .where('s.worker_id', '=', workerId),
+          )
+        : e('m.worker_id', '=', workerId),
+    );
   const [count, rows] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n ${from}`.execute(q.db),
-    sql<BookCustomer>`SELECT ${customerColumns(workerId)} ${from} ORDER BY m.id LIMIT ${limit} OFFSET ${offset}`.execute(
-      q.db,
-    ),
+    from.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    from.select(customerColumns(workerId)).orderBy('m.id').limit(limit).offset(offset).execute(),
   ]);
-  return { count: Number(count.rows[0]!.n), rows: rows.rows };
+  return { count: Number(count.n), rows };
 }
 
 // ---- important dates ----------------------------------------------------------------------------
@@ -279,15 +353,26 @@ export const DATE_NAMES: Record<DateKind, string> = {
   custom: '纪念日',
 };
 
-const dateColumns = sql`d.id, d.kind, d.label, d.on_day AS day, d.yearly, d.remind_days AS "remindDays"`;
 type DateRow = Omit<ImportantDate, 'yearly'> & { yearly: number };
 const asDate = (r: DateRow): ImportantDate => ({ ...r, yearly: Number(r.yearly) === 1 });
 
 export async function datesOf(q: Q, workerId: number, memberId: number): Promise<ImportantDate[]> {
-  const { rows } = await sql<DateRow>`
-    SELECT ${dateColumns} FROM clientele_date d
-     WHERE d.worker_id = ${workerId} AND d.member_id = ${memberId} AND ${owns(workerId, ref('d.member_id'))}
-     ORDER BY d.month_day, d.id`.execute(q.db);
+  const rows = await q.db
+    .selectFrom('clientele_date as d')
+    .select([
+      'd.id',
+      'd.kind',
+      'd.label',
+      'd.on_day as day',
+      'd.yearly',
+      'd.remind_days as remindDays',
+    ])
+    .where('d.worker_id', '=', workerId)
+    .where('d.member_id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('d.member_id')))
+    .orderBy('d.month_day')
+    .orderBy('d.id')
+    .execute();
   return rows.map(asDate);
 }
 
@@ -311,28 +396,41 @@ export function saveDate(
   return inTransaction(q, async (t) => {
     await lockKey(t, `clientele:${workerId}:${memberId}`);
     if (!(await isOwn(t, workerId, memberId))) return refused(NOT_YOURS);
+    const row = {
+      kind: d.kind,
+      label: d.label,
+      on_day: d.day,
+      month_day: monthDay,
+      yearly,
+      remind_days: d.remindDays,
+    };
     if (id !== null) {
-      const changed = await sql`UPDATE clientele_date
-          SET kind = ${d.kind}, label = ${d.label}, on_day = ${d.day}, month_day = ${monthDay},
-              yearly = ${yearly}, remind_days = ${d.remindDays}
-        WHERE id = ${id} AND worker_id = ${workerId} AND member_id = ${memberId} RETURNING id`.execute(
-        t.db,
-      );
-      if (changed.rows.length === 0) return refused('日期不存在或已删除');
+      const changed = await t.db
+        .updateTable('clientele_date')
+        .set(row)
+        .where('id', '=', id)
+        .where('worker_id', '=', workerId)
+        .where('member_id', '=', memberId)
+        .returning('id')
+        .executeTakeFirst();
+      if (!changed) return refused('日期不存在或已删除');
       return { id, ...d };
     }
-    const n = await countOf(
-      t,
-      sql`clientele_date WHERE worker_id = ${workerId} AND member_id = ${memberId}`,
-    );
-    if (n >= LIMITS.datesPerCustomer) {
+    const n = await t.db
+      .selectFrom('clientele_date')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('worker_id', '=', workerId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    if (Number(n.n) >= LIMITS.datesPerCustomer) {
       return refused(`每位顾客最多${LIMITS.datesPerCustomer}个重要日期`);
     }
-    const added = await sql<{ id: number }>`
-      INSERT INTO clientele_date (worker_id, member_id, kind, label, on_day, month_day, yearly, remind_days)
-      VALUES (${workerId}, ${memberId}, ${d.kind}, ${d.label}, ${d.day}, ${monthDay}, ${yearly}, ${d.remindDays})
-      RETURNING id`.execute(t.db);
-    return { id: added.rows[0]!.id, ...d };
+    const added = await t.db
+      .insertInto('clientele_date')
+      .values({ worker_id: workerId, member_id: memberId, ...row })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: added.id, ...d };
   });
 }
 
@@ -342,10 +440,15 @@ export async function deleteDate(
   memberId: number,
   id: number,
 ): Promise<boolean> {
-  const { rows } = await sql`DELETE FROM clientele_date
-    WHERE id = ${id} AND worker_id = ${workerId} AND member_id = ${memberId}
-      AND ${owns(workerId, ref('clientele_date.member_id'))} RETURNING id`.execute(q.db);
-  return rows.length > 0;
+  const gone = await q.db
+    .deleteFrom('clientele_date')
+    .where('id', '=', id)
+    .where('worker_id', '=', workerId)
+    .where('member_id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('clientele_date.member_id')))
+    .returning('id')
+    .executeTakeFirst();
+  return gone !== undefined;
 }
 
 // ---- contacts and follow-ups --------------------------------------------------------------------
@@ -360,17 +463,22 @@ export interface Contact {
   at: string;
 }
 
-export async function contactsOf(
+export function contactsOf(
   q: Q,
   workerId: number,
   memberId: number,
   limit: number,
 ): Promise<Contact[]> {
-  const { rows } = await sql<Contact>`
-    SELECT c.id, c.channel, c.note, c.at FROM clientele_contact c
-     WHERE c.worker_id = ${workerId} AND c.member_id = ${memberId} AND ${owns(workerId, ref('c.member_id'))}
-     ORDER BY c.at DESC, c.id DESC LIMIT ${limit}`.execute(q.db);
-  return rows;
+  return q.db
+    .selectFrom('clientele_contact as c')
+    .select(['c.id', 'c.channel', 'c.note', 'c.at'])
+    .where('c.worker_id', '=', workerId)
+    .where('c.member_id', '=', memberId)
+    .where((e) => owns(workerId, e.ref('c.member_id')))
+    .orderBy('c.at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .execute();
 }
 
 /**
@@ -391,29 +499,43 @@ export function recordContact(
     if (c.followUpDay && (await openFollowUps(t, workerId)) >= LIMITS.openFollowUps) {
       return refused(`待跟进最多${LIMITS.openFollowUps}条，请先完成一些`);
     }
-    const todays = await countOf(
-      t,
-      sql`clientele_contact WHERE worker_id = ${workerId} AND at >= ${dayStartUtc(today)}`,
-    );
-    if (todays >= LIMITS.contactsPerDay) {
+    const todays = await t.db
+      .selectFrom('clientele_contact')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('worker_id', '=', workerId)
+      .where('at', '>=', dayStartUtc(today))
+      .executeTakeFirstOrThrow();
+    if (Number(todays.n) >= LIMITS.contactsPerDay) {
       return refused(`每天最多记录${LIMITS.contactsPerDay}次联系，请明天再记录`);
     }
-    const added = await sql<{ id: number }>`
-      INSERT INTO clientele_contact (worker_id, member_id, channel, note, at)
-      VALUES (${workerId}, ${memberId}, ${c.channel}, ${c.note}, ${at}) RETURNING id`.execute(t.db);
-    await sql`UPDATE clientele_follow_up SET done_at = ${at}
-      WHERE worker_id = ${workerId} AND member_id = ${memberId} AND done_at IS NULL AND due_day <= ${today}`.execute(
-      t.db,
-    );
+    const added = await t.db
+      .insertInto('clientele_contact')
+      .values({ worker_id: workerId, member_id: memberId, channel: c.channel, note: c.note, at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .updateTable('clientele_follow_up')
+      .set({ done_at: at })
+      .where('worker_id', '=', workerId)
+      .where('member_id', '=', memberId)
+      .where('done_at', 'is', null)
+      .where('due_day', '<=', today)
+      .execute();
     if (c.followUpDay) {
       await addFollowUp(t, workerId, memberId, c.followUpDay, c.followUpText || '再次联系', at);
     }
-    return { id: added.rows[0]!.id, channel: c.channel, note: c.note, at };
+    return { id: added.id, channel: c.channel, note: c.note, at };
   });
 }
 
 async function openFollowUps(q: Q, workerId: number): Promise<number> {
-  return countOf(q, sql`clientele_follow_up WHERE worker_id = ${workerId} AND done_at IS NULL`);
+  const { n } = await q.db
+    .selectFrom('clientele_follow_up')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .where('worker_id', '=', workerId)
+    .where('done_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }
 
 async function addFollowUp(
@@ -424,10 +546,19 @@ async function addFollowUp(
   text: string,
   at: string,
 ): Promise<number> {
-  const { rows } = await sql<{ id: number }>`
-    INSERT INTO clientele_follow_up (worker_id, member_id, due_day, text, source, created_at)
-    VALUES (${workerId}, ${memberId}, ${day}, ${text}, 'worker', ${at}) RETURNING id`.execute(t.db);
-  return rows[0]!.id;
+  const added = await t.db
+    .insertInto('clientele_follow_up')
+    .values({
+      worker_id: workerId,
+      member_id: memberId,
+      due_day: day,
+      text,
+      source: 'worker',
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return added.id;
 }
 
 export function scheduleFollowUp(
@@ -448,10 +579,16 @@ export function scheduleFollowUp(
 }
 
 export async function finishFollowUp(q: Q, workerId: number, id: number): Promise<boolean> {
-  const { rows } = await sql`UPDATE clientele_follow_up SET done_at = ${utcText()}
-    WHERE id = ${id} AND worker_id = ${workerId} AND done_at IS NULL
-      AND ${owns(workerId, ref('clientele_follow_up.member_id'))} RETURNING id`.execute(q.db);
-  return rows.length > 0;
+  const done = await q.db
+    .updateTable('clientele_follow_up')
+    .set({ done_at: utcText() })
+    .where('id', '=', id)
+    .where('worker_id', '=', workerId)
+    .where('done_at', 'is', null)
+    .where((e) => owns(workerId, e.ref('clientele_follow_up.member_id')))
+    .returning('id')
+    .executeTakeFirst();
+  return done !== undefined;
 }
 
 export type FollowUpGroup = 'today' | 'upcoming' | 'overdue' | 'done';
@@ -477,22 +614,39 @@ export async function followUpPage(
   offset: number,
 ): Promise<{ count: number; rows: FollowUp[] }> {
   const today = dayText();
-  const which = {
-    today: sql`f.done_at IS NULL AND f.due_day = ${today}`,
-    upcoming: sql`f.done_at IS NULL AND f.due_day > ${today}`,
-    overdue: sql`f.done_at IS NULL AND f.due_day < ${today}`,
-    done: sql`f.done_at IS NOT NULL`,
-  }[group];
-  const order = group === 'done' ? sql`f.done_at DESC, f.id DESC` : sql`f.due_day, f.id`;
-  const from = sql`FROM clientele_follow_up f JOIN member m ON m.id = f.member_id
-    WHERE f.worker_id = ${workerId} AND ${which} AND ${owns(workerId, ref('f.member_id'))}`;
+  const due = { today: '=', upcoming: '>', overdue: '<' } as const;
+  const from = q.db
+    .selectFrom('clientele_follow_up as f')
+    .innerJoin('member as m', 'm.id', 'f.member_id')
+    .where('f.worker_id', '=', workerId)
+    .where((e) =>
+      group === 'done'
+        ? e('f.done_at', 'is not', null)
+        : e.and([e('f.done_at', 'is', null), e('f.due_day', due[group], today)]),
+    )
+    .where((e) => owns(workerId, e.ref('f.member_id')));
+  const page = from
+    .select([
+      'f.id',
+      'f.member_id as memberId',
+      'm.nick_name as nickName',
+      'm.avatar_id as avatarId',
+      'm.phone',
+      'f.due_day as day',
+      'f.text',
+      'f.source',
+      'f.done_at as doneAt',
+    ])
+    .limit(limit)
+    .offset(offset);
   const [count, rows] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n ${from}`.execute(q.db),
-    sql<FollowUp>`SELECT f.id, f.member_id AS "memberId", m.nick_name AS "nickName",
-        m.avatar_id AS "avatarId", m.phone, f.due_day AS day, f.text, f.source, f.done_at AS "doneAt"
-      ${from} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`.execute(q.db),
+    from.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    (group === 'done'
+      ? page.orderBy('f.done_at', 'desc').orderBy('f.id', 'desc')
+      : page.orderBy('f.due_day').orderBy('f.id')
+    ).execute(),
   ]);
-  return { count: Number(count.rows[0]!.n), rows: rows.rows };
+  return { count: Number(count.n), rows };
 }
 
 /** The last contacts of several customers at once, newest first, at most `per` each. */
@@ -504,10 +658,14 @@ export async function lastContacts(
 ): Promise<Map<number, Contact[]>> {
   const out = new Map<number, Contact[]>();
   if (memberIds.length === 0) return out;
-  const { rows } = await sql<Contact & { memberId: number }>`
-    SELECT c.id, c.member_id AS "memberId", c.channel, c.note, c.at FROM clientele_contact c
-     WHERE c.worker_id = ${workerId} AND c.member_id IN (${sql.join(memberIds)})
-     ORDER BY c.at DESC, c.id DESC`.execute(q.db);
+  const rows = await q.db
+    .selectFrom('clientele_contact as c')
+    .select(['c.id', 'c.member_id as memberId', 'c.channel', 'c.note', 'c.at'])
+    .where('c.worker_id', '=', workerId)
+    .where('c.member_id', 'in', memberIds)
+    .orderBy('c.at', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
   for (const { memberId, ...c } of rows) {
     const list = out.get(memberId) ?? [];
     if (list.length < per) list.push(c);
@@ -531,29 +689,48 @@ export async function scheduleAutoFollowUps(q: Q, nowMs = clockNow()): Promise<n
   const at = utcText(nowMs);
   const since = utcText(nowMs - AUTO_WINDOW_DAYS * DAY_MS);
   for (const rule of AUTO_FOLLOW_UPS) {
-    const column = sql.ref(`o.${rule.column}`);
-    const { rows } = await sql<{
-      workerId: number;
-      memberId: number;
-      orderNo: string;
-      stepAt: string;
-    }>`
-      SELECT o.worker_id AS "workerId", o.member_id AS "memberId", o.order_no AS "orderNo",
-             ${column} AS "stepAt"
-        FROM customer_order o
-       WHERE ${column} IS NOT NULL AND ${column} >= ${since} AND ${column} <= ${at}
-         AND o.status NOT IN (1, 6)
-         AND NOT EXISTS (SELECT 1 FROM clientele_follow_up f
-                          WHERE f.worker_id = o.worker_id AND f.order_no = o.order_no AND f.source = ${rule.source})`.execute(
-      q.db,
-    );
+    const column = `o.${rule.column}` as const;
+    const rows = await q.db
+      .selectFrom('customer_order as o')
+      .select((e) => [
+        'o.worker_id as workerId',
+        'o.member_id as memberId',
+        'o.order_no as orderNo',
+        e.ref(column).as('stepAt'),
+      ])
+      .where(column, 'is not', null)
+      .where(column, '>=', since)
+      .where(column, '<=', at)
+      .where('o.status', 'not in', [1, 6])
+      .where((e) =>
+        e.not(
+          e.exists(
+            e
+              .selectFrom('clientele_follow_up as f')
+              .select(e.lit(1).as('one'))
+              .whereRef('f.worker_id', '=', 'o.worker_id')
+              .whereRef('f.order_no', '=', 'o.order_no')
+              .where('f.source', '=', rule.source),
+          ),
+        ),
+      )
+      .execute();
     for (const r of rows) {
-      const day = addDays(dayText(Date.parse(`${r.stepAt.replace(' ', 'T')}Z`)), rule.days);
-      const added = await sql`
-        INSERT INTO clientele_follow_up (worker_id, member_id, due_day, text, source, order_no, created_at)
-        VALUES (${r.workerId}, ${r.memberId}, ${day}, ${rule.text}, ${rule.source}, ${r.orderNo}, ${at})
-        ON CONFLICT DO NOTHING`.execute(q.db);
-      written += Number(added.numAffectedRows ?? 0);
+      const day = addDays(dayText(Date.parse(`${r.stepAt!.replace(' ', 'T')}Z`)), rule.days);
+      const added = await q.db
+        .insertInto('clientele_follow_up')
+        .values({
+          worker_id: r.workerId,
+          member_id: r.memberId,
+          due_day: day,
+          text: rule.text,
+          source: rule.source,
+          order_no: r.orderNo,
+          created_at: at,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirstOrThrow();
+      written += Number(added.numInsertedOrUpdatedRows ?? 0);
     }
   }
   return written;
@@ -561,18 +738,25 @@ export async function scheduleAutoFollowUps(q: Q, nowMs = clockNow()): Promise<n
 
 // ---- stars and recent views --------------------------------------------------------------------
 
-export interface BookCustomer {
-  id: number;
-  avatarId: string | null;
-  nickName: string;
-  levelName: string;
+export type BookCustomer = Columns<{
+  id: 'member.id';
+  avatarId: 'member.avatar_id';
+  nickName: 'member.nick_name';
+  levelName: 'member.level_name';
+}> & {
+  /** 1: bound to the worker; 0: served by them. */
   exclusive: number;
-}
+};
 
-/** The list columns of a customer; `exclusive`: bound to the worker (else served by them). */
-const customerColumns = (workerId: number) =>
-  sql`m.id, m.avatar_id AS "avatarId", m.nick_name AS "nickName", m.level_name AS "levelName",
-      CASE WHEN m.worker_id = ${workerId} THEN 1 ELSE 0 END AS exclusive`;
+/** The list columns of a customer (`m`); `exclusive`: bound to the worker (else served by them). */
+const customerColumns = (workerId: number) => (e: ExpressionBuilder<{ m: MemberTable }, 'm'>) =>
+  [
+    'm.id',
+    'm.avatar_id as avatarId',
+    'm.nick_name as nickName',
+    'm.level_name as levelName',
+    e.case().when('m.worker_id', '=', workerId).then(e.lit(1)).else(e.lit(0)).end().as('exclusive'),
+  ] as const;
 
 export async function setStar(
   q: Q,
@@ -582,27 +766,39 @@ export async function setStar(
 ): Promise<boolean | Refusal> {
   if (!(await isOwn(q, workerId, memberId))) return refused(NOT_YOURS);
   if (starred) {
-    await sql`INSERT INTO clientele_star (worker_id, member_id, created_at)
-      VALUES (${workerId}, ${memberId}, ${utcText()}) ON CONFLICT DO NOTHING`.execute(q.db);
+    await q.db
+      .insertInto('clientele_star')
+      .values({ worker_id: workerId, member_id: memberId, created_at: utcText() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   } else {
-    await sql`DELETE FROM clientele_star WHERE worker_id = ${workerId} AND member_id = ${memberId}`.execute(
-      q.db,
-    );
+    await q.db
+      .deleteFrom('clientele_star')
+      .where('worker_id', '=', workerId)
+      .where('member_id', '=', memberId)
+      .execute();
   }
   return starred;
 }
 
 export async function isStarred(q: Q, workerId: number, memberId: number): Promise<boolean> {
-  const { rows } = await sql`SELECT 1 AS yes FROM clientele_star
-    WHERE worker_id = ${workerId} AND member_id = ${memberId}`.execute(q.db);
-  return rows.length > 0;
+  const row = await q.db
+    .selectFrom('clientele_star')
+    .select(sql.lit(1).as('yes'))
+    .where('worker_id', '=', workerId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Keeps the worker's last view of the customer, for the recent list. */
 export async function noteView(q: Q, workerId: number, memberId: number): Promise<void> {
   const at = utcText();
-  await sql`INSERT INTO clientele_view (worker_id, member_id, viewed_at) VALUES (${workerId}, ${memberId}, ${at})
-    ON CONFLICT (worker_id, member_id) DO UPDATE SET viewed_at = ${at}`.execute(q.db);
+  await q.db
+    .insertInto('clientele_view')
+    .values({ worker_id: workerId, member_id: memberId, viewed_at: at })
+    .onConflict((oc) => oc.columns(['worker_id', 'member_id']).doUpdateSet({ viewed_at: at }))
+    .execute();
 }
 
 export async function starredAndRecent(
@@ -611,23 +807,37 @@ export async function starredAndRecent(
   limit: number,
 ): Promise<{ starred: BookCustomer[]; recent: BookCustomer[] }> {
   const [starred, recent] = await Promise.all([
-    sql<BookCustomer>`SELECT ${customerColumns(workerId)} FROM clientele_star s JOIN member m ON m.id = s.member_id
-      WHERE s.worker_id = ${workerId} AND ${owns(workerId, ref('s.member_id'))}
-      ORDER BY s.created_at DESC, m.id LIMIT ${limit}`.execute(q.db),
-    sql<BookCustomer>`SELECT ${customerColumns(workerId)} FROM clientele_view v JOIN member m ON m.id = v.member_id
-      WHERE v.worker_id = ${workerId} AND ${owns(workerId, ref('v.member_id'))}
-      ORDER BY v.viewed_at DESC, m.id LIMIT ${limit}`.execute(q.db),
+    q.db
+      .selectFrom('clientele_star as s')
+      .innerJoin('member as m', 'm.id', 's.member_id')
+      .select(customerColumns(workerId))
+      .where('s.worker_id', '=', workerId)
+      .where((e) => owns(workerId, e.ref('s.member_id')))
+      .orderBy('s.created_at', 'desc')
+      .orderBy('m.id')
+      .limit(limit)
+      .execute(),
+    q.db
+      .selectFrom('clientele_view as v')
+      .innerJoin('member as m', 'm.id', 'v.member_id')
+      .select(customerColumns(workerId))
+      .where('v.worker_id', '=', workerId)
+      .where((e) => owns(workerId, e.ref('v.member_id')))
+      .orderBy('v.viewed_at', 'desc')
+      .orderBy('m.id')
+      .limit(limit)
+      .execute(),
   ]);
-  return { starred: starred.rows, recent: recent.rows };
+  return { starred, recent };
 }
 
 // ---- the keep-in-touch list ---------------------------------------------------------------------
 
-export interface TouchRow extends BookCustomer {
-  /** UTC text of the last purchase or contact; null: never. */
-  lastAt: string | null;
-  lastKind: 'order' | 'contact' | null;
-}
+export type TouchRow = BookCustomer &
+  /** UTC text of the last purchase (an order's `created_at`) or contact; null: never. */
+  OuterColumns<{ lastAt: 'clientele_contact.at' | 'customer_order.created_at' }> & {
+    lastKind: 'order' | 'contact' | null;
+  };
 
 /** The worker's customers, longest without a purchase or contact first (never: first of all). */
 export async function keepInTouchPage(
@@ -636,32 +846,77 @@ export async function keepInTouchPage(
   limit: number,
   offset: number,
 ): Promise<{ count: number; rows: TouchRow[] }> {
-  const customers = sql`SELECT id AS member_id FROM member WHERE worker_id = ${workerId}
-    UNION SELECT member_id FROM served_customer WHERE worker_id = ${workerId}`;
+  const customers = q.db
+    .selectFrom('member')
+    .select('id as member_id')
+    .where('worker_id', '=', workerId)
+    .union(
+      q.db.selectFrom('served_customer').select('member_id').where('worker_id', '=', workerId),
+    );
   // Each worker's own orders and contacts, grouped once, rather than asked customer by customer.
-  const latest = sql`SELECT c.member_id, o.last_order, k.last_contact
-    FROM (${customers}) c
-    LEFT JOIN (SELECT member_id, max(created_at) AS last_order FROM customer_order
-                WHERE worker_id = ${workerId} AND status NOT IN (1, 6) GROUP BY member_id) o
-      ON o.member_id = c.member_id
-    LEFT JOIN (SELECT member_id, max(at) AS last_contact FROM clientele_contact
-                WHERE worker_id = ${workerId} GROUP BY member_id) k
-      ON k.member_id = c.member_id`;
-  const lastAt = sql`CASE WHEN x.last_contact IS NULL THEN x.last_order
-    WHEN x.last_order IS NULL OR x.last_contact >= x.last_order THEN x.last_contact ELSE x.last_order END`;
+  const lastOrder = q.db
+    .selectFrom('customer_order')
+    .select((e) => ['member_id', e.fn.max('created_at').as('last_order')])
+    .where('worker_id', '=', workerId)
+    .where('status', 'not in', [1, 6])
+    .groupBy('member_id');
+  const lastContact = q.db
+    .selectFrom('clientele_contact')
+    .select((e) => ['member_id', e.fn.max('at').as('last_contact')])
+    .where('worker_id', '=', workerId)
+    .groupBy('member_id');
+  const latest = q.db
+    .selectFrom(customers.as('c'))
+    .leftJoin(lastOrder.as('o'), 'o.member_id', 'c.member_id')
+    .leftJoin(lastContact.as('k'), 'k.member_id', 'c.member_id')
+    .select(['c.member_id', 'o.last_order', 'k.last_contact']);
+  type Latest = ExpressionBuilder<
+    { x: { last_order: string | null; last_contact: string | null } },
+    'x'
+  >;
+  const contactLast = (e: Latest) =>
+    e.or([e('x.last_order', 'is', null), e('x.last_contact', '>=', e.ref('x.last_order'))]);
+  const never = (e: Latest) =>
+    e.and([e('x.last_contact', 'is', null), e('x.last_order', 'is', null)]);
+  const lastAt = (e: Latest) =>
+    e
+      .case()
+      .when('x.last_contact', 'is', null)
+      .then(e.ref('x.last_order'))
+      .when(contactLast(e))
+      .then(e.ref('x.last_contact'))
+      .else(e.ref('x.last_order'))
+      .end();
   const [count, rows] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n FROM (${customers}) c`.execute(q.db),
-    sql<TouchRow>`
-      SELECT ${customerColumns(workerId)}, ${lastAt} AS "lastAt",
-             CASE WHEN x.last_contact IS NULL AND x.last_order IS NULL THEN NULL
-                  WHEN x.last_order IS NULL OR x.last_contact >= x.last_order THEN 'contact'
-                  ELSE 'order' END AS "lastKind"
-        FROM (${latest}) x JOIN member m ON m.id = x.member_id
-       ORDER BY CASE WHEN x.last_contact IS NULL AND x.last_order IS NULL THEN 0 ELSE 1 END,
-                ${lastAt}, m.id
-       LIMIT ${limit} OFFSET ${offset}`.execute(q.db),
+    q.db
+      .selectFrom(customers.as('c'))
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+    q.db
+      .selectFrom(latest.as('x'))
+      .innerJoin('member as m', 'm.id', 'x.member_id')
+      .select(customerColumns(workerId))
+      .select((e) => [
+        lastAt(e).as('lastAt'),
+        e
+          .case()
+          .when(never(e))
+          .then(sql.lit(null))
+          .when(contactLast(e))
+          .then(sql.lit('contact'))
+          .else(sql.lit('order'))
+          .end()
+          .$castTo<TouchRow['lastKind']>()
+          .as('lastKind'),
+      ])
+      .orderBy((e) => e.case().when(never(e)).then(e.lit(0)).else(e.lit(1)).end())
+      .orderBy(lastAt)
+      .orderBy('m.id')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
   ]);
-  return { count: Number(count.rows[0]!.n), rows: rows.rows };
+  return { count: Number(count.n), rows };
 }
 
 // ---- today's contacts ---------------------------------------------------------------------------
@@ -704,6 +959,15 @@ const USAGE_AFTER_DAYS = 14;
 
 const whenText = (off: number) => (off === 0 ? '今天' : off === 1 ? '明天' : `还有${off}天`);
 
+/** A date in the reminder window, with the window's day (`day`) and how far off it is (`off`). */
+type DueDateRow = Columns<{
+  memberId: 'clientele_date.member_id';
+  kind: 'clientele_date.kind';
+  label: 'clientele_date.label';
+  onDay: 'clientele_date.on_day';
+  yearly: 'clientele_date.yearly';
+}> & { day: string; off: number };
+
 /**
  * The customers to contact today, each with why: a date coming up (within its reminder days),
  * a good with a usage cycle about to run out since the last purchase, a follow-up due today or
@@ -721,8 +985,9 @@ export async function dueContacts(
     list.push(r);
     reasons.set(memberId, list);
   };
+  const dueDayStart = dayStartUtc(today);
   const contactedToday = sql`NOT EXISTS (SELECT 1 FROM clientele_contact k
-    WHERE k.worker_id = ${workerId} AND k.member_id = d.member_id AND k.at >= ${dayStartUtc(today)})`;
+    WHERE k.worker_id = ${workerId} AND k.member_id = d.member_id AND k.at >= ${dueDayStart})`;
 
   // Dates: the days of the reminder window, as month-days for the yearly ones.
   const window: { md: number; day: string; off: number }[] = [];
@@ -740,15 +1005,10 @@ export async function dueContacts(
     ),
     sql` UNION ALL `,
   );
-  const dates = await sql<{
-    memberId: number;
-    kind: DateKind;
-    label: string;
-    day: string;
-    off: number;
-    onDay: string;
-    yearly: number;
-  }>`
+  // Raw: the window is a derived table of literal rows (one SELECT without FROM per day, joined
+  // by UNION ALL) that the dates join on an OR of the yearly and the one-off match; the builder
+  // would need a chain of some 31 `unionAll` calls for it.
+  const dates = await sql<DueDateRow>`
     SELECT d.member_id AS "memberId", d.kind, d.label, w.day, w.off, d.on_day AS "onDay", d.yearly
       FROM clientele_date d JOIN (${windowSql}) w
         ON (d.yearly = 1 AND d.month_day = w.md) OR (d.yearly = 0 AND d.on_day = w.day)
@@ -766,31 +1026,49 @@ export async function dueContacts(
   }
 
   // Usage cycles: the last purchase of each such good, and when it runs out.
-  const span = await sql<{ lo: number | null; hi: number | null }>`
-    SELECT min(days) AS lo, max(days) AS hi FROM goods_usage_cycle`.execute(q.db);
-  const { lo, hi } = span.rows[0] ?? { lo: null, hi: null };
+  const span = await q.db
+    .selectFrom('goods_usage_cycle')
+    .select((e) => [
+      e.fn.min<number | null>('days').as('lo'),
+      e.fn.max<number | null>('days').as('hi'),
+    ])
+    .executeTakeFirst();
+  const { lo, hi } = span ?? { lo: null, hi: null };
   if (lo !== null && hi !== null) {
     const from = utcText(nowMs - (Number(hi) + USAGE_AFTER_DAYS + 1) * DAY_MS);
     const to = utcText(nowMs - (Number(lo) - USAGE_BEFORE_DAYS - 1) * DAY_MS);
-    const usage = await sql<{
-      memberId: number;
-      goodsId: number;
-      title: string;
-      lastAt: string;
-      days: number;
-    }>`
-      SELECT o.member_id AS "memberId", l.goods_id AS "goodsId", max(l.title) AS title,
-             max(o.created_at) AS "lastAt", max(u.days) AS days
-        FROM customer_order o JOIN order_line l ON l.order_id = o.id
-        JOIN goods_usage_cycle u ON u.goods_id = l.goods_id
-       WHERE o.worker_id = ${workerId} AND o.status NOT IN (1, 6) AND o.created_at >= ${from}
-         AND ${owns(workerId, ref('o.member_id'))}
-         AND NOT EXISTS (SELECT 1 FROM clientele_contact k
-               WHERE k.worker_id = ${workerId} AND k.member_id = o.member_id AND k.at >= ${dayStartUtc(today)})
-       GROUP BY o.member_id, l.goods_id`.execute(q.db);
-    const ids = usage.rows.map((u) => u.memberId);
+    const usage = await q.db
+      .selectFrom('customer_order as o')
+      .innerJoin('order_line as l', 'l.order_id', 'o.id')
+      .innerJoin('goods_usage_cycle as u', 'u.goods_id', 'l.goods_id')
+      .select((e) => [
+        'o.member_id as memberId',
+        'l.goods_id as goodsId',
+        e.fn.max('l.title').as('title'),
+        e.fn.max('o.created_at').as('lastAt'),
+        e.fn.max('u.days').as('days'),
+      ])
+      .where('o.worker_id', '=', workerId)
+      .where('o.status', 'not in', [1, 6])
+      .where('o.created_at', '>=', from)
+      .where((e) => owns(workerId, e.ref('o.member_id')))
+      .where((e) =>
+        e.not(
+          e.exists(
+            e
+              .selectFrom('clientele_contact as k')
+              .select(e.lit(1).as('one'))
+              .where('k.worker_id', '=', workerId)
+              .whereRef('k.member_id', '=', 'o.member_id')
+              .where('k.at', '>=', dueDayStart),
+          ),
+        ),
+      )
+      .groupBy(['o.member_id', 'l.goods_id'])
+      .execute();
+    const ids = usage.map((u) => u.memberId);
     const contacts = await lastContacts(q, workerId, [...new Set(ids)], 1);
-    for (const u of usage.rows) {
+    for (const u of usage) {
       if (u.lastAt > to) continue;
       const bought = dayText(Date.parse(`${u.lastAt.replace(' ', 'T')}Z`));
       const runsOut = addDays(bought, Number(u.days));
@@ -807,12 +1085,17 @@ export async function dueContacts(
   }
 
   // Follow-ups due today or overdue.
-  const follow = await sql<{ id: number; memberId: number; text: string; day: string }>`
-    SELECT f.id, f.member_id AS "memberId", f.text, f.due_day AS day FROM clientele_follow_up f
-     WHERE f.worker_id = ${workerId} AND f.done_at IS NULL AND f.due_day <= ${today}
-       AND ${owns(workerId, ref('f.member_id'))}
-     ORDER BY f.due_day, f.id`.execute(q.db);
-  for (const f of follow.rows) {
+  const follow = await q.db
+    .selectFrom('clientele_follow_up as f')
+    .select(['f.id', 'f.member_id as memberId', 'f.text', 'f.due_day as day'])
+    .where('f.worker_id', '=', workerId)
+    .where('f.done_at', 'is', null)
+    .where('f.due_day', '<=', today)
+    .where((e) => owns(workerId, e.ref('f.member_id')))
+    .orderBy('f.due_day')
+    .orderBy('f.id')
+    .execute();
+  for (const f of follow) {
     const late = daysBetween(f.day, today);
     add(f.memberId, {
       kind: 'followUp',
@@ -823,9 +1106,12 @@ export async function dueContacts(
   }
 
   if (reasons.size === 0) return [];
-  const people = await sql<BookCustomer>`SELECT ${customerColumns(workerId)} FROM member m
-    WHERE m.id IN (${sql.join([...reasons.keys()])})`.execute(q.db);
-  const byId = new Map(people.rows.map((p) => [p.id, p]));
+  const people = await q.db
+    .selectFrom('member as m')
+    .select(customerColumns(workerId))
+    .where('m.id', 'in', [...reasons.keys()])
+    .execute();
+  const byId = new Map(people.map((p) => [p.id, p]));
   const first = (r: Reason[]) => r.reduce((a, b) => (compareReasons(b, a) < 0 ? b : a));
   return [...reasons]
     .filter(([id]) => byId.has(id))
@@ -863,26 +1149,43 @@ export async function suggestionsFor(
       .filter((r) => r.kind === 'usage')
       .map((r) => r.ref!),
   );
-  const bought = await sql<{ goodsId: number; classifyId: number | null }>`
-    SELECT DISTINCT l.goods_id AS "goodsId", g.classify_id AS "classifyId"
-      FROM customer_order o JOIN order_line l ON l.order_id = o.id JOIN goods g ON g.id = l.goods_id
-     WHERE o.worker_id = ${workerId} AND o.member_id = ${memberId} AND o.status NOT IN (1, 6)`.execute(
-    q.db,
-  );
-  const boughtIds = bought.rows.map((b) => b.goodsId);
-  const classes = [...new Set(bought.rows.map((b) => b.classifyId).filter((c) => c !== null))];
-  const cols = sql`g.id AS "goodsId", g.title, g.main_img AS "imgId", coalesce(g.act_price, g.sale_price) AS price`;
+  const bought = await q.db
+    .selectFrom('customer_order as o')
+    .innerJoin('order_line as l', 'l.order_id', 'o.id')
+    .innerJoin('goods as g', 'g.id', 'l.goods_id')
+    .select(['l.goods_id as goodsId', 'g.classify_id as classifyId'])
+    .distinct()
+    .where('o.worker_id', '=', workerId)
+    .where('o.member_id', '=', memberId)
+    .where('o.status', 'not in', [1, 6])
+    .execute();
+  const boughtIds = bought.map((b) => b.goodsId);
+  const classes = [...new Set(bought.map((b) => b.classifyId).filter((c) => c !== null))];
+  const goods = q.db
+    .selectFrom('goods as g')
+    .select((e) => [
+      'g.id as goodsId',
+      'g.title',
+      'g.main_img as imgId',
+      e.fn.coalesce('g.act_price', 'g.sale_price').as('price'),
+    ]);
   const out: Suggestion[] = [];
   if (again.size) {
-    const { rows } = await sql<Omit<Suggestion, 'why'>>`SELECT ${cols} FROM goods g
-      WHERE g.id IN (${sql.join([...again])}) ORDER BY g.id`.execute(q.db);
+    const rows = await goods
+      .where('g.id', 'in', [...again])
+      .orderBy('g.id')
+      .execute();
     out.push(...rows.map((r) => ({ ...r, why: 'again' as const })));
   }
   if (classes.length && out.length < limit) {
-    const notBought = boughtIds.length ? sql` AND g.id NOT IN (${sql.join(boughtIds)})` : sql``;
-    const { rows } = await sql<Omit<Suggestion, 'why'>>`SELECT ${cols} FROM goods g
-      WHERE g.classify_id IN (${sql.join(classes)}) AND g.stock > 0${notBought}
-      ORDER BY g.sale_num DESC, g.id LIMIT ${limit - out.length}`.execute(q.db);
+    const rows = await goods
+      .where('g.classify_id', 'in', classes)
+      .where('g.stock', '>', 0)
+      .$if(boughtIds.length > 0, (b) => b.where('g.id', 'not in', boughtIds))
+      .orderBy('g.sale_num', 'desc')
+      .orderBy('g.id')
+      .limit(limit - out.length)
+      .execute();
     out.push(...rows.map((r) => ({ ...r, why: 'new' as const })));
   }
   return out.map((s) => ({ ...s, price: Number(s.price) }));
@@ -894,10 +1197,13 @@ export interface Template {
   body: string;
 }
 
-export async function templates(q: Q): Promise<Template[]> {
-  const { rows } = await sql<Template>`SELECT id, title, body FROM clientele_template
-    ORDER BY sort, id`.execute(q.db);
-  return rows;
+export function templates(q: Q): Promise<Template[]> {
+  return q.db
+    .selectFrom('clientele_template')
+    .select(['id', 'title', 'body'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 // ---- the whole book of one customer -------------------------------------------------------------
@@ -922,39 +1228,70 @@ export async function customerBook(
     tagsOf(q, workerId, memberId),
     datesOf(q, workerId, memberId),
     contactsOf(q, workerId, memberId, 5),
-    sql<{
-      id: number;
-      day: string;
-      text: string;
-    }>`SELECT id, due_day AS day, text FROM clientele_follow_up
-      WHERE worker_id = ${workerId} AND member_id = ${memberId} AND done_at IS NULL
-      ORDER BY due_day, id`.execute(q.db),
+    q.db
+      .selectFrom('clientele_follow_up')
+      .select(['id', 'due_day as day', 'text'])
+      .where('worker_id', '=', workerId)
+      .where('member_id', '=', memberId)
+      .where('done_at', 'is', null)
+      .orderBy('due_day')
+      .orderBy('id')
+      .execute(),
     isStarred(q, workerId, memberId),
   ]);
   await noteView(q, workerId, memberId);
-  return { notes, tags, dates, contacts, followUps: follow.rows, starred };
+  return { notes, tags, dates, contacts, followUps: follow, starred };
 }
 
 // ---- the morning push ---------------------------------------------------------------------------
 
 export async function morningPushOn(q: Q, workerId: number): Promise<boolean> {
-  const { rows } = await sql<{ on: number }>`SELECT morning_push AS "on" FROM clientele_setting
-    WHERE worker_id = ${workerId}`.execute(q.db);
-  return rows.length === 0 || Number(rows[0]!.on) === 1;
+  const row = await q.db
+    .selectFrom('clientele_setting')
+    .select('morning_push as on')
+    .where('worker_id', '=', workerId)
+    .executeTakeFirst();
+  return row === undefined || Number(row.on) === 1;
 }
 
 export async function setMorningPush(q: Q, workerId: number, on: boolean): Promise<void> {
   const v = on ? 1 : 0;
-  await sql`INSERT INTO clientele_setting (worker_id, morning_push) VALUES (${workerId}, ${v})
-    ON CONFLICT (worker_id) DO UPDATE SET morning_push = ${v}`.execute(q.db);
+  await q.db
+    .insertInto('clientele_setting')
+    .values({ worker_id: workerId, morning_push: v })
+    .onConflict((oc) => oc.column('worker_id').doUpdateSet({ morning_push: v }))
+    .execute();
 }
 
 /** Workers who keep the morning push on and have not had today's yet. */
 export async function workersForMorning(q: Q, day: string): Promise<number[]> {
-  const { rows } = await sql<{ id: number }>`SELECT w.id FROM worker w
-    WHERE NOT EXISTS (SELECT 1 FROM clientele_setting s WHERE s.worker_id = w.id AND s.morning_push = 0)
-      AND NOT EXISTS (SELECT 1 FROM clientele_morning_sent m WHERE m.worker_id = w.id AND m.day = ${day})
-    ORDER BY w.id`.execute(q.db);
+  const rows = await q.db
+    .selectFrom('worker as w')
+    .select('w.id')
+    .where((e) =>
+      e.not(
+        e.exists(
+          e
+            .selectFrom('clientele_setting as s')
+            .select(e.lit(1).as('one'))
+            .whereRef('s.worker_id', '=', 'w.id')
+            .where('s.morning_push', '=', 0),
+        ),
+      ),
+    )
+    .where((e) =>
+      e.not(
+        e.exists(
+          e
+            .selectFrom('clientele_morning_sent as m')
+            .select(e.lit(1).as('one'))
+            .whereRef('m.worker_id', '=', 'w.id')
+            .where('m.day', '=', day),
+        ),
+      ),
+    )
+    .orderBy('w.id')
+    .execute();
   return rows.map((r) => r.id);
 }
 
@@ -965,51 +1302,72 @@ export async function claimMorning(
   day: string,
   customers: number,
 ): Promise<boolean> {
-  const r = await sql`INSERT INTO clientele_morning_sent (worker_id, day, customers)
-    VALUES (${workerId}, ${day}, ${customers}) ON CONFLICT DO NOTHING`.execute(q.db);
-  return Number(r.numAffectedRows ?? 0) > 0;
+  const r = await q.db
+    .insertInto('clientele_morning_sent')
+    .values({ worker_id: workerId, day, customers })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirstOrThrow();
+  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 // ---- the chain's side ---------------------------------------------------------------------------
 
 export async function chainTags(q: Q): Promise<Tag[]> {
-  const { rows } = await sql<{ id: number; name: string; chain: number }>`
-    SELECT ${tagColumns} FROM clientele_tag t WHERE t.worker_id IS NULL ORDER BY t.sort, t.id`.execute(
-    q.db,
-  );
+  const rows = await q.db
+    .selectFrom('clientele_tag as t')
+    .select(tagColumns)
+    .where('t.worker_id', 'is', null)
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute();
   return rows.map(asTag);
 }
 
 export async function addChainTag(q: Q, name: string, sort: number): Promise<number | Refusal> {
-  const { rows } = await sql<{ id: number }>`INSERT INTO clientele_tag (worker_id, name, sort)
-    VALUES (NULL, ${name}, ${sort}) ON CONFLICT DO NOTHING RETURNING id`.execute(q.db);
-  return rows[0]?.id ?? refused('已有同名标签');
+  const added = await q.db
+    .insertInto('clientele_tag')
+    .values({ worker_id: null, name, sort })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return added?.id ?? refused('已有同名标签');
 }
 
 export async function removeChainTag(q: Q, id: number): Promise<boolean> {
-  const { rows } = await sql`DELETE FROM clientele_tag WHERE id = ${id} AND worker_id IS NULL
-    RETURNING id`.execute(q.db);
-  return rows.length > 0;
+  const gone = await q.db
+    .deleteFrom('clientele_tag')
+    .where('id', '=', id)
+    .where('worker_id', 'is', null)
+    .returning('id')
+    .executeTakeFirst();
+  return gone !== undefined;
 }
 
-export async function usageCycles(
-  q: Q,
-): Promise<{ goodsId: number; title: string; days: number }[]> {
-  const { rows } = await sql<{ goodsId: number; title: string; days: number }>`
-    SELECT u.goods_id AS "goodsId", g.title, u.days FROM goods_usage_cycle u
-      JOIN goods g ON g.id = u.goods_id ORDER BY u.goods_id`.execute(q.db);
-  return rows;
+export function usageCycles(q: Q): Promise<{ goodsId: number; title: string; days: number }[]> {
+  return q.db
+    .selectFrom('goods_usage_cycle as u')
+    .innerJoin('goods as g', 'g.id', 'u.goods_id')
+    .select(['u.goods_id as goodsId', 'g.title', 'u.days'])
+    .orderBy('u.goods_id')
+    .execute();
 }
 
 /** Sets (days) or clears (null) a good's usage cycle; false when there is no such good. */
 export async function setUsageCycle(q: Q, goodsId: number, days: number | null): Promise<boolean> {
-  const { rows } = await sql`SELECT 1 AS yes FROM goods WHERE id = ${goodsId}`.execute(q.db);
-  if (rows.length === 0) return false;
+  const good = await q.db
+    .selectFrom('goods')
+    .select(sql.lit(1).as('yes'))
+    .where('id', '=', goodsId)
+    .executeTakeFirst();
+  if (!good) return false;
   if (days === null) {
-    await sql`DELETE FROM goods_usage_cycle WHERE goods_id = ${goodsId}`.execute(q.db);
+    await q.db.deleteFrom('goods_usage_cycle').where('goods_id', '=', goodsId).execute();
   } else {
-    await sql`INSERT INTO goods_usage_cycle (goods_id, days) VALUES (${goodsId}, ${days})
-      ON CONFLICT (goods_id) DO UPDATE SET days = ${days}`.execute(q.db);
+    await q.db
+      .insertInto('goods_usage_cycle')
+      .values({ goods_id: goodsId, days })
+      .onConflict((oc) => oc.column('goods_id').doUpdateSet({ days }))
+      .execute();
   }
   return true;
 }
@@ -1020,20 +1378,29 @@ export async function saveTemplate(
   t: { title: string; body: string; sort: number },
 ): Promise<number | null> {
   if (id === null) {
-    const { rows } = await sql<{ id: number }>`INSERT INTO clientele_template (title, body, sort)
-      VALUES (${t.title}, ${t.body}, ${t.sort}) RETURNING id`.execute(q.db);
-    return rows[0]!.id;
+    const added = await q.db
+      .insertInto('clientele_template')
+      .values({ title: t.title, body: t.body, sort: t.sort })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return added.id;
   }
-  const { rows } = await sql`UPDATE clientele_template SET title = ${t.title}, body = ${t.body},
-    sort = ${t.sort} WHERE id = ${id} RETURNING id`.execute(q.db);
-  return rows.length ? id : null;
+  const changed = await q.db
+    .updateTable('clientele_template')
+    .set({ title: t.title, body: t.body, sort: t.sort })
+    .where('id', '=', id)
+    .returning('id')
+    .executeTakeFirst();
+  return changed ? id : null;
 }
 
 export async function removeTemplate(q: Q, id: number): Promise<boolean> {
-  const { rows } = await sql`DELETE FROM clientele_template WHERE id = ${id} RETURNING id`.execute(
-    q.db,
-  );
-  return rows.length > 0;
+  const gone = await q.db
+    .deleteFrom('clientele_template')
+    .where('id', '=', id)
+    .returning('id')
+    .executeTakeFirst();
+  return gone !== undefined;
 }
 
 /**
@@ -1050,55 +1417,123 @@ export function handOverCustomers(
   if (fromId === toId) return Promise.resolve(refused('交接双方不能是同一位导购'));
   return inTransaction(q, async (t) => {
     await lockKey(t, `clientele-handover:${Math.min(fromId, toId)}:${Math.max(fromId, toId)}`);
-    const shops = await sql<{ id: number; shopId: number | null }>`SELECT id, shop_id AS "shopId"
-      FROM worker WHERE id IN (${fromId}, ${toId})`.execute(t.db);
-    const from = shops.rows.find((r) => Number(r.id) === fromId);
-    const to = shops.rows.find((r) => Number(r.id) === toId);
+    const shops = await t.db
+      .selectFrom('worker')
+      .select(['id', 'shop_id as shopId'])
+      .where('id', 'in', [fromId, toId])
+      .execute();
+    const from = shops.find((r) => Number(r.id) === fromId);
+    const to = shops.find((r) => Number(r.id) === toId);
     if (!from || !to) return refused('导购不存在');
     if (from.shopId === null || from.shopId !== to.shopId)
       return refused('只能交接给同一门店的导购');
-    const members = await sql<{ id: number }>`SELECT id FROM member WHERE worker_id = ${fromId}
-      UNION SELECT member_id FROM served_customer WHERE worker_id = ${fromId}`.execute(t.db);
-    await sql`UPDATE member SET worker_id = ${toId} WHERE worker_id = ${fromId}`.execute(t.db);
-    await sql`INSERT INTO served_customer (worker_id, member_id, served_at)
-      SELECT CAST(${toId} AS BIGINT), member_id, served_at FROM served_customer WHERE worker_id = ${fromId}
-      ON CONFLICT DO NOTHING`.execute(t.db);
-    await sql`DELETE FROM served_customer WHERE worker_id = ${fromId}`.execute(t.db);
-    for (const table of ['clientele_note', 'clientele_date', 'clientele_contact']) {
-      await sql`UPDATE ${sql.table(table)} SET worker_id = ${toId} WHERE worker_id = ${fromId}`.execute(
-        t.db,
-      );
+    const members = await t.db
+      .selectFrom('member')
+      .select('id')
+      .where('worker_id', '=', fromId)
+      .union(
+        t.db
+          .selectFrom('served_customer')
+          .select('member_id as id')
+          .where('worker_id', '=', fromId),
+      )
+      .execute();
+    await t.db
+      .updateTable('member')
+      .set({ worker_id: toId })
+      .where('worker_id', '=', fromId)
+      .execute();
+    // The receiver's ID is cast so that PostgreSQL knows the type of the selected parameter.
+    const receiver = eb.cast<number>(eb.val(toId), 'bigint').as('worker_id');
+    await t.db
+      .insertInto('served_customer')
+      .columns(['worker_id', 'member_id', 'served_at'])
+      .expression(
+        t.db
+          .selectFrom('served_customer')
+          .select([receiver, 'member_id', 'served_at'])
+          .where('worker_id', '=', fromId),
+      )
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await t.db.deleteFrom('served_customer').where('worker_id', '=', fromId).execute();
+    for (const table of ['clientele_note', 'clientele_date', 'clientele_contact'] as const) {
+      await t.db
+        .updateTable(table)
+        .set({ worker_id: toId })
+        .where('worker_id', '=', fromId)
+        .execute();
     }
     // An order's automatic follow-up stays with the worker who took the order when the receiver
     // already has one; the rest go over.
-    await sql`UPDATE clientele_follow_up SET worker_id = ${toId} WHERE worker_id = ${fromId}
-      AND (order_no IS NULL OR NOT EXISTS (SELECT 1 FROM clientele_follow_up g
-        WHERE g.worker_id = ${toId} AND g.order_no = clientele_follow_up.order_no AND g.source = clientele_follow_up.source))`.execute(
-      t.db,
-    );
+    await t.db
+      .updateTable('clientele_follow_up')
+      .set({ worker_id: toId })
+      .where('worker_id', '=', fromId)
+      .where((e) =>
+        e.or([
+          e('order_no', 'is', null),
+          e.not(
+            e.exists(
+              e
+                .selectFrom('clientele_follow_up as g')
+                .select(e.lit(1).as('one'))
+                .where('g.worker_id', '=', toId)
+                .whereRef('g.order_no', '=', 'clientele_follow_up.order_no')
+                .whereRef('g.source', '=', 'clientele_follow_up.source'),
+            ),
+          ),
+        ]),
+      )
+      .execute();
     // The leaving worker's own tags become the receiver's (one of the same name is shared).
-    const own = await sql<{ id: number; name: string }>`SELECT id, name FROM clientele_tag
-      WHERE worker_id = ${fromId}`.execute(t.db);
-    for (const tag of own.rows) {
-      const same = await sql<{ id: number }>`SELECT id FROM clientele_tag
-        WHERE worker_id = ${toId} AND name = ${tag.name}`.execute(t.db);
-      let id = same.rows[0]?.id;
+    const own = await t.db
+      .selectFrom('clientele_tag')
+      .select(['id', 'name'])
+      .where('worker_id', '=', fromId)
+      .execute();
+    for (const tag of own) {
+      const same = await t.db
+        .selectFrom('clientele_tag')
+        .select('id')
+        .where('worker_id', '=', toId)
+        .where('name', '=', tag.name)
+        .executeTakeFirst();
+      let id = same?.id;
       if (id === undefined) {
-        await sql`UPDATE clientele_tag SET worker_id = ${toId} WHERE id = ${tag.id}`.execute(t.db);
+        await t.db
+          .updateTable('clientele_tag')
+          .set({ worker_id: toId })
+          .where('id', '=', tag.id)
+          .execute();
         id = tag.id;
       }
-      await sql`UPDATE clientele_member_tag SET tag_id = ${id}
-        WHERE worker_id = ${fromId} AND tag_id = ${tag.id}`.execute(t.db);
+      await t.db
+        .updateTable('clientele_member_tag')
+        .set({ tag_id: id })
+        .where('worker_id', '=', fromId)
+        .where('tag_id', '=', tag.id)
+        .execute();
     }
-    await sql`INSERT INTO clientele_member_tag (worker_id, member_id, tag_id)
-      SELECT CAST(${toId} AS BIGINT), member_id, tag_id FROM clientele_member_tag WHERE worker_id = ${fromId}
-      ON CONFLICT DO NOTHING`.execute(t.db);
-    await sql`DELETE FROM clientele_member_tag WHERE worker_id = ${fromId}`.execute(t.db);
-    await sql`DELETE FROM clientele_tag WHERE worker_id = ${fromId}`.execute(t.db);
-    const customers = members.rows.length;
-    const kept = await sql<{ id: number }>`
-      INSERT INTO clientele_handover (from_worker_id, to_worker_id, customers, at)
-      VALUES (${fromId}, ${toId}, ${customers}, ${utcText()}) RETURNING id`.execute(t.db);
-    return { id: Number(kept.rows[0]!.id), customers };
+    await t.db
+      .insertInto('clientele_member_tag')
+      .columns(['worker_id', 'member_id', 'tag_id'])
+      .expression(
+        t.db
+          .selectFrom('clientele_member_tag')
+          .select([receiver, 'member_id', 'tag_id'])
+          .where('worker_id', '=', fromId),
+      )
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await t.db.deleteFrom('clientele_member_tag').where('worker_id', '=', fromId).execute();
+    await t.db.deleteFrom('clientele_tag').where('worker_id', '=', fromId).execute();
+    const customers = members.length;
+    const kept = await t.db
+      .insertInto('clientele_handover')
+      .values({ from_worker_id: fromId, to_worker_id: toId, customers, at: utcText() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: Number(kept.id), customers };
   });
 }

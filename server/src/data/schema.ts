@@ -457,6 +457,106 @@ export interface OperatorSessionTable {
   last_used_at: number;
 }
 
+// The worker's client book (migrations 031 and 034).
+
+export interface ClienteleNoteTable {
+  id: Generated<number>;
+  worker_id: number;
+  member_id: number;
+  text: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ClienteleTagTable {
+  id: Generated<number>;
+  worker_id: number | null;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface ClienteleMemberTagTable {
+  worker_id: number;
+  member_id: number;
+  tag_id: number;
+}
+
+export interface ClienteleDateTable {
+  id: Generated<number>;
+  worker_id: number;
+  member_id: number;
+  kind: 'birthday' | 'baby' | 'anniversary' | 'custom';
+  label: Generated<string>;
+  on_day: string;
+  month_day: number;
+  yearly: Generated<number>;
+  remind_days: Generated<number>;
+}
+
+export interface ClienteleContactTable {
+  id: Generated<number>;
+  worker_id: number;
+  member_id: number;
+  channel: 'phone' | 'wechat' | 'shop';
+  note: Generated<string>;
+  at: string;
+}
+
+export interface ClienteleFollowUpTable {
+  id: Generated<number>;
+  worker_id: number;
+  member_id: number;
+  due_day: string;
+  text: string;
+  source: Generated<'worker' | 'purchase' | 'received'>;
+  order_no: string | null;
+  done_at: string | null;
+  created_at: string;
+}
+
+export interface ClienteleStarTable {
+  worker_id: number;
+  member_id: number;
+  created_at: string;
+}
+
+export interface ClienteleViewTable {
+  worker_id: number;
+  member_id: number;
+  viewed_at: string;
+}
+
+export interface GoodsUsageCycleTable {
+  goods_id: number;
+  days: number;
+}
+
+export interface ClienteleTemplateTable {
+  id: Generated<number>;
+  title: string;
+  body: string;
+  sort: Generated<number>;
+}
+
+export interface ClienteleSettingTable {
+  worker_id: number;
+  morning_push: Generated<number>;
+}
+
+export interface ClienteleMorningSentTable {
+  worker_id: number;
+  day: string;
+  customers: number;
+}
+
+export interface ClienteleHandoverTable {
+  id: Generated<number>;
+  from_worker_id: number;
+  to_worker_id: number;
+  customers: number;
+  at: string;
+}
+
 export interface Schema {
   attachment: AttachmentTable;
   chain: ChainTable;
@@ -505,4 +605,17 @@ export interface Schema {
   operator: OperatorTable;
   operator_session: OperatorSessionTable;
   worker: WorkerTable;
+  clientele_note: ClienteleNoteTable;
+  clientele_tag: ClienteleTagTable;
+  clientele_member_tag: ClienteleMemberTagTable;
+  clientele_date: ClienteleDateTable;
+  clientele_contact: ClienteleContactTable;
+  clientele_follow_up: ClienteleFollowUpTable;
+  clientele_star: ClienteleStarTable;
+  clientele_view: ClienteleViewTable;
+  goods_usage_cycle: GoodsUsageCycleTable;
+  clientele_template: ClienteleTemplateTable;
+  clientele_setting: ClienteleSettingTable;
+  clientele_morning_sent: ClienteleMorningSentTable;
+  clientele_handover: ClienteleHandoverTable;
 }
