@@ -1,5 +1,6 @@
 import type { Answer } from './api';
-import { ListRows, pageOf } from './list';
+import { convertToParamMap } from '@angular/router';
+import { ListRows, pageOf, sortFrom } from './list';
 import type { Page } from './types';
 import type { OpsPage } from '../../../contract/ops-content';
 
@@ -63,6 +64,24 @@ describe('the page in a list’s address', () => {
     ['99999999999', 1],
   ])('%j is page %i', (text, page) => {
     expect(pageOf(text)).toBe(page);
+  });
+});
+
+describe('the sort in a list’s address', () => {
+  it.each([
+    [
+      { sort: 'pay', dir: 'desc' },
+      { sort: 'pay', dir: 'desc' },
+    ],
+    [{ sort: 'pay' }, { sort: 'pay', dir: 'asc' }],
+    [
+      { sort: 'pay', dir: 'sideways' },
+      { sort: 'pay', dir: 'asc' },
+    ],
+    [{ sort: 'receiverPhone', dir: 'asc' }, null],
+    [{ dir: 'desc' }, null],
+  ])('%j is %j', (query, sort) => {
+    expect(sortFrom(convertToParamMap(query), ['pay', 'createdAt'])).toEqual(sort);
   });
 });
 

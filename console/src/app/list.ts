@@ -12,8 +12,9 @@ import {
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
-import { RouterLink, type ActivatedRoute, type Router } from '@angular/router';
+import { RouterLink, type ActivatedRoute, type ParamMap, type Router } from '@angular/router';
 import { ok, type Answer } from './api';
 import { PagerComponent } from './pager';
 import { StateComponent } from './state';
@@ -33,6 +34,14 @@ export interface ListColumn<T = Record<string, unknown>> {
   cls?: string;
   /** The row's own buttons, in order (its actions). */
   buttons?: RowButton<T>[];
+  /** The server's field this column sorts by: its header sorts the list when clicked. */
+  sort?: string;
+}
+
+/** A list's order as its address keeps it (`?sort=pay&dir=asc`). */
+export interface ListSort {
+  sort: string;
+  dir: 'asc' | 'desc';
 }
 
 /** A button of a row: its words, its name for a screen reader (naming the row), what it does. */
@@ -131,21 +140,46 @@ export class HeadDirective {
     MatTableModule,
     MatPaginatorModule,
     MatButtonModule,
+    MatSortModule,
     StateComponent,
     PagerComponent,
   ],
   template: `
+    <ng-template #headText let-c>
+      @if (headOf(c.key); as head) {
+        <ng-container *ngTemplateOutlet="head" />
+      } @else {
+        {{ c.label }}
+      }
+    </ng-template>
     <div class="ops-table-wrap">
-      <table mat-table [dataSource]="shown()" [attr.aria-label]="label()">
+      <table
+        mat-table
+        matSort
+        [matSortActive]="sort()?.sort ?? ''"
+        [matSortDirection]="sort()?.dir ?? ''"
+        (matSortChange)="sortChanged($event)"
+        [dataSource]="shown()"
+        [attr.aria-label]="label()"
+      >
         @for (c of columns(); track c.key) {
           <ng-container [matColumnDef]="c.key">
-            <th mat-header-cell *matHeaderCellDef [class.ops-num]="c.num">
-              @if (headOf(c.key); as head) {
-                <ng-container *ngTemplateOutlet="head" />
-              } @else {
-                {{ c.label }}
-              }
-            </th>
+            @if (c.sort) {
+              <th
+                mat-header-cell
+                *matHeaderCellDef
+                [mat-sort-header]="c.sort"
+                [arrowPosition]="c.num ? 'before' : 'after'"
+                [sortActionDescription]="'按' + c.label + '排序'"
+                [class.ops-num]="c.num"
+              >
+                <ng-container *ngTemplateOutlet="headText; context: { $implicit: c }" />
+              </th>
+            } @else {
+              <th mat-header-cell *matHeaderCellDef [class.ops-num]="c.num">
+                <ng-container *ngTemplateOutlet="headText; context: { $implicit: c }" />
+              </th>
+            }
             <td mat-cell *matCellDef="let r" [class.ops-num]="c.num" [class]="c.cls ?? ''">
               @if (cellOf(c.key); as cell) {
                 <ng-container *ngTemplateOutlet="cell; context: { $implicit: r }" />
@@ -223,7 +257,11 @@ export class ListComponent<T = unknown> {
   readonly paged = input(true);
   /** The paginator's buttons to the first and last page. */
   readonly ends = input(true);
+  /** The order the list is in, when the page keeps one (see `sortParams`). */
+  readonly sort = input<ListSort | null>(null);
   readonly turn = output<number>();
+  /** A header clicked: the new order, or null back to the list's own. */
+  readonly sorted = output<ListSort | null>();
   readonly retry = output();
   private readonly cells = contentChildren(CellDirective);
   private readonly heads = contentChildren(HeadDirective);
@@ -249,6 +287,36 @@ export class ListComponent<T = unknown> {
   protected pageTurned(e: PageEvent): void {
     this.turn.emit(e.pageIndex + 1);
   }
+
+  protected sortChanged(e: Sort): void {
+    this.sorted.emit(e.direction ? { sort: e.active, dir: e.direction } : null);
+  }
+}
+
+/** The order a list's address asks for, when it is one of the list's own `fields`. */
+export function sortFrom(
+  params: Pick<ParamMap, 'get'>,
+  fields: readonly string[],
+): ListSort | null {
+  const sort = params.get('sort');
+  if (sort === null || !fields.includes(sort)) return null;
+  return { sort, dir: params.get('dir') === 'desc' ? 'desc' : 'asc' };
+}
+
+/** The `sort` and `dir` of a list's address and request; none for the list's own order. */
+export const sortParams = (s: ListSort | null | undefined) => ({ sort: s?.sort, dir: s?.dir });
+
+/** The fields of `columns` that sort. */
+export const sortable = <T>(columns: ListColumn<T>[]) =>
+  columns.flatMap((c) => (c.sort ? [c.sort] : []));
+
+/** A list put in another order, kept in the address with the rest of its filter, from page 1. */
+export function sortTo(router: Router, route: ActivatedRoute, s: ListSort | null): void {
+  void router.navigate([], {
+    relativeTo: route,
+    queryParams: { ...sortParams(s), page: undefined },
+    queryParamsHandling: 'merge',
+  });
 }
 
 /** The page a list's address asks for (`?page=`), 1 when it asks for none or for nonsense. */

@@ -6,6 +6,7 @@ describe('the orders filter in the address', () => {
     const f = {
       ...{ page: 3, status: 2, orderNo: 'TV0020260962', workerId: 7 },
       ...{ text: '1397', from: '2026-12-01', to: '2026-12-31' },
+      sort: { sort: 'pay', dir: 'desc' as const },
     };
     const query = ordersQuery(f);
     const params = convertToParamMap(
@@ -23,13 +24,15 @@ describe('the orders filter in the address', () => {
       text: 'y'.repeat(41),
       from: '2027-02-30',
       to: '2027-1-5',
+      sort: 'receiverPhone',
+      dir: 'desc',
     });
     const none = {
       ...{ status: undefined, orderNo: undefined, workerId: undefined },
       ...{ text: undefined, from: undefined, to: undefined },
     };
     const f = ordersFilter(params);
-    expect(f).toEqual({ page: 1, ...none });
-    expect(ordersQuery(f)).toEqual({ ...none, page: undefined });
+    expect(f).toEqual({ page: 1, ...none, sort: undefined });
+    expect(ordersQuery(f)).toEqual({ ...none, sort: undefined, dir: undefined, page: undefined });
   });
 });

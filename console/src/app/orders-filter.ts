@@ -1,4 +1,8 @@
 import type { ParamMap } from '@angular/router';
+import { sortFrom, sortParams, type ListSort } from './list';
+
+/** The fields the orders sort by at the server. */
+export const ORDER_SORTS = ['createdAt', 'pay', 'status'] as const;
 
 /** The orders list's filter, as the address carries it (so a view can be sent to a colleague). */
 export interface OrdersFilter {
@@ -11,6 +15,8 @@ export interface OrdersFilter {
   /** Placed on these days of the chain's calendar, both included ("2027-01-05"). */
   from?: string;
   to?: string;
+  /** Newest first when none. */
+  sort?: ListSort;
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -34,6 +40,7 @@ export function ordersFilter(params: Pick<ParamMap, 'get'>): OrdersFilter {
     text: text && text.length <= 40 ? text : undefined,
     from: day(params.get('from')),
     to: day(params.get('to')),
+    sort: sortFrom(params, ORDER_SORTS) ?? undefined,
   };
 }
 
@@ -46,6 +53,7 @@ export function ordersQuery(f: OrdersFilter): Record<string, string | number | u
     text: f.text,
     from: f.from,
     to: f.to,
+    ...sortParams(f.sort),
     page: f.page > 1 ? f.page : undefined,
   };
 }

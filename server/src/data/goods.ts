@@ -7,6 +7,7 @@ import type {
 } from '../../../contract/index.ts';
 import { inTransaction, type Q } from './engine.ts';
 import type { Schema } from './schema.ts';
+import type { SortBy } from './sorting.ts';
 
 // The catalogue: the goods lists, a good's detail and its pictures.
 
@@ -220,7 +221,20 @@ export async function withdrawGoods(q: Q, id: number): Promise<'done' | 'unknown
   return r.numDeletedRows === 1n ? 'done' : 'unknown';
 }
 
-export function goodsForOperators(q: Q, limit: number, offset: number) {
+/** The fields the catalogue sorts by, and their columns. */
+export const GOODS_SORT = {
+  salePrice: 'sale_price',
+  stock: 'stock',
+  allProfit: 'all_profit',
+  saleNum: 'sale_num',
+} as const;
+
+export function goodsForOperators(
+  q: Q,
+  limit: number,
+  offset: number,
+  sort?: SortBy<keyof typeof GOODS_SORT>,
+) {
   return q.db
     .selectFrom('goods')
     .select([
@@ -237,7 +251,8 @@ export function goodsForOperators(q: Q, limit: number, offset: number) {
       'cross_border as crossBorder',
       'tax_permille as taxPermille',
     ])
-    .orderBy('id')
+    .$if(sort !== undefined, (rows) => rows.orderBy(GOODS_SORT[sort!.by], sort!.dir))
+    .orderBy('id', sort?.dir ?? 'asc')
     .limit(limit)
     .offset(offset)
     .execute();

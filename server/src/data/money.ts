@@ -10,6 +10,7 @@ import { localText, monthStartUtcText, now as clockNow, utcText } from '../clock
 import type { Columns, FigureOf } from './columns.ts';
 import { inTransaction, type Q } from './engine.ts';
 import type { Schema } from './schema.ts';
+import type { SortBy } from './sorting.ts';
 
 // The one ledger of the workers' money (table money_entry). Every figure the money pages and the
 // customer pages show is a sum over it, computed here, so the commission board, the wallet, the
@@ -725,11 +726,15 @@ export interface WithdrawalRow {
 }
 
 /** The withdrawals, newest first, for the operators. */
+/** The fields the withdrawals sort by, and their columns. */
+export const WITHDRAWAL_SORT = { createdAt: 'e.created_at', amount: 'e.amount_fen' } as const;
+
 export async function withdrawalPage(
   q: Q,
   f: { status?: 'pending' | 'done' | 'failed'; workerId?: number },
   limit: number,
   offset: number,
+  sort?: SortBy<keyof typeof WITHDRAWAL_SORT>,
 ): Promise<{ count: number; rows: WithdrawalRow[] }> {
   let chosen = q.db.selectFrom('money_entry as e').where('e.kind', '=', 'withdrawal');
   if (f.status) chosen = chosen.where('e.status', '=', f.status);
@@ -749,8 +754,8 @@ export async function withdrawalPage(
         'e.created_at as createdAt',
         'e.settled_at as settledAt',
       ])
-      .orderBy('e.created_at', 'desc')
-      .orderBy('e.id', 'desc')
+      .orderBy(sort ? WITHDRAWAL_SORT[sort.by] : 'e.created_at', sort?.dir ?? 'desc')
+      .orderBy('e.id', sort?.dir ?? 'desc')
       .limit(limit)
       .offset(offset)
       .execute(),

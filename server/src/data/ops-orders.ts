@@ -2,6 +2,7 @@ import { OrderStatus } from '../../../contract/index.ts';
 import type { Columns, FigureOf, OuterColumns } from './columns.ts';
 import { textHolds, type Q } from './engine.ts';
 import { orderRefunds, type OpsOrderRow, type OrderRefundRow } from './orders.ts';
+import type { SortBy } from './sorting.ts';
 
 // The orders as the operators look for them: filtered by step, time, shop, worker, customer and
 // free text, with the totals of all that match; and one order in full.
@@ -50,6 +51,20 @@ function chosen(q: Q, f: OpsOrderFilter) {
   return orders;
 }
 
+/** The fields an order list sorts by, and their columns. */
+export const ORDER_SORT = {
+  createdAt: 'o.created_at',
+  pay: 'o.pay_fen',
+  status: 'o.status',
+} as const;
+export type OrderSort = SortBy<keyof typeof ORDER_SORT>;
+
+/** The chosen order, the order's ID breaking ties; without a choice newest first. */
+const inOrder = (orders: ReturnType<typeof chosen>, sort: OrderSort | undefined) =>
+  sort
+    ? orders.orderBy(ORDER_SORT[sort.by], sort.dir).orderBy('o.id', sort.dir)
+    : orders.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc');
+
 /** An order's row as the lists show it (`OpsOrderRow`). */
 const withRow = (orders: ReturnType<typeof chosen>) =>
   orders.select((eb) => [
@@ -80,6 +95,7 @@ export async function opsOrderSearch(
   f: OpsOrderFilter,
   limit: number,
   offset: number,
+  sort?: OrderSort,
 ): Promise<{ totals: OrderTotals; rows: OpsOrderRow[] }> {
   const orders = chosen(q, f);
   const [t, rows] = await Promise.all([
@@ -102,12 +118,7 @@ export async function opsOrderSearch(
           .as('commissionFen'),
       ])
       .executeTakeFirstOrThrow(),
-    withRow(orders)
-      .orderBy('o.created_at', 'desc')
-      .orderBy('o.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
+    withRow(inOrder(orders, sort)).limit(limit).offset(offset).execute(),
   ]);
   return {
     totals: {
@@ -267,14 +278,19 @@ export type ExportRow = OpsOrderRow &
   }> &
   OuterColumns<{ shopName: 'shop.name' }>;
 
-/** The orders that match, by ID after `afterId`, `limit` at a time: for an export of any size. */
+/**
+ * The orders that match, `limit` at a time for an export of any size: by ID after `afterId`, or,
+ * in a chosen order, the next ones after the `skip` already written.
+ */
 export async function opsOrderBatch(
   q: Q,
   f: OpsOrderFilter,
-  afterId: number,
+  at: { afterId: number } | { sort: OrderSort; skip: number },
   limit: number,
 ): Promise<ExportRow[]> {
-  return withRow(chosen(q, f))
+  const orders = chosen(q, f);
+  const ordered = 'sort' in at ? inOrder(orders, at.sort).offset(at.skip) : orders;
+  const rows = withRow(ordered)
     .leftJoin('shop as s', 's.id', 'w.shop_id')
     .select([
       'o.id',
@@ -282,8 +298,8 @@ export async function opsOrderBatch(
       's.name as shopName',
       'o.receiver_phone as receiverPhone',
     ])
-    .where('o.id', '>', afterId)
-    .orderBy('o.id')
-    .limit(limit)
-    .execute();
+    .limit(limit);
+  return 'sort' in at
+    ? rows.execute()
+    : rows.where('o.id', '>', at.afterId).orderBy('o.id').execute();
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { FigureOf, OuterColumns } from './columns.ts';
 import type { Q } from './engine.ts';
+import type { SortBy } from './sorting.ts';
 
 // Money reports for the operators: orders, sales and commission per shop or per worker, by the
 // hour of the stored UTC time; the caller folds the hours into the chain's days or months (no
@@ -90,11 +91,15 @@ export async function hourFigures(
 }
 
 /** The workers of a page, with their shop, for their balances. */
+/** The fields the balances sort by. */
+export const BALANCE_SORT = ['name', 'balance'] as const;
+
 export async function workerPage(
   q: Q,
   shopId: number | undefined,
   limit: number,
   offset: number,
+  sort?: SortBy<(typeof BALANCE_SORT)[number]>,
 ): Promise<{
   count: number;
   rows: { id: number; name: string; phone: string; shopName: string | null }[];
@@ -105,7 +110,42 @@ export async function workerPage(
     base.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     base
       .select(['w.id', 'w.name', 'w.phone', 's.name as shopName'])
-      .orderBy('w.id')
+      .$if(sort?.by === 'name', (rows) => rows.orderBy('w.name', sort!.dir))
+      .$if(sort?.by === 'balance', (rows) =>
+        rows.orderBy(
+          (eb) =>
+            // What the figures call the balance: settled income less what is withdrawn or under way.
+            eb
+              .selectFrom('money_entry as m')
+              .whereRef('m.worker_id', '=', 'w.id')
+              .select((m) =>
+                m.fn
+                  .coalesce(
+                    m.fn.sum<number>(
+                      m
+                        .case()
+                        .when(
+                          m.and([m('m.kind', '<>', 'withdrawal'), m('m.status', '=', 'settled')]),
+                        )
+                        .then(m.ref('m.amount_fen'))
+                        .when(
+                          m.and([
+                            m('m.kind', '=', 'withdrawal'),
+                            m('m.status', 'in', ['pending', 'done']),
+                          ]),
+                        )
+                        .then(m.neg(m.ref('m.amount_fen')))
+                        .else(m.lit(0))
+                        .end(),
+                    ),
+                    m.lit(0),
+                  )
+                  .as('balance'),
+              ),
+          sort!.dir,
+        ),
+      )
+      .orderBy('w.id', sort?.dir ?? 'asc')
       .limit(limit)
       .offset(offset)
       .execute(),

@@ -2,7 +2,18 @@ import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { OpsApi } from '../api';
 import { yuan } from '../format';
-import { CellDirective, ListComponent, ListRows, pageParam, type ListColumn } from '../list';
+import {
+  CellDirective,
+  ListComponent,
+  ListRows,
+  pageParam,
+  sortable,
+  sortFrom,
+  sortParams,
+  sortTo,
+  type ListColumn,
+  type ListSort,
+} from '../list';
 import type { Balance, Page } from '../types';
 
 /** Every worker's money as the ledger has it, paged at the server; the page in the address. */
@@ -19,8 +30,10 @@ import type { Balance, Page } from '../types';
           [columns]="columns"
           [source]="list"
           [page]="page()"
+          [sort]="sort()"
           empty="暂无导购"
           (turn)="turn($event)"
+          (sorted)="sortBy($event)"
           (retry)="list.load()"
         >
           <ng-template opsCell="links" let-b>
@@ -45,6 +58,7 @@ export class BalancesPage {
       key: 'worker',
       label: '导购',
       text: (b) => `${b.name || '导购员'}（ID ${b.workerId}，${b.phone}）`,
+      sort: 'name',
     },
     { key: 'shop', label: '门店', text: (b) => b.shopName ?? '—' },
     ...(
@@ -55,12 +69,22 @@ export class BalancesPage {
         { key: 'withdrawing', label: '提现中' },
         { key: 'withdrawn', label: '已提现' },
       ] as const
-    ).map((c) => ({ ...c, num: true, text: (b: Balance) => yuan(b[c.key]) })),
+    ).map((c) => ({
+      ...c,
+      num: true,
+      text: (b: Balance) => yuan(b[c.key]),
+      sort: c.key === 'balance' ? 'balance' : undefined,
+    })),
     { key: 'links', label: '记录' },
   ];
   protected readonly page = signal(1);
+  protected readonly sort = signal<ListSort | null>(null);
   protected readonly list = new ListRows<Balance, Page<Balance>>(
-    () => this.api.get<Page<Balance>>('balances', { page: pageParam(this.page()) }),
+    () =>
+      this.api.get<Page<Balance>>('balances', {
+        ...sortParams(this.sort()),
+        page: pageParam(this.page()),
+      }),
     { keep: true, counted: true },
   );
 
@@ -68,6 +92,7 @@ export class BalancesPage {
     this.route.queryParamMap.subscribe((q) => {
       const page = Number(q.get('page'));
       this.page.set(Number.isInteger(page) && page > 1 && page <= 100_000 ? page : 1);
+      this.sort.set(sortFrom(q, sortable(this.columns)));
       void this.list.load();
     });
   }
@@ -75,7 +100,11 @@ export class BalancesPage {
   protected turn(page: number): void {
     void this.router.navigate([], {
       relativeTo: this.route,
-      queryParams: { page: pageParam(page) },
+      queryParams: { ...sortParams(this.sort()), page: pageParam(page) },
     });
+  }
+
+  protected sortBy(s: ListSort | null): void {
+    sortTo(this.router, this.route, s);
   }
 }

@@ -12,7 +12,12 @@ import {
   ListRows,
   pageOf,
   pageParam,
+  sortable,
+  sortFrom,
+  sortParams,
+  sortTo,
   type ListColumn,
+  type ListSort,
 } from '../list';
 import { picture, type Goods, type Page } from '../types';
 
@@ -29,7 +34,9 @@ import { picture, type Goods, type Page } from '../types';
           [columns]="columns"
           [source]="list"
           [page]="page()"
+          [sort]="sort()"
           (turn)="go($event)"
+          (sorted)="sortBy($event)"
           (retry)="load()"
         >
           <ng-template opsCell="img" let-g>
@@ -89,34 +96,55 @@ export class GoodsPage {
   protected readonly columns: ListColumn<Goods>[] = [
     { key: 'img', label: '图片' },
     { key: 'title', label: '商品' },
-    { key: 'salePrice', label: '售价', num: true, text: (g) => yuan(g.salePrice) },
+    {
+      key: 'salePrice',
+      label: '售价',
+      num: true,
+      text: (g) => yuan(g.salePrice),
+      sort: 'salePrice',
+    },
     { key: 'actPrice', label: '原价', num: true, text: (g) => yuan(g.actPrice) },
-    { key: 'allProfit', label: '佣金', num: true, text: (g) => yuan(g.allProfit) },
-    { key: 'stock', label: '库存', num: true, text: (g) => String(g.stock) },
-    { key: 'saleNum', label: '销量', num: true, text: (g) => String(g.saleNum) },
+    {
+      key: 'allProfit',
+      label: '佣金',
+      num: true,
+      text: (g) => yuan(g.allProfit),
+      sort: 'allProfit',
+    },
+    { key: 'stock', label: '库存', num: true, text: (g) => String(g.stock), sort: 'stock' },
+    { key: 'saleNum', label: '销量', num: true, text: (g) => String(g.saleNum), sort: 'saleNum' },
     { key: 'actions', label: '操作' },
   ];
   protected readonly list = new ListRows<Goods>();
   protected readonly page = signal(1);
+  protected readonly sort = signal<ListSort | null>(null);
 
   constructor() {
     this.route.queryParamMap.subscribe((p) => {
       this.page.set(pageOf(p.get('page')));
+      this.sort.set(sortFrom(p, sortable(this.columns)));
       void this.load();
     });
   }
 
   async load(): Promise<void> {
     await this.list.load(() =>
-      this.api.get<Page<Goods>>('goods', { page: pageParam(this.page()) }),
+      this.api.get<Page<Goods>>('goods', {
+        ...sortParams(this.sort()),
+        page: pageParam(this.page()),
+      }),
     );
   }
 
   protected go(page: number): void {
     void this.router.navigate([], {
       relativeTo: this.route,
-      queryParams: { page: pageParam(page) },
+      queryParams: { ...sortParams(this.sort()), page: pageParam(page) },
     });
+  }
+
+  protected sortBy(s: ListSort | null): void {
+    sortTo(this.router, this.route, s);
   }
 
   /** Off sale: out of the catalogue. A good with orders stays; the server says to set its stock to 0. */

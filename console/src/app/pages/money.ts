@@ -9,7 +9,18 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ok, OpsApi } from '../api';
 import { chinaTime, PAYOUT_STATE, WITHDRAWAL_STATUS, yuan } from '../format';
-import { CellDirective, ListComponent, pageOf, pageParam, type ListColumn } from '../list';
+import {
+  CellDirective,
+  ListComponent,
+  pageOf,
+  pageParam,
+  sortable,
+  sortFrom,
+  sortParams,
+  sortTo,
+  type ListColumn,
+  type ListSort,
+} from '../list';
 import { ResolveDialogComponent } from '../resolve-dialog';
 import { StateComponent } from '../state';
 import type { Page, Payout, Withdrawal } from '../types';
@@ -54,7 +65,9 @@ import type { Page, Payout, Withdrawal } from '../types';
           [error]="wError()"
           [page]="wPage()"
           [count]="wCount()"
+          [sort]="wSort()"
           (turn)="turn($event)"
+          (sorted)="sortBy($event)"
           (retry)="loadWithdrawals()"
         >
           <ng-template opsCell="actions" let-w>
@@ -157,9 +170,14 @@ export class MoneyPage {
   protected readonly wColumns: ListColumn<Withdrawal>[] = [
     { key: 'id', label: '编号', text: (w) => String(w.id) },
     { key: 'worker', label: '导购', text: (w) => `${w.workerName || '导购员'}（${w.phone}）` },
-    { key: 'amount', label: '金额', num: true, text: (w) => yuan(w.amount) },
+    { key: 'amount', label: '金额', num: true, text: (w) => yuan(w.amount), sort: 'amount' },
     { key: 'status', label: '状态', text: (w) => this.withdrawalText(w.status) },
-    { key: 'createdAt', label: '申请时间', text: (w) => chinaTime(w.createdAt, 'utc') },
+    {
+      key: 'createdAt',
+      label: '申请时间',
+      text: (w) => chinaTime(w.createdAt, 'utc'),
+      sort: 'createdAt',
+    },
     { key: 'settledAt', label: '完成时间', text: (w) => chinaTime(w.settledAt, 'utc') },
     { key: 'actions', label: '操作' },
   ];
@@ -172,6 +190,7 @@ export class MoneyPage {
   ];
   protected readonly status = signal('');
   protected readonly wPage = signal(1);
+  protected readonly wSort = signal<ListSort | null>(null);
   protected readonly withdrawals = signal<Withdrawal[]>([]);
   protected readonly wCount = signal(0);
   protected readonly wLoading = signal(true);
@@ -190,6 +209,7 @@ export class MoneyPage {
       const s = q.get('status') ?? '';
       this.status.set(WITHDRAWAL_STATUS[s] ? s : '');
       this.wPage.set(pageOf(q.get('page')));
+      this.wSort.set(sortFrom(q, sortable(this.wColumns)));
       void this.loadWithdrawals();
     });
     void this.loadPayouts();
@@ -200,6 +220,7 @@ export class MoneyPage {
     this.wError.set('');
     const answer = await this.api.get<Page<Withdrawal>>('withdrawals', {
       status: this.status() || undefined,
+      ...sortParams(this.wSort()),
       page: pageParam(this.wPage()),
     });
     this.wLoading.set(false);
@@ -256,14 +277,22 @@ export class MoneyPage {
   protected filter(status: string): void {
     void this.router.navigate([], {
       relativeTo: this.route,
-      queryParams: { status: status || undefined },
+      queryParams: { status: status || undefined, ...sortParams(this.wSort()) },
     });
   }
 
   protected turn(page: number): void {
     void this.router.navigate([], {
       relativeTo: this.route,
-      queryParams: { status: this.status() || undefined, page: pageParam(page) },
+      queryParams: {
+        status: this.status() || undefined,
+        ...sortParams(this.wSort()),
+        page: pageParam(page),
+      },
     });
+  }
+
+  protected sortBy(s: ListSort | null): void {
+    sortTo(this.router, this.route, s);
   }
 }

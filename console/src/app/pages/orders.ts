@@ -107,8 +107,10 @@ type OrdersAnswer = Page<OrderRow> & { totals: OrderTotals };
           [columns]="columns"
           [source]="list"
           [page]="filter().page"
+          [sort]="filter().sort ?? null"
           empty="没有符合条件的订单"
           (turn)="turn($event)"
+          (sorted)="go({ ...filter(), page: 1, sort: $event ?? undefined })"
           (retry)="load()"
         >
           <ng-template opsHead="pick">
@@ -179,12 +181,17 @@ export class OrdersPage {
       text: (o) => o.orderNo,
       link: (o) => ['/orders', o.orderNo],
     },
-    { key: 'status', label: '状态', text: (o) => this.statusText(o.status) },
+    { key: 'status', label: '状态', text: (o) => this.statusText(o.status), sort: 'status' },
     { key: 'receiver', label: '收货人', text: (o) => o.receiver },
     { key: 'workerId', label: '导购ID', text: (o) => String(o.workerId) },
-    { key: 'pay', label: '实付', text: (o) => yuan(o.pay), num: true },
+    { key: 'pay', label: '实付', text: (o) => yuan(o.pay), num: true, sort: 'pay' },
     { key: 'commission', label: '佣金', text: (o) => yuan(o.commission), num: true },
-    { key: 'createdAt', label: '下单时间', text: (o) => chinaTime(o.createdAt, 'utc') },
+    {
+      key: 'createdAt',
+      label: '下单时间',
+      text: (o) => chinaTime(o.createdAt, 'utc'),
+      sort: 'createdAt',
+    },
     {
       key: 'tracking',
       label: '物流',
@@ -261,23 +268,25 @@ export class OrdersPage {
       text: this.draft.text.trim() || undefined,
       from: from || undefined,
       to: to || undefined,
+      sort: this.filter().sort,
     });
   }
 
+  /** The filters go; the order the list is in stays. */
   protected clear(): void {
     this.filterProblem.set('');
-    this.go({ page: 1 });
+    this.go({ page: 1, sort: this.filter().sort });
   }
 
   protected turn(page: number): void {
     this.go({ ...this.filter(), page });
   }
 
-  private go(f: OrdersFilter): void {
+  protected go(f: OrdersFilter): void {
     void this.router.navigate([], { relativeTo: this.route, queryParams: ordersQuery(f) });
   }
 
-  /** Every order of the filter on screen (not only this page), as the server streams them. */
+  /** Every order of the filter on screen (not only this page) in its order, as the server streams them. */
   protected async exportCsv(): Promise<void> {
     this.exporting.set(true);
     const answer = await this.api.download(

@@ -6,6 +6,7 @@ import { isoFromLocalText, isoFromUtcText, localInstant, now, utcText } from '..
 import { attachmentsExist } from '../../data/content.ts';
 import type { AuditedTable } from '../../data/audit.ts';
 import type { Q } from '../../data/engine.ts';
+import type { SortBy, SortDir } from '../../data/sorting.ts';
 import {
   operatorSession,
   removeOperatorSession,
@@ -118,6 +119,19 @@ export const Page = Type.Optional(QueryNumber);
 export const num = (text: string | undefined) => (text === undefined ? undefined : Number(text));
 export const offset = (page?: string) => ((num(page) ?? 1) - 1) * PAGE_SIZE;
 export const IdParams = Type.Object({ id: QueryNumber });
+
+/**
+ * A sortable list's `sort` (one of `fields`) and `dir` (`asc` unless given). An unknown field is
+ * refused by the schema; without `sort` the list keeps its own order and `dir` is not read.
+ */
+export function sortFields<K extends string>(fields: readonly K[]) {
+  return {
+    sort: Type.Optional(Type.Unsafe<K>({ type: 'string', enum: [...fields] })),
+    dir: Type.Optional(Type.Unsafe<SortDir>({ type: 'string', enum: ['asc', 'desc'] })),
+  };
+}
+export const sortOf = <K extends string>(query: { sort?: K; dir?: SortDir }) =>
+  query.sort === undefined ? undefined : ({ by: query.sort, dir: query.dir ?? 'asc' } as SortBy<K>);
 export const PageQuery = Type.Object({ page: Page });
 /** A change: any of the fields, at least one. */
 export const partial = <T extends TSchema>(schema: T) => Type.Partial(schema, { minProperties: 1 });

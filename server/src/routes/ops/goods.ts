@@ -15,6 +15,8 @@ import {
   OPS_PREFIX,
   securedFor,
   tags,
+  sortFields,
+  sortOf,
 } from './common.ts';
 import type { OpsGoodsPictures } from '../../../../contract/ops-goods.ts';
 import { fail, ok } from '../../http/envelope.ts';
@@ -27,6 +29,7 @@ import {
 import {
   addGoods,
   changeGoods,
+  GOODS_SORT,
   goodsForOperators,
   goodsPictures,
   setGoodsPictures,
@@ -66,6 +69,10 @@ const CategoryBody = Type.Object({
   title: Text(20),
   imgId: AttachmentId,
   sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999 })),
+});
+const GoodsQuery = Type.Object({
+  page: Page,
+  ...sortFields(Object.keys(GOODS_SORT) as (keyof typeof GOODS_SORT)[]),
 });
 const CategoryQuery = Type.Object({
   page: Page,
@@ -128,10 +135,11 @@ export default async function opsGoodsRoutes(app: FastifyInstance): Promise<void
     missing: '商品不存在',
     list: {
       answer: 'OpsGoodsPage',
-      summary: 'The catalogue',
+      summary: 'The catalogue, by ID unless sorted by `sort` and `dir`',
+      query: GoodsQuery,
       rows: async (query) => ({
         count: await rowCount(q, 'goods'),
-        list: await goodsForOperators(q, PAGE_SIZE, offset(query.page)),
+        list: await goodsForOperators(q, PAGE_SIZE, offset(query.page), sortOf(query)),
       }),
     },
     add: {

@@ -25,9 +25,17 @@ import {
   Text,
   audited,
   Id,
+  sortFields,
+  sortOf,
 } from './common.ts';
 import { payoutCount } from '../../data/counts.ts';
-import { adjustmentPage, payoutOutbox, withdrawalPage, workerExists } from '../../data/money.ts';
+import {
+  adjustmentPage,
+  payoutOutbox,
+  WITHDRAWAL_SORT,
+  withdrawalPage,
+  workerExists,
+} from '../../data/money.ts';
 
 // Withdrawals, and what the local payout stand-in paid.
 
@@ -36,6 +44,7 @@ const WithdrawalsQuery = Type.Object({
     Type.Union([Type.Literal('pending'), Type.Literal('done'), Type.Literal('failed')]),
   ),
   workerId: Type.Optional(QueryNumber),
+  ...sortFields(Object.keys(WITHDRAWAL_SORT) as (keyof typeof WITHDRAWAL_SORT)[]),
   page: Page,
 });
 const PayoutsQuery = Type.Object({
@@ -72,14 +81,20 @@ export default async function opsMoneyRoutes(app: FastifyInstance): Promise<void
       schema: {
         tags,
         ...answers('OpsWithdrawalPage'),
-        summary: 'Withdrawals, newest first',
+        summary: 'Withdrawals, newest first unless sorted by `sort` and `dir`',
         querystring: WithdrawalsQuery,
       },
     },
     async (request) => {
       const { page, status, workerId } = request.query;
       const filter = { status, workerId: num(workerId) };
-      const { count, rows } = await withdrawalPage(q, filter, PAGE_SIZE, offset(page));
+      const { count, rows } = await withdrawalPage(
+        q,
+        filter,
+        PAGE_SIZE,
+        offset(page),
+        sortOf(request.query),
+      );
       return ok<OpsWithdrawalPage>(
         paged(
           count,

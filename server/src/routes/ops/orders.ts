@@ -24,6 +24,8 @@ import {
   audited,
   utcOf,
   When,
+  sortFields,
+  sortOf,
 } from './common.ts';
 import { auditPage } from '../../data/audit.ts';
 import { Readable } from 'node:stream';
@@ -32,7 +34,9 @@ import {
   opsOrderBatch,
   opsOrderDetail,
   opsOrderSearch,
+  ORDER_SORT,
   type OpsOrderFilter,
+  type OrderSort,
 } from '../../data/ops-orders.ts';
 import { type OrderParty, type StepRefusal } from '../../data/orders.ts';
 import type {
@@ -78,6 +82,7 @@ const OrdersQuery = Type.Object({
   /** Placed from this day or time on, and before the end of `to`'s day (or `to` itself). */
   from: Type.Optional(When),
   to: Type.Optional(When),
+  ...sortFields(Object.keys(ORDER_SORT) as (keyof typeof ORDER_SORT)[]),
   page: Page,
 });
 
@@ -124,11 +129,15 @@ function csvField(v: unknown): string {
   return /[",\r\n]/.test(t) ? `"${t.replaceAll('"', '""')}"` : t;
 }
 
-async function* csvLines(q: Q, filter: OpsOrderFilter): AsyncGenerator<string> {
+async function* csvLines(
+  q: Q,
+  filter: OpsOrderFilter,
+  sort: OrderSort | undefined,
+): AsyncGenerator<string> {
   // The byte-order mark lets a spreadsheet read the Chinese texts as UTF-8.
   yield `\uFEFF${CSV_HEAD.join(',')}\r\n`;
-  for (let after = 0; ;) {
-    const batch = await opsOrderBatch(q, filter, after, 1000);
+  for (let after = 0, skip = 0; ;) {
+    const batch = await opsOrderBatch(q, filter, sort ? { sort, skip } : { afterId: after }, 1000);
     if (batch.length === 0) return;
     let chunk = '';
     for (const r of batch) {
@@ -156,6 +165,7 @@ async function* csvLines(q: Q, filter: OpsOrderFilter): AsyncGenerator<string> {
     }
     yield chunk;
     after = batch.at(-1)!.id;
+    skip += batch.length;
   }
 }
 
@@ -176,14 +186,20 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
       schema: {
         tags,
         ...answers('OpsOrderPage'),
-        summary: 'Orders, newest first',
+        summary: 'Orders, newest first unless sorted by `sort` and `dir`',
         querystring: OrdersQuery,
       },
     },
     async (request) => {
       const { page } = request.query;
       const filter = orderFilter(request.query);
-      const { totals, rows } = await opsOrderSearch(q, filter, PAGE_SIZE, offset(page));
+      const { totals, rows } = await opsOrderSearch(
+        q,
+        filter,
+        PAGE_SIZE,
+        offset(page),
+        sortOf(request.query),
+      );
       const count = totals.count;
       return ok<OpsOrderPage>({
         totals: {
@@ -214,7 +230,8 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
       ...byRole,
       schema: {
         tags,
-        summary: 'The orders that match the filters, as CSV (UTF-8), streamed',
+        summary:
+          'The orders that match the filters, as CSV (UTF-8), streamed: by ID, or as sorted by `sort` and `dir`',
         querystring: ExportQuery,
         ...fileAnswer('text/csv', 'The orders, one a line after the head line'),
       },
@@ -224,7 +241,7 @@ export default async function opsOrderRoutes(app: FastifyInstance): Promise<void
       reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', 'attachment; filename="orders.csv"');
-      return reply.send(Readable.from(csvLines(q, filter)));
+      return reply.send(Readable.from(csvLines(q, filter, sortOf(request.query))));
     },
   );
 

@@ -5,7 +5,7 @@ import { answers } from '../../http/answers.ts';
 import { fenToYuan, RESULT } from '../../../../contract/index.ts';
 import { localFields, offsetMinutes } from '../../clock.ts';
 import { figures } from '../../data/money.ts';
-import { hourFigures, workerPage } from '../../data/reports.ts';
+import { BALANCE_SORT, hourFigures, workerPage } from '../../data/reports.ts';
 import { fail, ok } from '../../http/envelope.ts';
 import { QueryNumber } from '../../http/fields.ts';
 import {
@@ -18,6 +18,8 @@ import {
   securedFor,
   tags,
   utcOf,
+  sortFields,
+  sortOf,
 } from './common.ts';
 
 // The money side for finance: sales, orders and commission per shop or worker by day or month,
@@ -31,7 +33,11 @@ const ReportQuery = Type.Object({
   from: Day,
   to: Day,
 });
-const BalancesQuery = Type.Object({ shopId: Type.Optional(QueryNumber), page: Page });
+const BalancesQuery = Type.Object({
+  shopId: Type.Optional(QueryNumber),
+  ...sortFields(BALANCE_SORT),
+  page: Page,
+});
 const MAX_DAYS = 400;
 
 interface Sums {
@@ -133,7 +139,7 @@ export default async function opsReportRoutes(app: FastifyInstance): Promise<voi
         tags,
         ...answers('OpsBalancePage'),
         summary:
-          "Every worker's money as the ledger has it: settled, expected, withdrawn, under way, balance",
+          "Every worker's money as the ledger has it: settled, expected, withdrawn, under way, balance; by worker ID unless sorted by `sort` and `dir`",
         querystring: BalancesQuery,
       },
     },
@@ -143,6 +149,7 @@ export default async function opsReportRoutes(app: FastifyInstance): Promise<voi
         num(request.query.shopId),
         PAGE_SIZE,
         offset(request.query.page),
+        sortOf(request.query),
       );
       const list = await Promise.all(
         rows.map(async (w) => {
