@@ -1,26 +1,11 @@
 // The operator API's answers as the console reads them.
 
-export interface Page<T> {
-  count: number;
-  list: T[];
-}
-
-export interface OrderRow {
-  orderNo: string;
-  status: number;
-  workerId: number;
-  memberId: number;
-  receiver: string;
-  ledgerStatus: string | null;
-  carrier: string | null;
-  trackingNo: string | null;
-  createdAt: string;
-  shippedAt: string | null;
-  receivedAt: string | null;
-  refundedAt: string | null;
-  pay: number;
-  commission: number;
-}
+export type {
+  OpsJobs as JobsAnswer,
+  OpsJobState as JobState,
+  OpsOrderRow as OrderRow,
+  OpsPage as Page,
+} from '../../../contract/operator-api';
 
 export type {
   OpsBalance as Balance,
@@ -31,29 +16,6 @@ export type {
   OpsReportFigures as ReportFigures,
   OpsReportRow as ReportRow,
 } from '../../../contract/ops-orders';
-
-export interface JobState {
-  name: string;
-  running: boolean;
-  lastStartedAt: string | null;
-  lastFinishedAt: string | null;
-  lastMs: number | null;
-  lastCount: number | null;
-  lastError: string | null;
-  /** Who runs it now (host:pid:run) and since when; null while it is idle. */
-  holder?: string | null;
-  heldSince?: string | null;
-}
-
-export interface JobsAnswer {
-  settings: {
-    returnDays: number;
-    autoReceiveDays: number;
-    reconcileMinutes: number;
-    everyMinutes: number | null;
-  };
-  jobs: JobState[];
-}
 
 export const JOB_TEXT: Record<string, string> = {
   receive: '自动确认收货',

@@ -4,6 +4,8 @@ import { nextRun } from './today';
 const job = (over: Partial<JobState>): JobState => ({
   name: 'settle',
   running: false,
+  holder: null,
+  heldSince: null,
   lastStartedAt: '2027-01-01T00:05:00+08:00',
   lastFinishedAt: null,
   lastMs: null,
