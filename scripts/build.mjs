@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEVICE_MARK, deviceDefines } from './device-build.mjs';
+import { writeLeanContent } from './lean-content.mjs';
 import { precompress } from './precompress.mjs';
 import { bundleSignedInPath } from './signed-in-bundle.mjs';
 import { writeSignedInPath } from './signed-in-path.mjs';
@@ -31,6 +32,7 @@ function outputDir() {
   return existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
 }
 
+writeLeanContent();
 const build = spawnSync('npx', ['ng', 'build', ...args, ...defines.args], {
   cwd: ROOT,
   stdio: 'inherit',
