@@ -120,6 +120,41 @@ test.describe('a signed-in start', () => {
     await second.close();
   });
 
+  test('index.html asks for the signed-in chunks before main has come, and the start goes on', async ({
+    app,
+    page,
+    server,
+  }) => {
+    const html = await (await fetch(`${server.url}/`)).text();
+    const path = html.match(/<meta name="tavelo-signed-in-path" content="([^"]*)"/)![1]!.split(' ');
+    // main is held until every chunk of the path has been asked for: only index.html's own
+    // script can have asked, and only under the server's policy.
+    const asked = new Set<string>();
+    let release!: () => void;
+    const allAsked = new Promise<void>((r) => (release = r));
+    page.on('request', (request) => {
+      asked.add(new URL(request.url()).pathname.slice(1));
+      if (path.every((file) => asked.has(file))) release();
+    });
+    await page.route(/\/main-[^/]+\.js$/, async (route) => {
+      await allAsked;
+      await route.continue();
+    });
+    const store = await app.session();
+    await page.addInitScript((entries: Record<string, string>) => {
+      for (const [k, v] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, store);
+    await page.goto(`${server.url}/?ionic:animated=false`, { waitUntil: 'commit' });
+    await expect(page.locator('page-home .shop')).toHaveText(SHOP);
+    const links = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) =>
+        l.getAttribute('href'),
+      ),
+    );
+    expect(links).toEqual(path);
+  });
+
   for (const { failure, answer } of [
     { failure: 'no reply', answer: null },
     { failure: 'status 500', answer: { status: 500, body: '{"result":"0000"}' } },

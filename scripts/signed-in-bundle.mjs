@@ -98,7 +98,10 @@ export async function bundleSignedInPath(dir) {
   for (const chunk of files) writeFileSync(join(dir, chunk.fileName), chunk.code);
   const entry = files.find((chunk) => chunk.isEntry);
   writeFileSync(htmlFile, html.replace(`src="${main}"`, `src="${entry.fileName}"`));
-  // The group's chunk, then what it imports that the first screen does not load.
+  // The group's chunk, then what it imports that the first screen does not load. Not the chunks
+  // the path's modules load on their own later (page transitions, overlays, the menu's moves):
+  // none of them is needed before the home tab shows, and at start each took a connection from
+  // the chunks and answers that are.
   const byName = new Map(files.map((chunk) => [chunk.fileName, chunk]));
   const initial = new Set();
   for (const queue = [entry.fileName]; queue.length;) {
@@ -108,9 +111,7 @@ export async function bundleSignedInPath(dir) {
   const signedIn = [];
   const holds = (ids) => (chunk) =>
     !chunk.isEntry && Object.keys(chunk.modules).some((id) => ids.has(id));
-  const queue = [...files.filter(holds(group)), ...files.filter(holds(path))].map(
-    (chunk) => chunk.fileName,
-  );
+  const queue = files.filter(holds(group)).map((chunk) => chunk.fileName);
   while (queue.length) {
     const file = queue.shift();
     if (signedIn.includes(file) || initial.has(file)) continue;

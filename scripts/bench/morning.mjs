@@ -14,7 +14,7 @@ export const LATENCY_MS = 150;
 // code built from text, so each is a function of its own).
 
 /** Ours: the home tab shows the shop name from its first answer. */
-const HOME_DATA = () => {
+export const HOME_DATA = () => {
   const shop = document.querySelector('page-home .shop');
   const there = !!shop?.textContent?.trim() && shop.checkVisibility({ visibilityProperty: true });
   return there && performance.now();
@@ -49,7 +49,7 @@ export async function storedSession(browser, url) {
   return store;
 }
 
-async function newPhone(browser, store) {
+export async function newPhone(browser, store) {
   const context = await browser.newContext({ ...devices['iPhone 13'] });
   await context.addInitScript((entries) => {
     performance.setResourceTimingBufferSize(5000);
@@ -63,7 +63,7 @@ async function newPhone(browser, store) {
 }
 
 /** One launch in a phone: the time to `ready`, what was fetched by then, where the CPU went. */
-async function launch(context, app, ready, { latency = 0 } = {}) {
+export async function launch(context, app, ready, { latency = 0 } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -52,6 +53,17 @@ describe('security headers on every answer', () => {
       assert.doesNotMatch(csp, /script-src[^;]*'unsafe-inline'/, url);
       assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
       assert.equal(response.headers['referrer-policy'], 'no-referrer', url);
+    }
+  });
+
+  test("the page policy allows the app's own inline scripts, as index.html has them", async () => {
+    const html = await readFile(new URL('../../src/index.html', import.meta.url), 'utf8');
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    assert.ok(inline.length > 0, 'index.html runs an inline script');
+    const csp = String((await get('/')).headers['content-security-policy']);
+    for (const code of inline) {
+      const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+      assert.ok(csp.includes(hash), `script-src needs ${hash} for index.html's inline script`);
     }
   });
 

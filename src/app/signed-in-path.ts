@@ -9,7 +9,14 @@ export const SIGNED_IN_PATH_META = 'tavelo-signed-in-path';
  */
 export function preloadSignedInPath(doc: Document = document): void {
   const meta = doc.querySelector<HTMLMetaElement>(`meta[name="${SIGNED_IN_PATH_META}"]`);
+  // In a browser, index.html's own script asked for them already, before main came.
+  const asked = new Set(
+    [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) =>
+      l.getAttribute('href'),
+    ),
+  );
   for (const file of meta?.content.split(/\s+/).filter(Boolean) ?? []) {
+    if (asked.has(file)) continue;
     const link = doc.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;

@@ -11,12 +11,19 @@ import { fail } from './envelope.ts';
  */
 const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
 
+/**
+ * The app's index.html (src/index.html) runs one inline script of its own: with a stored session
+ * it asks for the signed-in start's chunks before main has come. This hash allows that script
+ * as it stands; a change to its text needs a new hash (security-headers.test.ts says which).
+ */
+export const SIGNED_IN_PRELOAD = "'sha256-dCFDiLYwymL+nZi+m4aIGz7z0yqRKEerE3d/aNUPcQk='";
+
 /** The app's pages and the share pages: the server's own origin and the one it hands out. */
 export function pagePolicy(origins: string[]): string {
   const own = ["'self'", ...origins].join(' ');
   return [
     `default-src 'self'`,
-    `script-src 'self' 'unsafe-hashes' ${STYLESHEET_ONLOAD}`,
+    `script-src 'self' 'unsafe-hashes' ${STYLESHEET_ONLOAD} ${SIGNED_IN_PRELOAD}`,
     // Ionic sets styles on elements and adds <style> blocks at run time.
     `style-src 'self' 'unsafe-inline'`,
     // data: and blob: for the poster and code pictures drawn on the phone.
