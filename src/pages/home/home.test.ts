@@ -38,7 +38,7 @@ describe('HomePage', () => {
   };
 
   /** The page on its own screen; `shown()` reads what the worker sees. */
-  function create(realPush = false) {
+  function create(realPush = false, sentAtStart = false) {
     ({ http, msg } = useFakes(
       { provide: IonNav, useValue: nav },
       realPush
@@ -60,6 +60,7 @@ describe('HomePage', () => {
         replies.set(`${path}${fields ? ` ${JSON.stringify(fields)}` : ''}`, resolve),
       );
     http.answer(getHomeInfo, hold(getHomeInfo.path)).answer(classifys, hold(classifys.path));
+    if (sentAtStart) TestBed.inject(HomeStart).send();
     const screen = openScreen(HomePage);
     const all = (selector: string) =>
       [...screen.el.querySelectorAll(selector)].map((e) =>
@@ -136,6 +137,23 @@ describe('HomePage', () => {
     store.set('token', 'another');
     page.ionViewWillEnter();
     expect(sent()).toEqual([...three, ...three, ...three, ...three]);
+  });
+
+  it('created after the start sent its requests, shows their answers before its first entry, which sends nothing', async () => {
+    const three = ['home/getHomeInfo', 'home/classifys {"mold":2}', 'home/classifys {"mold":1}'];
+    const { page, shown, el } = create(false, true);
+    await answer('home/getHomeInfo', ok({ avatar: 'a1', shopName: 'S', warReports: [] }));
+    await answer('home/classifys {"mold":2}', ok([{ id: 1, title: '美妆', img: 'c1' }]));
+    expect(shown()).toMatchObject({ shopName: 'S', avatar: `${IMG}a1`, reports: [] });
+    expect(shown().slides[0]).toEqual([['美妆', `${IMG}c1`]]);
+    expect(el.querySelector('.name')?.textContent).toBe('林晓');
+    // The first entry keeps what the answer showed (the fetched avatar over the stored one).
+    page.ionViewWillEnter();
+    expect(sent()).toEqual(three);
+    expect(shown()).toMatchObject({ shopName: 'S', avatar: `${IMG}a1` });
+    expect(startPush).toHaveBeenCalledTimes(1);
+    page.ionViewWillEnter();
+    expect(sent()).toEqual([...three, ...three]);
   });
 
   it('fills the screen and the store, keeps the stored avatar, then starts push', async () => {

@@ -124,6 +124,8 @@ export class HomePage {
   /** The client book, when the server offers it: its card comes after the home's data. */
   protected readonly clientele = inject(ClienteleFlag).on;
   protected readonly homeShown = signal(0);
+  /** The answers sent at start were taken when the page was created: its first entry. */
+  private enteredAtCreation = false;
   private readonly todayCardSlot = viewChild('todayCard', { read: ViewContainerRef });
   private readonly todayCard = new LazyPart(
     () => import('../../components/today-card/today-card').then((m) => m.TodayCardComponent),
@@ -137,6 +139,11 @@ export class HomePage {
     addIcons({ barChart, storefront, trophy, diamond, people, receipt, clipboard, school });
     addIcons({ pricetags, megaphone });
     inject(DeviceProvider).overlayStatusBar(BRAND);
+    const early = this.homeStart.take();
+    if (early) {
+      this.enteredAtCreation = true;
+      this.enter(early);
+    }
     // A new list of reports starts the ticker again from its first report.
     afterRenderEffect((onCleanup) => {
       const count = this.warReports()?.length ?? 0;
@@ -152,12 +159,20 @@ export class HomePage {
 
   /**
    * Every entry: first show, tab selection, return from a pushed page. The first entry of a
-   * signed-in start finds its requests sent already (HomeStart) and takes their answers.
+   * signed-in start finds its requests sent already (HomeStart) and takes their answers: when
+   * the page is created, so that answers in by then are on its first frame.
    */
   ionViewWillEnter(): void {
+    if (this.enteredAtCreation) {
+      this.enteredAtCreation = false;
+      return;
+    }
+    this.enter(this.homeStart.take() ?? sendHomeRequests(this.http));
+  }
+
+  private enter(answers: HomeAnswers): void {
     this.avatar.set(this.store.get('avatar') || DEFAULT_AVATAR);
     this.name.set(this.store.get('name') ?? '');
-    const answers = this.homeStart.take() ?? sendHomeRequests(this.http);
     void this.getData(answers.info);
     void this.getClassIfy(answers);
   }
