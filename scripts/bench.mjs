@@ -11,6 +11,7 @@
 //   npm run bench -- --files              list every request of the first screen and the home tab
 //   npm run bench -- --quick              only the first screen and the home tab after login
 //   npm run bench -- --start              only the starts beside the minimal tabs app
+//   npm run bench -- --runs=N             N launches per timed figure instead of 5
 //
 // Every figure is measured with a CJK font visible to Chromium (scripts/bench/cjk-font.mjs). The
 // signed-in start is measured beside a minimal Ionic tabs app that the bench builds from

@@ -35,7 +35,8 @@ export function row(label, value, detail, target) {
 
 export const ROOT = new URL('../..', import.meta.url).pathname;
 
-export const RUNS = 5;
+/** Launches per figure: 5, or `--runs=N` on the command line (npm run bench -- --start --runs=9). */
+export const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5);
 
 export const LIGHTHOUSE_RUNS = 3;
 

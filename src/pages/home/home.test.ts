@@ -6,10 +6,21 @@ import { DeviceProvider } from '../../providers/device/device';
 import { JPUSH_PLUGIN, JpushUtil } from '../../providers/jpush-util/jpush-util';
 import { StorageProvider } from '../../providers/storage/storage';
 import { FakeHttp, FakeMsg, ok, openScreen, refused, useFakes } from '../../testing/fakes';
-import { HomePage } from './home';
+import { HomePage, iconPaths } from './home';
 import { HomeStart } from './home-start';
 
 const IMG = 'P/';
+
+describe('iconPaths', () => {
+  const svg = (inner: string, box = '0 0 512 512') =>
+    `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='${box}' class='ionicon'>${inner}</svg>`)}`;
+
+  it('reads the outlines of an icon drawn from paths, and refuses one it would draw wrong', () => {
+    expect(iconPaths(svg("<path d='M0 0h1'/><path d='M2 2v1'/>"))).toEqual(['M0 0h1', 'M2 2v1']);
+    expect(() => iconPaths(svg("<path d='M0 0'/><circle cx='1' cy='1' r='1'/>"))).toThrow();
+    expect(() => iconPaths(svg("<path d='M0 0'/>", '0 0 24 24'))).toThrow();
+  });
+});
 
 describe('HomePage', () => {
   let store: Map<string, string>;

@@ -10,12 +10,10 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import {
   barChart,
   clipboard,
@@ -64,25 +62,46 @@ export function tickerKeyframes(count: number): Keyframe[] {
   return frames;
 }
 
+/**
+ * The outlines of one of ionicons' filled icons (a `data:` address of an SVG drawn in a box of
+ * 512 by 512 from paths alone), drawn by the template as plain SVG: ion-icon's element, shadow
+ * root and content check for each of the home tab's ten icons weighed on its first show.
+ */
+export function iconPaths(dataUrl: string): readonly string[] {
+  const svg = decodeURIComponent(dataUrl.slice(dataUrl.indexOf(',') + 1));
+  if (!svg.includes("viewBox='0 0 512 512'") || /<(?!\/?(svg|path)\b)/.test(svg)) {
+    throw new Error('home icons: only paths in a 512 box are drawn');
+  }
+  return [...svg.matchAll(/<path d='([^']+)'/g)].map((m) => m[1]!);
+}
+
 export interface HomeEntry {
   readonly label: string;
   readonly page: PageName;
-  /** An ionicons name (registered below) and the shared hue of the circle it sits in. */
-  readonly icon: string;
+  /** The icon's outlines (iconPaths) and the shared hue of the circle it sits in. */
+  readonly icon: readonly string[];
   readonly hue: string;
 }
 
-export const ENTRIES: readonly HomeEntry[] = [
-  { label: '业绩看板', page: 'MyCommissionPage', icon: 'bar-chart', hue: '--tavelo-hue-orange' },
-  { label: '门店比拼', page: 'TeamPerformancePage', icon: 'storefront', hue: '--tavelo-hue-blue' },
-  { label: '佣金排行', page: 'RankingListPage', icon: 'trophy', hue: '--tavelo-brand' },
-  { label: '专属会员', page: 'AboutPage', icon: 'diamond', hue: '--tavelo-hue-purple' },
-  { label: '服务顾客', page: 'AboutRecordPage', icon: 'people', hue: '--tavelo-hue-green' },
-  { label: '交易订单', page: 'CustomerOrderPage', icon: 'receipt', hue: '--tavelo-hue-coral' },
-  { label: '任务大厅', page: 'ContactPage', icon: 'clipboard', hue: '--tavelo-hue-teal' },
-  { label: '资讯课堂', page: 'ClassPage', icon: 'school', hue: '--tavelo-hue-indigo' },
-  { label: '商品推广', page: 'GoodCommissionPage', icon: 'pricetags', hue: '--tavelo-price' },
+const ENTRY_LIST: readonly (Omit<HomeEntry, 'icon'> & { readonly icon: string })[] = [
+  { label: '业绩看板', page: 'MyCommissionPage', icon: barChart, hue: '--tavelo-hue-orange' },
+  { label: '门店比拼', page: 'TeamPerformancePage', icon: storefront, hue: '--tavelo-hue-blue' },
+  { label: '佣金排行', page: 'RankingListPage', icon: trophy, hue: '--tavelo-brand' },
+  { label: '专属会员', page: 'AboutPage', icon: diamond, hue: '--tavelo-hue-purple' },
+  { label: '服务顾客', page: 'AboutRecordPage', icon: people, hue: '--tavelo-hue-green' },
+  { label: '交易订单', page: 'CustomerOrderPage', icon: receipt, hue: '--tavelo-hue-coral' },
+  { label: '任务大厅', page: 'ContactPage', icon: clipboard, hue: '--tavelo-hue-teal' },
+  { label: '资讯课堂', page: 'ClassPage', icon: school, hue: '--tavelo-hue-indigo' },
+  { label: '商品推广', page: 'GoodCommissionPage', icon: pricetags, hue: '--tavelo-price' },
 ];
+
+export const ENTRIES: readonly HomeEntry[] = ENTRY_LIST.map((entry) => ({
+  ...entry,
+  icon: iconPaths(entry.icon),
+}));
+
+/** The ticker's megaphone. */
+export const REPORT_ICON = iconPaths(megaphone);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -97,7 +116,7 @@ function rows<T>(value: unknown): T[] {
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -112,6 +131,7 @@ export class HomePage {
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
 
   protected readonly entries = ENTRIES;
+  protected readonly reportIcon = REPORT_ICON;
   protected readonly avatar = signal(DEFAULT_AVATAR);
   protected readonly name = signal('');
   protected readonly shopName = signal('');
@@ -135,9 +155,6 @@ export class HomePage {
   );
 
   constructor() {
-    // Each icon on its own: the set as a whole would weigh on the home tab's first show.
-    addIcons({ barChart, storefront, trophy, diamond, people, receipt, clipboard, school });
-    addIcons({ pricetags, megaphone });
     inject(DeviceProvider).overlayStatusBar(BRAND);
     const early = this.homeStart.take();
     if (early) {
