@@ -15,7 +15,7 @@ class Pen {
   private last = '';
   private at: Pt = [0, 0];
   private start: Pt = [0, 0];
-
+  /** The last number written: a number after it may need no space. */
   private prev = '';
 
   private emit(letter: string, values: number[]): void {
