@@ -32,9 +32,16 @@ test('categories: renamed, moved, added with an icon; one with goods stays', asy
     (await asWorker<{ title: string }[]>(server, 'home/classifys', { mold })).data.map(
       (x) => x.title,
     );
-  const [first, second] = await homeTitles(2);
+  const domestic = await homeTitles(2);
+  const [first, second] = domestic;
   await c.open('/categories');
   await expect(page.getByRole('row').filter({ hasText: first! })).toBeVisible();
+  // The seeded icons are SVG pictures: every row shows its own.
+  const icons = page.getByRole('row').locator('img');
+  await expect(icons).toHaveCount(domestic.length);
+  await expect
+    .poll(() => icons.evaluateAll((all: HTMLImageElement[]) => all.every((i) => i.naturalWidth)))
+    .toBe(true);
   await c.audit();
 
   await page.getByRole('button', { name: `重命名 ${first}` }).click();
