@@ -156,9 +156,10 @@ export function chromiumPath() {
   throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH.");
 }
 
-export async function startServer(webRoot) {
+/** The reference server on a free port, serving `webRoot`; `root`: another checkout's server. */
+export async function startServer(webRoot, root = ROOT) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.mts'], {
-    cwd: ROOT,
+    cwd: root,
     env: { ...process.env, TAVELO_WEB_ROOT: webRoot },
     stdio: ['pipe', 'pipe', 'inherit'],
   });

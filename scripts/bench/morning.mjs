@@ -28,7 +28,7 @@ const STARTER_DATA = () => {
 };
 
 /** Signed out: the phone field of the login page can be typed in. */
-const PHONE_FIELD = () => {
+export const PHONE_FIELD = () => {
   const input = document.querySelector('input[placeholder="请输入手机号码"]:not(.cloned-input)');
   return !!input && input.offsetParent !== null && !input.disabled && performance.now();
 };
