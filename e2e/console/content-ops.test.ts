@@ -36,7 +36,7 @@ test('categories: renamed, moved, added with an icon; one with goods stays', asy
   const [first, second] = domestic;
   await c.open('/categories');
   await expect(page.getByRole('row').filter({ hasText: first! })).toBeVisible();
-  // The seeded icons are SVG pictures: every row shows its own.
+  // Every row shows its own icon.
   const icons = page.getByRole('row').locator('img');
   await expect(icons).toHaveCount(domestic.length);
   await expect

@@ -1,6 +1,6 @@
 import { now as clockNow, utcText } from '../src/clock.ts';
 import type { Db } from '../src/data/sqlite.ts';
-import { CATEGORY_GLYPHS, categoryIcon } from './icons.ts';
+import { CATEGORY_GLYPHS, categoryIcon } from './pictures.ts';
 import { addAttachment } from './helpers.ts';
 
 export interface SeedClassify {
@@ -44,7 +44,7 @@ export function seedHome(db: Db): void {
     const img = addAttachment(
       db,
       `classify:${c.id}`,
-      'image/svg+xml',
+      'image/png',
       categoryIcon(CATEGORY_GLYPHS[c.id]!, c.color),
     );
     insert.run(c.id, c.mold, c.title, img, i);

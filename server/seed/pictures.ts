@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { encodePng } from '../src/media/images.ts';
 
 // The demo's pictures, drawn so that the demo looks like a shop's: products lit from the upper
-// left, standing on a studio floor with a soft shadow, in a few views; banners with the promoted
-// good. (The category icons are small SVG documents: icons.ts.) Shapes are signed
+// left, standing on a studio floor with a soft shadow, in a few views; category icons from one
+// set (a lit disc with a white glyph); banners with the promoted good. Shapes are signed
 // distances (negative inside), so each pixel is worked out once and every edge comes out smooth.
 
 // Drawing them all takes seconds, and every test server seeds: what was drawn is kept on disk
@@ -110,6 +110,14 @@ const oval =
     if (k < 1e-6) return -Math.min(rx, ry);
     return ((k - 1) * k) / len(u / rx, v / ry);
   };
+const capsule =
+  (x1: number, y1: number, x2: number, y2: number, r: number): Sdf =>
+  (x, y) => {
+    const vx = x2 - x1;
+    const vy = y2 - y1;
+    const t = clamp01(((x - x1) * vx + (y - y1) * vy) / (vx * vx + vy * vy || 1));
+    return len(x - x1 - t * vx, y - y1 - t * vy) - r;
+  };
 /** A convex polygon, its corners in either turning order. */
 function convex(points: ReadonlyArray<readonly [number, number]>): Sdf {
   const cx = points.reduce((s, p) => s + p[0], 0) / points.length;
@@ -152,6 +160,10 @@ const within =
   (a: Sdf, b: Sdf): Sdf =>
   (x, y) =>
     Math.max(a(x, y), b(x, y));
+const ring =
+  (cx: number, cy: number, r: number, w: number): Sdf =>
+  (x, y) =>
+    Math.abs(len(x - cx, y - cy) - r) - w / 2;
 
 /** A rounded box by its edges, painted in one colour or shade. */
 function block(
@@ -812,5 +824,183 @@ function drawBanner(...[w, h, from, to, good]: Parameters<typeof bannerPicture>)
     );
     pic.place(frame, x, y, d / 2);
   }
+  return pic.png();
+}
+
+// ---- category icons ----
+function plane(): Sdf {
+  // Along the body (nose up and to the right) and across it.
+  const at = (along: number, across: number): [number, number] => [
+    50 + (along + across) / Math.SQRT2,
+    50 + (across - along) / Math.SQRT2,
+  ];
+  const wing = (side: number) =>
+    convex([at(8, 0), at(-4, 0), at(-12, 26 * side), at(-6, 26 * side)]);
+  const tail = (side: number) =>
+    convex([at(-16, 0), at(-22, 0), at(-27, 11 * side), at(-23, 11 * side)]);
+  return union(capsule(...at(-26, 0), ...at(26, 0), 5), wing(1), wing(-1), tail(1), tail(-1));
+}
+
+/** The white glyphs of the category icons, drawn in a box of 100 by 100 around (50, 50). */
+const GLYPHS: Record<string, Sdf> = {
+  // a cream jar
+  jar: union(span(30, 34, 70, 46, 4), cut(span(28, 48, 72, 74, 8), span(36, 56, 64, 60, 2))),
+  // a feeding bottle
+  feeder: union(
+    oval(50, 24, 6, 8),
+    span(40, 30, 60, 38, 2),
+    cut(
+      span(36, 40, 64, 78, 9),
+      span(50, 50, 58, 53, 1),
+      span(50, 58, 58, 61, 1),
+      span(50, 66, 58, 69, 1),
+    ),
+  ),
+  // a capsule, tilted, with the seam between its halves
+  capsule: cut(capsule(34, 66, 66, 34, 12), (x, y) => Math.abs((x + y - 100) / Math.SQRT2) - 1.6),
+  // a wrapped sweet
+  sweet: union(
+    oval(50, 50, 15, 12),
+    convex([
+      [36, 50],
+      [22, 38],
+      [22, 62],
+    ]),
+    convex([
+      [64, 50],
+      [78, 38],
+      [78, 62],
+    ]),
+  ),
+  // a house
+  house: cut(
+    union(
+      convex([
+        [50, 24],
+        [76, 46],
+        [24, 46],
+      ]),
+      span(31, 44, 69, 74, 2),
+    ),
+    span(45, 56, 55, 74, 2),
+  ),
+  // a cup with steam
+  cup: union(
+    cut(union(span(28, 46, 64, 60), oval(46, 60, 18, 14)), span(24, 40, 68, 46)),
+    ring(66, 56, 7, 4),
+    capsule(40, 26, 40, 38, 2.5),
+    capsule(50, 22, 50, 38, 2.5),
+  ),
+  // a pump bottle
+  pump: union(
+    span(34, 44, 66, 78, 7),
+    span(44, 36, 56, 44, 1),
+    span(48, 24, 52, 36),
+    span(44, 20, 64, 26, 2),
+  ),
+  // a lipstick
+  lipstick: union(
+    span(38, 54, 62, 78, 3),
+    span(41, 44, 59, 54, 1),
+    within(span(43, 22, 57, 44, 3), (x, y) => 30 - (x - 43) * 0.57 - y),
+  ),
+  // a milk tin with a drop
+  tin: union(
+    cut(
+      span(32, 36, 68, 78, 5),
+      union(
+        oval(50, 61, 7, 7),
+        convex([
+          [50, 46],
+          [56.3, 58],
+          [43.7, 58],
+        ]),
+      ),
+    ),
+    span(30, 28, 70, 35, 2),
+  ),
+  // a perfume flacon
+  perfume: union(span(30, 46, 70, 78, 8), span(46, 38, 54, 46), span(40, 22, 60, 38, 3)),
+  // a wine glass
+  glass: union(
+    within(oval(50, 38, 16, 18), (_x, y) => 30 - y),
+    capsule(50, 52, 50, 72, 2.5),
+    span(38, 71, 62, 75, 2),
+  ),
+  // an aeroplane, nose to the upper right
+  plane: plane(),
+  // a shield with a cross
+  shield: cut(
+    convex([
+      [50, 22],
+      [74, 30],
+      [72, 56],
+      [50, 80],
+      [28, 56],
+      [26, 30],
+    ]),
+    union(span(46, 36, 54, 64, 1), span(36, 46, 64, 54, 1)),
+  ),
+};
+
+/** The glyph of each category (by its ID). */
+export const CATEGORY_GLYPHS: Record<number, keyof typeof GLYPHS> = {
+  201: 'jar',
+  202: 'feeder',
+  203: 'capsule',
+  204: 'sweet',
+  205: 'house',
+  206: 'cup',
+  207: 'pump',
+  101: 'lipstick',
+  102: 'tin',
+  103: 'perfume',
+  104: 'glass',
+  105: 'plane',
+  106: 'shield',
+};
+
+/** A category icon: a disc of the category's colour lit from above, with its white glyph. */
+export function categoryIcon(glyph: keyof typeof GLYPHS, hex: string, size = 100): Buffer {
+  return kept([`icon ${glyph} ${hex} ${size}`], () => [drawIcon(glyph, hex, size)])[0]!;
+}
+
+function drawIcon(glyph: keyof typeof GLYPHS, hex: string, size: number): Buffer {
+  const color = rgbOf(hex);
+  const k = size / 100;
+  const pic = new Picture(size, size, () => WHITE);
+  const top = mix(color, WHITE, 0.22);
+  const low = scale(color, 0.88);
+  pic.paint(
+    {
+      shape: disc(50 * k, 53 * k, 42 * k),
+      shade: [0, 0, 0],
+      bounds: [0, 0, size, size],
+      alpha: 0.16,
+    },
+    6 * k,
+  );
+  pic.paint({
+    shape: disc(50 * k, 50 * k, 44 * k),
+    shade: (_x, y) => mix(top, low, clamp01((y / k - 6) / 88)),
+    bounds: [0, 0, size, size],
+  });
+  pic.paint(
+    {
+      shape: oval(50 * k, 30 * k, 30 * k, 16 * k),
+      shade: WHITE,
+      bounds: [0, 0, size, size],
+      alpha: 0.12,
+    },
+    10 * k,
+  );
+  const g = GLYPHS[glyph]!;
+  const at: Sdf = (x, y) => g(x / k, y / k) * k;
+  const shadowed: Sdf = (x, y) => at(x - 1.2 * k, y - 1.8 * k);
+  pic.paint(
+    { shape: shadowed, shade: scale(color, 0.5), bounds: [0, 0, size, size], alpha: 0.35 },
+    2 * k,
+  );
+  pic.paint({ shape: at, shade: WHITE, bounds: [0, 0, size, size] });
   return pic.png();
 }

@@ -1,5 +1,3 @@
-import { constants } from 'node:zlib';
-import type { FastifyCompressOptions } from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { RESULT } from '../../../contract/index.ts';
 import { attachment } from '../data/content.ts';
@@ -15,30 +13,16 @@ const IOS_PAGE = `<!doctype html>
 </body></html>
 `;
 
-/**
- * Attachments that compress (the category icons' SVG, well under the usual 1 kB threshold) are
- * compressed whatever their size, brotli at its best: each is sent once and then cached for good.
- */
-const ATTACHMENT_COMPRESSION: FastifyCompressOptions = {
-  encodings: ['br', 'gzip'],
-  threshold: 0,
-  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } },
-};
-
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { id: string } }>(
-    '/attachment/download/:id',
-    { compress: ATTACHMENT_COMPRESSION },
-    async (request, reply) => {
-      const row = await attachment(app.data, request.params.id);
-      if (!row) return reply.code(404).send(fail(RESULT.notFound, '附件不存在'));
-      // An attachment never changes under its ID; a new picture gets a new one.
-      return reply
-        .type(row.contentType)
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(row.data);
-    },
-  );
+  app.get<{ Params: { id: string } }>('/attachment/download/:id', async (request, reply) => {
+    const row = await attachment(app.data, request.params.id);
+    if (!row) return reply.code(404).send(fail(RESULT.notFound, '附件不存在'));
+    // An attachment never changes under its ID; a new picture gets a new one.
+    return reply
+      .type(row.contentType)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(row.data);
+  });
 
   app.get('/download/tavelo.apk', async (_request, reply) =>
     reply
