@@ -14,7 +14,7 @@ const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='
 /**
  * The app's index.html (src/index.html) runs one inline script of its own: with a stored session
  * it asks for the signed-in start's chunks before main has come. This hash allows that script
- * as it stands; a change to its text needs a new hash (security-headers.test.ts says which).
+ * as it stands; a change to its text needs a new hash (server/test/delivery.test.ts says which).
  */
 export const SIGNED_IN_PRELOAD = "'sha256-dCFDiLYwymL+nZi+m4aIGz7z0yqRKEerE3d/aNUPcQk='";
 
