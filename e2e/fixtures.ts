@@ -115,6 +115,15 @@ export class AppDriver {
   }
 
   async open(options: AppOptions = {}): Promise<void> {
+    // Ionic's hardware back button starts listening at an idle moment after the start; a press
+    // before that is lost, as on a phone. `back()` waits for it.
+    await this.page.addInitScript(() => {
+      const add = document.addEventListener.bind(document);
+      document.addEventListener = ((type: string, ...rest: unknown[]) => {
+        if (type === 'backbutton') (window as unknown as { backHeard: boolean }).backHeard = true;
+        return (add as (type: string, ...rest: unknown[]) => void)(type, ...rest);
+      }) as typeof document.addEventListener;
+    });
     await this.page.addInitScript((store: Record<string, string>) => {
       if (sessionStorage.getItem('tavelo-e2e-seeded')) return;
       sessionStorage.setItem('tavelo-e2e-seeded', '1');
@@ -148,6 +157,7 @@ export class AppDriver {
 
   /** Presses the hardware back button once the app listens for it. */
   async back(): Promise<void> {
+    await this.page.waitForFunction(() => (window as unknown as { backHeard?: boolean }).backHeard);
     await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   }
 
