@@ -130,7 +130,11 @@ export async function opsOrderSearch(
   };
 }
 
-export interface OpsOrderDetail {
+/**
+ * One order as stored, money in fen: what the operators' order page is made from. Its answer,
+ * in yuan and with the masking applied, is the contract's `OpsOrderDetail`.
+ */
+export interface OpsOrderRecord {
   orderNo: string;
   status: number;
   createdAt: string;
@@ -176,7 +180,7 @@ export interface OpsOrderDetail {
   refunds: OrderRefundRow[];
 }
 
-export async function opsOrderDetail(q: Q, orderNo: string): Promise<OpsOrderDetail | undefined> {
+export async function opsOrderDetail(q: Q, orderNo: string): Promise<OpsOrderRecord | undefined> {
   const o = await q.db
     .selectFrom('customer_order as o')
     .innerJoin('worker as w', 'w.id', 'o.worker_id')
